@@ -1,0 +1,18 @@
+import { ApplicationConfig, provideZoneChangeDetection } from '@angular/core';
+import { provideRouter, withPreloading, PreloadAllModules } from '@angular/router';
+import { provideHttpClient, withFetch } from '@angular/common/http';
+import { provideIonicAngular } from '@ionic/angular/standalone';
+import { routes } from './app.routes';
+import { SETTINGS, Settings } from '../settings/settings';
+
+export function appConfig(settings: Readonly<Settings>): ApplicationConfig {
+  return {
+    providers: [
+      provideZoneChangeDetection({ eventCoalescing: true }),
+      { provide: SETTINGS, useValue: settings },
+      provideIonicAngular({ mode: 'md' }),
+      provideHttpClient(withFetch()),
+      provideRouter(routes, withPreloading(PreloadAllModules)),
+    ],
+  };
+}

@@ -1,0 +1,25 @@
+import { InjectionToken } from '@angular/core';
+import { Deployment } from './deployment';
+
+/** The read-only settings record: fixed values of the build plus the deployment values. */
+export interface Settings extends Deployment {
+  production: boolean;
+  version: string;
+  api_retry_requests: boolean;
+  api_retry_interval: number;
+  app_version: string;
+}
+
+export const FIXED_SETTINGS = {
+  production: true,
+  version: 'v2',
+  api_retry_requests: false,
+  api_retry_interval: 5000,
+  app_version: '4.0.0',
+} as const;
+
+export const SETTINGS = new InjectionToken<Readonly<Settings>>('Tolvane settings');
+
+export function buildSettings(deployment: Deployment): Readonly<Settings> {
+  return Object.freeze({ ...FIXED_SETTINGS, ...deployment });
+}
