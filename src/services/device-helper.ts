@@ -1,0 +1,167 @@
+import { Injectable, NgZone, inject } from '@angular/core';
+import { Platform } from '@ionic/angular/standalone';
+import { App } from '@capacitor/app';
+import { Device } from '@capacitor/device';
+import { Network } from '@capacitor/network';
+import { SplashScreen } from '@capacitor/splash-screen';
+import { StatusBar, Style } from '@capacitor/status-bar';
+import { Observable, Subject } from 'rxjs';
+import { SETTINGS } from '../settings/settings';
+
+export interface ConnectionStatus {
+  connected: boolean;
+  connectionType?: string;
+}
+
+export interface DeviceFacts {
+  manufacturer: string;
+  model: string;
+  platform: string;
+  osVersion: string;
+}
+
+/** Thin adapter over the native plugins DeviceHelper uses, so tests can stand in for the phone. */
+@Injectable({ providedIn: 'root' })
+export class DevicePlugins {
+  readonly network: Pick<typeof Network, 'getStatus' | 'addListener'> = Network;
+  readonly device: Pick<typeof Device, 'getInfo'> = Device;
+  readonly app: Pick<typeof App, 'getInfo'> = App;
+  readonly splashScreen: Pick<typeof SplashScreen, 'hide'> = SplashScreen;
+  readonly statusBar: Pick<typeof StatusBar, 'setStyle'> = StatusBar;
+}
+
+/** Device facts reported outside the native shell, so saved user records always carry something. */
+export const BROWSER_DEVICE_MAKE = 'Desktop';
+export const BROWSER_DEVICE_MODEL = 'Browser';
+export const BROWSER_DEVICE_PLATFORM = 'Browser';
+export const BROWSER_DEVICE_VERSION = '1.0.0';
+export const BROWSER_PLAYER_ID = '5b1f3c2e-7a4d-4e8b-9c6f-0d2a1b3c4e5f';
+
+const SPLASH_HIDE_DELAY = 1750;
+
+@Injectable({ providedIn: 'root' })
+export class DeviceHelper {
+  private readonly platform = inject(Platform);
+  private readonly settings = inject(SETTINGS);
+  private readonly plugins = inject(DevicePlugins);
+  private readonly zone = inject(NgZone);
+  private readonly changes = new Subject<ConnectionStatus>();
+
+  hasInternet?: ConnectionStatus;
+  deviceInfo?: DeviceFacts;
+  appInfo?: { version: string };
+  oneSignalPlayerId?: string;
+
+  /** Network changes reported by the shell; each status is recorded in `hasInternet` before it is delivered. */
+  readonly networkChanges: Observable<ConnectionStatus> = this.changes.asObservable();
+
+  constructor() {
+    // Recorded even without subscribers, or IsOnline would keep a stale answer after the network returns.
+    try {
+      this.plugins.network
+        .addListener('networkStatusChange', (status) =>
+          this.zone.run(() => {
+            this.hasInternet = status;
+            this.changes.next(status);
+          }),
+        )
+        .catch(() => undefined);
+    } catch {
+      // No network plugin: IsOnline then rests on DetectConnectionStatus alone.
+    }
+
+    this.platform.ready().then(() => {
+      this.DetectConnectionStatus();
+      this.GetDeviceInfo();
+      this.GetAppInfo();
+      this.SetStatusBarStyleLight();
+    });
+  }
+
+  NativeAvailable(): boolean {
+    return this.platform.is('capacitor');
+  }
+
+  async DetectConnectionStatus(): Promise<ConnectionStatus> {
+    try {
+      const status = await this.plugins.network.getStatus();
+      this.hasInternet = status;
+      return status;
+    } catch {
+      // Unanswered: keep the last status and hand that on.
+      return this.hasInternet ?? { connected: false };
+    }
+  }
+
+  IsOnline(): boolean {
+    return this.hasInternet?.connected === true;
+  }
+
+  async GetDeviceInfo(): Promise<void> {
+    try {
+      this.deviceInfo = await this.plugins.device.getInfo();
+    } catch {
+      // Left as it was; the getters give no value until facts arrive.
+    }
+  }
+
+  async GetAppInfo(): Promise<{ version: string } | false> {
+    if (!this.NativeAvailable()) {
+      return false;
+    }
+    try {
+      this.appInfo = await this.plugins.app.getInfo();
+      return this.appInfo;
+    } catch {
+      return false;
+    }
+  }
+
+  GetDeviceMake(): string | undefined {
+    return this.NativeAvailable() ? this.deviceInfo?.manufacturer : BROWSER_DEVICE_MAKE;
+  }
+
+  GetDeviceModel(): string | undefined {
+    return this.NativeAvailable() ? this.deviceInfo?.model : BROWSER_DEVICE_MODEL;
+  }
+
+  GetDevicePlatform(): string | undefined {
+    return this.NativeAvailable() ? this.deviceInfo?.platform : BROWSER_DEVICE_PLATFORM;
+  }
+
+  GetDeviceVersion(): string | undefined {
+    return this.NativeAvailable() ? this.deviceInfo?.osVersion : BROWSER_DEVICE_VERSION;
+  }
+
+  GetAppVersion(): string | undefined {
+    return this.NativeAvailable() ? this.appInfo?.version : this.settings.app_version;
+  }
+
+  GetOneSignalID(): string | undefined {
+    return this.NativeAvailable() ? this.oneSignalPlayerId : BROWSER_PLAYER_ID;
+  }
+
+  SetOneSignalID(id: string): void {
+    this.oneSignalPlayerId = id;
+  }
+
+  async SetStatusBarStyleLight(): Promise<void> {
+    if (!this.NativeAvailable()) {
+      return;
+    }
+    try {
+      await this.plugins.statusBar.setStyle({ style: Style.Light });
+    } catch {
+      // Cosmetic only.
+    }
+  }
+
+  HideSplashScreen(): void {
+    // Each call hides on its own timer; hiding twice is harmless, and a browser may have no splash plugin.
+    setTimeout(() => {
+      Promise.resolve()
+        .then(() => this.plugins.splashScreen.hide())
+        .catch(() => undefined);
+    }, SPLASH_HIDE_DELAY);
+  }
+}

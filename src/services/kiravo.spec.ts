@@ -1,0 +1,185 @@
+import { TestBed } from '@angular/core/testing';
+import { HttpErrorResponse, provideHttpClient } from '@angular/common/http';
+import { HttpTestingController, TestRequest, provideHttpClientTesting } from '@angular/common/http/testing';
+import { SETTINGS, Settings } from '../settings/settings';
+import { DeviceHelper } from './device-helper';
+import { KIRAVO_FAILURE_PREFIX, Kiravo } from './kiravo';
+import { Envelope } from './records';
+
+interface NodeCrypto {
+  createHmac(algorithm: string, key: string): { update(data: string, encoding: 'utf8'): { digest(encoding: 'base64'): string } };
+}
+const loadNodeCrypto = (name = 'node:crypto'): Promise<NodeCrypto> => import(/* @vite-ignore */ name);
+
+const SECRET = 'a1b2c3d4e5f60718293a4b5c6d7e8f90a1b2c3d4e5f60718293a4b5c6d7e8f90';
+const PUBLIC = '0f1e2d3c4b5a69788796a5b4c3d2e1f00f1e2d3c4b5a69788796a5b4c3d2e1f0';
+
+function setUp(retry: boolean) {
+  const device = { online: true, IsOnline: () => device.online };
+  TestBed.configureTestingModule({
+    providers: [
+      provideHttpClient(),
+      provideHttpClientTesting(),
+      { provide: DeviceHelper, useValue: device },
+      {
+        provide: SETTINGS,
+        useValue: {
+          url: 'https://api.example/',
+          version: 'v2',
+          public_key: PUBLIC,
+          secret_key: SECRET,
+          api_retry_requests: retry,
+          api_retry_interval: 5000,
+        } as Settings,
+      },
+    ],
+  });
+  const http = TestBed.inject(HttpTestingController);
+  const seen: TestRequest[] = [];
+  /** Waits until `count` requests have gone out (signing is asynchronous). */
+  const sent = async (count: number) => {
+    await vi.waitFor(() => {
+      seen.push(...http.match(() => true));
+      expect(seen).toHaveLength(count);
+    });
+    return seen.splice(0);
+  };
+  return { kiravo: TestBed.inject(Kiravo), http, device, sent };
+}
+
+function outcome(observable: ReturnType<Kiravo['SendRequest']>) {
+  const result: { replies: Envelope[]; error?: unknown; completed: boolean } = { replies: [], completed: false };
+  observable.subscribe({
+    next: (reply) => result.replies.push(reply),
+    error: (error) => (result.error = error),
+    complete: () => (result.completed = true),
+  });
+  return result;
+}
+
+describe('Kiravo', () => {
+  afterEach(() => {
+    vi.useRealTimers();
+    vi.restoreAllMocks();
+  });
+
+  it('posts the sanitised parameters signed over the exact bytes it sends', async () => {
+    const { kiravo, sent } = setUp(false);
+    const parameters: Record<string, unknown> = {
+      id: undefined,
+      district_id: 12,
+      user_data: '{"my_buses":["7"]}',
+      device: { model: undefined, tags: [undefined, 'é/'] },
+    };
+    const signedText = '{"id":null,"district_id":12,"user_data":"{\\"my_buses\\":[\\"7\\"]}","device":{"model":null,"tags":[null,"é/"]}}';
+
+    const result = outcome(kiravo.SendRequest('users', 'save', parameters));
+    const [request] = await sent(1);
+
+    expect(request.request.method).toBe('POST');
+    expect(request.request.url).toBe('https://api.example/v2/save/users');
+    expect(request.request.body).toBe('{"data":' + signedText + '}');
+    const nodeCrypto = await loadNodeCrypto();
+    expect(request.request.headers.get('X-Hash')).toBe(nodeCrypto.createHmac('sha256', SECRET).update(signedText, 'utf8').digest('base64'));
+    expect(request.request.headers.get('X-Public')).toBe(PUBLIC);
+    expect(request.request.headers.get('Content-Type')).toBe('application/json');
+    // Sanitised in place: whoever holds the same tree sees the nulls.
+    expect(parameters).toEqual({ id: null, district_id: 12, user_data: '{"my_buses":["7"]}', device: { model: null, tags: [null, 'é/'] } });
+
+    request.flush('{"status":"Success","data":{"id":55,"district_id":12}}');
+    expect(result).toEqual({ replies: [{ status: 'Success', data: { id: 55, district_id: 12 } }], completed: true });
+  });
+
+  it('delivers an "Error" envelope as a reply, not a failure', async () => {
+    const { kiravo, sent } = setUp(false);
+    const result = outcome(kiravo.SendRequest('buses', 'get', { district_id: 12, with_schools: 1 }));
+    const [request] = await sent(1);
+    expect(request.request.url).toBe('https://api.example/v2/get/buses');
+
+    request.flush('{"status":"Error","data":"Unknown district"}');
+
+    expect(result.replies).toEqual([{ status: 'Error', data: 'Unknown district' }]);
+    expect(result.error).toBeUndefined();
+  });
+
+  it.each<[string, (request: TestRequest) => void, number]>([
+    ['an HTTP 500', (request) => request.flush('Internal failure', { status: 500, statusText: 'Internal Server Error' }), 500],
+    ['a reply that is not JSON', (request) => request.flush('<html>proxy page</html>', { status: 200, statusText: 'OK' }), 200],
+    ['a JSON reply that is no envelope', (request) => request.flush('null', { status: 200, statusText: 'OK' }), 200],
+    ['no connection', (request) => request.error(new ProgressEvent('error'), { status: 0, statusText: 'Unknown Error' }), 0],
+  ])('fails with the prefixed compact description on %s, after logging the transport error', async (_why, respond, status) => {
+    const { kiravo, sent } = setUp(false);
+    const console_ = vi.spyOn(console, 'error').mockImplementation(() => undefined);
+    const result = outcome(kiravo.SendRequest('districts', 'get', { filters: { has_module: 16 }, output: 'list' }));
+
+    respond((await sent(1))[0]);
+
+    expect(result.replies).toEqual([]);
+    expect(typeof result.error).toBe('string');
+    const text = result.error as string;
+    expect(text.startsWith(KIRAVO_FAILURE_PREFIX)).toBe(true);
+    const details = JSON.parse(text.slice(KIRAVO_FAILURE_PREFIX.length));
+    expect(details).toMatchObject({ name: 'HttpErrorResponse', status, url: 'https://api.example/v2/get/districts' });
+    expect(text.slice(KIRAVO_FAILURE_PREFIX.length)).toBe(JSON.stringify(details)); // compact, in the same order
+    expect(console_).toHaveBeenCalledTimes(1);
+    expect(console_.mock.calls[0][0]).toBeInstanceOf(HttpErrorResponse);
+    expect(JSON.stringify(console_.mock.calls)).not.toContain(SECRET);
+  });
+
+  it('fails synchronously while offline, sending and recording nothing when the retry queue is off', () => {
+    const { kiravo, http, device } = setUp(false);
+    device.online = false;
+    vi.useFakeTimers();
+
+    const result = outcome(kiravo.SendRequest('buses', 'get', { district_id: 12 }));
+
+    expect(result.error).toEqual(new Error('Offline'));
+    expect(kiravo.apiRequests.size).toBe(0);
+    expect(kiravo.apiRetryId).toBeUndefined();
+    expect(vi.getTimerCount()).toBe(0);
+    http.verify();
+  });
+
+  it('with the retry queue on, re-sends each method once with its latest parameters when back online', async () => {
+    const { kiravo, http, device, sent } = setUp(true);
+    device.online = false;
+    vi.useFakeTimers();
+    const console_ = vi.spyOn(console, 'error').mockImplementation(() => undefined);
+
+    const failures = [
+      outcome(kiravo.SendRequest('buses', 'get', { district_id: 12 })),
+      outcome(kiravo.SendRequest('users', 'save', { id: 55, district_id: 12 })),
+      outcome(kiravo.SendRequest('buses', 'get', { district_id: 27 })),
+    ].map((result) => result.error);
+    expect(failures).toEqual([new Error('Offline'), new Error('Offline'), new Error('Offline')]);
+    expect(vi.getTimerCount()).toBe(1);
+
+    vi.advanceTimersByTime(5000); // still offline: the timer waits
+    http.verify();
+    expect(vi.getTimerCount()).toBe(1);
+
+    device.online = true;
+    vi.advanceTimersByTime(5000);
+    expect(kiravo.apiRetryId).toBeUndefined();
+    expect(vi.getTimerCount()).toBe(0);
+
+    const [buses, users] = await sent(2);
+    expect([buses.request.url, buses.request.body]).toEqual(['https://api.example/v2/get/buses', '{"data":{"district_id":27}}']);
+    expect([users.request.url, users.request.body]).toEqual(['https://api.example/v2/save/users', '{"data":{"id":55,"district_id":12}}']);
+
+    // Replies reach nobody; failures reach only the console.
+    buses.flush('{"status":"Success","data":[]}');
+    users.flush('oops', { status: 500, statusText: 'Internal Server Error' });
+    expect(console_).toHaveBeenCalledWith('Retried Kiravo request failed: users', expect.stringContaining(KIRAVO_FAILURE_PREFIX));
+    http.verify();
+  });
+
+  it('records online requests too when the retry queue is on, and starts no timer', async () => {
+    const { kiravo, sent } = setUp(true);
+    kiravo.SendRequest('districts', 'get', { output: 'list' }).subscribe();
+    (await sent(1))[0].flush('{"status":"Success","data":[]}');
+
+    expect([...kiravo.apiRequests]).toEqual([['districts', { operation: 'get', parameters: { output: 'list' } }]]);
+    expect(kiravo.apiRetryId).toBeUndefined();
+  });
+});

@@ -1,0 +1,196 @@
+import { Injectable, inject } from '@angular/core';
+import { HttpClient, HttpErrorResponse, HttpHeaders, HttpResponse } from '@angular/common/http';
+import { Observable, Subscriber, Subscription } from 'rxjs';
+import { SETTINGS } from '../settings/settings';
+import { DeviceHelper } from './device-helper';
+import { compactJson } from './compact-json';
+import { signText } from './request-signature';
+import { Envelope } from './records';
+
+export type KiravoOperation = 'get' | 'save' | 'delete';
+
+export interface KiravoRequestRecord {
+  operation: KiravoOperation;
+  parameters: Record<string, unknown>;
+}
+
+export const KIRAVO_FAILURE_PREFIX = 'Kiravo API returned an error. Details: ';
+
+/** The one gateway to the backend API: signs each request over its exact text and posts it. */
+@Injectable({ providedIn: 'root' })
+export class Kiravo {
+  private readonly http = inject(HttpClient);
+  private readonly settings = inject(SETTINGS);
+  private readonly deviceHelper = inject(DeviceHelper);
+
+  /** Latest request of every method, kept in the order methods were first recorded (retry queue only). */
+  readonly apiRequests = new Map<string, KiravoRequestRecord>();
+  apiRetryId?: ReturnType<typeof setInterval>;
+  private signing: Promise<unknown> = Promise.resolve();
+
+  /**
+   * Cold: nothing happens until subscribed. Delivers one reply envelope, whatever its status, or fails with
+   * `Error('Offline')` (synchronously) or with the failure text.
+   */
+  SendRequest(method: string, operation: KiravoOperation, parameters: Record<string, unknown>): Observable<Envelope> {
+    return new Observable<Envelope>((subscriber) => {
+      const retrying = this.settings.api_retry_requests;
+      if (retrying) {
+        this.apiRequests.set(method, { operation, parameters });
+      }
+      if (!this.deviceHelper.IsOnline()) {
+        if (retrying && this.apiRetryId === undefined) {
+          this.StartRetryTimer();
+        }
+        subscriber.error(new Error('Offline'));
+        return undefined;
+      }
+
+      this.SanitizeUndefineds(parameters);
+      const signedText = compactJson(parameters);
+      const address = `${this.settings.url}${this.settings.version}/${operation}/${method}`;
+      let transport: Subscription | undefined;
+
+      // Signing is asynchronous; chaining it keeps requests on the wire in the order they were made.
+      const signed = this.signing.then(() => signText(signedText, this.settings.secret_key));
+      this.signing = signed.catch(() => undefined);
+      signed.then(
+        (hash) => {
+          if (subscriber.closed) {
+            return;
+          }
+          const headers = new HttpHeaders({
+            'X-Hash': hash,
+            'X-Public': this.settings.public_key,
+            'Content-Type': 'application/json',
+          });
+          // Written as a string so the bytes of `data` are exactly the signed text.
+          transport = this.http
+            .post(address, '{"data":' + signedText + '}', { headers, observe: 'response', responseType: 'text' })
+            .subscribe({
+              next: (response) => this.Deliver(subscriber, response),
+              error: (error: unknown) => this.Fail(subscriber, error),
+            });
+        },
+        (error: unknown) => this.Fail(subscriber, error),
+      );
+
+      return () => transport?.unsubscribe();
+    });
+  }
+
+  /** Sets every member or element without a value to null, in place, all the way down; returns the same tree. */
+  SanitizeUndefineds<T>(tree: T): T {
+    const visited = new WeakSet<object>();
+    const walk = (node: unknown): void => {
+      if (node === null || typeof node !== 'object' || visited.has(node)) {
+        return;
+      }
+      visited.add(node);
+      if (Array.isArray(node)) {
+        for (let index = 0; index < node.length; index++) {
+          if (node[index] === undefined) {
+            node[index] = null;
+          } else {
+            walk(node[index]);
+          }
+        }
+        return;
+      }
+      const prototype = Object.getPrototypeOf(node);
+      if (prototype !== Object.prototype && prototype !== null) {
+        return;
+      }
+      const record = node as Record<string, unknown>;
+      for (const name of Object.keys(record)) {
+        if (record[name] === undefined) {
+          record[name] = null;
+        } else {
+          walk(record[name]);
+        }
+      }
+    };
+    walk(tree);
+    return tree;
+  }
+
+  private Deliver(subscriber: Subscriber<Envelope>, response: HttpResponse<string>): void {
+    let envelope: Envelope;
+    try {
+      envelope = JSON.parse(response.body ?? '');
+      if (envelope === null || typeof envelope !== 'object' || Array.isArray(envelope)) {
+        // A bare JSON value is no envelope; handing it on would break every reader of `status`.
+        throw new SyntaxError('The reply is not a JSON record');
+      }
+    } catch (parseError) {
+      // Same description the client gives for an unparsable JSON reply.
+      this.Fail(
+        subscriber,
+        new HttpErrorResponse({
+          error: { error: parseError, text: response.body },
+          headers: response.headers,
+          status: response.status,
+          statusText: response.statusText,
+          url: response.url ?? undefined,
+        }),
+      );
+      return;
+    }
+    subscriber.next(envelope);
+    subscriber.complete();
+  }
+
+  private Fail(subscriber: Subscriber<Envelope>, error: unknown): void {
+    console.error(error);
+    subscriber.error(KIRAVO_FAILURE_PREFIX + compactJson(describeFailure(error)));
+  }
+
+  private StartRetryTimer(): void {
+    this.apiRetryId = setInterval(() => {
+      if (!this.deviceHelper.IsOnline()) {
+        return;
+      }
+      clearInterval(this.apiRetryId);
+      this.apiRetryId = undefined;
+      for (const [method, record] of [...this.apiRequests]) {
+        // Nobody waits for these replies: the original callers already failed with "Offline".
+        this.SendRequest(method, record.operation, record.parameters).subscribe({
+          error: (error: unknown) => console.error('Retried Kiravo request failed: ' + method, error),
+        });
+      }
+    }, this.settings.api_retry_interval);
+  }
+}
+
+/** A plain record of a transport failure, fit for compact JSON (class instances and errors lose their members). */
+function describeFailure(error: unknown, depth = 0): unknown {
+  if (depth > 3) {
+    return String(error);
+  }
+  if (error instanceof HttpErrorResponse) {
+    return {
+      name: error.name,
+      status: error.status,
+      statusText: error.statusText,
+      url: error.url,
+      message: error.message,
+      error: describeFailure(error.error, depth + 1),
+    };
+  }
+  if (error instanceof Error) {
+    return { name: error.name, message: error.message };
+  }
+  if (error !== null && typeof error === 'object') {
+    if (Array.isArray(error)) {
+      return error.map((value) => describeFailure(value, depth + 1));
+    }
+    const prototype = Object.getPrototypeOf(error);
+    if (prototype === Object.prototype || prototype === null) {
+      return Object.fromEntries(
+        Object.entries(error as Record<string, unknown>).map(([name, value]) => [name, describeFailure(value, depth + 1)]),
+      );
+    }
+    return String(error);
+  }
+  return error;
+}

@@ -1,0 +1,168 @@
+import { Injectable, inject } from '@angular/core';
+import { LoadingController, ToastController } from '@ionic/angular/standalone';
+import { Browser, OpenOptions } from '@capacitor/browser';
+import { IsEmpty } from './is-empty';
+import { SafeUrl } from './safe-url';
+
+/** Thin adapter over the in-app browser plugin, so tests never open a real one. */
+@Injectable({ providedIn: 'root' })
+export class InAppBrowser {
+  open(options: OpenOptions): Promise<void> {
+    return Browser.open(options);
+  }
+}
+
+/** A named one-shot timer. Spent entries (run early or cancelled) keep no action and have id 0. */
+export interface DelayedRequest {
+  function: (() => void) | null;
+  id: ReturnType<typeof setTimeout> | 0;
+}
+
+const DEFAULT_LOADER_DURATION = 15000;
+const DEFAULT_TOAST_DURATION = 3000;
+
+@Injectable({ providedIn: 'root' })
+export class Utilities {
+  private readonly loadingController = inject(LoadingController);
+  private readonly toastController = inject(ToastController);
+  private readonly browser = inject(InAppBrowser);
+
+  /** True while a loading overlay is up. */
+  _loader = false;
+  /** False while a save of the favourites is scheduled and has not run. */
+  _dataSynced = true;
+  _delayedRequests?: Map<string, DelayedRequest>;
+
+  /** Loaders asked for and not yet up. */
+  private preparingLoaders = 0;
+  /** A dismissal that came while a loader was being prepared, to be carried out once it is up. */
+  private dismissalWaits = false;
+  /** Loaders that are up, oldest first. */
+  private readonly presentedLoaders: HTMLIonLoadingElement[] = [];
+
+  async DisplayLoader(message?: string | false, duration?: number | false): Promise<void> {
+    this.preparingLoaders++;
+    let loading: HTMLIonLoadingElement;
+    try {
+      loading = await this.loadingController.create({
+        spinner: 'crescent',
+        message: message === undefined || message === false ? undefined : message,
+        duration: typeof duration === 'number' && !Number.isNaN(duration) ? duration : DEFAULT_LOADER_DURATION,
+      });
+      // The overlay may close by its duration or from elsewhere; the flag follows it either way.
+      loading.onDidDismiss().then(() => this.forgetLoader(loading));
+      await loading.present();
+    } catch (error) {
+      this.preparingLoaders--;
+      if (this.preparingLoaders === 0) {
+        // The loader that dismissal waited for never came up; it must not close a later one.
+        this.dismissalWaits = false;
+      }
+      console.error('Loader error encountered: ' + String(error));
+      return;
+    }
+    this.preparingLoaders--;
+    this.presentedLoaders.push(loading);
+    this._loader = true;
+    if (this.dismissalWaits) {
+      this.dismissalWaits = false;
+      await this.DismissLoader();
+    }
+  }
+
+  async DismissLoader(): Promise<void> {
+    if (this._loader) {
+      // The controller closes the topmost overlay, the one put up last.
+      const topmost = this.presentedLoaders[this.presentedLoaders.length - 1];
+      try {
+        await this.loadingController.dismiss();
+      } catch (error) {
+        console.error('Loader error encountered: ' + String(error));
+        return;
+      }
+      this.forgetLoader(topmost);
+    } else if (this.preparingLoaders > 0) {
+      this.dismissalWaits = true;
+    }
+  }
+
+  async DisplayToast(header: string, message: string, duration?: number): Promise<void> {
+    try {
+      const toast = await this.toastController.create({
+        header,
+        message,
+        duration: duration ?? DEFAULT_TOAST_DURATION,
+        position: 'middle',
+        cssClass: 'toast-message',
+        buttons: [{ text: 'Close', role: 'cancel', side: 'end' }],
+      });
+      await toast.present();
+    } catch (error) {
+      console.error('Toast error encountered: ' + String(error));
+    }
+  }
+
+  CreateDelayedRequest(name: string, action: () => void, delay: number): void {
+    if (this._delayedRequests) {
+      const earlier = this._delayedRequests.get(name);
+      if (earlier) {
+        clearTimeout(earlier.id || undefined);
+        this._delayedRequests.delete(name);
+      } else {
+        console.error('Attempted execution of delayed non-function "' + name + '"');
+      }
+    }
+    this._delayedRequests ??= new Map();
+    const entry: DelayedRequest = { function: action, id: 0 };
+    // A fired entry is not spent: ExecuteDelayedRequest may run its action once more.
+    entry.id = setTimeout(() => entry.function?.(), delay);
+    this._delayedRequests.set(name, entry);
+  }
+
+  ExecuteDelayedRequest(name: string): void {
+    const entry = this._delayedRequests?.get(name);
+    const action = entry?.function;
+    if (!entry || !action) {
+      return;
+    }
+    clearTimeout(entry.id || undefined);
+    // Spent before running, so an action that reaches its own name cannot run twice.
+    entry.function = null;
+    entry.id = 0;
+    action();
+  }
+
+  DeleteDelayedRequest(name: string): void {
+    const entry = this._delayedRequests?.get(name);
+    if (!entry) {
+      return;
+    }
+    clearTimeout(entry.id || undefined);
+    entry.function = null;
+    entry.id = 0;
+  }
+
+  IsDataSynced(): boolean {
+    return this._dataSynced;
+  }
+
+  async OpenSafeUrl(address: string): Promise<void> {
+    try {
+      await this.browser.open({ url: SafeUrl(address), toolbarColor: '#666666' });
+    } catch (error) {
+      console.error('Could not open the in-app browser: ' + String(error));
+    }
+  }
+
+  IsEmpty(value: unknown): boolean {
+    return IsEmpty(value);
+  }
+
+  private forgetLoader(loading: HTMLIonLoadingElement): void {
+    const index = this.presentedLoaders.indexOf(loading);
+    if (index >= 0) {
+      this.presentedLoaders.splice(index, 1);
+      this._loader = this.presentedLoaders.length > 0;
+    }
+  }
+}
