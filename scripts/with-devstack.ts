@@ -13,23 +13,27 @@ if (!command) {
   process.exit(2);
 }
 
-const folder = mkdtempSync(join(tmpdir(), 'tolvane-integration-'));
-const stack = await startDevstack({ ports: FREE_PORTS, dataDir: join(folder, 'data'), simulatorIntervalMs: false });
-const deploymentFile = join(folder, 'deployment.json');
-writeFileSync(deploymentFile, JSON.stringify(stack.deployment));
+async function main(): Promise<number> {
+  const folder = mkdtempSync(join(tmpdir(), 'tolvane-integration-'));
+  const stack = await startDevstack({ ports: FREE_PORTS, dataDir: join(folder, 'data'), simulatorIntervalMs: false });
+  const deploymentFile = join(folder, 'deployment.json');
+  writeFileSync(deploymentFile, JSON.stringify(stack.deployment));
 
-const code = await new Promise<number>((resolve) => {
-  const child = spawn(command, args, {
-    stdio: 'inherit',
-    env: {
-      ...process.env,
-      TOLVANE_INTEGRATION_DEPLOYMENT: deploymentFile,
-      TOLVANE_INTEGRATION_CONTROL: stack.controlUrl,
-    },
+  const code = await new Promise<number>((resolve) => {
+    const child = spawn(command, args, {
+      stdio: 'inherit',
+      env: {
+        ...process.env,
+        TOLVANE_INTEGRATION_DEPLOYMENT: deploymentFile,
+        TOLVANE_INTEGRATION_CONTROL: stack.controlUrl,
+      },
+    });
+    child.on('close', (status) => resolve(status ?? 1));
   });
-  child.on('close', (status) => resolve(status ?? 1));
-});
 
-await stack.stop();
-rmSync(folder, { recursive: true, force: true });
-process.exit(code);
+  await stack.stop();
+  rmSync(folder, { recursive: true, force: true });
+  return code;
+}
+
+main().then((code) => process.exit(code));

@@ -1,0 +1,96 @@
+import type { Server } from 'node:http';
+import { API_METHODS, FAILURE_KINDS, type FailureKind } from './api';
+import { makeServer, readBody, sendJson } from './http-util';
+import type { LiveServer } from './live';
+import type { Scalar } from './records';
+import type { DevstackState } from './state';
+
+class BadRequest extends Error {}
+
+async function readJson(request: Parameters<Parameters<typeof makeServer>[0]>[0]): Promise<Record<string, unknown>> {
+  const text = (await readBody(request)).toString('utf8');
+  if (text.trim() === '') return {};
+  let parsed: unknown;
+  try {
+    parsed = JSON.parse(text);
+  } catch {
+    throw new BadRequest('Body is not JSON');
+  }
+  if (parsed === null || typeof parsed !== 'object' || Array.isArray(parsed)) throw new BadRequest('Body must be a JSON object');
+  return parsed as Record<string, unknown>;
+}
+
+function optionalText(value: unknown, name: string): string | undefined {
+  if (value === undefined || value === null) return undefined;
+  if (typeof value !== 'string') throw new BadRequest(`${name} must be a text`);
+  return value;
+}
+
+/** Test hooks over loopback HTTP with JSON bodies and replies. */
+export function createControlServer(state: DevstackState, live: LiveServer): Server {
+  return makeServer(async (request, response, url) => {
+    const route = `${request.method} ${url.pathname}`;
+    try {
+      if (route === 'GET /log') return sendJson(response, 200, state.log);
+      if (route === 'DELETE /log') {
+        state.log.length = 0;
+        return sendJson(response, 200, { ok: true });
+      }
+      if (route === 'GET /hits') return sendJson(response, 200, state.analytics.hits);
+      if (route === 'DELETE /hits') {
+        state.analytics.clear();
+        return sendJson(response, 200, { ok: true });
+      }
+      if (route === 'GET /rooms') return sendJson(response, 200, live.rooms());
+      if (route === 'GET /users') return sendJson(response, 200, state.users.all());
+      const userMatch = /^\/users\/([^/]+)$/.exec(url.pathname);
+      if (request.method === 'GET' && userMatch) {
+        const user = state.users.get(decodeURIComponent(userMatch[1]));
+        return user ? sendJson(response, 200, user) : sendJson(response, 404, { error: 'No such user' });
+      }
+      if (route === 'POST /bus-status') {
+        const body = await readJson(request);
+        let bus;
+        try {
+          bus = state.setBusStatus(body['district_id'], body['bus_id'], body['status_id']);
+        } catch (error) {
+          throw new BadRequest((error as Error).message);
+        }
+        live.emitBusUpdate(body['district_id'] as Scalar, { bus_id: bus['id'], status_id: bus['status_id'] });
+        return sendJson(response, 200, bus);
+      }
+      if (route === 'POST /notify') {
+        const body = await readJson(request);
+        let notification;
+        try {
+          notification = state.addNotification(body['district_id'], optionalText(body['title'], 'title'), optionalText(body['message'], 'message'));
+        } catch (error) {
+          if (error instanceof BadRequest) throw error;
+          throw new BadRequest((error as Error).message);
+        }
+        live.emitGeneralNotification(body['district_id'] as Scalar, { id: notification['id'] });
+        return sendJson(response, 200, notification);
+      }
+      if (route === 'POST /fail') {
+        const body = await readJson(request);
+        const method = body['method'];
+        const count = body['count'] ?? 1;
+        const kind = body['kind'];
+        if (typeof method !== 'string' || !API_METHODS.includes(method)) throw new BadRequest(`method must be one of ${API_METHODS.join(', ')}`);
+        if (typeof count !== 'number' || !Number.isInteger(count) || count < 0) throw new BadRequest('count must be a whole number');
+        if (!FAILURE_KINDS.includes(kind as FailureKind)) throw new BadRequest(`kind must be one of ${FAILURE_KINDS.join(', ')}`);
+        if (count === 0) state.failures.delete(method);
+        else state.failures.set(method, { kind: kind as FailureKind, count });
+        return sendJson(response, 200, { method, count, kind });
+      }
+      if (route === 'POST /reset') {
+        state.reset();
+        return sendJson(response, 200, { ok: true });
+      }
+      return sendJson(response, 404, { error: `No control route ${route}` });
+    } catch (error) {
+      if (error instanceof BadRequest) return sendJson(response, 400, { error: error.message });
+      throw error;
+    }
+  });
+}
