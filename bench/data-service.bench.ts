@@ -1,0 +1,194 @@
+// Data service figures for the large district (5,000 buses): the start-up fan-out and one star toggle.
+// Prints figures only. Run: npx tsx bench/data-service.bench.ts
+//
+// The service is built with Angular's JIT compiler in plain Node. Its collaborators are fakes; the Ionic
+// package cannot load outside a browser, so its module is replaced by empty classes (they serve only as
+// DI tokens of the services faked here).
+import '@angular/compiler';
+import Module from 'node:module';
+import { performance } from 'node:perf_hooks';
+import type { Observable, Subscriber } from 'rxjs';
+
+const stubs: Record<string, unknown> = {
+  '@ionic/angular/standalone': { Platform: class {}, LoadingController: class {}, ToastController: class {} },
+};
+const loader = Module as unknown as { _load(request: string, ...rest: unknown[]): unknown };
+const load = loader._load;
+loader._load = function (request: string, ...rest: unknown[]) {
+  return Object.hasOwn(stubs, request) ? stubs[request] : load.call(this, request, ...rest);
+};
+
+const BUS_COUNT = 5000;
+const RUNS = 15;
+
+function largeDistrict() {
+  const statuses = [
+    ['1', 'On Time', 'on-time'],
+    ['2', 'Delayed', 'delayed'],
+    ['3', 'Cancelled', 'cancelled'],
+    ['4', 'Early', 'early'],
+  ];
+  const buses = Array.from({ length: BUS_COUNT }, (_, index) => {
+    const [status_id, status_name, status_class] = statuses[index % 4];
+    return {
+      id: 90000 + index,
+      bus_number: String(index + 1),
+      status_id,
+      status_name,
+      status_label: status_name,
+      status_class,
+      driver_name: `Driver ${index}`,
+      special_notice: index % 7 === 0 ? 'Use the north entrance this week.' : '',
+      comments: index % 5 === 0 ? 'Running a substitute vehicle.' : '',
+      updated: 1798012800 + index,
+      schools: [`School ${index % 40}`, `School ${(index + 13) % 40}`],
+      route_name: `Route ${index % 60}`,
+      route_id: index % 60,
+      active: index % 50 === 0 ? '0' : '1',
+    };
+  });
+  return {
+    buses,
+    district: { district_id: 90, title: 'Lakeshore County', app_info: '<p>Welcome</p>' },
+    config: { areas_filter: '1', schools_filter: '1', driver_hidden: '0', comments_hidden: '0' },
+    notifications: Array.from({ length: 30 }, (_, index) => ({ id: 900 + index, title: `Notice ${index}`, sent_at: 1798012800, message: '<p>Text</p>' })),
+    areas: Array.from({ length: 60 }, (_, index) => ({ id: index, name: `Route ${index}` })),
+    schools: Array.from({ length: 40 }, (_, index) => ({ title: `School ${index}` })),
+    user: { id: 5001, district_id: 90, user_data: { my_buses: [] as number[] }, onesignal_player_id: 'bench' },
+  };
+}
+
+function median(values: number[]): number {
+  const sorted = [...values].sort((a, b) => a - b);
+  return sorted[Math.floor(sorted.length / 2)];
+}
+
+const ms = (value: number) => value.toFixed(2).padStart(8) + ' ms';
+
+async function main(): Promise<void> {
+  // Loaded after the stub is in place, and all through require, so one copy of Angular serves both sides.
+  const { Injector } = require('@angular/core') as typeof import('@angular/core');
+  const { Observable } = require('rxjs') as typeof import('rxjs');
+  const { Tolvane } = require('../src/services/tolvane') as typeof import('../src/services/tolvane');
+  const { Kiravo } = require('../src/services/kiravo') as typeof import('../src/services/kiravo');
+  const { Utilities } = require('../src/services/utilities') as typeof import('../src/services/utilities');
+  const { DeviceHelper } = require('../src/services/device-helper') as typeof import('../src/services/device-helper');
+  const { KeyValueStore, MemoryKeyValueStore } = require('../src/services/key-value-store') as typeof import('../src/services/key-value-store');
+  const { PushService, NoPushService } = require('../src/services/push-service') as typeof import('../src/services/push-service');
+
+  type Reply = (envelope: unknown) => void;
+
+  async function startService() {
+    const pending: Reply[] = [];
+    const kiravo = {
+      SendRequest: (): Observable<unknown> =>
+        new Observable((subscriber: Subscriber<unknown>) => void pending.push((envelope) => subscriber.next(envelope))),
+    };
+    const timers = new Map<string, ReturnType<typeof setTimeout>>();
+    const utilities = {
+      _dataSynced: true,
+      CreateDelayedRequest: (name: string, action: () => void, delay: number) => {
+        clearTimeout(timers.get(name));
+        timers.set(name, setTimeout(action, delay));
+      },
+      ExecuteDelayedRequest: () => undefined,
+      DisplayLoader: async () => undefined,
+      DismissLoader: async () => undefined,
+      DisplayToast: async () => undefined,
+    };
+    const device = {
+      GetDeviceMake: () => 'Desktop',
+      GetDeviceModel: () => 'Browser',
+      GetDevicePlatform: () => 'Browser',
+      GetDeviceVersion: () => '1.0.0',
+      GetOneSignalID: () => 'bench',
+      GetAppVersion: () => '4.0.0',
+      SetOneSignalID: () => undefined,
+    };
+    const store = new MemoryKeyValueStore();
+    await store.set('user', { id: 5001, district_id: 90, user_data: { my_buses: [] }, onesignal_player_id: 'bench' });
+    const injector = Injector.create({
+      providers: [
+        { provide: Kiravo, useValue: kiravo },
+        { provide: Utilities, useValue: utilities },
+        { provide: DeviceHelper, useValue: device },
+        { provide: KeyValueStore, useValue: store },
+        { provide: PushService, useClass: NoPushService, deps: [] },
+        { provide: Tolvane, useClass: Tolvane, deps: [] },
+      ],
+    });
+    const tolvane = injector.get(Tolvane);
+    await new Promise<void>((resolve) => tolvane.cacheReady.subscribe((ready) => ready && resolve()));
+    const clearTimers = () => timers.forEach((timer) => clearTimeout(timer));
+    return { tolvane, pending, clearTimers };
+  }
+
+  const syncPart: number[] = [];
+  const wholeFanOut: number[] = [];
+  const reloadAlone: number[] = [];
+  let storedKeys = 0;
+  const toggleSmall: number[] = [];
+  const toggleLarge: number[] = [];
+  let identity = { sameBus: false, newList: false, copiesPerHandle: 0 };
+
+  for (let run = 0; run < RUNS; run++) {
+    const data = largeDistrict();
+    const { tolvane, pending, clearTimers } = await startService();
+    const published: unknown[] = [];
+    tolvane.GetData('buses').subscribe((list: unknown) => published.push(list));
+    tolvane.GetData('app_initialize');
+    const reply = pending[pending.length - 1];
+    const done = new Promise<void>((resolve) => tolvane.Listen('app_initialize').subscribe(() => resolve()));
+
+    const start = performance.now();
+    reply({ status: 'Success', data });
+    const afterPublish = performance.now();
+    await done;
+    const end = performance.now();
+    syncPart.push(afterPublish - start);
+    wholeFanOut.push(end - start);
+    const reloadStart = performance.now();
+    await tolvane.loadLocalStorage();
+    reloadAlone.push(performance.now() - reloadStart);
+    storedKeys = tolvane.storageLength;
+
+    const cachedBuses = tolvane.GetCacheData('buses');
+    const lastPublished = published[published.length - 1] as unknown[];
+    identity = {
+      sameBus: lastPublished[0] === cachedBuses[0] && lastPublished[BUS_COUNT - 1] === cachedBuses[BUS_COUNT - 1],
+      newList: lastPublished !== cachedBuses,
+      copiesPerHandle: published.length - 1,
+    };
+
+    // A typical user has a handful of stars; the worst case stars every bus of the district.
+    const few = performance.now();
+    tolvane.ToggleBusFavourite(90010);
+    toggleSmall.push(performance.now() - few);
+    tolvane.GetFavourites().push(...cachedBuses.map((bus: { id: number }) => bus.id));
+    const many = performance.now();
+    tolvane.ToggleBusFavourite(90000 + BUS_COUNT - 1);
+    toggleLarge.push(performance.now() - many);
+    clearTimers();
+  }
+
+  console.log(`Large district: ${BUS_COUNT} buses, ${RUNS} runs, in-memory store (values copied on write and read)`);
+  console.log('                                             median      min      max');
+  const row = (label: string, values: number[]) =>
+    console.log(label.padEnd(40) + ms(median(values)) + ms(Math.min(...values)) + ms(Math.max(...values)));
+  row('fan-out: publish + issue store writes', syncPart);
+  row('fan-out: whole (writes, mirror reload)', wholeFanOut);
+  row(`mirror reload alone (${storedKeys} keys)`, reloadAlone);
+  row('star toggle, 1 favourite', toggleSmall);
+  row(`star toggle, ${BUS_COUNT} favourites`, toggleLarge);
+  console.log(`published bus list is a new list: ${identity.newList}`);
+  console.log(`first and last bus are the cached objects themselves (shallow copy): ${identity.sameBus}`);
+  console.log(`bus lists published per fan-out: ${identity.copiesPerHandle}`);
+}
+
+main().then(
+  () => process.exit(0),
+  (failure) => {
+    console.error('Benchmark failed', failure);
+    process.exit(1);
+  },
+);
