@@ -1,0 +1,145 @@
+import assert from 'node:assert/strict';
+import { mkdirSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { after, before, beforeEach, describe, it } from 'node:test';
+import { type TestApp, type TestPage, startApp } from './harness';
+
+// Screenshots for a look at phone size; never compared.
+const SHOTS = join(tmpdir(), 'tolvane-e2e-shots');
+
+/** First run in Maple Valley, then two stars from All Buses; returns to My Buses. */
+async function starFromAllBuses(app: TestApp, page: TestPage, busNumbers: string[]): Promise<void> {
+  await page.getByRole('button', { name: 'Maple Valley Schools' }).click();
+  await page.waitForURL(/\/tabs\/tab1$/);
+  await page.getByText('Getting Started').first().waitFor();
+  await page.locator('ion-tab-button[tab="tab2"]').click();
+  for (const number of busNumbers) {
+    await page.getByRole('button', { name: `Star bus ${number}`, exact: true }).click();
+    await page.getByRole('button', { name: `Unstar bus ${number}`, exact: true }).waitFor();
+  }
+  // Leaving a bus screen sends the pending favourites at once.
+  await page.locator('ion-tab-button[tab="tab1"]').click();
+  await page.waitForURL(/\/tabs\/tab1$/);
+}
+
+async function serverFavourites(app: TestApp): Promise<unknown> {
+  const [user] = await app.control.users();
+  return (user?.['user_data'] as { my_buses?: unknown } | undefined)?.my_buses;
+}
+
+async function waitFor<T>(read: () => Promise<T>, done: (value: T) => boolean, what: string): Promise<T> {
+  const deadline = Date.now() + 10_000;
+  for (;;) {
+    const value = await read();
+    if (done(value)) return value;
+    if (Date.now() > deadline) throw new Error(`Timed out waiting for ${what}; last value ${JSON.stringify(value)}`);
+    await new Promise((wait) => setTimeout(wait, 100));
+  }
+}
+
+function myBusesRows(page: TestPage) {
+  return page.locator('app-my-buses app-bus-row');
+}
+
+describe('My Buses', () => {
+  let app: TestApp;
+  before(async () => {
+    app = await startApp();
+    mkdirSync(SHOTS, { recursive: true });
+  });
+  after(async () => {
+    await app?.close();
+  });
+  beforeEach(async () => {
+    await app.control.reset();
+  });
+
+  it('a returning user lands on their starred buses after a reload', async () => {
+    const page = await app.newPage({ path: '' });
+    // 42 is a bus whose number came as a number, 5A one with a status class that has no colour.
+    await starFromAllBuses(app, page, ['3', '1', '5A', '42']);
+    await waitFor(() => serverFavourites(app), (ids) => Array.isArray(ids) && ids.length === 4, 'the favourites save');
+
+    await page.reload();
+    await page.waitForURL(/\/tabs\/tab1$/);
+    await myBusesRows(page).first().waitFor();
+    // Listed in the order of the bus list, not the order starred; the My Buses rows carry "bus_" ids.
+    assert.deepEqual(await myBusesRows(page).evaluateAll((rows) => rows.map((row) => row.id)), [
+      'bus_1201',
+      'bus_1203',
+      'bus_1205',
+      'bus_1206',
+    ]);
+    const first = myBusesRows(page).first();
+    assert.match(await first.innerText(), /^1\nOn Time\s+Captain: Dana Whitfield/);
+    const colour = (id: string) => page.locator(`#${id} .bus-row`).evaluate((row) => getComputedStyle(row).backgroundColor);
+    assert.equal(await colour('bus_1201'), 'rgb(113, 197, 76)');
+    assert.equal(await colour('bus_1203'), 'rgb(249, 58, 71)');
+    assert.equal(await colour('bus_1206'), 'rgb(91, 101, 119)');
+    assert.match(await page.locator('#bus_1203').innerText(), /Captain: 0/);
+    await page.getByRole('button', { name: 'Unstar bus 42', exact: true }).waitFor();
+    await page.getByText(/^Last refreshed \w{3} \d{1,2} at \d{1,2}:\d{2} (AM|PM) $/).waitFor();
+    await page.screenshot({ path: join(SHOTS, 'my-buses-returning.png') });
+
+    // The row's body opens the details sheet for that bus.
+    await first.locator('.row-body').click();
+    await page.getByText('Details for Bus 1', { exact: true }).waitFor();
+    // Only for the picture: let the sheet finish sliding in.
+    await page.waitForTimeout(600);
+    await page.screenshot({ path: join(SHOTS, 'my-buses-details.png') });
+    assert.deepEqual(page.errorLog.map(String), []);
+  });
+
+  it('unstarring from the row hides it at once, saves, and shows Getting Started after the last one', async () => {
+    const page = await app.newPage({ path: '' });
+    await starFromAllBuses(app, page, ['2', '4']);
+    await myBusesRows(page).first().waitFor();
+    assert.deepEqual(await myBusesRows(page).evaluateAll((rows) => rows.map((row) => row.id)), ['bus_1202', 'bus_1204']);
+
+    await page.getByRole('button', { name: 'Unstar bus 2', exact: true }).click();
+    await page.locator('#bus_1202').waitFor({ state: 'detached' });
+    assert.deepEqual(await myBusesRows(page).evaluateAll((rows) => rows.map((row) => row.id)), ['bus_1204']);
+    // The star never opened the details sheet.
+    assert.equal(await page.locator('ion-modal.show-modal').count(), 0);
+    await waitFor(() => serverFavourites(app), (ids) => JSON.stringify(ids) === '[1204]', 'the unstar save');
+
+    await page.getByRole('button', { name: 'Unstar bus 4', exact: true }).click();
+    await page.getByText('Getting Started').first().waitFor();
+    await page.locator('app-my-buses img.arrow').waitFor();
+    await page.screenshot({ path: join(SHOTS, 'my-buses-getting-started.png') });
+    await waitFor(() => serverFavourites(app), (ids) => JSON.stringify(ids) === '[]', 'the second unstar save');
+    assert.deepEqual(page.errorLog.map(String), []);
+  });
+
+  it('pull-to-refresh on the list forces buses then the user after 2000 ms', async () => {
+    const page = await app.newPage({ path: '' });
+    await starFromAllBuses(app, page, ['1']);
+    const row = myBusesRows(page).first();
+    await row.waitFor();
+    await waitFor(() => serverFavourites(app), (ids) => JSON.stringify(ids) === '[1201]', 'the favourites save');
+    await app.control.clearLog();
+
+    const box = (await row.boundingBox())!;
+    await page.mouse.move(box.x + 100, box.y + 10);
+    await page.mouse.down();
+    // The control moves at half the finger's travel: 160 px of finger is 80 px of pull, short of refreshing.
+    for (let step = 1; step <= 8; step++) await page.mouse.move(box.x + 100, box.y + 10 + step * 20);
+    await page.locator('app-my-buses').getByText('Pull to refresh').waitFor();
+    await page.mouse.move(box.x + 100, box.y + 10 + 200);
+    await page.mouse.up();
+    await page.locator('app-my-buses').getByText('Checking for updates...').waitFor();
+    await page.screenshot({ path: join(SHOTS, 'my-buses-refreshing.png') });
+    assert.deepEqual(await app.control.log(), []);
+
+    const requests = await waitFor(
+      async () => (await app.control.log()).map((entry) => `${entry.operation}/${entry.method}`),
+      (list) => list.length >= 2,
+      'the forced fetches',
+    );
+    assert.deepEqual(requests, ['get/buses', 'get/users']);
+    await page.locator('app-my-buses').getByText('Checking for updates...').waitFor({ state: 'hidden' });
+    assert.deepEqual(await myBusesRows(page).evaluateAll((rows) => rows.map((item) => item.id)), ['bus_1201']);
+    assert.deepEqual(page.errorLog.map(String), []);
+  });
+});

@@ -1,0 +1,60 @@
+import { IsEmpty } from '../../services/is-empty';
+
+/** The three district labels a bus screen keeps; a district's configuration may rename them. */
+export interface BusLabels {
+  labelAreas: string;
+  labelDrivers: string;
+  labelComments: string;
+}
+
+export const DEFAULT_BUS_LABELS: Readonly<BusLabels> = {
+  labelAreas: 'Area',
+  labelDrivers: 'Driver',
+  labelComments: 'Comments',
+};
+
+function member(config: unknown, name: string): unknown {
+  return config !== null && typeof config === 'object' && !Array.isArray(config)
+    ? (config as Record<string, unknown>)[name]
+    : undefined;
+}
+
+/** Only texts and numbers can stand as a label; anything else the server sends is ignored. */
+function labelText(value: unknown): string | null {
+  if (typeof value === 'string') {
+    return value;
+  }
+  return typeof value === 'number' && Number.isFinite(value) ? String(value) : null;
+}
+
+function isOn(flag: unknown): boolean {
+  return (typeof flag === 'number' || (typeof flag === 'string' && flag.trim() !== '')) && Number(flag) === 1;
+}
+
+/**
+ * The labels after one configuration record. A label is only ever replaced, never put back: a later record whose
+ * field no longer qualifies keeps the last accepted one.
+ */
+export function applyConfigLabels(labels: Readonly<BusLabels>, config: unknown): BusLabels {
+  const next: BusLabels = { ...labels };
+
+  const areaLabel = member(config, 'area_label');
+  const area = labelText(areaLabel);
+  if (isOn(member(config, 'areas_filter')) && !IsEmpty(areaLabel) && areaLabel !== '0' && areaLabel !== 0 && area !== null) {
+    next.labelAreas = area;
+  }
+
+  const driverLabel = member(config, 'driver_label');
+  const driver = labelText(driverLabel);
+  if (!IsEmpty(driverLabel) && driverLabel !== '0' && driver !== null) {
+    next.labelDrivers = driver;
+  }
+
+  const commentLabel = member(config, 'comment_label');
+  const comment = labelText(commentLabel);
+  if (!IsEmpty(commentLabel) && commentLabel !== '0' && comment !== null) {
+    next.labelComments = comment;
+  }
+
+  return next;
+}

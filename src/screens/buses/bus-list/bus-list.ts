@@ -1,0 +1,65 @@
+import { Component, computed, input, output } from '@angular/core';
+import { CdkFixedSizeVirtualScroll, CdkVirtualForOf, CdkVirtualScrollViewport } from '@angular/cdk/scrolling';
+import { IonRefresher, IonRefresherContent, RefresherCustomEvent } from '@ionic/angular/standalone';
+import { addIcons } from 'ionicons';
+import { arrowDown } from 'ionicons/icons';
+import { Bus, Scalar } from '../../../services/records';
+import { BusRow, BusRowVariant } from '../bus-row/bus-row';
+
+/** The pull-to-refresh control handed to the screen's `handleRefresh`, to be put back when done. */
+export interface RefreshControl {
+  complete(): unknown;
+}
+
+/** Fixed row height: the list places rows by it without measuring them. */
+export const BUS_ROW_HEIGHT = 70;
+export const BUS_LIST_MIN_BUFFER_PX = 2000;
+/**
+ * Configured as 1200, but the virtual scroller refuses a maximum below the minimum; the minimum being the larger,
+ * both are 2000, which keeps every visible row drawn.
+ */
+export const BUS_LIST_MAX_BUFFER_PX = Math.max(1200, BUS_LIST_MIN_BUFFER_PX);
+/** Row views that scroll out are kept for reuse instead of being destroyed. */
+export const BUS_LIST_VIEW_CACHE = 30;
+
+@Component({
+  selector: 'app-bus-list',
+  imports: [CdkVirtualScrollViewport, CdkFixedSizeVirtualScroll, CdkVirtualForOf, IonRefresher, IonRefresherContent, BusRow],
+  templateUrl: './bus-list.html',
+  styleUrl: './bus-list.scss',
+})
+export class BusList {
+  readonly buses = input<readonly Bus[] | null | undefined | false>([]);
+  /** How far the control moves for the finger's travel: 0.5 on My Buses, 1 on All Buses. */
+  readonly pullFactor = input<number>(1);
+  readonly variant = input<BusRowVariant>('all-buses');
+  readonly config = input<unknown>();
+  readonly labelDrivers = input<string>('Driver');
+  readonly labelComments = input<string>('Comments');
+
+  /** A completed pull, with the control for the screen to put back. */
+  readonly refresh = output<RefreshControl>();
+  readonly openBus = output<Bus>();
+  readonly toggleFavourite = output<Scalar>();
+
+  protected readonly rowHeight = BUS_ROW_HEIGHT;
+  protected readonly minBufferPx = BUS_LIST_MIN_BUFFER_PX;
+  protected readonly maxBufferPx = BUS_LIST_MAX_BUFFER_PX;
+  protected readonly viewCache = BUS_LIST_VIEW_CACHE;
+
+  constructor() {
+    addIcons({ arrowDown });
+  }
+
+  /** Only records can be drawn; computed once per new list, not on every check of a long list. */
+  protected readonly rows = computed<readonly Bus[]>(() => {
+    const buses = this.buses();
+    return Array.isArray(buses) ? buses.filter((bus) => bus !== null && typeof bus === 'object') : [];
+  });
+
+  protected readonly trackById = (index: number, bus: Bus): unknown => bus?.id ?? index;
+
+  protected pulled(event: RefresherCustomEvent): void {
+    this.refresh.emit(event.target);
+  }
+}

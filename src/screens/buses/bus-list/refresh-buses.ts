@@ -1,0 +1,18 @@
+import { Tolvane } from '../../../services/tolvane';
+import { RefreshControl } from './bus-list';
+
+/** The pause after a completed pull before the forced fetches go out. */
+export const REFRESH_DELAY = 2000;
+
+/**
+ * After a completed pull: wait, force fresh "buses" and "user" (in that order: the screens list buses on the user
+ * record) and put the control back at once, without waiting for the replies. Leaving the screen meanwhile does not
+ * cancel it.
+ */
+export function refreshBuses(tolvane: Pick<Tolvane, 'GetData'>, control: RefreshControl): void {
+  setTimeout(() => {
+    tolvane.GetData('buses', true);
+    tolvane.GetData('user', true);
+    void control.complete();
+  }, REFRESH_DELAY);
+}

@@ -1,0 +1,117 @@
+import { TestBed } from '@angular/core/testing';
+import { provideIonicAngular } from '@ionic/angular/standalone';
+import { Tolvane } from '../../../services/tolvane';
+import { Bus } from '../../../services/records';
+import { BusRow } from './bus-row';
+
+const shownConfig = { driver_hidden: '0', comments_hidden: '0', timestamp_ontime: '1' };
+const bus: Bus = {
+  id: 12,
+  bus_number: '12',
+  status_id: '1',
+  status_label: 'On Time',
+  status_class: 'on-time',
+  driver_name: 'Ana',
+  special_notice: 'Detour on Elm',
+  comments: 'Late start',
+  updated: new Date(2026, 2, 5, 7, 5).getTime() / 1000,
+};
+
+function setup(inputs: Record<string, unknown>, favourites: unknown[] = [12]) {
+  // The favourites list is changed in place, as the data store does.
+  const tolvane = { IsFavourited: vi.fn((id: unknown) => favourites.includes(id)) };
+  TestBed.configureTestingModule({
+    imports: [BusRow],
+    providers: [provideIonicAngular(), { provide: Tolvane, useValue: tolvane }],
+  });
+  const fixture = TestBed.createComponent(BusRow);
+  for (const [name, value] of Object.entries({ bus, ...inputs })) fixture.componentRef.setInput(name, value);
+  fixture.detectChanges();
+  const host: HTMLElement = fixture.nativeElement;
+  const opened = vi.fn();
+  const toggled = vi.fn();
+  fixture.componentInstance.openBus.subscribe(opened);
+  fixture.componentInstance.toggleFavourite.subscribe(toggled);
+  const star = () => host.querySelector('button.star') as HTMLButtonElement | null;
+  return { fixture, host, favourites, opened, toggled, star };
+}
+
+describe('BusRow', () => {
+  it('draws the parts in order with the labels and the status colour', () => {
+    const { host } = setup({ config: shownConfig, labelDrivers: 'Captain', labelComments: 'Notes' });
+    const lines = [...host.querySelectorAll('.row-body > span')].map((line) => line.textContent!.trim());
+    expect(lines).toEqual(['12', 'On Time Captain: Ana', 'Detour on Elm', 'Notes Late start', 'Updated Mar 5 at 7:05 AM']);
+    expect(host.querySelector('.bus-row')!.classList).toContain('on-time');
+    expect(host.querySelector('.notice img')!.getAttribute('aria-hidden')).toBe('true');
+  });
+
+  it('leaves a bus of an unknown status class uncoloured', () => {
+    const { host } = setup({ bus: { ...bus, status_class: 'on-time early' } });
+    expect(host.querySelector('.bus-row')!.className).toBe('bus-row no-status');
+  });
+
+  it('survives a record with missing and wrongly typed fields', () => {
+    const { host } = setup({ bus: { id: 5, bus_number: 7, status_label: null, updated: 'soon' }, config: shownConfig }, [5]);
+    expect(host.querySelector('.bus-number')!.textContent).toBe('7');
+    expect(host.querySelector('button.star')!.getAttribute('aria-label')).toBe('Unstar bus 7');
+  });
+
+  it('draws an empty row for something that is not a record', () => {
+    const { host } = setup({ bus: null, config: shownConfig });
+    expect(host.querySelector('.bus-number')!.textContent).toBe('');
+    expect(host.querySelectorAll('.line')).toHaveLength(1);
+  });
+
+  it('a star tap toggles the bus and never opens the row; a body tap opens it with the record', () => {
+    const { host, opened, toggled, star } = setup({ config: shownConfig });
+    const hostClicks = vi.fn();
+    host.addEventListener('click', hostClicks);
+    star()!.click();
+    expect(toggled).toHaveBeenCalledExactlyOnceWith(12);
+    expect(opened).not.toHaveBeenCalled();
+    expect(hostClicks).not.toHaveBeenCalled();
+
+    (host.querySelector('.row-body') as HTMLButtonElement).click();
+    expect(opened).toHaveBeenCalledExactlyOnceWith(bus);
+    expect(toggled).toHaveBeenCalledTimes(1);
+  });
+
+  it('follows the favourites list on every draw, whoever changed it', () => {
+    const { fixture, favourites, star } = setup({});
+    const icon = () => (star()!.querySelector('ion-icon') as HTMLIonIconElement).name;
+    expect(star()!.getAttribute('aria-label')).toBe('Unstar bus 12');
+    expect(icon()).toBe('star');
+    favourites.splice(0);
+    fixture.detectChanges();
+    expect(star()!.getAttribute('aria-label')).toBe('Star bus 12');
+    expect(icon()).toBe('star-outline');
+  });
+
+  it.each([
+    ['my-buses', 'bus_12'],
+    ['all-buses', null],
+  ])('the %s variant carries the element id %s', (variant, id) => {
+    const { host } = setup({ variant });
+    expect(host.getAttribute('id')).toBe(id);
+  });
+
+  it('on My Buses draws the item empty once the bus is no longer a favourite; All Buses always draws it', () => {
+    const mine = setup({ variant: 'my-buses' });
+    mine.favourites.splice(0);
+    mine.fixture.detectChanges();
+    expect(mine.host.id).toBe('bus_12');
+    expect(mine.host.children).toHaveLength(0);
+    TestBed.resetTestingModule();
+    const all = setup({ variant: 'all-buses' }, []);
+    expect(all.host.querySelector('.bus-number')!.textContent).toBe('12');
+  });
+
+  it('shows a hidden item again when its view is reused for another bus', () => {
+    const { fixture, host } = setup({ variant: 'my-buses' }, [12, 13]);
+    host.style.visibility = 'hidden';
+    fixture.componentRef.setInput('bus', { ...bus, id: 13, bus_number: '13' });
+    fixture.detectChanges();
+    expect(host.id).toBe('bus_13');
+    expect(host.style.visibility).toBe('');
+  });
+});

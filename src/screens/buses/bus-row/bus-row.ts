@@ -1,0 +1,105 @@
+import { Component, ElementRef, computed, effect, inject, input, output } from '@angular/core';
+import { IonIcon } from '@ionic/angular/standalone';
+import { addIcons } from 'ionicons';
+import { star, starOutline } from 'ionicons/icons';
+import { Bus, Scalar } from '../../../services/records';
+import { Tolvane } from '../../../services/tolvane';
+import { busRowElementId } from '../bus-display';
+import {
+  displayText,
+  showComments,
+  showDriver,
+  showNotice,
+  showUpdateLine,
+  statusColourClass,
+  updateLineText,
+} from '../bus-row-rules';
+
+export type BusRowVariant = 'my-buses' | 'all-buses';
+
+/**
+ * One bus of a bus list. Default change detection on purpose: the favourites list is changed in place by the
+ * data store (a star here, the details sheet, a save reply), so the row asks `IsFavourited` on every draw instead
+ * of waiting for an input to change.
+ */
+@Component({
+  selector: 'app-bus-row',
+  imports: [IonIcon],
+  templateUrl: './bus-row.html',
+  styleUrl: './bus-row.scss',
+  host: {
+    role: 'listitem',
+    '[attr.id]': 'elementId()',
+  },
+})
+export class BusRow {
+  readonly bus = input.required<Bus>();
+  /** The screen's latest configuration record; the data store's empty list until one arrives. */
+  readonly config = input<unknown>();
+  readonly labelDrivers = input<string>('Driver');
+  readonly labelComments = input<string>('Comments');
+  readonly variant = input<BusRowVariant>('all-buses');
+
+  /** A tap on the row's body: the screen opens its details sheet with this record. */
+  readonly openBus = output<Bus>();
+  /** A tap on the star, with the bus id. */
+  readonly toggleFavourite = output<Scalar>();
+
+  /** The record to draw; anything else the list was handed draws as an empty record instead of throwing. */
+  protected readonly record = computed<Partial<Bus>>(() => {
+    const bus: unknown = this.bus();
+    return bus !== null && typeof bus === 'object' ? (bus as Bus) : {};
+  });
+
+  private readonly tolvane = inject(Tolvane);
+  private readonly host = inject<ElementRef<HTMLElement>>(ElementRef);
+
+  protected readonly showDriver = showDriver;
+  protected readonly showNotice = showNotice;
+  protected readonly showComments = showComments;
+  protected readonly showUpdateLine = showUpdateLine;
+  protected readonly statusColourClass = statusColourClass;
+  protected readonly updateLineText = updateLineText;
+  protected readonly text = displayText;
+
+  constructor() {
+    addIcons({ star, starOutline });
+    // The list reuses row views for other buses; a row hidden after an unstar must not hide the next bus drawn in it.
+    let shownId: unknown;
+    effect(() => {
+      const id = this.record().id;
+      if (shownId !== undefined && id !== shownId) {
+        this.host.nativeElement.style.removeProperty('visibility');
+      }
+      shownId = id;
+    });
+  }
+
+  protected elementId(): string | null {
+    const id = this.record().id;
+    return this.variant() === 'my-buses' && (typeof id === 'string' || typeof id === 'number') ? busRowElementId(id) : null;
+  }
+
+  protected favourited(): boolean {
+    const id = this.record().id;
+    return (typeof id === 'string' || typeof id === 'number') && this.tolvane.IsFavourited(id);
+  }
+
+  /** My Buses draws a row only while its bus is a favourite; the emptied item stays until the list is recomputed. */
+  protected drawn(): boolean {
+    return this.variant() !== 'my-buses' || this.favourited();
+  }
+
+  protected open(): void {
+    this.openBus.emit(this.bus());
+  }
+
+  protected star(event: Event): void {
+    // The star's tap is its own: it never reaches the row body.
+    event.stopPropagation();
+    const id = this.record().id;
+    if (typeof id === 'string' || typeof id === 'number') {
+      this.toggleFavourite.emit(id);
+    }
+  }
+}

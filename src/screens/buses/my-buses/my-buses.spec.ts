@@ -1,0 +1,252 @@
+import { Component, input } from '@angular/core';
+import { TestBed } from '@angular/core/testing';
+import { provideIonicAngular } from '@ionic/angular/standalone';
+import { BehaviorSubject } from 'rxjs';
+import { Tolvane } from '../../../services/tolvane';
+import { Utilities } from '../../../services/utilities';
+import { DeviceHelper } from '../../../services/device-helper';
+import { Bus, Scalar } from '../../../services/records';
+import { SharedHeader } from '../../district/shared-header/shared-header';
+import { BusDetails } from '../bus-details/bus-details';
+import { MyBusesPage } from './my-buses';
+
+@Component({ selector: 'app-shared-header', template: '' })
+class StubHeader {}
+
+const opened: Bus[] = [];
+@Component({ selector: 'app-bus-details', template: '' })
+class StubDetails {
+  readonly labelComments = input<string>();
+  readonly labelDrivers = input<string>();
+  readonly labelAreas = input<string>();
+  readonly _config = input<unknown>();
+  readonly _district = input<unknown>();
+  OpenModal(bus: Bus): void {
+    opened.push(bus);
+  }
+}
+
+const bus = (id: Scalar): Bus => ({ id, bus_number: String(id), status_id: '1', status_class: 'on-time', status_label: 'On Time' });
+
+function fakeTolvane(favourites: Scalar[]) {
+  const ready = new BehaviorSubject(false);
+  const streams: Record<string, BehaviorSubject<unknown>> = {
+    buses: new BehaviorSubject<unknown>([]),
+    district: new BehaviorSubject<unknown>([]),
+    config: new BehaviorSubject<unknown>([]),
+    user: new BehaviorSubject<unknown>([]),
+  };
+  return {
+    ready,
+    streams,
+    favourites,
+    initializeReady: ready.asObservable(),
+    GetData: vi.fn((handle: string, _force?: boolean) => streams[handle].asObservable()),
+    GetFavourites: () => favourites,
+    IsFavourited: (id: Scalar) => favourites.includes(id),
+    // Removes the first occurrence, as the data store does for a row's star.
+    ToggleBusFavourite: vi.fn((id: Scalar) => {
+      const at = favourites.indexOf(id);
+      if (at >= 0) favourites.splice(at, 1);
+      else favourites.push(id);
+    }),
+  };
+}
+
+function setup(favourites: Scalar[] = []) {
+  opened.length = 0;
+  const tolvane = fakeTolvane(favourites);
+  TestBed.configureTestingModule({
+    imports: [MyBusesPage],
+    providers: [
+      provideIonicAngular(),
+      { provide: Tolvane, useValue: tolvane },
+      { provide: DeviceHelper, useValue: { GetDevicePlatform: () => 'ios' } },
+    ],
+  });
+  TestBed.overrideComponent(MyBusesPage, {
+    remove: { imports: [SharedHeader, BusDetails] },
+    add: { imports: [StubHeader, StubDetails] },
+  });
+  const fixture = TestBed.createComponent(MyBusesPage);
+  const page = fixture.componentInstance;
+  const host: HTMLElement = fixture.nativeElement;
+  const utilities = TestBed.inject(Utilities);
+  fixture.detectChanges();
+  /** Initialisation done: the data store's streams hold these values, then the ready flag turns true. */
+  const initialise = (buses: unknown, user: unknown = { id: 1, user_data: { my_buses: favourites } }) => {
+    tolvane.streams['buses'].next(buses);
+    tolvane.streams['user'].next(user);
+    tolvane.ready.next(true);
+    fixture.detectChanges();
+  };
+  /** Draws, letting the virtual list render its range (it measures after the view settles). */
+  const view = async () => {
+    fixture.detectChanges();
+    await fixture.whenStable();
+    fixture.detectChanges();
+    const background = host.querySelector('#tolvane-background');
+    return {
+      title: host.querySelector('.info-title')?.textContent ?? null,
+      text: host.querySelector('.info-message')?.textContent ?? null,
+      arrow: host.querySelector('img.arrow') !== null,
+      rows: [...host.querySelectorAll('app-bus-row')].map((row) => row.id),
+      lastRefreshed: host.querySelector('app-last-refreshed') !== null,
+      background: background ? background.className : null,
+    };
+  };
+  return { fixture, page, host, tolvane, utilities, initialise, view };
+}
+
+describe('MyBusesPage', () => {
+  afterEach(() => vi.useRealTimers());
+
+  it('waits with "Loading your buses..." until the data store is ready', async () => {
+    const { host, view, tolvane } = setup([1]);
+    expect(await view()).toMatchObject({ title: null, rows: [], lastRefreshed: true, background: 'buses-message start-blurb' });
+    expect(host.querySelector('.start-blurb h2')!.textContent).toBe('Loading your buses...');
+    expect(tolvane.GetData).not.toHaveBeenCalled();
+    expect(host.querySelector('ion-content')!.classList).toContain('ios');
+  });
+
+  it.each([
+    ['an empty bus list', [], [1], 'No Buses Running!', 'No buses are running right now. Please check back later.', false],
+    [
+      'no favourites',
+      [bus(1), bus(2)],
+      [],
+      'Getting Started',
+      "Tap on 'All Buses' to find and star the buses you would like to receive push notifications for.",
+      true,
+    ],
+    [
+      'favourites missing from the bus list',
+      [bus(1), bus(2)],
+      [9, '1'],
+      'Your Buses are Inactive!',
+      "None of your starred buses are running. Tap on 'All Buses' to star more buses.",
+      true,
+    ],
+  ])('%s shows its message', async (_why, buses, favourites, title, text, arrow) => {
+    const { initialise, view } = setup(favourites);
+    initialise(buses);
+    expect(await view()).toEqual({ title, text, arrow, rows: [], lastRefreshed: false, background: 'buses-message' });
+  });
+
+  it('lists the starred buses in bus-list order, with the "Last refreshed" line', async () => {
+    const { initialise, view, page } = setup([3, 1, 3]);
+    initialise([bus(1), bus(2), bus(3)]);
+    expect(await view()).toMatchObject({ title: null, rows: ['bus_1', 'bus_3'], lastRefreshed: true, background: null });
+    expect(page.filteredBuses).toEqual([bus(1), bus(3)]);
+  });
+
+  it('attaches in order, replacing earlier attachments on a later initialisation', async () => {
+    const { initialise, tolvane, page } = setup([1]);
+    initialise([bus(1)]);
+    tolvane.ready.next(true);
+    expect(tolvane.GetData.mock.calls.map(([handle]) => handle)).toEqual(['buses', 'district', 'config', 'user', 'buses', 'district', 'config', 'user']);
+    const filter = vi.spyOn(page, 'FilterFavourites');
+    tolvane.streams['user'].next({ id: 1 });
+    expect(filter).toHaveBeenCalledTimes(1);
+  });
+
+  it('applies every config record to the labels and keeps the latest district', async () => {
+    const { initialise, tolvane, page } = setup([1]);
+    initialise([bus(1)]);
+    tolvane.streams['config'].next({ driver_label: 'Captain', comment_label: 'Notes', areas_filter: '1', area_label: 'Route' });
+    tolvane.streams['config'].next({ comment_label: '' });
+    tolvane.streams['district'].next({ district_id: 12 });
+    expect([page.labelAreas, page.labelDrivers, page.labelComments]).toEqual(['Route', 'Captain', 'Notes']);
+    expect(page._config).toEqual({ comment_label: '' });
+    expect(page.district).toEqual({ district_id: 12 });
+  });
+
+  it('a new bus list alone changes the "Last refreshed" time, not the rows', async () => {
+    vi.useFakeTimers({ now: new Date(2026, 2, 5, 7, 5), toFake: ['Date'] });
+    const { initialise, tolvane, page, view } = setup([1, 2]);
+    initialise([bus(1)]);
+    vi.setSystemTime(new Date(2026, 2, 5, 8, 15));
+    tolvane.streams['buses'].next([bus(1), bus(2)]);
+    expect((await view()).rows).toEqual(['bus_1']);
+    expect(page.lastUpdated.getHours()).toBe(8);
+    tolvane.streams['user'].next({ id: 1 });
+    expect((await view()).rows).toEqual(['bus_1', 'bus_2']);
+  });
+
+  it('a star tap unstars the bus, hides its row, registers "BusDisplay" and recomputes the list, without opening it', async () => {
+    const { initialise, host, tolvane, utilities, view, page } = setup([1, 2]);
+    initialise([bus(1), bus(2)]);
+    await view();
+    const row = host.querySelector('#bus_2') as HTMLElement;
+    const create = vi.spyOn(utilities, 'CreateDelayedRequest');
+    (row.querySelector('button.star') as HTMLButtonElement).click();
+    expect(tolvane.ToggleBusFavourite).toHaveBeenCalledExactlyOnceWith(2);
+    expect(opened).toEqual([]);
+    expect(row.style.visibility).toBe('hidden');
+    expect(create).toHaveBeenCalledWith('BusDisplay', expect.any(Function), 5500);
+    expect(page.filteredBuses).toEqual([bus(1)]);
+    // The favourites save runs "BusDisplay" early; the same item shows again.
+    utilities.ExecuteDelayedRequest('BusDisplay');
+    expect(row.style.visibility).toBe('');
+    expect((await view()).rows).toEqual(['bus_1']);
+  });
+
+  it('unstarring the only favourite shows "Getting Started"; a body tap opens the details sheet', async () => {
+    const { initialise, host, view, page } = setup([1]);
+    initialise([bus(1), bus(2)]);
+    await view();
+    (host.querySelector('#bus_1 .row-body') as HTMLButtonElement).click();
+    expect(opened).toEqual([bus(1)]);
+    page.ToggleFavourite(1);
+    expect(await view()).toMatchObject({ title: 'Getting Started', arrow: true, rows: [] });
+    expect(page.filteredBuses).toBe(false);
+  });
+
+  it('on entry waits for the ready flag, then asks for buses, config and user without forcing', async () => {
+    const { page, tolvane, initialise } = setup([1]);
+    page.ionViewWillEnter();
+    expect(tolvane.GetData).not.toHaveBeenCalled();
+    initialise([bus(1)]);
+    tolvane.GetData.mockClear();
+    page.ionViewWillEnter();
+    expect(tolvane.GetData.mock.calls).toEqual([['buses'], ['config'], ['user']]);
+  });
+
+  it.each([
+    [false, 1],
+    [true, 0],
+  ])('on departure with synced %s runs "SyncData" %i times', (synced, runs) => {
+    const { page, utilities } = setup([1]);
+    const run = vi.spyOn(utilities, 'ExecuteDelayedRequest');
+    utilities._dataSynced = synced;
+    page.ionViewWillLeave();
+    expect(run.mock.calls.filter(([name]) => name === 'SyncData')).toHaveLength(runs);
+  });
+
+  it('a completed pull waits 2000 ms, forces buses then user and puts the control back', () => {
+    vi.useFakeTimers();
+    const { page, tolvane, initialise } = setup([1]);
+    initialise([bus(1)]);
+    tolvane.GetData.mockClear();
+    const control = { complete: vi.fn() };
+    page.handleRefresh(control);
+    vi.advanceTimersByTime(1999);
+    expect(control.complete).not.toHaveBeenCalled();
+    vi.advanceTimersByTime(1);
+    expect(tolvane.GetData.mock.calls).toEqual([
+      ['buses', true],
+      ['user', true],
+    ]);
+    expect(control.complete).toHaveBeenCalledTimes(1);
+  });
+
+  it('draws what it can from wrongly typed data', async () => {
+    const { initialise, tolvane, view } = setup([1]);
+    initialise({ not: 'a list' }, null);
+    expect((await view()).title).toBe('No Buses Running!');
+    tolvane.streams['buses'].next([null, 'x', bus(1)]);
+    tolvane.streams['config'].next('junk');
+    tolvane.streams['user'].next(5);
+    expect((await view()).rows).toEqual(['bus_1']);
+  });
+});
