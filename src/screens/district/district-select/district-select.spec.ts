@@ -1,0 +1,120 @@
+import { TestBed } from '@angular/core/testing';
+import { BehaviorSubject, Observable } from 'rxjs';
+import { NavController, provideIonicAngular } from '@ionic/angular/standalone';
+import { DistrictSelectPage } from './district-select';
+import { Tolvane } from '../../../services/tolvane';
+import { Utilities } from '../../../services/utilities';
+
+function setup(initial: unknown = []) {
+  const calls: unknown[][] = [];
+  // The loader is up once its promise settles; tests decide when.
+  let loaderUp = () => {};
+  const districts = new BehaviorSubject<unknown>(initial);
+  const tolvane = {
+    initializeReady: new BehaviorSubject(false).asObservable(),
+    getLocalStorage: () => ({}),
+    GetData: vi.fn((_handle: string, _force?: boolean): Observable<unknown> => districts.asObservable()),
+    CreateData: vi.fn((...args: unknown[]) => void calls.push(['CreateData', ...args])),
+    Broadcast: vi.fn((...args: unknown[]) => (calls.push(['Broadcast', ...args]), true)),
+  };
+  const utilities = {
+    DisplayLoader: vi.fn((...args: unknown[]) => {
+      calls.push(['DisplayLoader', ...args]);
+      return new Promise<void>((resolve) => (loaderUp = resolve));
+    }),
+  };
+  TestBed.configureTestingModule({
+    imports: [DistrictSelectPage],
+    providers: [
+      provideIonicAngular(),
+      { provide: Tolvane, useValue: tolvane },
+      { provide: Utilities, useValue: utilities },
+      { provide: NavController, useValue: { navigateForward: vi.fn(), navigateBack: vi.fn() } },
+    ],
+  });
+  const fixture = TestBed.createComponent(DistrictSelectPage);
+  fixture.detectChanges();
+  const host: HTMLElement = fixture.nativeElement;
+  const rows = () => {
+    fixture.detectChanges();
+    return [...host.querySelectorAll('ion-item.district-row')] as HTMLElement[];
+  };
+  return { host, tolvane, districts, calls, rows, showLoader: () => loaderUp() };
+}
+
+const maple = { district_id: 12, title: 'Maple Valley Schools', logo_thumbnail_path: 'https://x.test/maple.png' };
+const cedar = { district_id: 27, title: 'Cedar Hills District', logo_thumbnail_path: '' };
+
+describe('DistrictSelectPage', () => {
+  it('asks for the district list with a forced fetch and lists it in order', () => {
+    const { host, tolvane, districts, rows } = setup();
+    expect(tolvane.GetData).toHaveBeenCalledWith('districts', true);
+    districts.next([maple, cedar]);
+
+    const [first, second] = rows();
+    expect(rows()).toHaveLength(2);
+    expect(first.textContent?.trim()).toBe('Maple Valley Schools');
+    expect(first.querySelector('img')?.getAttribute('src')).toBe('https://x.test/maple.png');
+    expect(second.textContent?.trim()).toBe('Cedar Hills District');
+    expect(second.querySelector('img')?.hasAttribute('src')).toBe(false);
+    // Separators between rows, none after the last.
+    expect((first as HTMLIonItemElement).lines).toBe('full');
+    expect((second as HTMLIonItemElement).lines).toBe('none');
+    expect(first.hasAttribute('button')).toBe(true);
+    expect(host.querySelector('app-shared-header img.logo')?.getAttribute('src')).toBe('assets/img/icon_bus.svg');
+  });
+
+  it('creates the user, shows the loader and starts initialisation, in that order', () => {
+    const { districts, calls, rows } = setup();
+    districts.next([maple, cedar]);
+    rows()[1].click();
+
+    expect(calls).toEqual([
+      ['CreateData', 'user', { district_id: 27, user_data: { my_buses: [] } }],
+      ['DisplayLoader', 'Loading District Data...', 15000],
+      ['Broadcast', 'AppInitialize'],
+    ]);
+    // Member order is wire format for the save request.
+    expect(Object.keys(calls[0][2] as object)).toEqual(['district_id', 'user_data']);
+  });
+
+  it('ignores a second tap until the loader is up, and repeats everything on a later tap', async () => {
+    const { districts, calls, rows, showLoader } = setup();
+    districts.next([maple, cedar]);
+    rows()[0].click();
+    rows()[1].click();
+    expect(calls.filter(([name]) => name === 'CreateData')).toHaveLength(1);
+
+    // The loader came up, then ran out without a start-up: the user may try again.
+    showLoader();
+    await new Promise((resolve) => setTimeout(resolve));
+    calls.length = 0;
+    rows()[1].click();
+    expect(calls.map(([name]) => name)).toEqual(['CreateData', 'DisplayLoader', 'Broadcast']);
+  });
+
+  it.each([
+    ['an empty list', []],
+    ['a value that is not a list', { district_id: 12 }],
+    ['a list of non-records', [null, 'x', 3]],
+  ])('shows only the heading for %s', (_why, value) => {
+    const { host, districts, rows } = setup();
+    districts.next(value);
+    expect(rows()).toHaveLength(0);
+    expect(host.querySelector('h1:not(app-shared-header h1)')?.textContent).toBe('Select Your District');
+  });
+
+  it('keeps the rows of an earlier visit until the new list arrives, then replaces them', () => {
+    const { districts, rows } = setup([maple]);
+    expect(rows().map((row) => row.textContent?.trim())).toEqual(['Maple Valley Schools']);
+    districts.next([cedar]);
+    expect(rows().map((row) => row.textContent?.trim())).toEqual(['Cedar Hills District']);
+  });
+
+  it('draws a record with missing fields without breaking', () => {
+    const { districts, rows } = setup();
+    districts.next([{ district_id: 31 }]);
+    expect(rows()).toHaveLength(1);
+    expect(rows()[0].querySelector('img')?.hasAttribute('src')).toBe(false);
+  });
+});

@@ -1,0 +1,53 @@
+import { ChangeDetectionStrategy, Component, inject, signal } from '@angular/core';
+import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
+import { IonContent, IonItem, IonLabel, IonList } from '@ionic/angular/standalone';
+import { SharedHeader } from '../shared-header/shared-header';
+import { Tolvane } from '../../../services/tolvane';
+import { Utilities } from '../../../services/utilities';
+import { IsEmpty } from '../../../services/is-empty';
+import { District } from '../../../services/records';
+
+@Component({
+  selector: 'app-district-select',
+  imports: [IonContent, IonList, IonItem, IonLabel, SharedHeader],
+  templateUrl: './district-select.html',
+  styleUrl: './district-select.scss',
+  changeDetection: ChangeDetectionStrategy.OnPush,
+})
+export class DistrictSelectPage {
+  private readonly tolvane = inject(Tolvane);
+  private readonly utilities = inject(Utilities);
+
+  protected readonly districts = signal<District[]>([]);
+  /** True from a tap until the loader covers the screen, so a quick second tap cannot create a second user. */
+  private selecting = false;
+
+  constructor() {
+    // Forced on every visit; the rows of an earlier visit show until the new list arrives.
+    this.tolvane
+      .GetData('districts', true)
+      .pipe(takeUntilDestroyed())
+      .subscribe((districts) => this.districts.set(Array.isArray(districts) ? districts.filter(isRecord) : []));
+  }
+
+  DistrictSelect(district: District): void {
+    if (this.selecting) return;
+    this.selecting = true;
+    // The user record comes first: initialisation reads the current district from it.
+    this.tolvane.CreateData('user', { district_id: district.district_id, user_data: { my_buses: [] } });
+    this.utilities
+      .DisplayLoader('Loading District Data...', 15000)
+      .catch(() => undefined)
+      .finally(() => (this.selecting = false));
+    this.tolvane.Broadcast('AppInitialize');
+  }
+
+  protected logoOf(district: District): string | null {
+    const logo = district.logo_thumbnail_path;
+    return typeof logo === 'string' && !IsEmpty(logo) ? logo : null;
+  }
+}
+
+function isRecord(value: unknown): value is District {
+  return typeof value === 'object' && value !== null;
+}

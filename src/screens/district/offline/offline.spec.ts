@@ -1,0 +1,135 @@
+import { TestBed } from '@angular/core/testing';
+import { BehaviorSubject } from 'rxjs';
+import { NavController, provideIonicAngular } from '@ionic/angular/standalone';
+import { OfflinePage } from './offline';
+import { Tolvane } from '../../../services/tolvane';
+import { Utilities } from '../../../services/utilities';
+import { DeviceHelper } from '../../../services/device-helper';
+
+const UNABLE =
+  "Sorry, you don't appear to have an active internet connection. Please check your device's settings or try again later.";
+
+function setup(connection: () => Promise<{ connected: boolean }>) {
+  const calls: unknown[][] = [];
+  const record =
+    (name: string) =>
+    (...args: unknown[]) => {
+      calls.push([name, ...args]);
+      return Promise.resolve();
+    };
+  const utilities = {
+    DisplayLoader: vi.fn(record('DisplayLoader')),
+    DismissLoader: vi.fn(record('DismissLoader')),
+    DisplayToast: vi.fn(record('DisplayToast')),
+  };
+  const tolvane = {
+    initializeReady: new BehaviorSubject(false).asObservable(),
+    GetData: vi.fn(() => new BehaviorSubject([]).asObservable()),
+    getLocalStorage: () => ({}),
+    Broadcast: vi.fn((...args: unknown[]) => (calls.push(['Broadcast', ...args]), true)),
+  };
+  const deviceHelper = { DetectConnectionStatus: vi.fn(connection) };
+  const navController = { navigateForward: vi.fn(record('navigateForward')), navigateBack: vi.fn() };
+  TestBed.configureTestingModule({
+    imports: [OfflinePage],
+    providers: [
+      provideIonicAngular(),
+      { provide: Tolvane, useValue: tolvane },
+      { provide: Utilities, useValue: utilities },
+      { provide: DeviceHelper, useValue: deviceHelper },
+      { provide: NavController, useValue: navController },
+    ],
+  });
+  const fixture = TestBed.createComponent(OfflinePage);
+  fixture.detectChanges();
+  return { fixture, page: fixture.componentInstance, host: fixture.nativeElement as HTMLElement, calls, deviceHelper };
+}
+
+const online = () => Promise.resolve({ connected: true });
+const offline = () => Promise.resolve({ connected: false });
+const broken = () => Promise.reject(new Error('no network plugin'));
+const settle = () => new Promise((resolve) => setTimeout(resolve));
+
+describe('OfflinePage', () => {
+  it('shows the offline message with the bus icon, no bell and the navy background', () => {
+    const { host, calls } = setup(online);
+    expect(calls).toEqual([['DismissLoader']]);
+    const background = host.querySelector('#tolvane-background')!;
+    expect(background.classList).toContain('offline-content');
+    expect(background.querySelector('h1')?.textContent).toBe('Tolvane is Offline');
+    expect(background.querySelector('p')?.textContent?.replace(/\s+/g, ' ').trim()).toBe(
+      "Tolvane requires an active Internet connection. Please check your device's settings, or click Reconnect to try again.",
+    );
+    expect(host.querySelector('app-shared-header')?.classList).toContain('no-bell');
+    expect(host.querySelector('img.logo')?.getAttribute('src')).toBe('assets/img/icon_bus.svg');
+  });
+
+  it.each([
+    [
+      'a connection restarts initialisation and leaves the loader up',
+      online,
+      [
+        ['DisplayLoader', 'Attempting to reconnect...'],
+        ['DisplayToast', 'Connection found!', 'Fetching your bus data...'],
+        ['Broadcast', 'AppInitialize'],
+      ],
+    ],
+    [
+      'no connection explains and closes the loader',
+      offline,
+      [
+        ['DisplayLoader', 'Attempting to reconnect...'],
+        ['DisplayToast', 'Unable to connect', UNABLE],
+        ['DismissLoader'],
+      ],
+    ],
+    [
+      'an unanswered status counts as no connection',
+      broken,
+      [
+        ['DisplayLoader', 'Attempting to reconnect...'],
+        ['DisplayToast', 'Unable to connect', UNABLE],
+        ['DismissLoader'],
+      ],
+    ],
+  ])('Reconnect: %s', async (_why, connection, expected) => {
+    const { host, calls } = setup(connection);
+    calls.length = 0;
+    const button = [...host.querySelectorAll('ion-button')].find((b) => b.textContent?.trim() === 'Reconnect');
+    (button as HTMLElement).click();
+    await settle();
+    expect(calls).toEqual(expected);
+  });
+
+  it('takes one Reconnect at a time, until its outcome is known', async () => {
+    const { page, calls } = setup(offline);
+    calls.length = 0;
+    page.Reconnect();
+    page.Reconnect();
+    await settle();
+    expect(calls.map(([name]) => name)).toEqual(['DisplayLoader', 'DisplayToast', 'DismissLoader']);
+    page.Reconnect();
+    await settle();
+    expect(calls.filter(([name]) => name === 'DisplayLoader')).toHaveLength(2);
+  });
+
+  it.each([
+    ['offline: warns and comes back', offline, true],
+    ['status unanswered: treated as offline', broken, true],
+    ['online: lets the user go', online, false],
+  ])('leaving while %s', async (_why, connection, returns) => {
+    const { page, calls, deviceHelper } = setup(connection);
+    calls.length = 0;
+    page.ionViewWillLeave();
+    expect(deviceHelper.DetectConnectionStatus).toHaveBeenCalledTimes(1);
+    await settle();
+    expect(calls).toEqual(
+      returns
+        ? [
+            ['DisplayToast', 'Internet Disconnected', 'Sorry, Tolvane requires an active internet connection to function.', 3000],
+            ['navigateForward', '/offline'],
+          ]
+        : [],
+    );
+  });
+});

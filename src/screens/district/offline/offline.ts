@@ -1,0 +1,64 @@
+import { ChangeDetectionStrategy, Component, inject } from '@angular/core';
+import { IonButton, IonContent, NavController, ViewWillLeave } from '@ionic/angular/standalone';
+import { SharedHeader } from '../shared-header/shared-header';
+import { DeviceHelper } from '../../../services/device-helper';
+import { Utilities } from '../../../services/utilities';
+import { Tolvane } from '../../../services/tolvane';
+
+@Component({
+  selector: 'app-offline',
+  imports: [IonContent, IonButton, SharedHeader],
+  templateUrl: './offline.html',
+  styleUrl: './offline.scss',
+  changeDetection: ChangeDetectionStrategy.OnPush,
+})
+export class OfflinePage implements ViewWillLeave {
+  private readonly deviceHelper = inject(DeviceHelper);
+  private readonly utilities = inject(Utilities);
+  private readonly tolvane = inject(Tolvane);
+  private readonly navController = inject(NavController);
+  /** True until the outcome of a Reconnect is known; the loader only covers the screen once it is up. */
+  private reconnecting = false;
+
+  constructor() {
+    // A loader started before the connection dropped (district data, say) must not stay over this screen.
+    this.utilities.DismissLoader();
+  }
+
+  async Reconnect(): Promise<void> {
+    if (this.reconnecting) return;
+    this.reconnecting = true;
+    this.utilities.DisplayLoader('Attempting to reconnect...');
+    const status = await this.connectionStatus();
+    this.reconnecting = false;
+    if (status.connected) {
+      // The loader stays up: the start-up dismisses it once the district's data has arrived.
+      this.utilities.DisplayToast('Connection found!', 'Fetching your bus data...');
+      this.tolvane.Broadcast('AppInitialize');
+    } else {
+      this.utilities.DisplayToast(
+        'Unable to connect',
+        "Sorry, you don't appear to have an active internet connection. Please check your device's settings or try again later.",
+      );
+      this.utilities.DismissLoader();
+    }
+  }
+
+  /** Fires for every way out, the system back gesture included; the navigation itself is not held up. */
+  ionViewWillLeave(): void {
+    this.connectionStatus().then((status) => {
+      if (status.connected) return;
+      this.utilities.DisplayToast('Internet Disconnected', 'Sorry, Tolvane requires an active internet connection to function.', 3000);
+      this.navController.navigateForward('/offline');
+    });
+  }
+
+  private async connectionStatus(): Promise<{ connected: boolean }> {
+    try {
+      const status = await this.deviceHelper.DetectConnectionStatus();
+      return { connected: status?.connected === true };
+    } catch {
+      return { connected: false };
+    }
+  }
+}

@@ -1,0 +1,161 @@
+import { TestBed } from '@angular/core/testing';
+import { BehaviorSubject } from 'rxjs';
+import { NavController, provideIonicAngular } from '@ionic/angular/standalone';
+import { SharedHeader } from './shared-header';
+import { Tolvane } from '../../../services/tolvane';
+
+const n = (id: string | number) => ({ id, title: `Notice ${id}` });
+
+function fakeTolvane() {
+  const ready = new BehaviorSubject(false);
+  const streams: Record<string, BehaviorSubject<unknown>> = {
+    district: new BehaviorSubject<unknown>([]),
+    notifications: new BehaviorSubject<unknown>([]),
+  };
+  const mirror: Record<string, unknown> = {};
+  return {
+    ready,
+    streams,
+    mirror,
+    initializeReady: ready.asObservable(),
+    GetData: vi.fn((handle: string) => streams[handle].asObservable()),
+    getLocalStorage: () => mirror,
+  };
+}
+
+function setup(inputs: { showDistrictLogo?: boolean; backToNotifications?: boolean } = {}, hostClass = '') {
+  const tolvane = fakeTolvane();
+  const navController = { navigateForward: vi.fn(), navigateBack: vi.fn(), setDirection: vi.fn() };
+  TestBed.configureTestingModule({
+    imports: [SharedHeader],
+    providers: [
+      provideIonicAngular(),
+      { provide: Tolvane, useValue: tolvane },
+      { provide: NavController, useValue: navController },
+    ],
+  });
+  const fixture = TestBed.createComponent(SharedHeader);
+  for (const [name, value] of Object.entries(inputs)) fixture.componentRef.setInput(name, value);
+  if (hostClass) fixture.nativeElement.className = hostClass;
+  fixture.detectChanges();
+  const host: HTMLElement = fixture.nativeElement;
+  const render = () => {
+    fixture.detectChanges();
+    return {
+      bell: host.querySelector('.notification-icon') as HTMLElement,
+      logo: host.querySelector('img.logo') as HTMLImageElement | null,
+      button: host.querySelector('.notifications-button') as HTMLElement | null,
+    };
+  };
+  return { fixture, host, tolvane, navController, render };
+}
+
+describe('SharedHeader', () => {
+  describe('bell mark', () => {
+    it.each([
+      ['a notification not dismissed', [[n(1), n(2)]], [1], true],
+      ['every notification dismissed', [[n(1), n(2)]], [2, 1], false],
+      ['nothing ever dismissed (no mirror entry)', [[n(1)]], undefined, true],
+      ['a dismissed 12 hides only 12', [[n(12), n(13)]], [12], true],
+      ['a dismissed 12 hides 12', [[n(12)]], [12], false],
+      ['the text "12" does not hide notification 12', [[n(12)]], ['12'], true],
+      ['an empty list after a non-empty one', [[n(1)], []], undefined, false],
+      ['an absent value after a non-empty one', [[n(1)], null], undefined, false],
+      ['a value that is not a list', [[n(1)], { id: 1 }], undefined, false],
+      ['a list of non-records', [[null, 'x']], undefined, false],
+    ])('%s', (_why, values, dismissed, red) => {
+      const { tolvane, render } = setup();
+      if (dismissed !== undefined) tolvane.mirror['dismissed_notifications'] = dismissed;
+      tolvane.ready.next(true);
+      for (const value of values) tolvane.streams['notifications'].next(value);
+      const { bell } = render();
+      expect(bell.classList.contains('notification-icon')).toBe(true);
+      expect(bell.classList.contains('has-notification')).toBe(red);
+      expect(bell.getAttribute('aria-hidden')).toBe('true');
+    });
+
+    it('reads the dismissed list again for every new list', () => {
+      const { tolvane, render } = setup();
+      tolvane.ready.next(true);
+      tolvane.streams['notifications'].next([n(5)]);
+      expect(render().bell.classList).toContain('has-notification');
+      tolvane.mirror['dismissed_notifications'] = [5];
+      tolvane.streams['notifications'].next([n(5)]);
+      expect(render().bell.classList).not.toContain('has-notification');
+    });
+  });
+
+  describe('data streams', () => {
+    it('waits for initialisation, then subscribes once without forcing', () => {
+      const { tolvane, render } = setup();
+      tolvane.streams['notifications'].next([n(1)]);
+      expect(tolvane.GetData).not.toHaveBeenCalled();
+      expect(render().bell.classList).not.toContain('has-notification');
+
+      tolvane.ready.next(true);
+      tolvane.ready.next(true);
+      expect(tolvane.GetData.mock.calls).toEqual([['district'], ['notifications']]);
+      expect(render().bell.classList).toContain('has-notification');
+    });
+
+    it('ends its subscriptions with the component', () => {
+      const { fixture, tolvane } = setup();
+      tolvane.ready.next(true);
+      expect(tolvane.streams['district'].observed).toBe(true);
+      fixture.destroy();
+      expect(tolvane.streams['district'].observed).toBe(false);
+      expect(tolvane.streams['notifications'].observed).toBe(false);
+      expect(tolvane.ready.observed).toBe(false);
+    });
+  });
+
+  describe('logo', () => {
+    it('shows the district logo and keeps it when a record without one arrives', () => {
+      const { tolvane, render } = setup();
+      tolvane.ready.next(true);
+      expect(render().logo).toBeNull();
+
+      tolvane.streams['district'].next({ district_id: 12, title: 'Maple', logo_thumbnail_path: '' });
+      expect(render().logo).toBeNull();
+
+      tolvane.streams['district'].next({ district_id: 12, title: 'Maple', logo_thumbnail_path: 'https://x.test/a.png' });
+      expect(render().logo?.getAttribute('src')).toBe('https://x.test/a.png');
+
+      for (const value of [{ district_id: 12, logo_thumbnail_path: '' }, { district_id: 12 }, null, [], { logo_thumbnail_path: 7 }]) {
+        tolvane.streams['district'].next(value);
+        expect(render().logo?.getAttribute('src')).toBe('https://x.test/a.png');
+      }
+    });
+
+    it('shows the bus icon and no bell on district selection and offline, before any initialisation', () => {
+      const { tolvane, render } = setup({ showDistrictLogo: false }, 'no-bell');
+      const { logo, button } = render();
+      expect(logo?.getAttribute('src')).toBe('assets/img/icon_bus.svg');
+      expect(getComputedStyle(button!).display).toBe('none');
+      expect(tolvane.GetData).not.toHaveBeenCalled();
+    });
+
+    it('keeps the bell on ordinary screens', () => {
+      const { render } = setup();
+      expect(getComputedStyle(render().button!).display).not.toBe('none');
+    });
+  });
+
+  describe('navigation', () => {
+    it.each([
+      [true, '/notifications'],
+      [false, '/tabs/tab1'],
+    ])('back with no history and backToNotifications %s leads to %s', (backToNotifications, target) => {
+      const { host, navController } = setup({ backToNotifications }, 'show-back');
+      (host.querySelector('ion-back-button') as HTMLElement).click();
+      expect(navController.navigateBack).toHaveBeenCalledWith(target, expect.anything());
+    });
+
+    it('opens the notifications list from the bell button', () => {
+      const { host, navController } = setup();
+      const button = host.querySelector('[aria-label="Notifications"]') as HTMLElement;
+      button.click();
+      expect(navController.navigateForward).toHaveBeenCalledWith('/notifications');
+    });
+  });
+});

@@ -1,0 +1,82 @@
+import { ChangeDetectionStrategy, Component, DestroyRef, inject, input, signal } from '@angular/core';
+import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
+import { filter, take } from 'rxjs';
+import { IonBackButton, IonButton, IonButtons, IonHeader, IonToolbar, NavController } from '@ionic/angular/standalone';
+import { Tolvane } from '../../../services/tolvane';
+import { IsEmpty } from '../../../services/is-empty';
+import { AppNotification } from '../../../services/records';
+import { notificationsFilter } from '../notifications-filter';
+
+/**
+ * The top bar of every screen. Screens tune it with host classes: `show-back` (back control visible),
+ * `faded` (logo and bell transparent, logo removed on narrow screens) and `no-bell` (no notifications button).
+ */
+@Component({
+  selector: 'app-shared-header',
+  imports: [IonHeader, IonToolbar, IonButtons, IonBackButton, IonButton],
+  templateUrl: './shared-header.html',
+  styleUrl: './shared-header.scss',
+  changeDetection: ChangeDetectionStrategy.OnPush,
+})
+export class SharedHeader {
+  private readonly tolvane = inject(Tolvane);
+  private readonly navController = inject(NavController);
+  private readonly destroyRef = inject(DestroyRef);
+
+  /** true: the district's logo; false: the app's bus icon. */
+  readonly showDistrictLogo = input(true);
+  /** Default target of the back control when there is no history. */
+  readonly backToNotifications = input(false);
+
+  protected readonly districtLogo = signal('');
+  protected readonly districtTitle = signal('');
+  protected readonly notifications = signal<AppNotification[] | null>(null);
+  protected readonly notificationsClass = signal<'has-notification' | ''>('');
+
+  constructor() {
+    // Later initialisations change nothing: the two streams already carry every later value.
+    this.tolvane.initializeReady
+      .pipe(filter(Boolean), take(1), takeUntilDestroyed(this.destroyRef))
+      .subscribe(() => {
+        this.tolvane
+          .GetData('district')
+          .pipe(takeUntilDestroyed(this.destroyRef))
+          .subscribe((district) => this.showDistrict(district));
+        this.tolvane
+          .GetData('notifications')
+          .pipe(takeUntilDestroyed(this.destroyRef))
+          .subscribe((notifications) => this.markNotifications(notifications));
+      });
+  }
+
+  LoadNotifications(): void {
+    this.navController.navigateForward('/notifications');
+  }
+
+  /** The bell turns red while at least one notification has not been dismissed. */
+  FilterDismissedNotifications(): void {
+    const dismissed = this.tolvane.getLocalStorage()?.['dismissed_notifications'];
+    const remaining = notificationsFilter(this.notifications(), dismissed);
+    this.notificationsClass.set(remaining.length > 0 ? 'has-notification' : '');
+  }
+
+  private showDistrict(district: unknown): void {
+    if (typeof district !== 'object' || district === null) return;
+    const { logo_thumbnail_path: logo, title } = district as { logo_thumbnail_path?: unknown; title?: unknown };
+    // A record without a logo keeps the one shown before.
+    if (typeof logo === 'string' && !IsEmpty(logo)) {
+      this.districtLogo.set(logo);
+      this.districtTitle.set(typeof title === 'string' ? title : '');
+    }
+  }
+
+  private markNotifications(notifications: unknown): void {
+    if (!Array.isArray(notifications) || IsEmpty(notifications)) {
+      this.notifications.set(null);
+      this.notificationsClass.set('');
+      return;
+    }
+    this.notifications.set(notifications);
+    this.FilterDismissedNotifications();
+  }
+}
