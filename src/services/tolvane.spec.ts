@@ -397,6 +397,20 @@ describe('Tolvane local mirror', () => {
     expect(await store.get('dismissed_notifications')).toEqual([5, 6, 7, 5]);
   });
 
+  it('publishes a refetch made right after a dismissal only once the mirror holds the dismissed ids', async () => {
+    const notifications = [{ id: 1 }, { id: 2 }];
+    const { tolvane, kiravo } = await startTolvane({ user: storedUser, notifications, config: {}, district: {} });
+    const dismissedAtPublish: unknown[] = [];
+    tolvane.GetData('notifications').subscribe(() => dismissedAtPublish.push(tolvane.getLocalStorage()['dismissed_notifications']));
+    // What clearing all does: record the ids, then force the fetch at once; the reply arrives mid-reload.
+    tolvane.updateDismissedNotifications([1, 2]);
+    tolvane.GetData('notifications', true);
+    kiravo.last().reply(success([{ id: 1 }, { id: 2 }, { id: 3 }]));
+    await settle();
+    expect(dismissedAtPublish.at(-1)).toEqual([1, 2]);
+    expect(tolvane.getLocalStorage()['notifications']).toEqual([{ id: 1 }, { id: 2 }, { id: 3 }]);
+  });
+
   it('clears every key but "user" without touching the mirror, and answers false on an empty store', async () => {
     const stored = { user: storedUser, alert: { status: '1' }, buses: [{ id: 1 }], dismissed_notifications: [5] };
     const { tolvane, store } = await startTolvane(stored);

@@ -54,6 +54,7 @@ export class Tolvane {
   private readonly views = new WeakMap<BehaviorSubject<any>, Observable<any>>();
 
   private _localStorage: Record<string, any> = {};
+  private mirrorWork: Promise<void> = Promise.resolve();
   storageKeys: string[] = [];
   storageLength = 0;
 
@@ -225,7 +226,11 @@ export class Tolvane {
     return this._localStorage;
   }
 
-  async loadLocalStorage(): Promise<void> {
+  loadLocalStorage(): Promise<void> {
+    return this.inMirrorOrder(() => this.reloadMirror());
+  }
+
+  private async reloadMirror(): Promise<void> {
     try {
       if ((await this.getStorageLength()) === 0) {
         return;
@@ -244,7 +249,20 @@ export class Tolvane {
     if (IsEmpty(key)) {
       return;
     }
-    this._localStorage[key] = await this.getStorageItem(key);
+    await this.inMirrorOrder(async () => {
+      this._localStorage[key] = await this.getStorageItem(key);
+    });
+  }
+
+  /**
+   * Mirror reloads and entry refreshes run one after another. Otherwise a reply refreshed during a whole
+   * reload (a refetch right after a dismissal) is published from a mirror without the new entries, and the
+   * reload's earlier snapshot then overwrites the refreshed entry.
+   */
+  private inMirrorOrder(task: () => Promise<void>): Promise<void> {
+    const done = this.mirrorWork.then(task);
+    this.mirrorWork = done.catch(() => undefined);
+    return done;
   }
 
   async deleteStorageData(key: string): Promise<void> {
