@@ -1,0 +1,99 @@
+import { Component, DOCUMENT, inject, input } from '@angular/core';
+import {
+  IonButton,
+  IonButtons,
+  IonContent,
+  IonHeader,
+  IonModal,
+  IonTitle,
+  IonToolbar,
+} from '@ionic/angular/standalone';
+import { Bus, Config, District, Scalar } from '../../../services/records';
+import { Tolvane } from '../../../services/tolvane';
+import { Utilities } from '../../../services/utilities';
+import { DeviceHelper } from '../../../services/device-helper';
+import { busDetailsContent, BusDetailsContent } from '../bus-details-rules';
+import { displayText } from '../bus-row-rules';
+import { hideBusRowFor } from '../bus-display';
+import { ShareSheet } from '../share-bus';
+
+@Component({
+  selector: 'app-bus-details',
+  imports: [IonModal, IonHeader, IonToolbar, IonTitle, IonButtons, IonButton, IonContent],
+  templateUrl: './bus-details.html',
+  styleUrl: './bus-details.scss',
+})
+export class BusDetails {
+  private readonly tolvane = inject(Tolvane);
+  private readonly utilities = inject(Utilities);
+  private readonly device = inject(DeviceHelper);
+  private readonly shareSheet = inject(ShareSheet);
+  private readonly document = inject(DOCUMENT);
+
+  readonly labelComments = input<string>('Comments');
+  readonly labelDrivers = input<string>('Driver');
+  readonly labelAreas = input<string>('Area');
+  readonly _config = input<Config | null | undefined>();
+  readonly _district = input<District | null | undefined>();
+
+  isModalOpen = false;
+  singleBus?: Bus;
+  hideBusComments?: Config['comments_hidden'];
+  hideBusDrivers?: Config['driver_hidden'];
+  showBusAreas?: Config['areas_filter'];
+
+  /** Built at opening: later bus lists and config records do not change an open sheet. */
+  protected content?: BusDetailsContent;
+
+  OpenModal(bus: Bus): void {
+    const config = this._config();
+    this.singleBus = bus;
+    this.hideBusComments = config?.comments_hidden;
+    this.hideBusDrivers = config?.driver_hidden;
+    this.showBusAreas = config?.areas_filter;
+    this.content = busDetailsContent(bus, {
+      hideBusComments: this.hideBusComments,
+      hideBusDrivers: this.hideBusDrivers,
+      showBusAreas: this.showBusAreas,
+    });
+    this.isModalOpen = true;
+  }
+
+  DismissModal(): void {
+    this.isModalOpen = false;
+  }
+
+  /** Runs however the sheet went away (Back, a favourite button, the device's back button). */
+  CloseModal(): void {
+    this.isModalOpen = false;
+  }
+
+  /** The favourite button follows the favourites list live, whoever changes it. */
+  protected IsFavourited(id: Scalar): boolean {
+    return this.tolvane.IsFavourited(id);
+  }
+
+  ToggleFavourite(id: Scalar, mode: 'on' | 'off'): void {
+    this.tolvane.ToggleBusFavourite(id, mode);
+    this.DismissModal();
+    // Only My Buses rows carry "bus_<id>"; that screen stays alive behind other tabs, so look app-wide.
+    hideBusRowFor(id, this.utilities, this.document);
+  }
+
+  async ShareBus(bus: Bus): Promise<void> {
+    if (!this.device.IsOnline()) {
+      await this.utilities.DisplayToast(
+        'Internet connection unavailable',
+        'Sorry, sharing a bus requires an internet connection. Please reconnect and try again.',
+      );
+      return;
+    }
+    const link = this._district()?.tolvane_page_link;
+    await this.shareSheet.open({
+      title: 'Tolvane Change for ' + displayText(bus.bus_number),
+      text: 'Bus ' + displayText(bus.bus_number) + ' is ' + displayText(bus.status_name),
+      ...(typeof link === 'string' && link !== '' ? { url: link } : {}),
+      dialogTitle: 'Share Tolvane',
+    });
+  }
+}

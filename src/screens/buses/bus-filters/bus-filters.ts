@@ -1,0 +1,107 @@
+import { Component, input, output } from '@angular/core';
+import { IonSearchbar, IonSelect, IonSelectOption } from '@ionic/angular/standalone';
+import { Area, Scalar, School } from '../../../services/records';
+
+/** The bar's three fields as the screen receives them; a field never set or set back to its first option is absent. */
+export interface FilterEvent {
+  filterAreas?: Scalar;
+  filterKeywords?: string;
+  filterSchools?: string;
+}
+
+/** How long the search field waits after the last change before it reports its text. */
+export const SEARCH_DEBOUNCE = 500;
+
+export const ALL_SCHOOLS_OPTION = 'Filter By All Schools';
+
+export function allAreasOption(labelAreas: string): string {
+  return 'Filter By All ' + labelAreas + 's';
+}
+
+@Component({
+  selector: 'app-bus-filters',
+  imports: [IonSearchbar, IonSelect, IonSelectOption],
+  templateUrl: './bus-filters.html',
+  styleUrl: './bus-filters.scss',
+})
+export class BusFilters {
+  /** Absent when the screen does not follow areas; an empty list still shows the choice. */
+  readonly areas = input<Area[] | null | undefined>();
+  readonly schools = input<School[] | null | undefined>();
+  readonly labelAreas = input<string>('Area');
+
+  /** Emitted only after a user action, never on creation. */
+  readonly filtersChanged = output<FilterEvent>();
+
+  filterAreas?: Scalar;
+  filterKeywords?: string;
+  filterSchools?: string;
+
+  protected readonly searchDebounce = SEARCH_DEBOUNCE;
+  protected readonly allSchoolsOption = ALL_SCHOOLS_OPTION;
+  protected readonly allAreasOption = allAreasOption;
+
+  /** The search field reports here once its debounce has passed; a cleared field reports the empty text. */
+  protected onSearch(event: Event): void {
+    const value = detail(event).value;
+    this.filterKeywords = value === undefined || value === null ? '' : String(value);
+    this.SearchFilter();
+  }
+
+  protected onArea(event: Event): void {
+    this.filterAreas = chosen(event, allAreasOption(this.labelAreas())) as Scalar | undefined;
+    this.AreaFilter();
+  }
+
+  protected onSchool(event: Event): void {
+    this.filterSchools = chosen(event, ALL_SCHOOLS_OPTION) as string | undefined;
+    this.SchoolFilter();
+  }
+
+  SearchFilter(): void {
+    this.emit();
+  }
+
+  AreaFilter(): void {
+    this.emit();
+  }
+
+  SchoolFilter(): void {
+    this.emit();
+  }
+
+  private emit(): void {
+    // Member order is part of the event: areas, keywords, schools; absent fields are left out.
+    const event: FilterEvent = {};
+    if (this.filterAreas !== undefined) {
+      event.filterAreas = this.filterAreas;
+    }
+    if (this.filterKeywords !== undefined) {
+      event.filterKeywords = this.filterKeywords;
+    }
+    if (this.filterSchools !== undefined) {
+      event.filterSchools = this.filterSchools;
+    }
+    this.filtersChanged.emit(event);
+  }
+}
+
+function detail(event: Event): { value?: unknown } {
+  return (event as CustomEvent<{ value?: unknown } | undefined>).detail ?? {};
+}
+
+/**
+ * The chosen value, or undefined for the first option. That option carries no value, which the toolkit reports as
+ * the option's text; the control is emptied as well, so it shows its placeholder rather than that text.
+ */
+function chosen(event: Event, firstOption: string): unknown {
+  const value = detail(event).value;
+  if (value === undefined || value === null || value === firstOption) {
+    const control = event.target as { value?: unknown } | null;
+    if (control) {
+      control.value = undefined;
+    }
+    return undefined;
+  }
+  return value;
+}
