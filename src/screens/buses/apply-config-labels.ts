@@ -27,7 +27,8 @@ function labelText(value: unknown): string | null {
   return typeof value === 'number' && Number.isFinite(value) ? String(value) : null;
 }
 
-function isOn(flag: unknown): boolean {
+/** A config flag that is on: the number 1 or a text whose numeric reading is 1. */
+export function readsAsOne(flag: unknown): boolean {
   return (typeof flag === 'number' || (typeof flag === 'string' && flag.trim() !== '')) && Number(flag) === 1;
 }
 
@@ -40,7 +41,7 @@ export function applyConfigLabels(labels: Readonly<BusLabels>, config: unknown):
 
   const areaLabel = member(config, 'area_label');
   const area = labelText(areaLabel);
-  if (isOn(member(config, 'areas_filter')) && !IsEmpty(areaLabel) && areaLabel !== '0' && areaLabel !== 0 && area !== null) {
+  if (readsAsOne(member(config, 'areas_filter')) && !IsEmpty(areaLabel) && areaLabel !== '0' && areaLabel !== 0 && area !== null) {
     next.labelAreas = area;
   }
 

@@ -7,7 +7,7 @@ import { Tolvane } from '../../../services/tolvane';
 import { Utilities } from '../../../services/utilities';
 import { IsEmpty } from '../../../services/is-empty';
 import { allBusesFilter } from '../all-buses-filter';
-import { applyConfigLabels, DEFAULT_BUS_LABELS } from '../apply-config-labels';
+import { applyConfigLabels, DEFAULT_BUS_LABELS, readsAsOne } from '../apply-config-labels';
 import { BusFilters, FilterEvent } from '../bus-filters/bus-filters';
 import { BusDetails } from '../bus-details/bus-details';
 import { BusList, RefreshControl } from '../bus-list/bus-list';
@@ -18,10 +18,6 @@ import { SharedHeader } from '../../district/shared-header/shared-header';
 type BulkAction = 'favourite' | 'unfavourite';
 
 /** A filter is on for the number 1 or a text reading as 1 ("1", " 1", "1.0"). */
-export function isFilterOn(flag: unknown): boolean {
-  return (typeof flag === 'number' || (typeof flag === 'string' && flag.trim() !== '')) && Number(flag) === 1;
-}
-
 @Component({
   selector: 'app-all-buses',
   imports: [IonContent, SharedHeader, LastRefreshed, BusFilters, BusList, BusDetails],
@@ -82,8 +78,8 @@ export class AllBusesPage implements ViewWillLeave, OnDestroy {
     );
 
     // Decided only now, from the config just replayed; once followed, a dataset stays followed.
-    this.followsAreas ||= isFilterOn(this._config?.areas_filter);
-    this.followsSchools ||= isFilterOn(this._config?.schools_filter);
+    this.followsAreas ||= readsAsOne(this._config?.areas_filter);
+    this.followsSchools ||= readsAsOne(this._config?.schools_filter);
     if (this.followsAreas) {
       attachments.add(this.tolvane.GetData('areas').subscribe((areas) => (this.areas = areas)));
     }
