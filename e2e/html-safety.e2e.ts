@@ -1,0 +1,93 @@
+import assert from 'node:assert/strict';
+import { mkdirSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { after, before, describe, it } from 'node:test';
+import type { Locator } from 'playwright-core';
+import { type TestApp, type TestPage, startApp } from './harness';
+
+// Screenshots for a look at phone size; never compared.
+const SHOTS = join(tmpdir(), 'tolvane-e2e-shots');
+
+/** The pause only lets page and dialog animations end, so the picture shows the screen at rest. */
+async function picture(page: TestPage, name: string): Promise<void> {
+  await page.waitForTimeout(600);
+  await page.screenshot({ path: join(SHOTS, name) });
+}
+
+/** What would show that injected code ran: the seed's marker, a dialog, or an error in the console. */
+async function assertNothingRan(page: TestPage, dialogs: string[]): Promise<void> {
+  // Let broken images report and handlers fire, if any were left.
+  await page.waitForLoadState('networkidle');
+  assert.equal(await page.evaluate(() => (window as unknown as { __hostile?: unknown }).__hostile), undefined);
+  assert.deepEqual(dialogs, []);
+  assert.deepEqual(page.errorLog.map(String), []);
+  assert.deepEqual(page.consoleLog.filter((entry) => entry.type === 'error'), []);
+}
+
+/** Markup that must never survive the sanitiser. */
+async function assertDefused(markup: Locator): Promise<void> {
+  assert.equal(await markup.locator('script, iframe, svg, object, embed').count(), 0);
+  assert.equal(await markup.locator('[onclick], [onerror], [onload]').count(), 0);
+  for (const href of await markup.locator('a').evaluateAll((links) => links.map((a) => a.getAttribute('href') ?? ''))) {
+    assert.doesNotMatch(href, /^\s*javascript:/i);
+  }
+}
+
+describe('outside HTML is shown sanitised', () => {
+  let app: TestApp;
+  let page: TestPage;
+  const dialogs: string[] = [];
+  before(async () => {
+    app = await startApp();
+    mkdirSync(SHOTS, { recursive: true });
+    await app.control.reset();
+    page = await app.newPage({ path: '' });
+    page.on('dialog', (dialog) => {
+      dialogs.push(dialog.message());
+      void dialog.dismiss();
+    });
+    await page.getByRole('button', { name: 'Maple Valley Schools' }).click();
+    await page.waitForURL(/\/tabs\/tab1$/);
+    await page.locator('ion-loading').waitFor({ state: 'detached' });
+  });
+  after(async () => {
+    await app?.close();
+  });
+
+  it('a hostile notification runs nothing and keeps its harmless markup', async () => {
+    await page.getByRole('button', { name: 'Notifications', exact: true }).filter({ visible: true }).click();
+    await page.getByRole('button', { name: /Road works on Elm Street/ }).click();
+    await page.waitForURL(/\/notification\?notificationId=123$/);
+    const message = page.locator('app-notification .message');
+    await message.waitFor();
+
+    assert.equal(await message.locator('strong').innerText(), 'Elm Street');
+    await message.getByText('Thank you for your patience.').waitFor();
+    // The paragraph stays, without its handler; tapping it does nothing.
+    await message.getByText('Tap here for the map').click();
+    await assertDefused(message);
+    await picture(page, 'notification-hostile.png');
+    await assertNothingRan(page, dialogs);
+  });
+
+  it('hostile app_info runs nothing and keeps its paragraphs, emphasis and links', async () => {
+    await page.locator('app-notification ion-back-button').click();
+    await page.waitForURL(/\/notifications$/);
+    await page.locator('app-notifications ion-back-button').click();
+    await page.waitForURL(/\/tabs\/tab1$/);
+    await page.locator('ion-tab-button', { hasText: 'District' }).click();
+    const info = page.locator('app-information .app-info');
+    await info.waitFor();
+
+    assert.equal(await info.locator('p').first().innerText(), 'Welcome to Maple Valley bus updates.');
+    assert.equal(await info.locator('strong').innerText(), 'Maple Valley');
+    assert.equal(
+      await info.getByRole('link', { name: 'Visit the transport page' }).getAttribute('href'),
+      'https://maplevalley.example/transport',
+    );
+    await assertDefused(info);
+    await picture(page, 'information-hostile.png');
+    await assertNothingRan(page, dialogs);
+  });
+});

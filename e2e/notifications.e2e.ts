@@ -1,0 +1,160 @@
+import assert from 'node:assert/strict';
+import { mkdirSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { after, before, beforeEach, describe, it } from 'node:test';
+import { type TestApp, type TestPage, startApp } from './harness';
+
+// Screenshots for a look at phone size; never compared.
+const SHOTS = join(tmpdir(), 'tolvane-e2e-shots');
+
+/** The pause only lets page and dialog animations end, so the picture shows the screen at rest. */
+async function picture(page: TestPage, name: string): Promise<void> {
+  await page.waitForTimeout(600);
+  await page.screenshot({ path: join(SHOTS, name) });
+}
+
+/** The local store as the app keeps it: IndexedDB "TolvaneStorage", read inside the page. */
+function readStore(page: TestPage): Promise<Record<string, unknown>> {
+  return page.evaluate(
+    () =>
+      new Promise<Record<string, unknown>>((resolve, reject) => {
+        const request = indexedDB.open('TolvaneStorage');
+        request.onerror = () => reject(request.error);
+        request.onsuccess = () => {
+          const db = request.result;
+          const [name] = Array.from(db.objectStoreNames);
+          const store = db.transaction(name, 'readonly').objectStore(name);
+          const keys = store.getAllKeys();
+          const values = store.getAll();
+          store.transaction.oncomplete = () => {
+            db.close();
+            resolve(Object.fromEntries(keys.result.map((key, index) => [String(key), values.result[index]])));
+          };
+        };
+      }),
+  );
+}
+
+/** Polls until the check passes; the last failure is reported when the time is up. */
+async function eventually(check: () => Promise<void>, timeoutMs = 10_000): Promise<void> {
+  const deadline = Date.now() + timeoutMs;
+  for (;;) {
+    try {
+      return await check();
+    } catch (error) {
+      if (Date.now() > deadline) throw error;
+      await new Promise((wait) => setTimeout(wait, 100));
+    }
+  }
+}
+
+async function onboard(app: TestApp, district: string): Promise<TestPage> {
+  const page = await app.newPage({ path: '' });
+  await page.getByRole('button', { name: district }).click();
+  await page.waitForURL(/\/tabs\/tab1$/);
+  await page.locator('ion-loading').waitFor({ state: 'detached' });
+  return page;
+}
+
+const listBell = (page: TestPage) => page.locator('app-notifications app-shared-header .notification-icon');
+const rowTitles = (page: TestPage) => page.locator('app-notifications .notification-row h2').allInnerTexts();
+
+async function waitForRows(page: TestPage, expected: string[]): Promise<void> {
+  await page.waitForFunction(
+    (titles) =>
+      JSON.stringify([...document.querySelectorAll('app-notifications .notification-row h2')].map((e) => e.textContent?.trim())) ===
+      JSON.stringify(titles),
+    expected,
+  );
+}
+
+describe('notifications', () => {
+  let app: TestApp;
+  before(async () => {
+    app = await startApp();
+    mkdirSync(SHOTS, { recursive: true });
+  });
+  after(async () => {
+    await app?.close();
+  });
+  beforeEach(async () => {
+    await app.control.reset();
+  });
+
+  it('reads one notification and clears it from its detail', async () => {
+    const page = await onboard(app, 'Maple Valley Schools');
+    await page.waitForFunction(() =>
+      [...document.querySelectorAll('app-shared-header .notification-icon')].some((e) => e.classList.contains('has-notification')),
+    );
+    await page.getByRole('button', { name: 'Notifications', exact: true }).filter({ visible: true }).click();
+    await page.waitForURL(/\/notifications$/);
+    await page.getByRole('heading', { name: 'Notifications', level: 1 }).waitFor();
+    await waitForRows(page, ['Snow day schedule', 'New stop on North Loop', 'Road works on Elm Street']);
+    assert.match(await page.locator('app-notifications .date-line').first().innerText(), /^[A-Z]{3} \d{1,2} — \d{1,2}:\d{2} [AP]M$/);
+    await picture(page, 'notifications.png');
+
+    await page.getByRole('button', { name: /Snow day schedule/ }).click();
+    await page.waitForURL(/\/notification\?notificationId=121$/);
+    const detail = page.locator('app-notification');
+    await detail.getByRole('heading', { name: 'Snow day schedule', level: 1 }).waitFor();
+    // The message is markup, shown formatted.
+    assert.equal(await detail.locator('.message strong').innerText(), 'two hours late');
+    assert.equal(await detail.locator('.message a').getAttribute('href'), 'https://maplevalley.example/snow');
+    await picture(page, 'notification.png');
+
+    await app.control.clearLog();
+    await detail.getByRole('button', { name: 'Clear Notification' }).click();
+    const dialog = page.locator('ion-modal');
+    await dialog.getByRole('heading', { name: 'Are you sure?' }).waitFor();
+    await dialog.getByText('Please confirm you want to clear this notification. This action cannot be undone.').waitFor();
+    await picture(page, 'confirm-clear-one.png');
+    await dialog.getByRole('button', { name: 'Clear Notification' }).click();
+
+    await page.waitForURL(/\/notifications$/);
+    await waitForRows(page, ['New stop on North Loop', 'Road works on Elm Street']);
+    await eventually(async () => assert.deepEqual((await readStore(page))['dismissed_notifications'], ['121']));
+    // The list asks the server again, and the bell still marks the two left.
+    await eventually(async () => {
+      const requests = (await app.control.log()).map((entry) => `${entry.operation}/${entry.method}`);
+      assert.ok(requests.includes('get/app_notifications'), requests.join(', '));
+    });
+    assert.match((await listBell(page).getAttribute('class')) ?? '', /has-notification/);
+    assert.deepEqual(page.errorLog.map(String), []);
+  });
+
+  it('clears all at once and the bell turns grey', async () => {
+    const page = await onboard(app, 'Maple Valley Schools');
+    await page.getByRole('button', { name: 'Notifications', exact: true }).filter({ visible: true }).click();
+    await waitForRows(page, ['Snow day schedule', 'New stop on North Loop', 'Road works on Elm Street']);
+
+    // One first, then all: the dialog asks about all although it held the earlier id.
+    await page.getByRole('button', { name: /New stop on North Loop/ }).click();
+    await page.locator('app-notification').getByRole('button', { name: 'Clear Notification' }).click();
+    await page.locator('ion-modal').getByRole('button', { name: 'Clear Notification' }).click();
+    await waitForRows(page, ['Snow day schedule', 'Road works on Elm Street']);
+
+    await page.locator('app-notifications').getByRole('button', { name: 'Clear Notifications' }).click();
+    const dialog = page.locator('ion-modal').filter({ visible: true });
+    await dialog.getByText('Please confirm you want to clear all active notifications. This action cannot be undone.').waitFor();
+    await dialog.getByRole('button', { name: 'Clear Notifications' }).click();
+
+    await page.locator('app-notifications').getByText('There are no general notifications at this time.').waitFor();
+    assert.deepEqual(await rowTitles(page), []);
+    assert.equal(await page.locator('app-notifications').getByRole('button', { name: 'Clear Notifications' }).count(), 0);
+    assert.match(page.url(), /\/notifications$/);
+    await picture(page, 'notifications-empty.png');
+    await eventually(async () =>
+      assert.deepEqual((await readStore(page))['dismissed_notifications'], ['122', '121', '123']),
+    );
+
+    // Back on My Buses the bell is grey once the fresh list has arrived.
+    await page.locator('app-notifications ion-back-button').click();
+    await page.waitForURL(/\/tabs\/tab1$/);
+    await page.waitForFunction(() => {
+      const bells = [...document.querySelectorAll('app-shared-header .notification-icon')];
+      return bells.length > 0 && bells.every((bell) => !bell.classList.contains('has-notification'));
+    });
+    assert.deepEqual(page.errorLog.map(String), []);
+  });
+});

@@ -1,0 +1,147 @@
+import { TestBed } from '@angular/core/testing';
+import { By } from '@angular/platform-browser';
+import { NavController, provideIonicAngular } from '@ionic/angular/standalone';
+import { BehaviorSubject } from 'rxjs';
+import { DeviceHelper } from '../../../services/device-helper';
+import { Tolvane } from '../../../services/tolvane';
+import { Utilities } from '../../../services/utilities';
+import { SETTINGS } from '../../../settings/settings';
+import { ConfirmationModal } from '../confirmation-modal/confirmation-modal';
+import { InformationPage } from './information';
+
+const DISTRICT = {
+  district_id: 12,
+  contact_title: 'Maple Valley Schools',
+  contact_address: '1 School Lane, Maple Valley',
+  contact_phone: '555-0100',
+  contact_website: 'maple.example.org',
+  app_info: '<p>Buses run <em>early</em> on Fridays.</p><script>window.hacked = true</script>',
+};
+
+function setup(platform = 'Browser') {
+  const ready = new BehaviorSubject(false);
+  const streams: Record<string, BehaviorSubject<unknown>> = {
+    user: new BehaviorSubject<unknown>([]),
+    district: new BehaviorSubject<unknown>([]),
+    notifications: new BehaviorSubject<unknown>([]),
+  };
+  const tolvane = {
+    initializeReady: ready.asObservable(),
+    GetData: vi.fn((handle: string) => streams[handle].asObservable()),
+    getLocalStorage: () => ({}),
+  };
+  const utilities = { OpenSafeUrl: vi.fn(async () => undefined), DisplayToast: vi.fn() };
+  TestBed.configureTestingModule({
+    imports: [InformationPage],
+    providers: [
+      provideIonicAngular(),
+      { provide: Tolvane, useValue: tolvane },
+      { provide: DeviceHelper, useValue: { GetAppVersion: () => '4.0.0', GetDevicePlatform: () => platform, IsOnline: () => true } },
+      { provide: Utilities, useValue: utilities },
+      { provide: SETTINGS, useValue: { website_url: 'https://maker.example' } },
+      { provide: NavController, useValue: { navigateForward: vi.fn(), back: vi.fn() } },
+    ],
+  });
+  const fixture = TestBed.createComponent(InformationPage);
+  fixture.detectChanges();
+  const host: HTMLElement = fixture.nativeElement;
+  const render = () => {
+    fixture.detectChanges();
+    return host.querySelector('#tolvane-background')!.textContent!.replace(/\s+/g, ' ');
+  };
+  const dialog = fixture.debugElement.query(By.directive(ConfirmationModal)).componentInstance as ConfirmationModal;
+  return { ready, streams, tolvane, utilities, host, render, dialog };
+}
+
+describe('InformationPage', () => {
+  it('waits for initialisation before reading user and district, then follows both streams', () => {
+    const { ready, streams, tolvane, render } = setup();
+    streams['district'].next(DISTRICT);
+    expect(render()).toContain('District Information Unavailable');
+    expect(tolvane.GetData).not.toHaveBeenCalled();
+
+    ready.next(true);
+    // The header asks for "district" too; no call forces a fetch.
+    expect(tolvane.GetData.mock.calls).toContainEqual(['user']);
+    expect(tolvane.GetData.mock.calls.every((call) => call.length === 1)).toBe(true);
+    expect(render()).toContain('Maple Valley Schools');
+
+    ready.next(true);
+    expect(tolvane.GetData.mock.calls.filter(([handle]) => handle === 'user')).toHaveLength(1);
+    streams['district'].next({ ...DISTRICT, contact_title: 'Renamed' });
+    expect(render()).toContain('Renamed');
+  });
+
+  it.each([
+    ['the fresh stream\'s empty list', [], ['District Information Unavailable', "Sorry, we're not able to fetch information"], ['Phone:']],
+    ['a non-record value', 'oops', ['District Information Unavailable'], ['Phone:']],
+    ['a whole district', DISTRICT, ['Maple Valley Schools', '1 School Lane', 'Phone: 555-0100', 'Website: maple.example.org'], ['Unavailable']],
+    ['an empty phone', { ...DISTRICT, contact_phone: '' }, ['Website: '], ['Phone:']],
+    ['an empty website', { ...DISTRICT, contact_website: '' }, ['Phone: '], ['Website:']],
+    ['missing contact fields', { district_id: 12, contact_title: 'Bare' }, ['Bare', 'App Version: 4.0.0'], ['Phone:', 'Website:', 'undefined']],
+  ])('with %s shows the right district block', (_why, district, shown, absent) => {
+    const { ready, streams, render } = setup();
+    ready.next(true);
+    streams['district'].next(district);
+    const text = render();
+    for (const words of shown) expect(text).toContain(words);
+    for (const words of absent) expect(text).not.toContain(words);
+  });
+
+  it('links the phone to the dialer and shows app_info as sanitised markup', () => {
+    const { ready, streams, host, render } = setup();
+    ready.next(true);
+    streams['district'].next(DISTRICT);
+    render();
+    expect(host.querySelector('a[href^="tel:"]')!.getAttribute('href')).toBe('tel:555-0100');
+    const info = host.querySelector('.app-info')!;
+    expect(info.querySelector('em')!.textContent).toBe('early');
+    expect(info.querySelector('script')).toBeNull();
+
+    streams['district'].next({ ...DISTRICT, app_info: '' });
+    render();
+    expect(host.querySelector('.app-info')).toBeNull();
+  });
+
+  it.each([
+    ['ios', 'App Serial Code: IO-57'],
+    ['android', 'App Serial Code: AN-57'],
+    ['Browser', 'App Serial Code: Browser-57'],
+  ])('on %s shows the support code %s', (platform, line) => {
+    const { ready, streams, render } = setup(platform);
+    ready.next(true);
+    expect(render()).not.toContain('App Serial Code');
+    streams['user'].next({ id: 57, district_id: 12 });
+    expect(render()).toContain(line);
+    streams['user'].next({ id: '', district_id: 12 });
+    expect(render()).not.toContain('App Serial Code');
+  });
+
+  it('opens the outside pages and the dialog', () => {
+    const { ready, streams, host, render, utilities, dialog } = setup();
+    ready.next(true);
+    streams['district'].next(DISTRICT);
+    render();
+    const click = (element: Element) => {
+      const event = new MouseEvent('click', { bubbles: true, cancelable: true });
+      element.dispatchEvent(event);
+      return event.defaultPrevented;
+    };
+    const link = (words: string) => [...host.querySelectorAll('a, button')].find((e) => e.textContent!.includes(words))!;
+
+    expect(click(link('maple.example.org'))).toBe(true);
+    click(link('FAQ'));
+    expect(click(link('Privacy Policy'))).toBe(true);
+    expect(utilities.OpenSafeUrl.mock.calls).toEqual([
+      ['maple.example.org'],
+      ['https://maker.example/app-faq'],
+      ['https://maker.example/app-privacy-policy'],
+    ]);
+
+    click(link('Reset App'));
+    expect([dialog.isModalOpen, dialog.action]).toEqual([true, 'Reset']);
+    dialog.CloseModal();
+    click(host.querySelector('ion-button.change-district')!);
+    expect([dialog.isModalOpen, dialog.action]).toEqual([true, 'Change District']);
+  });
+});

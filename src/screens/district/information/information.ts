@@ -1,0 +1,85 @@
+import { Component, DestroyRef, inject, viewChild } from '@angular/core';
+import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
+import { IonButton, IonContent } from '@ionic/angular/standalone';
+import { filter, take } from 'rxjs';
+import { DeviceHelper } from '../../../services/device-helper';
+import { IsEmpty } from '../../../services/is-empty';
+import { District, User } from '../../../services/records';
+import { Tolvane } from '../../../services/tolvane';
+import { Utilities } from '../../../services/utilities';
+import { SETTINGS } from '../../../settings/settings';
+import { ConfirmationModal } from '../confirmation-modal/confirmation-modal';
+import { ConfirmationKind } from '../confirmation-modal/confirmation-kinds';
+import { SharedHeader } from '../shared-header/shared-header';
+import { supportCodePrefix } from './support-code';
+
+/** A record with members; a fresh stream's empty list and other stray values count as none. */
+function asRecord<T>(value: unknown): T | null {
+  return typeof value === 'object' && value !== null && !Array.isArray(value) && !IsEmpty(value) ? (value as T) : null;
+}
+
+@Component({
+  selector: 'app-information',
+  imports: [IonContent, IonButton, SharedHeader, ConfirmationModal],
+  templateUrl: './information.html',
+  styleUrl: './information.scss',
+})
+export class InformationPage {
+  private readonly tolvane = inject(Tolvane);
+  private readonly deviceHelper = inject(DeviceHelper);
+  private readonly utilities = inject(Utilities);
+  private readonly settings = inject(SETTINGS);
+  private readonly destroyRef = inject(DestroyRef);
+  private readonly confirmationModal = viewChild.required(ConfirmationModal);
+
+  protected district: District | null = null;
+  protected appUser: User | null = null;
+  protected readonly appVersion = this.deviceHelper.GetAppVersion() ?? '';
+  protected readonly appType = supportCodePrefix(this.deviceHelper.GetDevicePlatform());
+
+  constructor() {
+    // Later initialisations change nothing: the two streams carry every later value.
+    this.tolvane.initializeReady
+      .pipe(filter(Boolean), take(1), takeUntilDestroyed())
+      .subscribe(() => {
+        this.tolvane
+          .GetData('user')
+          .pipe(takeUntilDestroyed(this.destroyRef))
+          .subscribe((user) => (this.appUser = asRecord<User>(user)));
+        this.tolvane
+          .GetData('district')
+          .pipe(takeUntilDestroyed(this.destroyRef))
+          .subscribe((district) => (this.district = asRecord<District>(district)));
+      });
+  }
+
+  /** A field worth a line: text or a number, not empty. */
+  protected text(value: unknown): string | null {
+    if (typeof value === 'number' && Number.isFinite(value)) {
+      return String(value);
+    }
+    return typeof value === 'string' && value !== '' ? value : null;
+  }
+
+  protected userId(): string | null {
+    return this.text(this.appUser?.id);
+  }
+
+  protected OpenModal(kind: ConfirmationKind): void {
+    this.confirmationModal().OpenModal(kind);
+  }
+
+  protected OpenWebsite(event: Event, website: string): void {
+    event.preventDefault();
+    this.utilities.OpenSafeUrl(website);
+  }
+
+  protected OpenFaq(): void {
+    this.utilities.OpenSafeUrl(this.settings.website_url + '/app-faq');
+  }
+
+  protected OpenPrivacyPolicy(event: Event): void {
+    event.preventDefault();
+    this.utilities.OpenSafeUrl(this.settings.website_url + '/app-privacy-policy');
+  }
+}

@@ -1,0 +1,62 @@
+import { Component, inject, viewChild } from '@angular/core';
+import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
+import { ActivatedRoute } from '@angular/router';
+import { IonButton, IonContent } from '@ionic/angular/standalone';
+import { AppNotification, Scalar } from '../../../services/records';
+import { Tolvane } from '../../../services/tolvane';
+import { ConfirmationModal } from '../../district/confirmation-modal/confirmation-modal';
+import { SharedHeader } from '../../district/shared-header/shared-header';
+import { findNotification } from './find-notification';
+
+@Component({
+  selector: 'app-notification',
+  imports: [IonContent, IonButton, SharedHeader, ConfirmationModal],
+  templateUrl: './notification.html',
+  styleUrl: './notification.scss',
+})
+export class NotificationPage {
+  private readonly tolvane = inject(Tolvane);
+  private readonly confirmationModal = viewChild.required(ConfirmationModal);
+  private latestNotifications: unknown = null;
+  private idKnown = false;
+
+  notificationId = '';
+  protected singleNotification: AppNotification | null = null;
+
+  constructor() {
+    // Inside the router outlet the query parameters arrive after creation, so either order is handled.
+    inject(ActivatedRoute)
+      .queryParamMap.pipe(takeUntilDestroyed())
+      .subscribe((params) => {
+        const id = params.get('notificationId');
+        if (id !== null) {
+          this.notificationId = id;
+          this.idKnown = true;
+          this.lookUp();
+        }
+      });
+
+    this.tolvane
+      .GetData('notifications')
+      .pipe(takeUntilDestroyed())
+      .subscribe((notifications) => {
+        this.latestNotifications = notifications;
+        if (this.idKnown) {
+          this.lookUp();
+        }
+      });
+  }
+
+  private lookUp(): void {
+    this.singleNotification = findNotification(this.latestNotifications, this.notificationId);
+    console.log('single notification:', this.singleNotification);
+  }
+
+  protected html(value: unknown): string | null {
+    return typeof value === 'string' && value !== '' ? value : null;
+  }
+
+  protected OpenModal(id: Scalar): void {
+    this.confirmationModal().OpenModal('clear-notification', id);
+  }
+}

@@ -1,0 +1,151 @@
+import { TestBed } from '@angular/core/testing';
+import { NavController, provideIonicAngular } from '@ionic/angular/standalone';
+import { BehaviorSubject, Subject } from 'rxjs';
+import { DeviceHelper } from '../../../services/device-helper';
+import { Tolvane } from '../../../services/tolvane';
+import { Utilities } from '../../../services/utilities';
+import { NotificationsPage } from './notifications';
+
+// Local-time instants, so the date line holds in any time zone the tests run in.
+const at = (m: number, d: number, h: number, min: number) => new Date(2026, m, d, h, min).getTime() / 1000;
+const n = (id: string | number, sent_at: unknown = at(0, 5, 15, 7)) => ({ id, title: `Notice ${id}`, sent_at });
+
+function setup() {
+  const ready = new BehaviorSubject(true);
+  const notifications = new BehaviorSubject<unknown>([]);
+  const dismissals = new Subject<unknown>();
+  const mirror: Record<string, unknown> = {};
+  const tolvane = {
+    initializeReady: ready.asObservable(),
+    GetData: vi.fn((handle: string, _force?: boolean) =>
+      handle === 'notifications' ? notifications.asObservable() : new BehaviorSubject<unknown>([]).asObservable(),
+    ),
+    Listen: vi.fn(() => dismissals.asObservable()),
+    getLocalStorage: () => mirror,
+  };
+  const navController = { navigateForward: vi.fn(), back: vi.fn() };
+  TestBed.configureTestingModule({
+    imports: [NotificationsPage],
+    providers: [
+      provideIonicAngular(),
+      { provide: Tolvane, useValue: tolvane },
+      { provide: NavController, useValue: navController },
+      { provide: DeviceHelper, useValue: { IsOnline: () => true } },
+      { provide: Utilities, useValue: { DisplayToast: vi.fn() } },
+    ],
+  });
+  const fixture = TestBed.createComponent(NotificationsPage);
+  fixture.detectChanges();
+  const host: HTMLElement = fixture.nativeElement;
+  const render = () => {
+    fixture.detectChanges();
+    return {
+      titles: [...host.querySelectorAll('.notification-row h2')].map((e) => e.textContent!.trim()),
+      dates: [...host.querySelectorAll('.notification-row .date-line')].map((e) => e.textContent!.trim()),
+      empty: host.querySelector('.empty')?.textContent?.trim() ?? null,
+      clearButton: host.querySelector('ion-button.clear-all'),
+      bell: host.querySelector('.notification-icon')!,
+    };
+  };
+  const forcedFetches = () => tolvane.GetData.mock.calls.filter(([h, force]) => h === 'notifications' && force).length;
+  return { fixture, host, notifications, dismissals, mirror, tolvane, navController, render, forcedFetches };
+}
+
+describe('NotificationsPage', () => {
+  it('lists the notifications in server order with their date lines', () => {
+    const { notifications, render } = setup();
+    notifications.next([n(3, at(0, 5, 15, 7)), n(1, at(11, 31, 0, 0)), n(2, 'never')]);
+    const view = render();
+    expect(view.titles).toEqual(['Notice 3', 'Notice 1', 'Notice 2']);
+    expect(view.dates).toEqual(['JAN 5 — 3:07 PM', 'DEC 31 — 12:00 AM']);
+    expect(view.clearButton).not.toBeNull();
+    expect(view.empty).toBeNull();
+  });
+
+  it.each([
+    ['every notification already dismissed', [n(1), n(2)], [2, 1]],
+    ['an empty list from the server', [], undefined],
+    ['a value that is not a list', { id: 1 }, undefined],
+  ])('shows the empty text for %s', (_why, list, dismissed) => {
+    const { notifications, mirror, render } = setup();
+    notifications.next([n(9)]);
+    expect(render().titles).toEqual(['Notice 9']);
+
+    if (dismissed) mirror['dismissed_notifications'] = dismissed;
+    notifications.next(list);
+    const view = render();
+    expect(view.titles).toEqual([]);
+    expect(view.empty).toBe('There are no general notifications at this time.');
+    expect(view.clearButton).toBeNull();
+  });
+
+  it('hides dismissed rows at once, before the forced fetch returns', () => {
+    const { notifications, dismissals, mirror, render, forcedFetches } = setup();
+    notifications.next([n(1), n(2), n('3')]);
+    render();
+
+    dismissals.next(2);
+    expect(forcedFetches()).toBe(1);
+    expect(render().titles).toEqual(['Notice 1', 'Notice 3']);
+
+    // Clearing all sends the rest together, the text id "3" included.
+    mirror['dismissed_notifications'] = [2];
+    dismissals.next([1, '3']);
+    expect(forcedFetches()).toBe(2);
+    expect(render().empty).toBe('There are no general notifications at this time.');
+  });
+
+  it('turns the header bell grey once the last notification is cleared', () => {
+    const { notifications, dismissals, mirror, tolvane, render } = setup();
+    notifications.next([n(1)]);
+    expect(render().bell.classList).toContain('has-notification');
+
+    // The store publishes the refetched list once its mirror holds the dismissal.
+    tolvane.GetData.mockImplementation((handle: string, force?: boolean) => {
+      if (handle === 'notifications' && force) {
+        mirror['dismissed_notifications'] = [1];
+        notifications.next([n(1)]);
+      }
+      return notifications.asObservable();
+    });
+    dismissals.next(1);
+    const view = render();
+    expect(view.titles).toEqual([]);
+    expect(view.bell.classList).not.toContain('has-notification');
+  });
+
+  it('opens a notification by its id as text, and clearing all through the dialog', () => {
+    const { host, notifications, navController, render } = setup();
+    notifications.next([n(7)]);
+    render();
+    (host.querySelector('.notification-row') as HTMLElement).click();
+    expect(navController.navigateForward).toHaveBeenCalledWith(['/notification'], { queryParams: { notificationId: '7' } });
+
+    (render().clearButton as HTMLElement).click();
+    expect(host.querySelector('app-confirmation-modal')).not.toBeNull();
+  });
+
+  it('ends the refresh 2000 ms after the pull with a forced fetch', () => {
+    vi.useFakeTimers();
+    try {
+      const { fixture, forcedFetches } = setup();
+      const refresher = { complete: vi.fn() };
+      fixture.componentInstance.handleRefresh({ target: refresher } as unknown as Event);
+      vi.advanceTimersByTime(1999);
+      expect([forcedFetches(), refresher.complete.mock.calls.length]).toEqual([0, 0]);
+      vi.advanceTimersByTime(1);
+      expect([forcedFetches(), refresher.complete.mock.calls.length]).toEqual([1, 1]);
+    } finally {
+      vi.useRealTimers();
+    }
+  });
+
+  it('lets go of the stream and the listener with the screen', () => {
+    const { fixture, notifications, dismissals, forcedFetches } = setup();
+    fixture.destroy();
+    expect(notifications.observed).toBe(false);
+    expect(dismissals.observed).toBe(false);
+    dismissals.next(1);
+    expect(forcedFetches()).toBe(0);
+  });
+});
