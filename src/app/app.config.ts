@@ -3,6 +3,7 @@ import { provideRouter, withPreloading, PreloadAllModules } from '@angular/route
 import { provideHttpClient, withFetch } from '@angular/common/http';
 import { provideIonicAngular } from '@ionic/angular/standalone';
 import { routes } from './app.routes';
+import { provideAnalytics } from './analytics';
 import { SETTINGS, Settings } from '../settings/settings';
 
 export function appConfig(settings: Readonly<Settings>): ApplicationConfig {
@@ -13,6 +14,7 @@ export function appConfig(settings: Readonly<Settings>): ApplicationConfig {
       provideIonicAngular({ mode: 'md' }),
       provideHttpClient(withFetch()),
       provideRouter(routes, withPreloading(PreloadAllModules)),
+      ...provideAnalytics(settings),
     ],
   };
 }

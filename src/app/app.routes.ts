@@ -1,3 +1,65 @@
 import { Routes } from '@angular/router';
 
-export const routes: Routes = [];
+// Titles and preload marks are carried with the routes only: the screens and analytics use the app's fixed title.
+export const routes: Routes = [
+  {
+    path: '',
+    data: { preload: true },
+    children: [
+      {
+        path: 'tabs',
+        loadComponent: () => import('./tabs/tabs').then((m) => m.TabsPage),
+        children: [
+          { path: 'tab1', loadComponent: () => import('../screens/buses/my-buses/my-buses').then((m) => m.MyBusesPage) },
+          { path: 'tab2', loadComponent: () => import('../screens/buses/all-buses/all-buses').then((m) => m.AllBusesPage) },
+          {
+            path: 'tab3',
+            loadComponent: () => import('../screens/district/information/information').then((m) => m.InformationPage),
+          },
+          { path: '', redirectTo: '/tabs/tab1', pathMatch: 'full' },
+        ],
+      },
+      { path: '', redirectTo: '/tabs/tab1', pathMatch: 'full' },
+    ],
+  },
+  {
+    path: 'all-buses',
+    title: 'All Buses',
+    data: { preload: true },
+    loadComponent: () => import('../screens/buses/all-buses/all-buses').then((m) => m.AllBusesPage),
+  },
+  {
+    path: 'district-select',
+    title: 'District Select',
+    loadComponent: () =>
+      import('../screens/district/district-select/district-select').then((m) => m.DistrictSelectPage),
+  },
+  {
+    path: 'information',
+    title: 'District Information',
+    data: { preload: true },
+    loadComponent: () => import('../screens/district/information/information').then((m) => m.InformationPage),
+  },
+  {
+    path: 'my-buses',
+    title: 'My Buses',
+    data: { preload: true },
+    loadComponent: () => import('../screens/buses/my-buses/my-buses').then((m) => m.MyBusesPage),
+  },
+  {
+    path: 'notification',
+    title: 'Notification',
+    loadComponent: () => import('../screens/notifications/notification/notification').then((m) => m.NotificationPage),
+  },
+  {
+    path: 'notifications',
+    title: 'Notifications',
+    data: { preload: true },
+    loadComponent: () => import('../screens/notifications/notifications/notifications').then((m) => m.NotificationsPage),
+  },
+  {
+    path: 'offline',
+    title: 'Offline',
+    loadComponent: () => import('../screens/district/offline/offline').then((m) => m.OfflinePage),
+  },
+];

@@ -1,0 +1,204 @@
+import assert from 'node:assert/strict';
+import { after, afterEach, before, beforeEach, describe, it } from 'node:test';
+import { type Hit, type TestApp, type TestPage, startApp } from './harness';
+
+const RIVERSIDE = 31;
+
+/** Polls a condition the app reaches on its own (a save after its delay, a live event); fails with the last value seen. */
+async function eventually<T>(read: () => Promise<T>, done: (value: T) => boolean, what: string, attempts = 100): Promise<T> {
+  let value = await read();
+  for (let attempt = 0; attempt < attempts && !done(value); attempt++) {
+    await new Promise((wait) => setTimeout(wait, 100));
+    value = await read();
+  }
+  assert.ok(done(value), `${what}: last seen ${JSON.stringify(value)}`);
+  return value;
+}
+
+function row(page: TestPage, busNumber: string) {
+  return page.locator('app-my-buses app-bus-row .bus-row').filter({ has: page.locator('.bus-number', { hasText: busNumber }) });
+}
+
+async function rowClass(page: TestPage, busNumber: string): Promise<string> {
+  return (await row(page, busNumber).getAttribute('class')) ?? '';
+}
+
+function pageViews(hits: Hit[]): Hit[] {
+  return hits.filter((hit) => hit.action_name !== null && hit.link === null);
+}
+
+/** The app address a hit names, without origin. */
+function path(address: string | null): string | null {
+  if (address === null) return null;
+  const url = new URL(address, 'http://app.invalid');
+  return url.pathname + url.search;
+}
+
+describe('app lifecycle', () => {
+  let app: TestApp;
+
+  before(async () => {
+    app = await startApp();
+  });
+  after(async () => {
+    await app?.close();
+  });
+  let opened: TestPage[] = [];
+
+  beforeEach(async () => {
+    await app.control.reset();
+  });
+  // A page left open would keep its connection in the room.
+  afterEach(async () => {
+    for (const page of opened) await page.context().close();
+    opened = [];
+  });
+
+  /** Socket ids in the room of Riverside. */
+  async function inRoom(): Promise<string[]> {
+    const rooms = await app.control.rooms();
+    return Object.keys(rooms).filter((id) => rooms[id].includes('wgs-district-31'));
+  }
+
+  /** Waits until a connection other than those given has joined the room; returns its socket id. */
+  async function joinedBesides(known: string[], what: string): Promise<string> {
+    const ids = await eventually(inRoom, (seen) => seen.some((id) => !known.includes(id)), what);
+    return ids.find((id) => !known.includes(id))!;
+  }
+
+  /** Reloads the page and waits until its new connection has joined the room. */
+  async function reopen(page: TestPage): Promise<string> {
+    const known = await inRoom();
+    await page.reload();
+    await row(page, '101').waitFor();
+    return joinedBesides(known, 'room joined by the new connection');
+  }
+
+  /** A user of Riverside who has starred bus 101 and opens the app again. */
+  async function returningUser(): Promise<{ page: TestPage; socket: string }> {
+    const page = await app.newPage({ path: '' });
+    opened.push(page);
+    await page.getByRole('button', { name: 'Riverside Unified' }).click();
+    await page.waitForURL(/\/tabs\/tab1$/);
+    await page.locator('ion-loading').waitFor({ state: 'detached' });
+    await page.locator('ion-tab-button[tab="tab2"]').click();
+    await page.getByRole('button', { name: 'Star bus 101' }).click();
+    await eventually(
+      () => app.control.users(),
+      (users) => JSON.stringify(users[0]?.['user_data']) === JSON.stringify({ my_buses: [3101] }),
+      'the star is saved',
+    );
+    return { page, socket: await reopen(page) };
+  }
+
+  it('recolours a My Buses row when the stand-in pushes a status change', async (t) => {
+    const { page } = await returningUser();
+    assert.match(await rowClass(page, '101'), /\bon-time\b/);
+
+    const pushed = Date.now();
+    await app.control.busStatus(RIVERSIDE, 3101, '3');
+    await eventually(() => rowClass(page, '101'), (value) => /\bcancelled\b/.test(value), 'row recoloured');
+    t.diagnostic(`row recoloured ${Date.now() - pushed} ms after the push`);
+    assert.deepEqual(page.errorLog.map(String), []);
+  });
+
+  it('still reacts to pushed changes after a pause and a resume', async () => {
+    const { page, socket } = await returningUser();
+    const logged = await app.control.log();
+    await page.evaluate(() => document.dispatchEvent(new Event('pause')));
+    await eventually(inRoom, (ids) => !ids.includes(socket), 'room left');
+    assert.deepEqual(page.consoleLog.filter((entry) => entry.type === 'warning').map((entry) => entry.text), ['Web sockets disconnected!']);
+
+    const joined = page.consoleLog.length;
+    await page.evaluate(() => document.dispatchEvent(new Event('resume')));
+    await joinedBesides([socket], 'room joined again');
+    // Resume refetches buses, notifications and the user; the new connection joins the room once.
+    const resumed = (await app.control.log()).slice(logged.length).map((entry) => `${entry.operation}/${entry.method}`);
+    assert.deepEqual(resumed.filter((request) => request.startsWith('get/')).sort(), ['get/app_notifications', 'get/buses', 'get/users']);
+    assert.deepEqual(
+      page.consoleLog.slice(joined).map((entry) => entry.text),
+      ['Web socket connection established for district 31'],
+    );
+
+    await app.control.busStatus(RIVERSIDE, 3101, '2');
+    await eventually(() => rowClass(page, '101'), (value) => /\bdelayed\b/.test(value), 'row recoloured after resume');
+    assert.deepEqual(page.errorLog.map(String), []);
+  });
+
+  it('shows the offline screen when the network drops and steps back when it returns', async () => {
+    const { page } = await returningUser();
+    const known = await inRoom();
+    await page.context().setOffline(true);
+    await page.getByText('Internet Disconnected').first().waitFor();
+    await page.getByRole('heading', { name: 'Tolvane is Offline' }).waitFor();
+    await page.waitForURL(/\/offline$/);
+
+    await page.context().setOffline(false);
+    await page.getByText('Connection found!').first().waitFor();
+    await page.getByText('Internet connection resumed.').first().waitFor();
+    await page.waitForURL(/\/tabs\/tab1$/);
+    await row(page, '101').waitFor();
+
+    // The client reconnects by itself; live updates arrive again.
+    await joinedBesides(known, 'room joined again');
+    await app.control.busStatus(RIVERSIDE, 3101, '4');
+    await eventually(() => rowClass(page, '101'), (value) => /\bearly\b/.test(value), 'row recoloured after reconnecting');
+    assert.deepEqual(page.errorLog.map(String), []);
+  });
+
+  it('sends one page view per navigation, titled "Tolvane", with the previous address as referrer', async () => {
+    const { page } = await returningUser();
+    await app.control.clearHits();
+    await reopen(page);
+    for (const tab of ['tab2', 'tab2', 'tab3', 'tab1']) {
+      await page.locator(`ion-tab-button[tab="${tab}"]`).click();
+      await page.waitForURL(new RegExp(`/tabs/${tab}$`));
+    }
+    const views = await eventually(() => app.control.hits().then(pageViews), (hits) => hits.length >= 4, 'page views');
+    await new Promise((wait) => setTimeout(wait, 500)); // a repeat would arrive right behind
+    const all = pageViews(await app.control.hits());
+    assert.equal(all.length, views.length);
+    assert.deepEqual(
+      all.map((hit) => [path(hit.url), hit.action_name, hit.idsite]),
+      [
+        ['/tabs/tab1', 'Tolvane', '4475'],
+        ['/tabs/tab2', 'Tolvane', '4475'],
+        ['/tabs/tab3', 'Tolvane', '4475'],
+        ['/tabs/tab1', 'Tolvane', '4475'],
+      ],
+    );
+    assert.deepEqual(all.slice(1).map((hit) => path(hit.urlref)), ['/tabs/tab1', '/tabs/tab2', '/tabs/tab3']);
+  });
+
+  it('shows the district alert meant for this app version over My Buses', async () => {
+    const page = await app.newPage({ path: '' });
+    opened.push(page);
+    await page.getByRole('button', { name: 'Cedar Hills District' }).click();
+    const alert = page.getByRole('alertdialog');
+    await alert.waitFor();
+    assert.match(await alert.innerText(), /Weather Advisory\s+Buses may run late today because of snow\./);
+    assert.match(page.url(), /\/tabs\/tab1$/);
+    await alert.getByRole('button', { name: 'OK' }).click();
+    await alert.waitFor({ state: 'detached' });
+    await page.getByText('Getting Started').first().waitFor();
+  });
+
+  // A failed start-up fetch must not leave the user in front of "Loading your buses...".
+  for (const [method, kind] of [
+    ['users', 'http500'],
+    ['tolvane_initialize', 'nonjson'],
+    ['users', 'error'],
+    ['tolvane_initialize', 'error'],
+  ] as const) {
+    it(`opens the offline screen when the start-up "${method}" fetch fails (${kind}); Reconnect initialises again`, async () => {
+      const { page } = await returningUser();
+      await app.control.fail(method, 1, kind);
+      await page.reload();
+      await page.getByRole('heading', { name: 'Tolvane is Offline' }).waitFor({ timeout: 10_000 });
+      await page.getByRole('button', { name: 'Reconnect' }).click();
+      await page.waitForURL(/\/tabs\/tab1$/);
+      await row(page, '101').waitFor();
+      assert.deepEqual(page.errorLog.map(String), []);
+    });
+  }
+});

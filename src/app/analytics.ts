@@ -1,0 +1,51 @@
+import { EnvironmentProviders, Injectable, Provider, inject } from '@angular/core';
+import { Title } from '@angular/platform-browser';
+import { RouterStateSnapshot, TitleStrategy } from '@angular/router';
+import { provideMatomo } from 'ngx-matomo-client/core';
+import { withRouter } from 'ngx-matomo-client/router';
+import { Settings } from '../settings/settings';
+import { analyticsConfig } from '../settings/startup-configs';
+
+/** The app's fixed title: the document keeps it and every page view reports it. */
+export const APP_TITLE = 'Tolvane';
+
+/**
+ * Route titles are carried for reference only. The router integration of the tracker reads the
+ * document title, so the document keeps the app's fixed title on every navigation.
+ */
+@Injectable()
+export class FixedTitleStrategy extends TitleStrategy {
+  private readonly title = inject(Title);
+
+  override updateTitle(_snapshot: RouterStateSnapshot): void {
+    this.title.setTitle(APP_TITLE);
+  }
+}
+
+/**
+ * One page view per completed navigation, with the final address (query included) and the
+ * previous address as referrer. The router integration already skips a navigation whose final
+ * address equals the last one reported, and with it on the initial load is not reported by itself.
+ */
+export function provideAnalytics(settings: Pick<Settings, 'tracker_url'>): (Provider | EnvironmentProviders)[] {
+  return [
+    { provide: TitleStrategy, useClass: FixedTitleStrategy },
+    provideMatomo(
+      {
+        ...analyticsConfig(settings),
+        disabled: false,
+        trackAppInitialLoad: false,
+        enableLinkTracking: true,
+        requireConsent: 'none',
+        enableJSErrorTracking: false,
+      },
+      withRouter({
+        trackPageTitle: true,
+        prependBaseHref: false,
+        delay: 0,
+        exclude: [],
+        navigationEndComparator: 'fullUrl',
+      }),
+    ),
+  ];
+}

@@ -1,0 +1,67 @@
+import { Component } from '@angular/core';
+import { TestBed } from '@angular/core/testing';
+import { Route, Router, provideRouter } from '@angular/router';
+import { RouterTestingHarness } from '@angular/router/testing';
+import { routes } from './app.routes';
+
+@Component({ selector: 'app-stub', template: '' })
+class Stub {}
+
+/** The real table with every screen replaced by a stub, so only paths and redirects are exercised. */
+function stubbed(table: Route[]): Route[] {
+  return table.map(({ loadComponent, children, ...route }) => ({
+    ...route,
+    ...(loadComponent ? { component: Stub } : {}),
+    ...(children ? { children: stubbed(children) } : {}),
+  }));
+}
+
+describe('routes', () => {
+  it('lists the top-level paths in order with their titles and preload marks', () => {
+    expect(routes.map((route) => [route.path, route.title, route.data?.['preload']])).toEqual([
+      ['', undefined, true],
+      ['all-buses', 'All Buses', true],
+      ['district-select', 'District Select', undefined],
+      ['information', 'District Information', true],
+      ['my-buses', 'My Buses', true],
+      ['notification', 'Notification', undefined],
+      ['notifications', 'Notifications', true],
+      ['offline', 'Offline', undefined],
+    ]);
+    const tabs = routes[0].children?.find((route) => route.path === 'tabs');
+    expect(tabs?.children?.map((route) => [route.path, route.title, route.data])).toEqual([
+      ['tab1', undefined, undefined],
+      ['tab2', undefined, undefined],
+      ['tab3', undefined, undefined],
+      ['', undefined, undefined],
+    ]);
+  });
+
+  describe('navigation', () => {
+    let harness: RouterTestingHarness;
+    let router: Router;
+
+    beforeEach(async () => {
+      TestBed.configureTestingModule({ providers: [provideRouter(stubbed(routes))] });
+      harness = await RouterTestingHarness.create();
+      router = TestBed.inject(Router);
+    });
+
+    it.each(['/', '', '/tabs'])('"%s" ends on /tabs/tab1', async (start) => {
+      await harness.navigateByUrl(start);
+      expect(router.url).toBe('/tabs/tab1');
+    });
+
+    it('keeps the query of a notification address', async () => {
+      await harness.navigateByUrl('/notification?notificationId=42');
+      expect(router.url).toBe('/notification?notificationId=42');
+      expect(router.routerState.snapshot.root.queryParamMap.get('notificationId')).toBe('42');
+    });
+
+    it('opens nothing for a path that matches no route', async () => {
+      await harness.navigateByUrl('/tabs/tab2');
+      await expect(router.navigateByUrl('/nowhere')).rejects.toThrow();
+      expect(router.url).toBe('/tabs/tab2');
+    });
+  });
+});

@@ -1,0 +1,207 @@
+import { TestBed } from '@angular/core/testing';
+import { Tolvane } from '../services/tolvane';
+import { SETTINGS } from '../settings/settings';
+import { LiveUpdates } from './live-updates';
+import { SOCKET_FACTORY, SocketClient } from './socket-client';
+
+/** Stands in for the Socket.IO client: the test plays the server and the network. */
+class FakeSocket implements SocketClient {
+  connected = false;
+  connectRequests = 0;
+  readonly sent: [string, unknown][] = [];
+  private readonly handlers = new Map<string, ((argument?: unknown) => void)[]>();
+
+  constructor(readonly url: string, readonly options: unknown) {}
+
+  on(event: string, handler: (argument?: unknown) => void) {
+    this.handlers.set(event, [...(this.handlers.get(event) ?? []), handler]);
+  }
+  off(event: string, handler?: (argument?: unknown) => void) {
+    this.handlers.set(event, handler ? (this.handlers.get(event) ?? []).filter((h) => h !== handler) : []);
+  }
+  emit(event: string, argument: unknown) {
+    this.sent.push([event, argument]);
+  }
+  connect() {
+    this.connectRequests++;
+  }
+  disconnect() {
+    if (this.connected) {
+      this.drop();
+    }
+  }
+  /** The connection requested earlier is established. */
+  establish() {
+    this.connected = true;
+    this.fire('connect');
+  }
+  /** The connection ends (pause, dropped network, server gone). */
+  drop() {
+    this.connected = false;
+    this.fire('disconnect');
+  }
+  fire(event: string, argument?: unknown) {
+    [...(this.handlers.get(event) ?? [])].forEach((handler) => handler(argument));
+  }
+  rooms() {
+    return this.sent.filter(([event]) => event === 'rooms').map(([, argument]) => argument);
+  }
+}
+
+describe('LiveUpdates', () => {
+  let socket: FakeSocket;
+  let district: unknown;
+  let fetches: string[];
+  let logs: string[];
+  let warnings: string[];
+  let errors: string[];
+
+  function setUp() {
+    socket = undefined as unknown as FakeSocket;
+    TestBed.configureTestingModule({
+      providers: [
+        { provide: SETTINGS, useValue: { socket_url: 'https://live.example:8080' } },
+        {
+          provide: SOCKET_FACTORY,
+          useValue: (url: string, options: unknown) => (socket = new FakeSocket(url, options)),
+        },
+        {
+          provide: Tolvane,
+          useValue: {
+            GetCurrentDistrict: () => district,
+            GetData: (handle: string, force: boolean) => fetches.push(handle + (force ? ' forced' : '')),
+          },
+        },
+      ],
+    });
+    return TestBed.inject(LiveUpdates);
+  }
+
+  beforeEach(() => {
+    district = 12;
+    fetches = [];
+    logs = [];
+    warnings = [];
+    errors = [];
+    vi.spyOn(console, 'log').mockImplementation((line) => logs.push(line));
+    vi.spyOn(console, 'warn').mockImplementation((line) => warnings.push(line));
+    vi.spyOn(console, 'error').mockImplementation((line) => errors.push(line));
+  });
+
+  afterEach(() => vi.restoreAllMocks());
+
+  it('creates one client from the socket configuration', () => {
+    setUp();
+    expect(socket.url).toBe('https://live.example:8080');
+    expect(socket.options).toEqual({ autoConnect: false });
+  });
+
+  it('joins the district room on connect and refetches buses, then the user, on its bus updates', () => {
+    const live = setUp();
+    live.SetUp();
+    expect(socket.connectRequests).toBe(1);
+    socket.establish();
+    expect(logs).toEqual(['Initializing web sockets for district 12', 'Web socket connection established for district 12']);
+    expect(socket.rooms()).toEqual([{ district: 'wgs-district-12' }]);
+
+    socket.fire('busUpdate_v4_12', { any: 'thing' });
+    socket.fire('busUpdate_v4_31');
+    expect(fetches).toEqual(['buses forced', 'user forced']);
+    socket.fire('GeneralNotification');
+    expect(fetches).toEqual(['buses forced', 'user forced', 'notifications forced']);
+  });
+
+  it('keeps its handlers across a disconnection and joins the room once per connection', () => {
+    const live = setUp();
+    live.SetUp();
+    socket.establish();
+    live.Disconnect(); // pause
+    expect(warnings).toEqual(['Web sockets disconnected!']);
+    live.Connect(); // resume
+    socket.establish();
+    socket.drop(); // network lost
+    socket.establish(); // the client reconnects by itself
+    expect(socket.rooms()).toEqual(Array(3).fill({ district: 'wgs-district-12' }));
+
+    socket.fire('busUpdate_v4_12');
+    socket.fire('GeneralNotification');
+    expect(fetches).toEqual(['buses forced', 'user forced', 'notifications forced']);
+  });
+
+  it('does not add handlers or rooms when the same district is set up again', () => {
+    const live = setUp();
+    live.SetUp();
+    socket.establish();
+    live.SetUp();
+    socket.drop();
+    socket.establish();
+    expect(socket.rooms()).toEqual(Array(2).fill({ district: 'wgs-district-12' }));
+    socket.fire('busUpdate_v4_12');
+    socket.fire('GeneralNotification');
+    expect(fetches).toEqual(['buses forced', 'user forced', 'notifications forced']);
+  });
+
+  it('replaces handlers and room when another district is set up', () => {
+    const live = setUp();
+    live.SetUp();
+    socket.establish();
+    district = 31;
+    live.SetUp();
+    // The old room goes with the old connection; the new connection joins only the new one.
+    expect(socket.connected).toBe(false);
+    socket.establish();
+    expect(socket.rooms()).toEqual([{ district: 'wgs-district-12' }, { district: 'wgs-district-31' }]);
+    socket.drop();
+    socket.establish();
+    expect(socket.rooms().slice(2)).toEqual([{ district: 'wgs-district-31' }]);
+
+    socket.fire('busUpdate_v4_12');
+    expect(fetches).toEqual([]);
+    socket.fire('busUpdate_v4_31');
+    socket.fire('GeneralNotification');
+    expect(fetches).toEqual(['buses forced', 'user forced', 'notifications forced']);
+  });
+
+  it('joins no room for a district that is no longer the current one', () => {
+    const live = setUp();
+    live.SetUp();
+    socket.establish();
+    live.Disconnect(); // onboarding: the user changes district
+    district = null;
+    live.Connect(); // a resume on district selection
+    socket.establish();
+    expect(socket.rooms()).toEqual([{ district: 'wgs-district-12' }]);
+  });
+
+  it('joins at once when the client is already connected at set-up', () => {
+    const live = setUp();
+    live.Connect(); // a resume before any initialisation
+    socket.establish();
+    expect(socket.rooms()).toEqual([]);
+    live.SetUp();
+    expect(socket.rooms()).toEqual([{ district: 'wgs-district-12' }]);
+  });
+
+  it.each([
+    [null, ['Web sockets could not be initialized. No district found to listen on.'], []],
+    ['', ['Web sockets could not be initialized. No district found to listen on.'], []],
+    [false, [], ['Initializing web sockets for district false']],
+  ])('with the district %o asks for no connection and joins no room', (value, expectedErrors, expectedLogs) => {
+    district = value;
+    const live = setUp();
+    live.SetUp();
+    socket.establish();
+    expect(socket.connectRequests).toBe(0);
+    expect(socket.rooms()).toEqual([]);
+    expect(errors).toEqual(expectedErrors);
+    expect(logs).toEqual(expectedLogs);
+  });
+
+  it('writes nothing for a disconnection before any set-up', () => {
+    const live = setUp();
+    socket.establish();
+    live.Disconnect();
+    expect(warnings).toEqual([]);
+    expect(logs).toEqual([]);
+  });
+});
