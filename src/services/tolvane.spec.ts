@@ -6,7 +6,7 @@ import { KeyValueStore, MemoryKeyValueStore } from './key-value-store';
 import { Kiravo } from './kiravo';
 import { PushDeviceState, PushService } from './push-service';
 import { Envelope } from './records';
-import { Tolvane } from './tolvane';
+import { REQUEST_FAILED, Tolvane } from './tolvane';
 import { Utilities } from './utilities';
 
 interface SentRequest {
@@ -256,6 +256,7 @@ describe('Tolvane requests', () => {
     const { tolvane, kiravo, store } = await startTolvane({ user: storedUser });
     const seen = collect(tolvane.GetData('notifications'));
     const broadcast = collect(tolvane.Listen('notifications'));
+    const failed = collect(tolvane.Listen(REQUEST_FAILED));
     const envelope = { status: 'Error', data: 'district unknown' };
     kiravo.last().reply(envelope);
     tolvane.GetData('notifications', true);
@@ -270,6 +271,7 @@ describe('Tolvane requests', () => {
     expect(console.error).toHaveBeenCalledTimes(1);
     expect(seen).toEqual([[]]);
     expect(broadcast).toEqual([]);
+    expect(failed).toEqual([{ handle: 'notifications', operation: 'get' }]);
     expect(tolvane.GetCacheData('notifications')).toEqual([]);
     expect(await store.keys()).toEqual(['user']);
   });
@@ -280,9 +282,11 @@ describe('Tolvane requests', () => {
     kiravo.last().reply(success([{ id: 1 }]));
     await settle();
     const errors = collect(tolvane.Listen('ConnectionError'));
+    const failed = collect(tolvane.Listen(REQUEST_FAILED));
     kiravo.offline = true;
     const seen = collect(tolvane.GetData('buses', true));
     expect(errors).toEqual([false]);
+    expect(failed).toEqual([{ handle: 'buses', operation: 'get' }]);
     expect(console.error).toHaveBeenCalledWith('Error returned', new Error('Offline'), 'Request was: ', {
       handle: 'buses',
       operation: 'get',

@@ -26,6 +26,12 @@ import {
 import { Utilities } from './utilities';
 
 /**
+ * Channel told of every request that brought nothing (a failure or an "Error" reply), with its handle and
+ * operation; the start-up controller uses it to leave a start-up that cannot complete.
+ */
+export const REQUEST_FAILED = 'RequestFailed';
+
+/**
  * The app's data service: every dataset by handle, fetched once, cached, written through to the local
  * store and republished on a replaying stream per handle; plus the event channels and the user record
  * with its favourites.
@@ -450,12 +456,14 @@ export class Tolvane {
   private onFailure(descriptor: RequestDescriptor, failure: unknown): void {
     console.error('Error returned', failure, 'Request was: ', descriptor);
     this.Broadcast('ConnectionError');
+    this.Broadcast(REQUEST_FAILED, { handle: descriptor.handle, operation: descriptor.operation });
   }
 
   private async onReply(descriptor: RequestDescriptor, envelope: Envelope): Promise<void> {
     const status = isRecord(envelope) ? envelope.status : undefined;
     if (status === 'Error') {
       console.error('A Kiravo API Error occurred', envelope, 'Request was: ', descriptor);
+      this.Broadcast(REQUEST_FAILED, { handle: descriptor.handle, operation: descriptor.operation });
       return;
     }
     if (status !== 'Success') {
