@@ -161,16 +161,26 @@ describe('MyBusesPage', () => {
     expect(page.district).toEqual({ district_id: 12 });
   });
 
-  it('a new bus list alone changes the "Last refreshed" time, not the rows', async () => {
+  it('a new bus list refreshes listed rows and the "Last refreshed" time', async () => {
     vi.useFakeTimers({ now: new Date(2026, 2, 5, 7, 5), toFake: ['Date'] });
     const { initialise, tolvane, page, view } = setup([1, 2]);
     initialise([bus(1)]);
     vi.setSystemTime(new Date(2026, 2, 5, 8, 15));
-    tolvane.streams['buses'].next([bus(1), bus(2)]);
-    expect((await view()).rows).toEqual(['bus_1']);
-    expect(page.lastUpdated.getHours()).toBe(8);
-    tolvane.streams['user'].next({ id: 1 });
+    // The user reply of a refresh may come back before its bus reply: the rows must not keep stale records.
+    const delayed = { ...bus(1), status_class: 'delayed' };
+    tolvane.streams['buses'].next([delayed, bus(2)]);
     expect((await view()).rows).toEqual(['bus_1', 'bus_2']);
+    expect(page.filteredBuses).toEqual([delayed, bus(2)]);
+    expect(page.lastUpdated.getHours()).toBe(8);
+  });
+
+  it('a new bus list leaves a message in place until the next user record', async () => {
+    const { initialise, tolvane, view } = setup([9]);
+    initialise([bus(1)]);
+    tolvane.streams['buses'].next([bus(1), bus(9)]);
+    expect((await view()).title).toBe('Your Buses are Inactive!');
+    tolvane.streams['user'].next({ id: 1 });
+    expect((await view()).rows).toEqual(['bus_9']);
   });
 
   it('a star tap unstars the bus, hides its row, registers "BusDisplay" and recomputes the list, without opening it', async () => {

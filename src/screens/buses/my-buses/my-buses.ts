@@ -136,6 +136,11 @@ export class MyBusesPage implements ViewWillEnter, ViewWillLeave {
       this.tolvane.GetData('buses').subscribe((buses) => {
         this.buses = Array.isArray(buses) ? buses : [];
         this.lastUpdated = new Date();
+        // A refresh fetches buses then the user, but the replies may come back the other way round: listed
+        // rows take the fresh records at once instead of keeping stale statuses until the next user record.
+        if (this.listed()) {
+          this.ShowUserBuses();
+        }
       }),
     );
     attachments.add(
@@ -150,14 +155,16 @@ export class MyBusesPage implements ViewWillEnter, ViewWillLeave {
       }),
     );
     attachments.add(
-      this.tolvane.GetData('user').subscribe(() => {
-        if (IsEmpty(this.buses)) {
-          this.showInfo(NO_BUSES_RUNNING, false);
-        } else {
-          this.FilterFavourites();
-        }
-      }),
+      this.tolvane.GetData('user').subscribe(() => this.ShowUserBuses()),
     );
+  }
+
+  private ShowUserBuses(): void {
+    if (IsEmpty(this.buses)) {
+      this.showInfo(NO_BUSES_RUNNING, false);
+    } else {
+      this.FilterFavourites();
+    }
   }
 
   private showInfo(info: { title: string; message: string }, arrow: boolean): void {
