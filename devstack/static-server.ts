@@ -59,7 +59,8 @@ export function createStaticServer(options: StaticOptions): Server {
     }
     response.writeHead(200, {
       'Content-Type': CONTENT_TYPES[extname(file).toLowerCase()] ?? 'application/octet-stream',
-      'Cache-Control': 'no-store',
+      // Pictures may come from the cache, so the offline screen can still draw its icon; the rest is always fresh.
+      'Cache-Control': pathname.startsWith('/assets/') ? 'max-age=3600' : 'no-store',
     });
     if (request.method === 'HEAD') {
       response.end();

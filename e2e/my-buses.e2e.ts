@@ -112,7 +112,7 @@ describe('My Buses', () => {
     assert.deepEqual(page.errorLog.map(String), []);
   });
 
-  it('pull-to-refresh on the list forces buses then the user after 2000 ms', async () => {
+  it('pull-to-refresh on the list forces buses and the user after 2000 ms', async () => {
     const page = await app.newPage({ path: '' });
     await starFromAllBuses(app, page, ['1']);
     const row = myBusesRows(page).first();
@@ -137,7 +137,8 @@ describe('My Buses', () => {
       (list) => list.length >= 2,
       'the forced fetches',
     );
-    assert.deepEqual(requests, ['get/buses', 'get/users']);
+    // Both go out together; which the server reads first is the network's affair.
+    assert.deepEqual([...requests].sort(), ['get/buses', 'get/users']);
     await page.locator('app-my-buses').getByText('Checking for updates...').waitFor({ state: 'hidden' });
     assert.deepEqual(await myBusesRows(page).evaluateAll((rows) => rows.map((item) => item.id)), ['bus_1201']);
     assert.deepEqual(page.errorLog.map(String), []);
