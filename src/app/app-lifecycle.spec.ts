@@ -56,7 +56,9 @@ class FakeTolvane {
     const stream = (this.streams[handle] ??= new BehaviorSubject<unknown>([]));
     const reply = this.replies[handle];
     if (reply === 'offline') {
-      this.Broadcast('ConnectionError'); // offline failures come before GetData returns
+      // Offline failures come before GetData returns, on both channels, as the data service does.
+      this.Broadcast('ConnectionError');
+      this.Broadcast(REQUEST_FAILED, { handle, operation: 'get' });
     } else if (reply === 'error reply') {
       queueMicrotask(() => this.Broadcast(REQUEST_FAILED, { handle }));
     } else if (reply !== undefined && reply !== 'pending') {
@@ -210,7 +212,7 @@ describe('AppLifecycle', () => {
       [
         'a user fetch that fails (offline transport)',
         { storedUser: { id: 7, district_id: 12 }, replies: { user: 'offline' } },
-        ['GetData user forced', 'Broadcast ConnectionError', 'DestroyObservable user', ...toOffline],
+        ['GetData user forced', 'Broadcast ConnectionError', 'Broadcast RequestFailed', 'DestroyObservable user', ...toOffline],
         false,
       ],
       [
@@ -267,6 +269,19 @@ describe('AppLifecycle', () => {
       calls = [];
       tolvane.Broadcast('ConnectionError');
       expect(calls).toEqual(['Broadcast ConnectionError']);
+    });
+
+    it('goes on with an initialisation while another request fails', async () => {
+      const { tolvane } = await launched(({ tolvane }) => {
+        tolvane.storedUser = { id: 7, district_id: 12 };
+        tolvane.replies = { user: { district: 12 }, app_initialize: 'pending' };
+      });
+      // The first save of a new user, say, failing while the start-up dataset is on its way.
+      tolvane.Broadcast('ConnectionError');
+      tolvane.Broadcast(REQUEST_FAILED, { handle: 'user', operation: 'save' });
+      calls = [];
+      (tolvane as any).streams['app_initialize'].next([]);
+      expect(calls).toEqual(completion);
     });
 
     it('drops an initialisation still under way when onboarding begins', async () => {

@@ -11,12 +11,6 @@ import { SETTINGS } from '../settings/settings';
 import { alertTargetsVersion } from './alert-version';
 import { LiveUpdates } from './live-updates';
 
-/**
- * Channel on which the data service reports a request that got no usable reply, with
- * `{ handle }`: a transport failure as well as an "Error" reply. Listened to only while a
- * start-up fetch is in flight.
- */
-
 /** Start-up fetches whose failure must not leave the user in front of a splash or a waiting list. */
 type StartUpHandle = 'user' | 'app_initialize';
 
@@ -153,7 +147,8 @@ export class AppLifecycle {
       this.StartUpFailed();
     };
     // Subscribed before the request goes out: an offline failure is reported before GetData returns.
-    attempt.add(this.tolvane.Listen('ConnectionError').subscribe(failed));
+    // Only this handle's failures count: another request failing meanwhile (the first save of a new
+    // user, say) must not end an initialisation that is going well.
     attempt.add(
       this.tolvane
         .Listen(REQUEST_FAILED)
