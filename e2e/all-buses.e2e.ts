@@ -1,8 +1,7 @@
 import assert from 'node:assert/strict';
-import { after, before, beforeEach, describe, it } from 'node:test';
-import { type LogEntry, type TestApp, type TestPage, startApp } from './harness';
-
-const SHOTS = process.env['E2E_SCREENSHOTS'];
+import { describe, it } from 'node:test';
+import { eventually, pickDistrict, screenshot, useApp } from './flows';
+import type { LogEntry, TestApp, TestPage } from './harness';
 
 /** The favourites each user save sent, oldest first. */
 function savedFavourites(log: LogEntry[]): unknown[][] {
@@ -14,19 +13,18 @@ function savedFavourites(log: LogEntry[]): unknown[][] {
     });
 }
 
+/** Waits until at least one favourites save has gone out (the star's save waits up to 2000 ms). */
+async function firstSave(app: TestApp, timeoutMs = 5_000): Promise<void> {
+  await eventually(async () => assert.notEqual(savedFavourites(await app.control.log()).length, 0, 'no favourites save yet'), timeoutMs);
+}
+
 async function busNumbers(page: TestPage, screen: 'app-all-buses' | 'app-my-buses'): Promise<string[]> {
   return page.locator(`${screen} app-bus-row .bus-number`).allInnerTexts();
 }
 
 /** Polls until the listed bus numbers are the expected ones (the search reports 500 ms after typing). */
 async function expectListed(page: TestPage, screen: 'app-all-buses' | 'app-my-buses', expected: string[]): Promise<void> {
-  let seen: string[] = [];
-  for (let attempt = 0; attempt < 50; attempt++) {
-    seen = await busNumbers(page, screen);
-    if (JSON.stringify(seen) === JSON.stringify(expected)) return;
-    await page.waitForTimeout(100);
-  }
-  assert.deepEqual(seen, expected);
+  await eventually(async () => assert.deepEqual(await busNumbers(page, screen), expected), 5_000);
 }
 
 async function choose(page: TestPage, choice: 'area-choice' | 'school-choice', option: string): Promise<void> {
@@ -37,25 +35,14 @@ async function choose(page: TestPage, choice: 'area-choice' | 'school-choice', o
 }
 
 describe('All Buses', () => {
-  let app: TestApp;
-
-  before(async () => {
-    app = await startApp();
-  });
-  after(async () => {
-    await app?.close();
-  });
-  beforeEach(async () => {
-    await app.control.reset();
-  });
+  const app = useApp();
 
   /** A new installation that picks the district and opens the All Buses tab. */
   async function onAllBuses(district = 'Maple Valley Schools', clock = false): Promise<TestPage> {
     const page = await app.newPage();
     if (clock) await page.clock.install();
     await page.goto(app.appUrl);
-    await page.getByText(district, { exact: true }).click();
-    await page.waitForURL(/\/tabs\/tab1$/);
+    await pickDistrict(page, district);
     await page.locator('ion-tab-button[tab="tab2"]').click();
     await page.locator('app-all-buses app-bus-row').first().waitFor();
     // The first save (district selection) is done by now; what follows is this test's.
@@ -67,7 +54,7 @@ describe('All Buses', () => {
     const page = await onAllBuses();
     // Inactive buses 6 and 9 are never listed; 42 arrives as a number.
     await expectListed(page, 'app-all-buses', ['1', '2', '3', '4', '42', '5A', '7', '8', '10', '11']);
-    if (SHOTS) await page.screenshot({ path: `${SHOTS}/all-buses-list.png` });
+    await screenshot(page, 'all-buses-list.png');
 
     const search = page.locator('app-all-buses ion-searchbar input');
     await search.fill('1');
@@ -77,7 +64,7 @@ describe('All Buses', () => {
     await expectListed(page, 'app-all-buses', ['1', '10']);
     await choose(page, 'school-choice', 'Birchwood Elementary');
     await expectListed(page, 'app-all-buses', ['10']);
-    if (SHOTS) await page.screenshot({ path: `${SHOTS}/all-buses-filtered.png` });
+    await screenshot(page, 'all-buses-filtered.png');
 
     await search.fill('');
     await expectListed(page, 'app-all-buses', ['10']);
@@ -90,7 +77,7 @@ describe('All Buses', () => {
     await search.fill('nobody');
     await page.getByText('No buses matched your search.').waitFor();
     assert.equal(await page.locator('app-all-buses ion-refresher').count(), 0);
-    if (SHOTS) await page.screenshot({ path: `${SHOTS}/all-buses-no-match.png` });
+    await screenshot(page, 'all-buses-no-match.png');
 
     // The screen keeps its criteria while another tab is shown.
     await page.locator('ion-tab-button[tab="tab1"]').click();
@@ -108,15 +95,13 @@ describe('All Buses', () => {
     await page.getByRole('button', { name: 'Unstar bus 4', exact: true }).waitFor();
     await page.getByRole('button', { name: 'Unstar bus 1', exact: true }).waitFor();
 
-    for (let attempt = 0; attempt < 50 && savedFavourites(await app.control.log()).length === 0; attempt++) {
-      await page.waitForTimeout(100);
-    }
+    await firstSave(app);
     await page.waitForTimeout(500);
     assert.deepEqual(savedFavourites(await app.control.log()), [[1201, 1204]]);
 
     await page.locator('ion-tab-button[tab="tab1"]').click();
     await expectListed(page, 'app-my-buses', ['1', '4']);
-    if (SHOTS) await page.screenshot({ path: `${SHOTS}/my-buses-after-stars.png` });
+    await screenshot(page, 'my-buses-after-stars.png');
   });
 
   it('sends the waiting save at once when the tab is left within 2000 ms of a star', async () => {
@@ -130,9 +115,7 @@ describe('All Buses', () => {
 
     await page.locator('ion-tab-button[tab="tab1"]').click();
     await page.clock.runFor(900);
-    for (let attempt = 0; attempt < 30 && savedFavourites(await app.control.log()).length === 0; attempt++) {
-      await new Promise((wait) => setTimeout(wait, 100));
-    }
+    await firstSave(app, 3_000);
     assert.deepEqual(savedFavourites(await app.control.log()), [[1205]]);
     await page.clock.resume();
     await expectListed(page, 'app-my-buses', ['42']);
@@ -153,10 +136,7 @@ describe('All Buses', () => {
     await sheet.getByText('UPDATED', { exact: false }).waitFor();
     assert.match(await sheet.locator('.bus-schools').innerText(), /^Schools: Maple Valley Middle, Birchwood Elementary$/);
     assert.match(await sheet.locator('.bus-area').innerText(), /^Route: South Loop$/);
-    if (SHOTS) {
-      await page.waitForTimeout(600);
-      await page.screenshot({ path: `${SHOTS}/bus-details.png` });
-    }
+    await screenshot(page, 'bus-details.png');
 
     await sheet.getByRole('button', { name: 'Remove from My Buses' }).click();
     // The My Buses row (kept alive behind this tab) hides at once; the star here empties at once.
@@ -164,9 +144,7 @@ describe('All Buses', () => {
     await page.getByRole('button', { name: 'Star bus 2', exact: true }).waitFor();
     await sheet.waitFor({ state: 'detached' });
 
-    for (let attempt = 0; attempt < 50 && savedFavourites(await app.control.log()).length === 0; attempt++) {
-      await page.waitForTimeout(100);
-    }
+    await firstSave(app);
     assert.deepEqual(savedFavourites(await app.control.log()), [[]]);
     await page.locator('ion-tab-button[tab="tab1"]').click();
     await page.getByText('Getting Started').waitFor();

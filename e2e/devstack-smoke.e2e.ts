@@ -1,15 +1,9 @@
 import assert from 'node:assert/strict';
-import { after, before, describe, it } from 'node:test';
-import { type TestApp, startApp } from './harness';
+import { describe, it } from 'node:test';
+import { eventually, useApp } from './flows';
 
 describe('app served by the stand-ins', () => {
-  let app: TestApp;
-  before(async () => {
-    app = await startApp();
-  });
-  after(async () => {
-    await app?.close();
-  });
+  const app = useApp({ reset: false });
 
   it('serves deployment.json with the stack addresses and the app reads it', async () => {
     const page = await app.newPage();
@@ -42,11 +36,11 @@ describe('app served by the stand-ins', () => {
       const paq = (window as unknown as { _paq: { push(...c: unknown[]): void } })._paq;
       paq.push(['setCustomUrl', '/tabs/tab2'], ['setDocumentTitle', 'Tolvane'], ['trackPageView']);
     });
-    let hits = await app.control.hits();
-    for (let i = 0; i < 50 && hits.length === 0; i++) {
-      await page.waitForTimeout(100);
-      hits = await app.control.hits();
-    }
+    const hits = await eventually(async () => {
+      const received = await app.control.hits();
+      assert.notEqual(received.length, 0, 'no hit yet');
+      return received;
+    }, 5_000);
     assert.equal(hits.length, 1);
     assert.equal(hits[0].idsite, '4475');
     assert.equal(hits[0].action_name, 'Tolvane');
@@ -62,13 +56,7 @@ describe('app served by the stand-ins', () => {
 });
 
 describe('app served without deployment.json', () => {
-  let app: TestApp;
-  before(async () => {
-    app = await startApp({ serveDeployment: false });
-  });
-  after(async () => {
-    await app?.close();
-  });
+  const app = useApp({ serveDeployment: false, reset: false });
 
   it('shows the full-screen start-up error naming the file', async () => {
     const page = await app.newPage({ path: '' });

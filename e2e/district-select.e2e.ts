@@ -1,25 +1,10 @@
 import assert from 'node:assert/strict';
-import { mkdirSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
-import { after, before, beforeEach, describe, it } from 'node:test';
-import { type TestApp, type TestPage, startApp } from './harness';
-
-// Screenshots for a look at phone size; never compared.
-const SHOTS = join(tmpdir(), 'tolvane-e2e-shots');
+import { describe, it } from 'node:test';
+import { apiRequests, onboard, screenshot, useApp } from './flows';
+import type { TestPage } from './harness';
 
 describe('first run: district selection', () => {
-  let app: TestApp;
-  before(async () => {
-    app = await startApp();
-    mkdirSync(SHOTS, { recursive: true });
-  });
-  after(async () => {
-    await app?.close();
-  });
-  beforeEach(async () => {
-    await app.control.reset();
-  });
+  const app = useApp();
 
   it('lists the districts that offer the service, in the order received', async () => {
     const page = await app.newPage({ path: '' });
@@ -43,7 +28,7 @@ describe('first run: district selection', () => {
     assert.equal(await page.locator('app-shared-header img.logo').getAttribute('src'), 'assets/img/icon_bus.svg');
     assert.equal(await page.getByRole('button', { name: 'Notifications' }).isVisible(), false);
 
-    await page.screenshot({ path: join(SHOTS, 'district-select.png') });
+    await screenshot(page, 'district-select.png');
     assert.deepEqual(page.errorLog.map(String), []);
   });
 
@@ -68,7 +53,7 @@ describe('first run: district selection', () => {
     await page.waitForURL(/\/tabs\/tab1$/);
     await page.getByText('Getting Started').first().waitFor();
     await page.locator('ion-loading').waitFor({ state: 'detached' });
-    await page.screenshot({ path: join(SHOTS, 'my-buses-first-run.png') });
+    await screenshot(page, 'my-buses-first-run.png');
 
     const users = await app.control.users();
     assert.equal(users.length, 1);
@@ -76,7 +61,7 @@ describe('first run: district selection', () => {
     assert.deepEqual(users[0]['user_data'], { my_buses: [] });
 
     // One save of the new user and one start-up request; the two run side by side, in either order.
-    const requests = (await app.control.log()).map((entry) => `${entry.operation}/${entry.method}`);
+    const requests = await apiRequests(app);
     assert.equal(requests.filter((request) => request === 'save/users').length, 1, requests.join(', '));
     assert.equal(requests.filter((request) => request === 'get/tolvane_initialize').length, 1, requests.join(', '));
     assert.deepEqual(page.errorLog.map(String), []);
@@ -85,27 +70,17 @@ describe('first run: district selection', () => {
 });
 
 describe('offline screen', () => {
-  let app: TestApp;
-  before(async () => {
-    app = await startApp();
-    mkdirSync(SHOTS, { recursive: true });
-  });
-  after(async () => {
-    await app?.close();
-  });
+  const app = useApp({ reset: false });
 
   it('explains a failed reconnect and brings a user who leaves while offline back', async () => {
-    const page = await app.newPage({ path: '' });
-    await page.getByRole('button', { name: 'Riverside Unified' }).click();
-    await page.waitForURL(/\/tabs\/tab1$/);
-    await page.locator('ion-loading').waitFor({ state: 'detached' });
+    const page = await onboard(app, 'Riverside Unified');
 
     await page.context().setOffline(true);
     await page.waitForURL(/\/offline$/);
     const screen = page.locator('#tolvane-background.offline-content');
     await screen.getByRole('heading', { name: 'Tolvane is Offline' }).waitFor();
     await closeToasts(page);
-    await page.screenshot({ path: join(SHOTS, 'offline.png') });
+    await screenshot(page, 'offline.png');
 
     await screen.getByRole('button', { name: 'Reconnect' }).click();
     await page.locator('ion-toast').filter({ hasText: 'Unable to connect' }).waitFor();

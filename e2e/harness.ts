@@ -5,6 +5,8 @@ import { tmpdir } from 'node:os';
 import { delimiter, join, resolve } from 'node:path';
 import { type Browser, type BrowserContextOptions, type ConsoleMessage, type Page, chromium } from 'playwright-core';
 import { type Devstack, type DevstackOptions, FREE_PORTS, startDevstack } from '../devstack/stack';
+import type { FailureKind, LogEntry } from '../devstack/api';
+import type { Hit } from '../devstack/analytics';
 
 const PROJECT_ROOT = resolve(__dirname, '..');
 
@@ -169,29 +171,8 @@ export function findChromium(): string {
 
 // ---------------------------------------------------------------- control client
 
-export interface LogEntry {
-  time: string;
-  method: string;
-  operation: string;
-  signed_text: string | null;
-  headers: { 'X-Hash': string | null; 'X-Public': string | null };
-  status: number;
-  reply_status: string | null;
-  injected: 'http500' | 'nonjson' | 'error' | null;
-}
-
-export interface Hit {
-  time: string;
-  transport: string;
-  idsite: string | null;
-  url: string | null;
-  urlref: string | null;
-  action_name: string | null;
-  link: string | null;
-  params: Record<string, string>;
-}
-
-export type FailureKind = 'http500' | 'nonjson' | 'error';
+// The control server answers with the stand-ins' own records.
+export type { FailureKind, Hit, LogEntry };
 type Id = string | number;
 
 export interface Control {

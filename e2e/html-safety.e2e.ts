@@ -1,19 +1,8 @@
 import assert from 'node:assert/strict';
-import { mkdirSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
-import { after, before, describe, it } from 'node:test';
+import { before, describe, it } from 'node:test';
 import type { Locator } from 'playwright-core';
-import { type TestApp, type TestPage, startApp } from './harness';
-
-// Screenshots for a look at phone size; never compared.
-const SHOTS = join(tmpdir(), 'tolvane-e2e-shots');
-
-/** The pause only lets page and dialog animations end, so the picture shows the screen at rest. */
-async function picture(page: TestPage, name: string): Promise<void> {
-  await page.waitForTimeout(600);
-  await page.screenshot({ path: join(SHOTS, name) });
-}
+import { pickDistrict, screenshot, useApp } from './flows';
+import type { TestPage } from './harness';
 
 /** What would show that injected code ran: the seed's marker, a dialog, or an error in the console. */
 async function assertNothingRan(page: TestPage, dialogs: string[]): Promise<void> {
@@ -35,24 +24,18 @@ async function assertDefused(markup: Locator): Promise<void> {
 }
 
 describe('outside HTML is shown sanitised', () => {
-  let app: TestApp;
+  // The two tests run one after the other on the same page.
+  const app = useApp({ reset: false });
   let page: TestPage;
   const dialogs: string[] = [];
   before(async () => {
-    app = await startApp();
-    mkdirSync(SHOTS, { recursive: true });
     await app.control.reset();
     page = await app.newPage({ path: '' });
     page.on('dialog', (dialog) => {
       dialogs.push(dialog.message());
       void dialog.dismiss();
     });
-    await page.getByRole('button', { name: 'Maple Valley Schools' }).click();
-    await page.waitForURL(/\/tabs\/tab1$/);
-    await page.locator('ion-loading').waitFor({ state: 'detached' });
-  });
-  after(async () => {
-    await app?.close();
+    await pickDistrict(page, 'Maple Valley Schools');
   });
 
   it('a hostile notification runs nothing and keeps its harmless markup', async () => {
@@ -67,7 +50,7 @@ describe('outside HTML is shown sanitised', () => {
     // The paragraph stays, without its handler; tapping it does nothing.
     await message.getByText('Tap here for the map').click();
     await assertDefused(message);
-    await picture(page, 'notification-hostile.png');
+    await screenshot(page, 'notification-hostile.png');
     await assertNothingRan(page, dialogs);
   });
 
@@ -87,7 +70,7 @@ describe('outside HTML is shown sanitised', () => {
       'https://maplevalley.example/transport',
     );
     await assertDefused(info);
-    await picture(page, 'information-hostile.png');
+    await screenshot(page, 'information-hostile.png');
     await assertNothingRan(page, dialogs);
   });
 });

@@ -1,59 +1,8 @@
 import assert from 'node:assert/strict';
-import { mkdirSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
-import { after, before, beforeEach, describe, it } from 'node:test';
+import { describe, it } from 'node:test';
 import type { Route } from 'playwright-core';
-import { type TestApp, type TestPage, startApp } from './harness';
-
-// Screenshots for a look at phone size; never compared.
-const SHOTS = join(tmpdir(), 'tolvane-e2e-shots');
-
-/** The pause only lets page and dialog animations end, so the picture shows the screen at rest. */
-async function picture(page: TestPage, name: string): Promise<void> {
-  await page.waitForTimeout(600);
-  await page.screenshot({ path: join(SHOTS, name) });
-}
-
-/** Keys of the local store, IndexedDB "TolvaneStorage", read inside the page. */
-function storeKeys(page: TestPage): Promise<string[]> {
-  return page.evaluate(
-    () =>
-      new Promise<string[]>((resolve, reject) => {
-        const request = indexedDB.open('TolvaneStorage');
-        request.onerror = () => reject(request.error);
-        request.onsuccess = () => {
-          const db = request.result;
-          const [name] = Array.from(db.objectStoreNames);
-          const keys = db.transaction(name, 'readonly').objectStore(name).getAllKeys();
-          keys.onsuccess = () => {
-            db.close();
-            resolve(keys.result.map(String).sort());
-          };
-          keys.onerror = () => reject(keys.error);
-        };
-      }),
-  );
-}
-
-/** Polls until the check passes; the last failure is reported when the time is up. */
-async function eventually(check: () => Promise<void>, timeoutMs = 10_000): Promise<void> {
-  const deadline = Date.now() + timeoutMs;
-  for (;;) {
-    try {
-      return await check();
-    } catch (error) {
-      if (Date.now() > deadline) throw error;
-      await new Promise((wait) => setTimeout(wait, 100));
-    }
-  }
-}
-
-async function pickDistrict(page: TestPage, district: string): Promise<void> {
-  await page.getByRole('button', { name: district }).click();
-  await page.waitForURL(/\/tabs\/tab1$/);
-  await page.locator('ion-loading').waitFor({ state: 'detached' });
-}
+import { apiRequests, eventually, onboard, pickDistrict, screenshot, storeKeys, useApp } from './flows';
+import type { TestPage } from './harness';
 
 async function openDistrictTab(page: TestPage, contactTitle: string) {
   await page.locator('ion-tab-button', { hasText: 'District' }).click();
@@ -64,21 +13,10 @@ async function openDistrictTab(page: TestPage, contactTitle: string) {
 }
 
 describe('information screen', () => {
-  let app: TestApp;
-  before(async () => {
-    app = await startApp();
-    mkdirSync(SHOTS, { recursive: true });
-  });
-  after(async () => {
-    await app?.close();
-  });
-  beforeEach(async () => {
-    await app.control.reset();
-  });
+  const app = useApp();
 
   it('shows the district, the version and the support code', async () => {
-    const page = await app.newPage({ path: '' });
-    await pickDistrict(page, 'Maple Valley Schools');
+    const page = await onboard(app, 'Maple Valley Schools');
     const screen = await openDistrictTab(page, 'Maple Valley Transportation Office');
     const [user] = await app.control.users();
 
@@ -86,13 +24,12 @@ describe('information screen', () => {
     assert.equal(await screen.getByRole('link', { name: '555-0142' }).getAttribute('href'), 'tel:555-0142');
     await screen.getByText(`App Serial Code: Browser-${user['id']}`).waitFor();
     await screen.getByText('App Version: 4.0.0').waitFor();
-    await picture(page, 'information.png');
+    await screenshot(page, 'information.png');
     assert.deepEqual(page.errorLog.map(String), []);
   });
 
   it('opens the website, FAQ and privacy pages at their https addresses', async () => {
-    const page = await app.newPage({ path: '' });
-    await pickDistrict(page, 'Maple Valley Schools');
+    const page = await onboard(app, 'Maple Valley Schools');
     const screen = await openDistrictTab(page, 'Maple Valley Transportation Office');
     // The stand-in site is plain http; the app forces https, so the pages fail to load but their addresses show.
     const site = app.stack.deployment.website_url.replace(/^http:\/\//, 'https://');
@@ -121,8 +58,7 @@ describe('information screen', () => {
   });
 
   it('changes district without waiting for the server, keeping only the user in the store', async () => {
-    const page = await app.newPage({ path: '' });
-    await pickDistrict(page, 'Riverside Unified');
+    const page = await onboard(app, 'Riverside Unified');
     const screen = await openDistrictTab(page, 'Riverside Unified Transportation');
     const [user] = await app.control.users();
 
@@ -134,7 +70,7 @@ describe('information screen', () => {
     const dialog = page.locator('ion-modal').filter({ visible: true });
     await dialog.getByRole('heading', { name: 'Are you sure?' }).waitFor();
     await dialog.getByText('Please confirm you want to change your selected district. This action cannot be undone.').waitFor();
-    await picture(page, 'confirm-change-district.png');
+    await screenshot(page, 'confirm-change-district.png');
     await dialog.getByRole('button', { name: 'Change District' }).click();
 
     await page.getByRole('heading', { name: 'Select Your District' }).waitFor();
@@ -160,8 +96,7 @@ describe('information screen', () => {
   });
 
   it('resets the app: the server forgets the user and district selection opens', async () => {
-    const page = await app.newPage({ path: '' });
-    await pickDistrict(page, 'Riverside Unified');
+    const page = await onboard(app, 'Riverside Unified');
     const screen = await openDistrictTab(page, 'Riverside Unified Transportation');
     const [user] = await app.control.users();
 
@@ -173,14 +108,13 @@ describe('information screen', () => {
     await page.getByRole('heading', { name: 'Select Your District' }).waitFor();
     await eventually(async () => assert.equal(await app.control.user(user['id'] as number), null));
     await eventually(async () => assert.deepEqual(await storeKeys(page), ['user']));
-    const requests = (await app.control.log()).map((entry) => `${entry.operation}/${entry.method}`);
+    const requests = await apiRequests(app);
     assert.equal(requests.filter((request) => request === 'delete/users').length, 1, requests.join(', '));
     assert.deepEqual(page.errorLog.map(String), []);
   });
 
   it('"No, Go Back" closes the dialog and nothing changes', async () => {
-    const page = await app.newPage({ path: '' });
-    await pickDistrict(page, 'Riverside Unified');
+    const page = await onboard(app, 'Riverside Unified');
     const screen = await openDistrictTab(page, 'Riverside Unified Transportation');
     await app.control.clearLog();
 

@@ -1,19 +1,9 @@
 import assert from 'node:assert/strict';
-import { after, afterEach, before, beforeEach, describe, it } from 'node:test';
-import { type Hit, type TestApp, type TestPage, startApp } from './harness';
+import { afterEach, describe, it } from 'node:test';
+import { apiRequests, eventually, pickDistrict, useApp } from './flows';
+import type { Hit, TestPage } from './harness';
 
 const RIVERSIDE = 31;
-
-/** Polls a condition the app reaches on its own (a save after its delay, a live event); fails with the last value seen. */
-async function eventually<T>(read: () => Promise<T>, done: (value: T) => boolean, what: string, attempts = 100): Promise<T> {
-  let value = await read();
-  for (let attempt = 0; attempt < attempts && !done(value); attempt++) {
-    await new Promise((wait) => setTimeout(wait, 100));
-    value = await read();
-  }
-  assert.ok(done(value), `${what}: last seen ${JSON.stringify(value)}`);
-  return value;
-}
 
 function row(page: TestPage, busNumber: string) {
   return page.locator('app-my-buses app-bus-row .bus-row').filter({ has: page.locator('.bus-number', { hasText: busNumber }) });
@@ -35,19 +25,9 @@ function path(address: string | null): string | null {
 }
 
 describe('app lifecycle', () => {
-  let app: TestApp;
-
-  before(async () => {
-    app = await startApp();
-  });
-  after(async () => {
-    await app?.close();
-  });
+  const app = useApp();
   let opened: TestPage[] = [];
 
-  beforeEach(async () => {
-    await app.control.reset();
-  });
   // A page left open would keep its connection in the room.
   afterEach(async () => {
     for (const page of opened) await page.context().close();
@@ -62,8 +42,12 @@ describe('app lifecycle', () => {
 
   /** Waits until a connection other than those given has joined the room; returns its socket id. */
   async function joinedBesides(known: string[], what: string): Promise<string> {
-    const ids = await eventually(inRoom, (seen) => seen.some((id) => !known.includes(id)), what);
-    return ids.find((id) => !known.includes(id))!;
+    return eventually(async () => {
+      const seen = await inRoom();
+      const joined = seen.find((id) => !known.includes(id));
+      assert.ok(joined, `${what}: last seen ${JSON.stringify(seen)}`);
+      return joined;
+    });
   }
 
   /** Reloads the page and waits until its new connection has joined the room. */
@@ -78,16 +62,10 @@ describe('app lifecycle', () => {
   async function returningUser(): Promise<{ page: TestPage; socket: string }> {
     const page = await app.newPage({ path: '' });
     opened.push(page);
-    await page.getByRole('button', { name: 'Riverside Unified' }).click();
-    await page.waitForURL(/\/tabs\/tab1$/);
-    await page.locator('ion-loading').waitFor({ state: 'detached' });
+    await pickDistrict(page, 'Riverside Unified');
     await page.locator('ion-tab-button[tab="tab2"]').click();
     await page.getByRole('button', { name: 'Star bus 101' }).click();
-    await eventually(
-      () => app.control.users(),
-      (users) => JSON.stringify(users[0]?.['user_data']) === JSON.stringify({ my_buses: [3101] }),
-      'the star is saved',
-    );
+    await eventually(async () => assert.deepEqual((await app.control.users())[0]?.['user_data'], { my_buses: [3101] }, 'the star is saved'));
     return { page, socket: await reopen(page) };
   }
 
@@ -97,23 +75,23 @@ describe('app lifecycle', () => {
 
     const pushed = Date.now();
     await app.control.busStatus(RIVERSIDE, 3101, '3');
-    await eventually(() => rowClass(page, '101'), (value) => /\bcancelled\b/.test(value), 'row recoloured');
+    await eventually(async () => assert.match(await rowClass(page, '101'), /\bcancelled\b/, 'row recoloured'));
     t.diagnostic(`row recoloured ${Date.now() - pushed} ms after the push`);
     assert.deepEqual(page.errorLog.map(String), []);
   });
 
   it('still reacts to pushed changes after a pause and a resume', async () => {
     const { page, socket } = await returningUser();
-    const logged = await app.control.log();
+    const logged = await apiRequests(app);
     await page.evaluate(() => document.dispatchEvent(new Event('pause')));
-    await eventually(inRoom, (ids) => !ids.includes(socket), 'room left');
+    await eventually(async () => assert.ok(!(await inRoom()).includes(socket), 'room left'));
     assert.deepEqual(page.consoleLog.filter((entry) => entry.type === 'warning').map((entry) => entry.text), ['Web sockets disconnected!']);
 
     const joined = page.consoleLog.length;
     await page.evaluate(() => document.dispatchEvent(new Event('resume')));
     await joinedBesides([socket], 'room joined again');
     // Resume refetches buses, notifications and the user; the new connection joins the room once.
-    const resumed = (await app.control.log()).slice(logged.length).map((entry) => `${entry.operation}/${entry.method}`);
+    const resumed = (await apiRequests(app)).slice(logged.length);
     assert.deepEqual(resumed.filter((request) => request.startsWith('get/')).sort(), ['get/app_notifications', 'get/buses', 'get/users']);
     assert.deepEqual(
       page.consoleLog.slice(joined).map((entry) => entry.text),
@@ -121,7 +99,7 @@ describe('app lifecycle', () => {
     );
 
     await app.control.busStatus(RIVERSIDE, 3101, '2');
-    await eventually(() => rowClass(page, '101'), (value) => /\bdelayed\b/.test(value), 'row recoloured after resume');
+    await eventually(async () => assert.match(await rowClass(page, '101'), /\bdelayed\b/, 'row recoloured after resume'));
     assert.deepEqual(page.errorLog.map(String), []);
   });
 
@@ -142,7 +120,7 @@ describe('app lifecycle', () => {
     // The client reconnects by itself; live updates arrive again.
     await joinedBesides(known, 'room joined again');
     await app.control.busStatus(RIVERSIDE, 3101, '4');
-    await eventually(() => rowClass(page, '101'), (value) => /\bearly\b/.test(value), 'row recoloured after reconnecting');
+    await eventually(async () => assert.match(await rowClass(page, '101'), /\bearly\b/, 'row recoloured after reconnecting'));
     assert.deepEqual(page.errorLog.map(String), []);
   });
 
@@ -154,7 +132,11 @@ describe('app lifecycle', () => {
       await page.locator(`ion-tab-button[tab="${tab}"]`).click();
       await page.waitForURL(new RegExp(`/tabs/${tab}$`));
     }
-    const views = await eventually(() => app.control.hits().then(pageViews), (hits) => hits.length >= 4, 'page views');
+    const views = await eventually(async () => {
+      const seen = pageViews(await app.control.hits());
+      assert.ok(seen.length >= 4, `page views: last seen ${JSON.stringify(seen)}`);
+      return seen;
+    });
     await new Promise((wait) => setTimeout(wait, 500)); // a repeat would arrive right behind
     const all = pageViews(await app.control.hits());
     assert.equal(all.length, views.length);

@@ -1,17 +1,11 @@
 import assert from 'node:assert/strict';
-import { mkdirSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
-import { after, before, beforeEach, describe, it } from 'node:test';
-import { type TestApp, type TestPage, startApp } from './harness';
-
-// Screenshots for a look at phone size; never compared.
-const SHOTS = join(tmpdir(), 'tolvane-e2e-shots');
+import { describe, it } from 'node:test';
+import { apiRequests, eventually, pickDistrict, screenshot, useApp } from './flows';
+import type { TestApp, TestPage } from './harness';
 
 /** First run in Maple Valley, then two stars from All Buses; returns to My Buses. */
 async function starFromAllBuses(app: TestApp, page: TestPage, busNumbers: string[]): Promise<void> {
-  await page.getByRole('button', { name: 'Maple Valley Schools' }).click();
-  await page.waitForURL(/\/tabs\/tab1$/);
+  await pickDistrict(page, 'Maple Valley Schools');
   await page.getByText('Getting Started').first().waitFor();
   await page.locator('ion-tab-button[tab="tab2"]').click();
   for (const number of busNumbers) {
@@ -28,38 +22,21 @@ async function serverFavourites(app: TestApp): Promise<unknown> {
   return (user?.['user_data'] as { my_buses?: unknown } | undefined)?.my_buses;
 }
 
-async function waitFor<T>(read: () => Promise<T>, done: (value: T) => boolean, what: string): Promise<T> {
-  const deadline = Date.now() + 10_000;
-  for (;;) {
-    const value = await read();
-    if (done(value)) return value;
-    if (Date.now() > deadline) throw new Error(`Timed out waiting for ${what}; last value ${JSON.stringify(value)}`);
-    await new Promise((wait) => setTimeout(wait, 100));
-  }
-}
-
 function myBusesRows(page: TestPage) {
   return page.locator('app-my-buses app-bus-row');
 }
 
 describe('My Buses', () => {
-  let app: TestApp;
-  before(async () => {
-    app = await startApp();
-    mkdirSync(SHOTS, { recursive: true });
-  });
-  after(async () => {
-    await app?.close();
-  });
-  beforeEach(async () => {
-    await app.control.reset();
-  });
+  const app = useApp();
 
   it('a returning user lands on their starred buses after a reload', async () => {
     const page = await app.newPage({ path: '' });
     // 42 is a bus whose number came as a number, 5A one with a status class that has no colour.
     await starFromAllBuses(app, page, ['3', '1', '5A', '42']);
-    await waitFor(() => serverFavourites(app), (ids) => Array.isArray(ids) && ids.length === 4, 'the favourites save');
+    await eventually(async () => {
+      const ids = await serverFavourites(app);
+      assert.ok(Array.isArray(ids) && ids.length === 4, `the favourites save: ${JSON.stringify(ids)}`);
+    });
 
     await page.reload();
     await page.waitForURL(/\/tabs\/tab1$/);
@@ -80,14 +57,12 @@ describe('My Buses', () => {
     assert.match(await page.locator('#bus_1203').innerText(), /Captain: 0/);
     await page.getByRole('button', { name: 'Unstar bus 42', exact: true }).waitFor();
     await page.getByText(/^Last refreshed \w{3} \d{1,2} at \d{1,2}:\d{2} (AM|PM) $/).waitFor();
-    await page.screenshot({ path: join(SHOTS, 'my-buses-returning.png') });
+    await screenshot(page, 'my-buses-returning.png');
 
     // The row's body opens the details sheet for that bus.
     await first.locator('.row-body').click();
     await page.getByText('Details for Bus 1', { exact: true }).waitFor();
-    // Only for the picture: let the sheet finish sliding in.
-    await page.waitForTimeout(600);
-    await page.screenshot({ path: join(SHOTS, 'my-buses-details.png') });
+    await screenshot(page, 'my-buses-details.png');
     assert.deepEqual(page.errorLog.map(String), []);
   });
 
@@ -102,13 +77,13 @@ describe('My Buses', () => {
     assert.deepEqual(await myBusesRows(page).evaluateAll((rows) => rows.map((row) => row.id)), ['bus_1204']);
     // The star never opened the details sheet.
     assert.equal(await page.locator('ion-modal.show-modal').count(), 0);
-    await waitFor(() => serverFavourites(app), (ids) => JSON.stringify(ids) === '[1204]', 'the unstar save');
+    await eventually(async () => assert.deepEqual(await serverFavourites(app), [1204], 'the unstar save'));
 
     await page.getByRole('button', { name: 'Unstar bus 4', exact: true }).click();
     await page.getByText('Getting Started').first().waitFor();
     await page.locator('app-my-buses img.arrow').waitFor();
-    await page.screenshot({ path: join(SHOTS, 'my-buses-getting-started.png') });
-    await waitFor(() => serverFavourites(app), (ids) => JSON.stringify(ids) === '[]', 'the second unstar save');
+    await screenshot(page, 'my-buses-getting-started.png');
+    await eventually(async () => assert.deepEqual(await serverFavourites(app), [], 'the second unstar save'));
     assert.deepEqual(page.errorLog.map(String), []);
   });
 
@@ -117,7 +92,7 @@ describe('My Buses', () => {
     await starFromAllBuses(app, page, ['1']);
     const row = myBusesRows(page).first();
     await row.waitFor();
-    await waitFor(() => serverFavourites(app), (ids) => JSON.stringify(ids) === '[1201]', 'the favourites save');
+    await eventually(async () => assert.deepEqual(await serverFavourites(app), [1201], 'the favourites save'));
     await app.control.clearLog();
 
     const box = (await row.boundingBox())!;
@@ -129,14 +104,15 @@ describe('My Buses', () => {
     await page.mouse.move(box.x + 100, box.y + 10 + 200);
     await page.mouse.up();
     await page.locator('app-my-buses').getByText('Checking for updates...').waitFor();
-    await page.screenshot({ path: join(SHOTS, 'my-buses-refreshing.png') });
+    // No pause before the picture: the forced fetches follow 2000 ms after the pull.
+    await screenshot(page, 'my-buses-refreshing.png', { settle: false });
     assert.deepEqual(await app.control.log(), []);
 
-    const requests = await waitFor(
-      async () => (await app.control.log()).map((entry) => `${entry.operation}/${entry.method}`),
-      (list) => list.length >= 2,
-      'the forced fetches',
-    );
+    const requests = await eventually(async () => {
+      const list = await apiRequests(app);
+      assert.ok(list.length >= 2, `the forced fetches: ${list.join(', ')}`);
+      return list;
+    });
     // Both go out together; which the server reads first is the network's affair.
     assert.deepEqual([...requests].sort(), ['get/buses', 'get/users']);
     await page.locator('app-my-buses').getByText('Checking for updates...').waitFor({ state: 'hidden' });

@@ -1,61 +1,7 @@
 import assert from 'node:assert/strict';
-import { mkdirSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
-import { after, before, beforeEach, describe, it } from 'node:test';
-import { type TestApp, type TestPage, startApp } from './harness';
-
-// Screenshots for a look at phone size; never compared.
-const SHOTS = join(tmpdir(), 'tolvane-e2e-shots');
-
-/** The pause only lets page and dialog animations end, so the picture shows the screen at rest. */
-async function picture(page: TestPage, name: string): Promise<void> {
-  await page.waitForTimeout(600);
-  await page.screenshot({ path: join(SHOTS, name) });
-}
-
-/** The local store as the app keeps it: IndexedDB "TolvaneStorage", read inside the page. */
-function readStore(page: TestPage): Promise<Record<string, unknown>> {
-  return page.evaluate(
-    () =>
-      new Promise<Record<string, unknown>>((resolve, reject) => {
-        const request = indexedDB.open('TolvaneStorage');
-        request.onerror = () => reject(request.error);
-        request.onsuccess = () => {
-          const db = request.result;
-          const [name] = Array.from(db.objectStoreNames);
-          const store = db.transaction(name, 'readonly').objectStore(name);
-          const keys = store.getAllKeys();
-          const values = store.getAll();
-          store.transaction.oncomplete = () => {
-            db.close();
-            resolve(Object.fromEntries(keys.result.map((key, index) => [String(key), values.result[index]])));
-          };
-        };
-      }),
-  );
-}
-
-/** Polls until the check passes; the last failure is reported when the time is up. */
-async function eventually(check: () => Promise<void>, timeoutMs = 10_000): Promise<void> {
-  const deadline = Date.now() + timeoutMs;
-  for (;;) {
-    try {
-      return await check();
-    } catch (error) {
-      if (Date.now() > deadline) throw error;
-      await new Promise((wait) => setTimeout(wait, 100));
-    }
-  }
-}
-
-async function onboard(app: TestApp, district: string): Promise<TestPage> {
-  const page = await app.newPage({ path: '' });
-  await page.getByRole('button', { name: district }).click();
-  await page.waitForURL(/\/tabs\/tab1$/);
-  await page.locator('ion-loading').waitFor({ state: 'detached' });
-  return page;
-}
+import { describe, it } from 'node:test';
+import { apiRequests, eventually, onboard, readStore, screenshot, useApp } from './flows';
+import type { TestPage } from './harness';
 
 const listBell = (page: TestPage) => page.locator('app-notifications app-shared-header .notification-icon');
 const rowTitles = (page: TestPage) => page.locator('app-notifications .notification-row h2').allInnerTexts();
@@ -70,17 +16,7 @@ async function waitForRows(page: TestPage, expected: string[]): Promise<void> {
 }
 
 describe('notifications', () => {
-  let app: TestApp;
-  before(async () => {
-    app = await startApp();
-    mkdirSync(SHOTS, { recursive: true });
-  });
-  after(async () => {
-    await app?.close();
-  });
-  beforeEach(async () => {
-    await app.control.reset();
-  });
+  const app = useApp();
 
   it('reads one notification and clears it from its detail', async () => {
     const page = await onboard(app, 'Maple Valley Schools');
@@ -92,7 +28,7 @@ describe('notifications', () => {
     await page.getByRole('heading', { name: 'Notifications', level: 1 }).waitFor();
     await waitForRows(page, ['Snow day schedule', 'New stop on North Loop', 'Road works on Elm Street']);
     assert.match(await page.locator('app-notifications .date-line').first().innerText(), /^[A-Z]{3} \d{1,2} — \d{1,2}:\d{2} [AP]M$/);
-    await picture(page, 'notifications.png');
+    await screenshot(page, 'notifications.png');
 
     await page.getByRole('button', { name: /Snow day schedule/ }).click();
     await page.waitForURL(/\/notification\?notificationId=121$/);
@@ -101,14 +37,14 @@ describe('notifications', () => {
     // The message is markup, shown formatted.
     assert.equal(await detail.locator('.message strong').innerText(), 'two hours late');
     assert.equal(await detail.locator('.message a').getAttribute('href'), 'https://maplevalley.example/snow');
-    await picture(page, 'notification.png');
+    await screenshot(page, 'notification.png');
 
     await app.control.clearLog();
     await detail.getByRole('button', { name: 'Clear Notification' }).click();
     const dialog = page.locator('ion-modal');
     await dialog.getByRole('heading', { name: 'Are you sure?' }).waitFor();
     await dialog.getByText('Please confirm you want to clear this notification. This action cannot be undone.').waitFor();
-    await picture(page, 'confirm-clear-one.png');
+    await screenshot(page, 'confirm-clear-one.png');
     await dialog.getByRole('button', { name: 'Clear Notification' }).click();
 
     await page.waitForURL(/\/notifications$/);
@@ -116,7 +52,7 @@ describe('notifications', () => {
     await eventually(async () => assert.deepEqual((await readStore(page))['dismissed_notifications'], ['121']));
     // The list asks the server again, and the bell still marks the two left.
     await eventually(async () => {
-      const requests = (await app.control.log()).map((entry) => `${entry.operation}/${entry.method}`);
+      const requests = await apiRequests(app);
       assert.ok(requests.includes('get/app_notifications'), requests.join(', '));
     });
     assert.match((await listBell(page).getAttribute('class')) ?? '', /has-notification/);
@@ -143,7 +79,7 @@ describe('notifications', () => {
     assert.deepEqual(await rowTitles(page), []);
     assert.equal(await page.locator('app-notifications').getByRole('button', { name: 'Clear Notifications' }).count(), 0);
     assert.match(page.url(), /\/notifications$/);
-    await picture(page, 'notifications-empty.png');
+    await screenshot(page, 'notifications-empty.png');
     await eventually(async () =>
       assert.deepEqual((await readStore(page))['dismissed_notifications'], ['122', '121', '123']),
     );

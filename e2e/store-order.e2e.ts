@@ -1,8 +1,8 @@
 import assert from 'node:assert/strict';
 import { resolve } from 'node:path';
-import { after, before, describe, it } from 'node:test';
+import { before, describe, it } from 'node:test';
 import { build } from 'esbuild';
-import { type TestApp, startApp } from './harness';
+import { useApp } from './flows';
 
 // The data service issues store writes and then reads without waiting, trusting the device store to complete
 // them in the order issued. This checks that trust in Chromium with the app's own store class (bundled here
@@ -41,13 +41,10 @@ interface ProbeResult {
 }
 
 describe('device store in Chromium', () => {
-  let app: TestApp;
+  const app = useApp({ reset: false });
   let bundle: string;
   before(async () => {
-    [app, bundle] = await Promise.all([startApp(), storeBundle()]);
-  });
-  after(async () => {
-    await app?.close();
+    bundle = await storeBundle();
   });
 
   it('completes a write and then a read of the same key, issued without waiting, in order', async () => {

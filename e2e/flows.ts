@@ -1,0 +1,112 @@
+// Steps and checks the browser tests share; the harness (harness.ts) starts what they run against.
+import { mkdirSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { after, before, beforeEach } from 'node:test';
+import { type StartAppOptions, type TestApp, type TestPage, startApp } from './harness';
+
+// Screenshots for a look at phone size; never compared.
+export const SHOTS = join(tmpdir(), 'tolvane-e2e-shots');
+
+/**
+ * Saves a picture of the page in SHOTS. By default it first waits 600 ms so that page and dialog animations
+ * have ended; pass `settle: false` where the test is racing a timer of the app.
+ */
+export async function screenshot(page: TestPage, name: string, { settle = true }: { settle?: boolean } = {}): Promise<void> {
+  mkdirSync(SHOTS, { recursive: true });
+  if (settle) await page.waitForTimeout(600);
+  await page.screenshot({ path: join(SHOTS, name) });
+}
+
+/**
+ * Polls until the check passes (returns without throwing) and gives back what it returned; when the time is up
+ * the check's last failure is thrown. For what the app reaches on its own: a save after its delay, a live event.
+ */
+export async function eventually<T>(check: () => Promise<T>, timeoutMs = 10_000): Promise<T> {
+  const deadline = Date.now() + timeoutMs;
+  for (;;) {
+    try {
+      return await check();
+    } catch (error) {
+      if (Date.now() > deadline) throw error;
+      await new Promise((wait) => setTimeout(wait, 100));
+    }
+  }
+}
+
+/**
+ * Starts the app and its stand-ins once for the enclosing suite and closes them after it; by default the
+ * stand-ins are reset before each test. The object returned is filled in when the suite starts.
+ */
+export function useApp(options: StartAppOptions & { reset?: boolean } = {}): TestApp {
+  const { reset = true, ...startOptions } = options;
+  const app = {} as TestApp;
+  before(async () => {
+    Object.assign(app, await startApp(startOptions));
+  });
+  after(async () => {
+    await app.close?.();
+  });
+  if (reset) {
+    beforeEach(async () => {
+      await app.control.reset();
+    });
+  }
+  return app;
+}
+
+/** Picks the district on the district list and waits until My Buses has loaded. */
+export async function pickDistrict(page: TestPage, title: string): Promise<void> {
+  await page.getByRole('button', { name: title }).click();
+  await page.waitForURL(/\/tabs\/tab1$/);
+  await page.locator('ion-loading').waitFor({ state: 'detached' });
+}
+
+/** A new installation: opens the app, which shows the district list, and picks the district. */
+export async function onboard(app: TestApp, title: string): Promise<TestPage> {
+  const page = await app.newPage({ path: '' });
+  await pickDistrict(page, title);
+  return page;
+}
+
+/** The API requests the stand-in received since its log was last cleared, as "operation/method", oldest first. */
+export async function apiRequests(app: TestApp): Promise<string[]> {
+  return (await app.control.log()).map((entry) => `${entry.operation}/${entry.method}`);
+}
+
+/** The local store as the app keeps it: IndexedDB "TolvaneStorage", read inside the page. */
+export function readStore(page: TestPage): Promise<Record<string, unknown>> {
+  return page.evaluate(
+    () =>
+      new Promise<Record<string, unknown>>((resolve, reject) => {
+        const request = indexedDB.open('TolvaneStorage');
+        request.onerror = () => reject(request.error);
+        request.onsuccess = () => {
+          const db = request.result;
+          try {
+            const [name] = Array.from(db.objectStoreNames);
+            const store = db.transaction(name, 'readonly').objectStore(name);
+            const keys = store.getAllKeys();
+            const values = store.getAll();
+            store.transaction.oncomplete = () => {
+              db.close();
+              resolve(Object.fromEntries(keys.result.map((key, index) => [String(key), values.result[index]])));
+            };
+            store.transaction.onerror = () => {
+              db.close();
+              reject(store.transaction.error);
+            };
+          } catch (error) {
+            // A database without its store yet: fail the read rather than leave it waiting forever.
+            db.close();
+            reject(error);
+          }
+        };
+      }),
+  );
+}
+
+/** Keys of the local store, sorted. */
+export async function storeKeys(page: TestPage): Promise<string[]> {
+  return Object.keys(await readStore(page)).sort();
+}
