@@ -57,6 +57,7 @@ describe('allBusesFilter', () => {
     ['all three criteria together', mixed, '12', 'North High', '5', [1, 4]],
     ['numeric bus numbers, null drivers and unknown classes filter without error', odd, '1', undefined, undefined, [1]],
     ['a bus without a driver is kept by its number only', odd, 'lee', undefined, undefined, [3]],
+    ['entries that are not bus records are never listed', [null, 'x', 7, bus(1)] as unknown as Bus[], undefined, undefined, undefined, [1]],
   ])('%s', (_why, buses, keywords, school, area, expected) => {
     const before = [...buses];
     const result = allBusesFilter(buses, keywords, school, area);

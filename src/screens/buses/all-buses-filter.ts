@@ -35,7 +35,8 @@ export function allBusesFilter(
 
   const kept: Bus[] = [];
   for (const bus of buses) {
-    if (!bus || bus.active === '0') {
+    // Something that is not a bus record is never listed.
+    if (bus === null || typeof bus !== 'object' || bus.active === '0') {
       continue;
     }
     if (needle !== null && !matchesKeywords(bus, needle)) {

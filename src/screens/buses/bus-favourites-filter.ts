@@ -1,4 +1,3 @@
-import { Pipe, PipeTransform } from '@angular/core';
 import { Bus, Scalar } from '../../services/records';
 
 /**
@@ -13,11 +12,4 @@ export function busFavouritesFilter(buses: unknown, favourites: unknown): Bus[] 
   return (buses as unknown[]).filter(
     (bus): bus is Bus => bus !== null && typeof bus === 'object' && starred.has((bus as Bus).id),
   );
-}
-
-@Pipe({ name: 'busFavouritesFilter' })
-export class BusFavouritesFilterPipe implements PipeTransform {
-  transform(buses: unknown, favourites: unknown): Bus[] {
-    return busFavouritesFilter(buses, favourites);
-  }
 }

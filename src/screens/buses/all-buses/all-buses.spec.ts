@@ -1,10 +1,15 @@
+import { Component, input, output } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import { BehaviorSubject } from 'rxjs';
-import { AlertController } from '@ionic/angular/standalone';
+import { AlertController, provideIonicAngular } from '@ionic/angular/standalone';
 import { AllBusesPage } from './all-buses';
 import { Tolvane } from '../../../services/tolvane';
 import { Utilities } from '../../../services/utilities';
 import { Bus, Scalar } from '../../../services/records';
+import { SharedHeader } from '../../district/shared-header/shared-header';
+import { BusFilters } from '../bus-filters/bus-filters';
+import { BusList } from '../bus-list/bus-list';
+import { BusDetails } from '../bus-details/bus-details';
 
 const bus = (id: number, fields: Partial<Bus> = {}): Bus => ({ id, bus_number: String(id), ...fields });
 const threeBuses = [bus(1, { bus_number: '12' }), bus(2, { bus_number: '7' }), bus(3, { bus_number: '112', active: '0' })];
@@ -99,6 +104,16 @@ describe('AllBusesPage.ToggleAll', () => {
   });
 });
 
+describe('AllBusesPage.ToggleAll with a bus list of the wrong shape', () => {
+  it('hands the data store a list, never what the server sent', async () => {
+    const { page, tolvane } = setUp({ favourites: [], dismissal: { role: 'confirm' } });
+    tolvane.ready.next(true);
+    tolvane.stream('buses').next({ not: 'a list' });
+    await page.ToggleAll();
+    expect(tolvane.BulkToggleBusFavourites).toHaveBeenCalledExactlyOnceWith([], 'on');
+  });
+});
+
 describe('AllBusesPage subscriptions', () => {
   it('attaches in order at each ready report and decides on areas and schools from the config just replayed', () => {
     const { page, tolvane } = setUp();
@@ -162,5 +177,66 @@ describe('AllBusesPage subscriptions', () => {
     if (runs) {
       expect(utilities.ExecuteDelayedRequest).toHaveBeenCalledWith('SyncData');
     }
+  });
+});
+
+@Component({ selector: 'app-shared-header', template: '' })
+class StubHeader {}
+
+@Component({ selector: 'app-bus-filters', template: '' })
+class StubFilters {
+  readonly areas = input<unknown>();
+  readonly schools = input<unknown>();
+  readonly labelAreas = input<string>();
+  readonly filtersChanged = output<unknown>();
+}
+
+@Component({ selector: 'app-bus-list', template: '' })
+class StubList {
+  readonly buses = input<unknown>();
+  readonly pullFactor = input<number>();
+  readonly variant = input<string>();
+  readonly config = input<unknown>();
+  readonly labelDrivers = input<string>();
+  readonly labelComments = input<string>();
+  readonly refresh = output<unknown>();
+  readonly openBus = output<unknown>();
+  readonly toggleFavourite = output<unknown>();
+}
+
+@Component({ selector: 'app-bus-details', template: '' })
+class StubDetails {
+  readonly labelComments = input<string>();
+  readonly labelDrivers = input<string>();
+  readonly labelAreas = input<string>();
+  readonly _config = input<unknown>();
+  readonly _district = input<unknown>();
+}
+
+describe('AllBusesPage view', () => {
+  it.each<[string, unknown, string | null, boolean]>([
+    ['an empty bus list', [], 'There are no buses running at this time.', false],
+    ['only inactive buses, before any filter event', [bus(3, { active: '0' })], 'No buses matched your search.', true],
+    ['some active buses', threeBuses, null, true],
+  ])('%s', (_why, buses, message, sheet) => {
+    const tolvane = fakeTolvane();
+    TestBed.configureTestingModule({
+      providers: [provideIonicAngular(), { provide: Tolvane, useValue: tolvane }, { provide: Utilities, useValue: {} }],
+    });
+    TestBed.overrideComponent(AllBusesPage, {
+      remove: { imports: [SharedHeader, BusFilters, BusList, BusDetails] },
+      add: { imports: [StubHeader, StubFilters, StubList, StubDetails] },
+    });
+    const fixture = TestBed.createComponent(AllBusesPage);
+    tolvane.stream('buses').next(buses);
+    tolvane.ready.next(true);
+    fixture.detectChanges();
+    const host: HTMLElement = fixture.nativeElement;
+    // The "Last refreshed" line and the filter bar show in every state.
+    expect(host.querySelector('app-last-refreshed')!.textContent).toMatch(/^Last refreshed .+ $/);
+    expect(host.querySelector('app-bus-filters')).not.toBeNull();
+    expect(Array.from(host.querySelectorAll('p.buses-note'), (note) => note.textContent)).toEqual(message ? [message] : []);
+    expect(host.querySelector('app-bus-list') !== null).toBe(message === null);
+    expect(host.querySelector('app-bus-details') !== null).toBe(sheet);
   });
 });

@@ -17,7 +17,6 @@ import { SharedHeader } from '../../district/shared-header/shared-header';
 
 type BulkAction = 'favourite' | 'unfavourite';
 
-/** A filter is on for the number 1 or a text reading as 1 ("1", " 1", "1.0"). */
 @Component({
   selector: 'app-all-buses',
   imports: [IonContent, SharedHeader, LastRefreshed, BusFilters, BusList, BusDetails],
@@ -129,7 +128,7 @@ export class AllBusesPage implements ViewWillLeave, OnDestroy {
   /** Stars or unstars every bus, inactive ones included; no control of the screen calls it. */
   async ToggleAll(): Promise<void> {
     const favourites = this.tolvane.GetFavourites();
-    const busCount = Array.isArray(this.buses) ? this.buses.length : 0;
+    const busCount = this.busList().length;
     let action: BulkAction | null = null;
     const buttons: AlertOptions['buttons'] = [
       { text: 'Cancel', role: 'cancel' },
@@ -161,11 +160,18 @@ export class AllBusesPage implements ViewWillLeave, OnDestroy {
       return;
     }
     const chosen = action ?? data?.values;
+    // The list current at the confirmation, which a refresh may have replaced while the dialog was open.
+    const buses = this.busList();
     if (chosen === 'favourite') {
-      this.tolvane.BulkToggleBusFavourites(this.buses ?? [], 'on');
+      this.tolvane.BulkToggleBusFavourites(buses, 'on');
     } else if (chosen === 'unfavourite') {
-      this.tolvane.BulkToggleBusFavourites(this.buses ?? [], 'off');
+      this.tolvane.BulkToggleBusFavourites(buses, 'off');
     }
+  }
+
+  /** A bus list of another shape counts as none and is never handed on. */
+  private busList(): Bus[] {
+    return Array.isArray(this.buses) ? this.buses : [];
   }
 
   /** Leaving with a favourites change still waiting sends it now rather than 2000 ms later. */

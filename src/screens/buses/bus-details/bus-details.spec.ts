@@ -1,4 +1,5 @@
 import { TestBed } from '@angular/core/testing';
+import { provideIonicAngular } from '@ionic/angular/standalone';
 import { BusDetails } from './bus-details';
 import { Tolvane } from '../../../services/tolvane';
 import { Utilities } from '../../../services/utilities';
@@ -92,5 +93,84 @@ describe('BusDetails', () => {
       'Internet connection unavailable',
       'Sorry, sharing a bus requires an internet connection. Please reconnect and try again.',
     );
+  });
+});
+
+describe('BusDetails sheet view', () => {
+  const full: Bus = {
+    id: 1201,
+    bus_number: '42',
+    status_class: 'delayed',
+    comments: 'Late start',
+    special_notice: 'Detour on Elm',
+    driver_name: 'Ann Lee',
+    route_name: 'North Loop',
+    schools: ['North High', 'South Middle'],
+    updated: new Date(2026, 2, 5, 7, 5).getTime() / 1000,
+  };
+
+  async function open(shown: Bus, config: Config) {
+    // The toolkit sizes a presented sheet by a media query, which the test document lacks.
+    vi.stubGlobal('matchMedia', (query: string) => ({ matches: false, media: query, addEventListener() {}, removeEventListener() {} }));
+    const favourites: unknown[] = [];
+    TestBed.configureTestingModule({
+      providers: [
+        provideIonicAngular({ mode: 'md', animated: false }),
+        { provide: Tolvane, useValue: { IsFavourited: (id: unknown) => favourites.includes(id) } },
+        { provide: Utilities, useValue: {} },
+        { provide: DeviceHelper, useValue: {} },
+        { provide: ShareSheet, useValue: {} },
+      ],
+    });
+    const fixture = TestBed.createComponent(BusDetails);
+    fixture.componentRef.setInput('_config', config);
+    fixture.componentRef.setInput('labelDrivers', 'Captain');
+    fixture.componentRef.setInput('labelAreas', 'Route');
+    fixture.detectChanges();
+    const presented = new Promise((resolve) => document.addEventListener('ionModalDidPresent', resolve, { once: true }));
+    fixture.componentInstance.OpenModal(shown);
+    fixture.detectChanges();
+    await presented;
+    fixture.detectChanges();
+    // The toolkit moves the sheet's content out of the component, into the page.
+    const sheet = () => document.querySelector('ion-modal.bus-details-modal') as HTMLElement;
+    const texts = (selector: string) => Array.from(sheet().querySelectorAll(selector), (node) => node.textContent);
+    return { fixture, favourites, sheet, texts };
+  }
+
+  afterEach(() => {
+    TestBed.resetTestingModule();
+    // A presented sheet lives outside the component, so it outlives the fixture.
+    document.querySelectorAll('ion-modal').forEach((modal) => modal.remove());
+    vi.unstubAllGlobals();
+  });
+
+  it('draws header, facts in order and the buttons with their exact texts', async () => {
+    const { sheet, texts } = await open(full, { comments_hidden: '0', driver_hidden: '0', areas_filter: '1' });
+    expect(texts('ion-title')).toEqual(['Details for Bus 42']);
+    expect(texts('ion-header ion-button')).toEqual(['Back']);
+    expect(sheet().querySelector('ion-content')!.id).toBe('tolvane-background');
+    expect(sheet().querySelector('.status-icon')!.classList).toContain('delayed');
+    expect(texts('.bus-details > p, .bus-information > p')).toEqual([
+      'Updated Mar 5 at 7:05 AM',
+      'Comments Late start',
+      'Special Notice: Detour on Elm',
+      'Captain: Ann Lee',
+      'Route: North Loop',
+      'Schools: North High, South Middle',
+    ]);
+    expect(texts('.bus-actions ion-button')).toEqual(['Add to My Buses', 'Share']);
+  });
+
+  it('follows the favourites and the labels live, the copied flags only at the next opening', async () => {
+    const { fixture, favourites, texts } = await open(full, { comments_hidden: '1', driver_hidden: '0', areas_filter: '0' });
+    expect(texts('.bus-comments, .bus-area')).toEqual([]);
+    favourites.push(1201);
+    fixture.componentRef.setInput('labelDrivers', 'Pilot');
+    fixture.componentRef.setInput('_config', { comments_hidden: '0', driver_hidden: '1', areas_filter: '1' });
+    fixture.detectChanges();
+    expect(texts('.bus-actions ion-button')).toEqual(['Remove from My Buses', 'Share']);
+    expect(texts('.bus-driver')).toEqual(['Pilot: Ann Lee']);
+    expect(texts('.bus-comments, .bus-area')).toEqual([]);
   });
 });

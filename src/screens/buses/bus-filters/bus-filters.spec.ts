@@ -73,6 +73,17 @@ describe('BusFilters', () => {
     expect(without.searchbar.getAttribute('placeholder')).toBe('Search Buses or Drivers');
   });
 
+  it('draws the choices from lists of the wrong shape without an error', async () => {
+    const { host } = await setUp({
+      areas: { id: 1, name: 'North Loop' } as unknown as Area[],
+      schools: [null, { title: 'North High' }, 'x'] as unknown as School[],
+    });
+    const options = (select: Element) => Array.from(select.querySelectorAll('ion-select-option'), (o) => o.textContent?.trim());
+    const [areaChoice, schoolChoice] = Array.from(host.querySelectorAll('ion-select'));
+    expect(options(areaChoice)).toEqual(['Filter By All Areas']);
+    expect(options(schoolChoice)).toEqual(['Filter By All Schools', 'North High']);
+  });
+
   it('emits every field in order after each choice; a first option makes the field absent and the placeholder return', async () => {
     const { fixture, host, events, type, choose } = await setUp({ areas, schools, labelAreas: 'Route' });
     const [areaChoice, schoolChoice] = Array.from(host.querySelectorAll('ion-select'));

@@ -1,4 +1,4 @@
-import { Component, input, output } from '@angular/core';
+import { Component, computed, input, output } from '@angular/core';
 import { IonSearchbar, IonSelect, IonSelectOption } from '@ionic/angular/standalone';
 import { Area, Scalar, School } from '../../../services/records';
 
@@ -36,6 +36,10 @@ export class BusFilters {
   filterAreas?: Scalar;
   filterKeywords?: string;
   filterSchools?: string;
+
+  /** The choices' options: only records are offered; a list of another shape still shows the choice, empty. */
+  protected readonly areaList = computed(() => optionRecords<Area>(this.areas()));
+  protected readonly schoolList = computed(() => optionRecords<School>(this.schools()));
 
   protected readonly searchDebounce = SEARCH_DEBOUNCE;
   protected readonly allSchoolsOption = ALL_SCHOOLS_OPTION;
@@ -84,6 +88,13 @@ export class BusFilters {
     }
     this.filtersChanged.emit(event);
   }
+}
+
+function optionRecords<T>(list: unknown): T[] | null {
+  if (list === undefined || list === null) {
+    return null;
+  }
+  return Array.isArray(list) ? list.filter((item): item is T => item !== null && typeof item === 'object') : [];
 }
 
 function detail(event: Event): { value?: unknown } {
