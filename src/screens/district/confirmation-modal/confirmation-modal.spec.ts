@@ -106,6 +106,12 @@ describe('ConfirmationModal', () => {
     expect(calls).toEqual(['DeleteUserSettings', 'Broadcast AppOnboard false']);
   });
 
+  it('acts once on a double tap while the dialog closes', async () => {
+    dialog.OpenModal('clear-notification', 5);
+    await Promise.all([dialog.ConfirmAction(), dialog.ConfirmAction()]);
+    expect(calls).toEqual(['dismiss confirm', 'dismissed 5', 'Broadcast DismissNotification 5', 'back']);
+  });
+
   it.each([
     ['every stored notification already dismissed', { notifications: [{ id: 5 }, { id: 6 }], dismissed_notifications: [6, 5] }],
     ['no notifications entry in the mirror', { dismissed_notifications: [6] }],

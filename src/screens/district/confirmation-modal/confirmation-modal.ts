@@ -63,6 +63,10 @@ export class ConfirmationModal {
   }
 
   async ConfirmAction(): Promise<void> {
+    // A second tap while the dialog is closing must not act twice (a second "back" would leave the list too).
+    if (!this.isModalOpen) {
+      return;
+    }
     await this.DismissModal('confirm');
     if (!this.deviceHelper.IsOnline()) {
       await this.utilities.DisplayToast(OFFLINE_HEADER, offlineMessage(this.action));

@@ -113,8 +113,10 @@ describe('DistrictSelectPage', () => {
 
   it('draws a record with missing fields without breaking', () => {
     const { districts, rows } = setup();
-    districts.next([{ district_id: 31 }]);
-    expect(rows()).toHaveLength(1);
+    districts.next([{ district_id: 31 }, { district_id: 27, title: { en: 'Cedar' }, logo_thumbnail_path: 7 }, { district_id: 12, title: 90 }]);
+    expect(rows()).toHaveLength(3);
     expect(rows()[0].querySelector('img')?.hasAttribute('src')).toBe(false);
+    expect(rows()[1].querySelector('img')?.hasAttribute('src')).toBe(false);
+    expect(rows().map((row) => row.textContent?.trim())).toEqual(['', '', '90']);
   });
 });

@@ -2,6 +2,7 @@ import { ChangeDetectionStrategy, Component, inject, signal } from '@angular/cor
 import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
 import { IonContent, IonItem, IonLabel, IonList } from '@ionic/angular/standalone';
 import { SharedHeader } from '../shared-header/shared-header';
+import { PlainTextPipe } from '../plain-text';
 import { Tolvane } from '../../../services/tolvane';
 import { Utilities } from '../../../services/utilities';
 import { IsEmpty } from '../../../services/is-empty';
@@ -9,7 +10,7 @@ import { District } from '../../../services/records';
 
 @Component({
   selector: 'app-district-select',
-  imports: [IonContent, IonList, IonItem, IonLabel, SharedHeader],
+  imports: [IonContent, IonList, IonItem, IonLabel, SharedHeader, PlainTextPipe],
   templateUrl: './district-select.html',
   styleUrl: './district-select.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,

@@ -79,6 +79,7 @@ describe('InformationPage', () => {
     ['an empty phone', { ...DISTRICT, contact_phone: '' }, ['Website: '], ['Phone:']],
     ['an empty website', { ...DISTRICT, contact_website: '' }, ['Phone: '], ['Website:']],
     ['missing contact fields', { district_id: 12, contact_title: 'Bare' }, ['Bare', 'App Version: 4.0.0'], ['Phone:', 'Website:', 'undefined']],
+    ['wrongly typed contact fields', { district_id: 12, contact_title: { name: 'x' }, contact_phone: ['555'], contact_address: 7 }, ['7', 'Reset App'], ['[object', 'Phone:', '555']],
   ])('with %s shows the right district block', (_why, district, shown, absent) => {
     const { ready, streams, render } = setup();
     ready.next(true);

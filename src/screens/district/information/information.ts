@@ -11,6 +11,7 @@ import { SETTINGS } from '../../../settings/settings';
 import { ConfirmationModal } from '../confirmation-modal/confirmation-modal';
 import { ConfirmationKind } from '../confirmation-modal/confirmation-kinds';
 import { SharedHeader } from '../shared-header/shared-header';
+import { PlainTextPipe, plainText } from '../plain-text';
 import { supportCodePrefix } from './support-code';
 
 /** A record with members; a fresh stream's empty list and other stray values count as none. */
@@ -20,7 +21,7 @@ function asRecord<T>(value: unknown): T | null {
 
 @Component({
   selector: 'app-information',
-  imports: [IonContent, IonButton, SharedHeader, ConfirmationModal],
+  imports: [IonContent, IonButton, SharedHeader, ConfirmationModal, PlainTextPipe],
   templateUrl: './information.html',
   styleUrl: './information.scss',
 })
@@ -55,10 +56,7 @@ export class InformationPage {
 
   /** A field worth a line: text or a number, not empty. */
   protected text(value: unknown): string | null {
-    if (typeof value === 'number' && Number.isFinite(value)) {
-      return String(value);
-    }
-    return typeof value === 'string' && value !== '' ? value : null;
+    return plainText(value) || null;
   }
 
   protected userId(): string | null {

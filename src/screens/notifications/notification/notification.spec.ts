@@ -86,6 +86,13 @@ describe('NotificationPage', () => {
     expect(log).toHaveBeenLastCalledWith('single notification:', { id: 42, title: 'Snow day' });
   });
 
+  it('draws a wrongly typed title or message as nothing', () => {
+    const { host, render } = setup('42', [{ id: 42, title: { en: 'Snow day' }, message: ['<p>x</p>'] }]);
+    expect(render()).toBe('Clear Notification');
+    expect(host.querySelector('.single-notice h1')!.textContent).toBe('');
+    expect(host.querySelector('.message')).toBeNull();
+  });
+
   it('follows later lists: a refresh without the notification shows not found', () => {
     const { notifications, render } = setup('42', [{ id: 42, title: 'Snow day' }]);
     expect(render()).toContain('Snow day');

@@ -6,11 +6,12 @@ import { AppNotification, Scalar } from '../../../services/records';
 import { Tolvane } from '../../../services/tolvane';
 import { ConfirmationModal } from '../../district/confirmation-modal/confirmation-modal';
 import { SharedHeader } from '../../district/shared-header/shared-header';
+import { PlainTextPipe } from '../../district/plain-text';
 import { findNotification } from './find-notification';
 
 @Component({
   selector: 'app-notification',
-  imports: [IonContent, IonButton, SharedHeader, ConfirmationModal],
+  imports: [IonContent, IonButton, SharedHeader, ConfirmationModal, PlainTextPipe],
   templateUrl: './notification.html',
   styleUrl: './notification.scss',
 })

@@ -1,9 +1,11 @@
 import { TestBed } from '@angular/core/testing';
+import { By } from '@angular/platform-browser';
 import { NavController, provideIonicAngular } from '@ionic/angular/standalone';
 import { BehaviorSubject, Subject } from 'rxjs';
 import { DeviceHelper } from '../../../services/device-helper';
 import { Tolvane } from '../../../services/tolvane';
 import { Utilities } from '../../../services/utilities';
+import { ConfirmationModal } from '../../district/confirmation-modal/confirmation-modal';
 import { NotificationsPage } from './notifications';
 
 // Local-time instants, so the date line holds in any time zone the tests run in.
@@ -62,6 +64,14 @@ describe('NotificationsPage', () => {
     expect(view.empty).toBeNull();
   });
 
+  it('draws a wrongly typed title as nothing and keeps the row', () => {
+    const { notifications, render } = setup();
+    notifications.next([{ id: 4, title: { en: 'Snow day' }, sent_at: at(0, 5, 15, 7) }, n(5)]);
+    const view = render();
+    expect(view.titles).toEqual(['', 'Notice 5']);
+    expect(view.dates).toEqual(['JAN 5 — 3:07 PM', 'JAN 5 — 3:07 PM']);
+  });
+
   it.each([
     ['every notification already dismissed', [n(1), n(2)], [2, 1]],
     ['an empty list from the server', [], undefined],
@@ -115,14 +125,15 @@ describe('NotificationsPage', () => {
   });
 
   it('opens a notification by its id as text, and clearing all through the dialog', () => {
-    const { host, notifications, navController, render } = setup();
+    const { fixture, host, notifications, navController, render } = setup();
     notifications.next([n(7)]);
     render();
     (host.querySelector('.notification-row') as HTMLElement).click();
     expect(navController.navigateForward).toHaveBeenCalledWith(['/notification'], { queryParams: { notificationId: '7' } });
 
     (render().clearButton as HTMLElement).click();
-    expect(host.querySelector('app-confirmation-modal')).not.toBeNull();
+    const dialog = fixture.debugElement.query(By.directive(ConfirmationModal)).componentInstance as ConfirmationModal;
+    expect([dialog.isModalOpen, dialog.action]).toEqual([true, 'Clear Notifications']);
   });
 
   it('ends the refresh 2000 ms after the pull with a forced fetch', () => {

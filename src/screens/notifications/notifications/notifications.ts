@@ -9,6 +9,7 @@ import { Tolvane } from '../../../services/tolvane';
 import { ConfirmationModal } from '../../district/confirmation-modal/confirmation-modal';
 import { notificationsFilter } from '../../district/notifications-filter';
 import { SharedHeader } from '../../district/shared-header/shared-header';
+import { PlainTextPipe } from '../../district/plain-text';
 
 const REFRESH_DELAY = 2000;
 
@@ -22,7 +23,7 @@ function asIds(payload: unknown): unknown[] {
 
 @Component({
   selector: 'app-notifications',
-  imports: [IonContent, IonRefresher, IonRefresherContent, IonButton, SharedHeader, ConfirmationModal],
+  imports: [IonContent, IonRefresher, IonRefresherContent, IonButton, SharedHeader, ConfirmationModal, PlainTextPipe],
   templateUrl: './notifications.html',
   styleUrl: './notifications.scss',
 })
