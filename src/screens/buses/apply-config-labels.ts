@@ -37,7 +37,8 @@ export function readsAsOne(flag: unknown): boolean {
  * field no longer qualifies keeps the last accepted one.
  */
 export function applyConfigLabels(labels: Readonly<BusLabels>, config: unknown): BusLabels {
-  const next: BusLabels = { ...labels };
+  const { labelAreas, labelDrivers, labelComments } = labels;
+  const next: BusLabels = { labelAreas, labelDrivers, labelComments };
 
   const areaLabel = member(config, 'area_label');
   const area = labelText(areaLabel);

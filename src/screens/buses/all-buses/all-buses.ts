@@ -92,13 +92,7 @@ export class AllBusesPage implements ViewWillLeave, OnDestroy {
   }
 
   ApplyConfigLabels(config: unknown): void {
-    const labels = applyConfigLabels(
-      { labelAreas: this.labelAreas, labelDrivers: this.labelDrivers, labelComments: this.labelComments },
-      config,
-    );
-    this.labelAreas = labels.labelAreas;
-    this.labelDrivers = labels.labelDrivers;
-    this.labelComments = labels.labelComments;
+    Object.assign(this, applyConfigLabels(this, config));
   }
 
   FiltersChanged(event: FilterEvent): void {

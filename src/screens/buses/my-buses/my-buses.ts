@@ -110,13 +110,7 @@ export class MyBusesPage implements ViewWillEnter, ViewWillLeave {
   }
 
   ApplyConfigLabels(config: unknown): void {
-    const labels = applyConfigLabels(
-      { labelAreas: this.labelAreas, labelDrivers: this.labelDrivers, labelComments: this.labelComments },
-      config,
-    );
-    this.labelAreas = labels.labelAreas;
-    this.labelDrivers = labels.labelDrivers;
-    this.labelComments = labels.labelComments;
+    Object.assign(this, applyConfigLabels(this, config));
   }
 
   handleRefresh(refresher: RefreshControl): void {
