@@ -4,7 +4,8 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
-const npx = process.platform === 'win32' ? 'npx.cmd' : 'npx';
+const npm = process.platform === 'win32' ? 'npm.cmd' : 'npm';
+const script = (name) => [npm, ['run', '--silent', name]];
 
 function run(command, args, env = {}) {
   return new Promise((resolve) => {
@@ -37,21 +38,19 @@ function counts(output) {
 }
 
 const appDir = mkdtempSync(join(tmpdir(), 'tolvane-e2e-app-'));
+// Each stage is one of package.json's scripts, so a stage can also be run on its own.
 const stages = [
-  ['unit', () => run(npx, ['ng', 'test', '--watch=false', '--exclude', '**/*.integration.spec.ts'])],
-  ['devstack', () => run('node', ['scripts/node-tests.mjs', 'devstack', '.test.ts'])],
-  [
-    'integration',
-    () => run(npx, ['tsx', 'scripts/with-devstack.ts', '--', npx, 'ng', 'test', '--watch=false', '--include', '**/*.integration.spec.ts']),
-  ],
-  ['build', () => run(npx, ['ng', 'build', '--configuration', 'development', '--output-path', appDir])],
-  ['e2e', () => run('node', ['scripts/node-tests.mjs', 'e2e', '.e2e.ts'], { E2E_APP_DIR: appDir })],
+  ['unit', script('test:unit')],
+  ['devstack', script('test:devstack')],
+  ['integration', script('test:integration')],
+  ['build', [npm, ['run', '--silent', 'build', '--', '--configuration', 'development', '--output-path', appDir]]],
+  ['e2e', script('e2e'), { E2E_APP_DIR: appDir }],
 ];
 
 const results = [];
-for (const [name, stage] of stages) {
+for (const [name, [command, args], env] of stages) {
   console.log(`\n=== ${name} ===\n`);
-  const { code, output } = await stage();
+  const { code, output } = await run(command, args, env);
   results.push({ name, code, ...counts(output) });
   if (name === 'build' && code !== 0) break;
 }
@@ -64,5 +63,6 @@ for (const r of results) {
 }
 const total = results.reduce((sum, r) => ({ passed: sum.passed + r.passed, failed: sum.failed + r.failed }), { passed: 0, failed: 0 });
 const failedStages = results.filter((r) => r.code !== 0).length;
-console.log(`${total.passed} passed, ${total.failed + (total.failed === 0 && failedStages ? failedStages : 0)} failed`);
-process.exit(failedStages === 0 && results.length === stages.length ? 0 : 1);
+// A stage can fail without a failed test (a build error): it still counts once.
+console.log(`${total.passed} passed, ${total.failed || failedStages} failed`);
+process.exit(failedStages === 0 ? 0 : 1);
