@@ -2,7 +2,7 @@ import { Scalar } from '../../services/records';
 import { Utilities } from '../../services/utilities';
 
 /** How long an unstarred My Buses row stays hidden unless the favourites save shows it earlier. */
-export const BUS_DISPLAY_DELAY = 5500;
+const BUS_DISPLAY_DELAY = 5500;
 
 /** The element id of a bus's list item on My Buses. */
 export function busRowElementId(id: Scalar): string {

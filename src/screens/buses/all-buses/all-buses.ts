@@ -12,6 +12,7 @@ import { BusFilters, FilterEvent } from '../bus-filters/bus-filters';
 import { BusDetails } from '../bus-details/bus-details';
 import { BusList, RefreshControl } from '../bus-list/bus-list';
 import { refreshBuses } from '../bus-list/refresh-buses';
+import { sendWaitingSync } from '../send-waiting-sync';
 import { LastRefreshed } from '../last-refreshed/last-refreshed';
 import { SharedHeader } from '../../district/shared-header/shared-header';
 
@@ -168,11 +169,8 @@ export class AllBusesPage implements ViewWillLeave, OnDestroy {
     return Array.isArray(this.buses) ? this.buses : [];
   }
 
-  /** Leaving with a favourites change still waiting sends it now rather than 2000 ms later. */
   ionViewWillLeave(): void {
-    if (!this.utilities.IsDataSynced()) {
-      this.utilities.ExecuteDelayedRequest('SyncData');
-    }
+    sendWaitingSync(this.utilities);
   }
 
   protected isEmpty(value: unknown): boolean {

@@ -10,9 +10,9 @@ export interface FilterEvent {
 }
 
 /** How long the search field waits after the last change before it reports its text. */
-export const SEARCH_DEBOUNCE = 500;
+const SEARCH_DEBOUNCE = 500;
 
-export const ALL_SCHOOLS_OPTION = 'Filter By All Schools';
+const ALL_SCHOOLS_OPTION = 'Filter By All Schools';
 
 export function allAreasOption(labelAreas: string): string {
   return 'Filter By All ' + labelAreas + 's';

@@ -12,15 +12,15 @@ export interface RefreshControl {
 }
 
 /** Fixed row height: the list places rows by it without measuring them. */
-export const BUS_ROW_HEIGHT = 70;
-export const BUS_LIST_MIN_BUFFER_PX = 2000;
+const BUS_ROW_HEIGHT = 70;
+const BUS_LIST_MIN_BUFFER_PX = 2000;
 /**
  * Configured as 1200, but the virtual scroller refuses a maximum below the minimum; the minimum being the larger,
  * both are 2000, which keeps every visible row drawn.
  */
-export const BUS_LIST_MAX_BUFFER_PX = Math.max(1200, BUS_LIST_MIN_BUFFER_PX);
+const BUS_LIST_MAX_BUFFER_PX = Math.max(1200, BUS_LIST_MIN_BUFFER_PX);
 /** Row views that scroll out are kept for reuse instead of being destroyed. */
-export const BUS_LIST_VIEW_CACHE = 30;
+const BUS_LIST_VIEW_CACHE = 30;
 
 @Component({
   selector: 'app-bus-list',

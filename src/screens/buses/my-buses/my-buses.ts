@@ -12,20 +12,21 @@ import { SharedHeader } from '../../district/shared-header/shared-header';
 import { BusDetails } from '../bus-details/bus-details';
 import { BusList, RefreshControl } from '../bus-list/bus-list';
 import { refreshBuses } from '../bus-list/refresh-buses';
+import { sendWaitingSync } from '../send-waiting-sync';
 import { LastRefreshed } from '../last-refreshed/last-refreshed';
 import { applyConfigLabels, DEFAULT_BUS_LABELS } from '../apply-config-labels';
 import { busFavouritesFilter } from '../bus-favourites-filter';
 import { hideBusRowFor } from '../bus-display';
 
-export const NO_BUSES_RUNNING = {
+const NO_BUSES_RUNNING = {
   title: 'No Buses Running!',
   message: 'No buses are running right now. Please check back later.',
 };
-export const GETTING_STARTED = {
+const GETTING_STARTED = {
   title: 'Getting Started',
   message: "Tap on 'All Buses' to find and star the buses you would like to receive push notifications for.",
 };
-export const BUSES_INACTIVE = {
+const BUSES_INACTIVE = {
   title: 'Your Buses are Inactive!',
   message: "None of your starred buses are running. Tap on 'All Buses' to star more buses.",
 };
@@ -81,10 +82,7 @@ export class MyBusesPage implements ViewWillEnter, ViewWillLeave {
   }
 
   ionViewWillLeave(): void {
-    // A star tapped just before leaving is sent now, not 2000 ms later.
-    if (!this.utilities.IsDataSynced()) {
-      this.utilities.ExecuteDelayedRequest('SyncData');
-    }
+    sendWaitingSync(this.utilities);
   }
 
   ToggleFavourite(id: Scalar): void {

@@ -8,7 +8,7 @@ export interface ConfirmationTexts {
   action: string;
 }
 
-export const CONFIRMATION_TITLE = 'Are you sure?';
+const CONFIRMATION_TITLE = 'Are you sure?';
 
 /** Texts of an opening; clearing one notification and clearing all share a kind and differ by the item id. */
 export function confirmationTexts(kind: ConfirmationKind, forOneItem: boolean): ConfirmationTexts | null {
