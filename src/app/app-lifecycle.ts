@@ -2,6 +2,7 @@ import { Injectable, inject } from '@angular/core';
 import { AlertController, NavController, Platform } from '@ionic/angular/standalone';
 import { Subscription, filter, firstValueFrom, skip, take } from 'rxjs';
 import { ConnectionStatus, DeviceHelper } from '../services/device-helper';
+import { isRecord } from '../services/handle-table';
 import { IsEmpty } from '../services/is-empty';
 import { PushService } from '../services/push-service';
 import { Alert } from '../services/records';
@@ -66,9 +67,7 @@ export class AppLifecycle {
     console.log('*** AppStartup ***');
     const status = await this.device.DetectConnectionStatus();
     if (status?.connected !== true) {
-      this.device.HideSplashScreen();
-      void this.utilities.DismissLoader();
-      void this.nav.navigateForward('/offline');
+      this.StartUpFailed();
       return;
     }
     this._hasInternetConnection = true;
@@ -191,7 +190,7 @@ export class AppLifecycle {
    */
   private HoldsUnfetchedUser(): boolean {
     const cached = this.tolvane.GetCacheData('user');
-    const placeholder = typeof cached !== 'object' || cached === null || !Object.hasOwn(cached, 'district_id');
+    const placeholder = !isRecord(cached) || !Object.hasOwn(cached, 'district_id');
     return placeholder && !IsEmpty(this.tolvane.getLocalStorage()?.['user']);
   }
 

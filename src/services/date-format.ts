@@ -11,13 +11,13 @@ function toMillis(seconds: unknown): number | null {
 /** "MMM d", e.g. Mar 5. */
 export function formatDay(seconds: unknown): string {
   const ms = toMillis(seconds);
-  return ms === null ? '' : formatDate(ms, 'MMM d', LOCALE);
+  return ms === null ? '' : formatDayOfDate(ms);
 }
 
 /** "h:mm a", e.g. 7:05 AM. */
 export function formatTime(seconds: unknown): string {
   const ms = toMillis(seconds);
-  return ms === null ? '' : formatDate(ms, 'h:mm a', LOCALE);
+  return ms === null ? '' : formatTimeOfDate(ms);
 }
 
 /** The same two patterns for a device clock reading in milliseconds. */

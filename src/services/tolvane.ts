@@ -91,18 +91,15 @@ export class Tolvane {
 
   _PrepareRequest(descriptor: RequestDescriptor, force = false): Observable<any> {
     const { handle } = descriptor;
-    let stream = this._observables[handle];
-    if (!stream || this.closedStreams.has(stream)) {
+    let stream = this.liveStream(handle);
+    if (!stream) {
       stream = this.replaceStream(handle);
       force = true;
     }
     if (handle !== 'app_initialize' && this._cachedata && !Object.hasOwn(this._cachedata, handle)) {
       this._cachedata[handle] = [];
     }
-    if (!force && (this.IsCacheEmpty(handle) || descriptor.operation === 'save')) {
-      force = true;
-    }
-    if (force) {
+    if (force || this.IsCacheEmpty(handle) || descriptor.operation === 'save') {
       this.send(descriptor);
     }
     return this.view(stream);
@@ -119,10 +116,7 @@ export class Tolvane {
   }
 
   LoadData(handle: string, value: unknown): void {
-    const stream = this._observables[handle];
-    if (stream && !this.closedStreams.has(stream)) {
-      stream.next(publishedCopy(value));
-    }
+    this.liveStream(handle)?.next(publishedCopy(value));
   }
 
   getObservables(): Readonly<Record<string, Observable<any>>> {
@@ -150,8 +144,8 @@ export class Tolvane {
   }
 
   DestroyObservable(handle: string): void {
-    const stream = this._observables[handle];
-    if (stream && !this.closedStreams.has(stream)) {
+    const stream = this.liveStream(handle);
+    if (stream) {
       this.closedStreams.add(stream);
       stream.complete();
     }
@@ -422,9 +416,14 @@ export class Tolvane {
     this.initCacheData();
   }
 
-  private openStream(handle: string): BehaviorSubject<any> {
+  /** The handle's stream unless it is missing or closed. */
+  private liveStream(handle: string): BehaviorSubject<any> | undefined {
     const stream = this._observables[handle];
-    return stream && !this.closedStreams.has(stream) ? stream : this.replaceStream(handle);
+    return stream && !this.closedStreams.has(stream) ? stream : undefined;
+  }
+
+  private openStream(handle: string): BehaviorSubject<any> {
+    return this.liveStream(handle) ?? this.replaceStream(handle);
   }
 
   private replaceStream(handle: string): BehaviorSubject<any> {
@@ -494,8 +493,8 @@ export class Tolvane {
     }
     await this.loadLocalStorage();
     this._initializeReady.next(true);
-    const stream = this._observables['app_initialize'];
-    if (stream && !this.closedStreams.has(stream)) {
+    const stream = this.liveStream('app_initialize');
+    if (stream) {
       stream.next([]);
       this.Broadcast('app_initialize', data);
     }
@@ -512,8 +511,8 @@ export class Tolvane {
       await this.addItemToStorage(handle, data);
       await this.updateLocalStorage(handle);
     }
-    const stream = this._observables[handle];
-    if (!stream || this.closedStreams.has(stream)) {
+    const stream = this.liveStream(handle);
+    if (!stream) {
       return;
     }
     stream.next(publishedCopy(this._cachedata ? this._cachedata[handle] : data));

@@ -18,6 +18,13 @@ export interface DelayedRequest {
   id: ReturnType<typeof setTimeout> | 0;
 }
 
+/** Cancels the timer and drops the action: the entry stays in the table, spent. */
+function spend(entry: DelayedRequest): void {
+  clearTimeout(entry.id || undefined);
+  entry.function = null;
+  entry.id = 0;
+}
+
 const DEFAULT_LOADER_DURATION = 15000;
 const DEFAULT_TOAST_DURATION = 3000;
 
@@ -125,21 +132,16 @@ export class Utilities {
     if (!entry || !action) {
       return;
     }
-    clearTimeout(entry.id || undefined);
     // Spent before running, so an action that reaches its own name cannot run twice.
-    entry.function = null;
-    entry.id = 0;
+    spend(entry);
     action();
   }
 
   DeleteDelayedRequest(name: string): void {
     const entry = this._delayedRequests?.get(name);
-    if (!entry) {
-      return;
+    if (entry) {
+      spend(entry);
     }
-    clearTimeout(entry.id || undefined);
-    entry.function = null;
-    entry.id = 0;
   }
 
   IsDataSynced(): boolean {
