@@ -1,5 +1,6 @@
 // In Chromium, on the large district (5,000 buses): the time from the search field's report to the updated
 // All Buses list, and how many row elements the list keeps in the page.
+import { onboard } from '../e2e/flows';
 import { startApp } from '../e2e/harness';
 
 interface Timing {
@@ -15,10 +16,7 @@ const QUIET_MS = 300;
 async function main(): Promise<void> {
   const app = await startApp();
   try {
-    const page = await app.newPage();
-    await page.goto(app.appUrl);
-    await page.getByText('Lakeshore County', { exact: true }).click();
-    await page.waitForURL(/\/tabs\/tab1$/);
+    const page = await onboard(app, 'Lakeshore County');
     await page.locator('ion-tab-button[tab="tab2"]').click();
     await page.locator('app-all-buses app-bus-row').first().waitFor();
 

@@ -1,6 +1,7 @@
 // Row elements in the DOM while the All Buses list of the large district (5,000 buses) scrolls from top to
 // bottom in Chromium at phone size. Prints figures only. Run: npx tsx bench/bus-list-dom.bench.ts
 import { performance } from 'node:perf_hooks';
+import { onboard } from '../e2e/flows';
 import { startApp } from '../e2e/harness';
 
 const STEP_PX = 700;
@@ -8,9 +9,7 @@ const STEP_PX = 700;
 async function main(): Promise<void> {
   const app = await startApp();
   try {
-    const page = await app.newPage({ path: '' });
-    await page.getByRole('button', { name: 'Lakeshore County' }).click();
-    await page.waitForURL(/\/tabs\/tab1$/);
+    const page = await onboard(app, 'Lakeshore County');
     await page.locator('ion-tab-button[tab="tab2"]').click();
     const viewport = page.locator('cdk-virtual-scroll-viewport:visible');
     await viewport.locator('app-bus-row').first().waitFor();

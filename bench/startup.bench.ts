@@ -3,6 +3,7 @@
 // Run: npx tsx bench/startup.bench.ts
 import { performance } from 'node:perf_hooks';
 import { computeSignature } from '../devstack/signature';
+import { apiRequests, onboard } from '../e2e/flows';
 import { startApp } from '../e2e/harness';
 
 const RUNS = 5;
@@ -26,10 +27,7 @@ async function main(): Promise<void> {
   const app = await startApp();
   try {
     await app.control.reset();
-    const page = await app.newPage({ path: '' });
-    await page.getByRole('button', { name: 'Lakeshore County' }).click();
-    await page.waitForURL(/\/tabs\/tab1$/);
-    await page.locator('ion-loading').waitFor({ state: 'detached' });
+    const page = await onboard(app, 'Lakeshore County');
 
     // The installation's user now stars 200 buses on the server; the next opening fetches them.
     const [user] = await app.control.users();
@@ -60,7 +58,7 @@ async function main(): Promise<void> {
       times.push(performance.now() - started);
       // Requests still in flight when the row shows belong to the start-up too.
       await page.waitForLoadState('networkidle');
-      requests = (await app.control.log()).map((entry) => `${entry.operation}/${entry.method}`);
+      requests = await apiRequests(app);
     }
 
     console.log(`returning user, district ${LARGE_DISTRICT} (5,000 buses, ${STARRED.length} starred), ${RUNS} openings`);

@@ -20,6 +20,15 @@ async function readJson(request: Parameters<Parameters<typeof makeServer>[0]>[0]
   return parsed as Record<string, unknown>;
 }
 
+/** Runs a state change whose errors come from what the caller sent. */
+function asBadRequest<T>(change: () => T): T {
+  try {
+    return change();
+  } catch (error) {
+    throw new BadRequest((error as Error).message);
+  }
+}
+
 function optionalText(value: unknown, name: string): string | undefined {
   if (value === undefined || value === null) return undefined;
   if (typeof value !== 'string') throw new BadRequest(`${name} must be a text`);
@@ -50,24 +59,15 @@ export function createControlServer(state: DevstackState, live: LiveServer): Ser
       }
       if (route === 'POST /bus-status') {
         const body = await readJson(request);
-        let bus;
-        try {
-          bus = state.setBusStatus(body['district_id'], body['bus_id'], body['status_id']);
-        } catch (error) {
-          throw new BadRequest((error as Error).message);
-        }
+        const bus = asBadRequest(() => state.setBusStatus(body['district_id'], body['bus_id'], body['status_id']));
         live.emitBusUpdate(body['district_id'] as Scalar, { bus_id: bus['id'], status_id: bus['status_id'] });
         return sendJson(response, 200, bus);
       }
       if (route === 'POST /notify') {
         const body = await readJson(request);
-        let notification;
-        try {
-          notification = state.addNotification(body['district_id'], optionalText(body['title'], 'title'), optionalText(body['message'], 'message'));
-        } catch (error) {
-          if (error instanceof BadRequest) throw error;
-          throw new BadRequest((error as Error).message);
-        }
+        const title = optionalText(body['title'], 'title');
+        const message = optionalText(body['message'], 'message');
+        const notification = asBadRequest(() => state.addNotification(body['district_id'], title, message));
         live.emitGeneralNotification(body['district_id'] as Scalar, { id: notification['id'] });
         return sendJson(response, 200, notification);
       }

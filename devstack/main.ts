@@ -1,5 +1,5 @@
 import { resolve } from 'node:path';
-import { DEFAULT_PORTS, type Devstack, type Ports, startDevstack } from './stack';
+import { type Devstack, type Ports, startDevstack } from './stack';
 
 const USAGE = `Usage: npm run devstack -- [options]
   --api-port=N --socket-port=N --app-port=N --control-port=N   (0 picks a free port)
@@ -34,7 +34,8 @@ function parseArguments(argv: string[]) {
       default: throw new Error(`Unknown option ${argument}\n${USAGE}`);
     }
   }
-  return { ports: { ...DEFAULT_PORTS, ...ports }, dataDir, appDir, simulator };
+  // Ports left out take the defaults in startDevstack.
+  return { ports, dataDir, appDir, simulator };
 }
 
 export function printAddresses(stack: Devstack): void {

@@ -3,29 +3,27 @@
 export type Scalar = string | number;
 export type Row = Record<string, unknown>;
 
-export interface DistrictSeed {
-  district: Row & { district_id: Scalar; title: string; has_module: number };
-  /** Colour and letters of the logo the stack draws for this district. */
-  logo: { colour: string; initials: string };
+/** What a district holds both in its seed file and while the stack runs. */
+interface DistrictContent {
   config: Row;
   areas: Row[];
   schools: Row[];
   buses: Row[];
   notifications: Row[];
   alert?: Row;
+}
+
+export interface DistrictSeed extends DistrictContent {
+  district: Row & { district_id: Scalar; title: string; has_module: number };
+  /** Colour and letters of the logo the stack draws for this district. */
+  logo: { colour: string; initials: string };
   /** Buses made at load time instead of being listed (the large district). */
   generate?: { buses: number; first_id: number; updated: number };
 }
 
-export interface District {
+export interface District extends DistrictContent {
   seed: DistrictSeed;
   record: Row;
-  config: Row;
-  areas: Row[];
-  schools: Row[];
-  buses: Row[];
-  notifications: Row[];
-  alert?: Row;
 }
 
 export interface UserRecord extends Row {

@@ -32,12 +32,7 @@ async function main(): Promise<void> {
     ports: DEFAULT_PORTS,
     dataDir: DATA_DIR,
     simulatorIntervalMs: SIMULATOR_MS > 0 ? SIMULATOR_MS : false,
-    keys: earlier && {
-      public_key: earlier.public_key,
-      secret_key: earlier.secret_key,
-      push_app_id: earlier.push_app_id,
-      push_project_number: earlier.push_project_number,
-    },
+    keys: earlier,
   });
   const text = `${JSON.stringify(stack.deployment, null, 2)}\n`;
   if (!existsSync(DEPLOYMENT_FILE) || readFileSync(DEPLOYMENT_FILE, 'utf8') !== text) {
