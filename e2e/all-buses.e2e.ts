@@ -140,7 +140,7 @@ describe('All Buses', () => {
 
     await sheet.getByRole('button', { name: 'Remove from My Buses' }).click();
     // The My Buses row (kept alive behind this tab) hides at once; the star here empties at once.
-    assert.equal(await page.locator('#bus_1202').evaluate((item) => (item as HTMLElement).style.visibility), 'hidden');
+    await page.waitForFunction(() => document.getElementById('bus_1202')?.style.visibility === 'hidden', undefined, { timeout: 1000 });
     await page.getByRole('button', { name: 'Star bus 2', exact: true }).waitFor();
     await sheet.waitFor({ state: 'detached' });
 

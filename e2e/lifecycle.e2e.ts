@@ -124,6 +124,27 @@ describe('app lifecycle', () => {
     assert.deepEqual(page.errorLog.map(String), []);
   });
 
+  it('keeps My Buses live after the network drops and returns twice', async () => {
+    const { page } = await returningUser();
+    for (let drop = 0; drop < 2; drop++) {
+      const known = await inRoom();
+      await page.context().setOffline(true);
+      await page.waitForURL(/\/offline$/);
+      await page.context().setOffline(false);
+      await page.waitForURL(/\/tabs\/tab1$/);
+      await joinedBesides(known, `room joined again after drop ${drop + 1}`);
+    }
+    const classes = { '1': 'on-time', '2': 'delayed', '3': 'cancelled', '4': 'early' } as const;
+    for (const status of ['3', '2', '4', '1'] as const) {
+      await app.control.busStatus(RIVERSIDE, 3101, status);
+      await eventually(
+        async () => assert.match(await rowClass(page, '101'), new RegExp(`\\b${classes[status]}\\b`), `status ${status} shown`),
+        4000,
+      );
+    }
+    assert.deepEqual(page.errorLog.map(String), []);
+  });
+
   it('sends one page view per navigation, titled "Tolvane", with the previous address as referrer', async () => {
     const { page } = await returningUser();
     await app.control.clearHits();

@@ -3,7 +3,10 @@ import { AlertController, NavController, Platform } from '@ionic/angular/standal
 import { BehaviorSubject, Subject } from 'rxjs';
 import { ConnectionStatus, DeviceHelper } from '../services/device-helper';
 import { PushService } from '../services/push-service';
-import { REQUEST_FAILED, Tolvane } from '../services/tolvane';
+import { AppEvents } from '../services/app-events';
+import { Favourites } from '../services/favourites';
+import { LocalMirror } from '../services/local-mirror';
+import { Tolvane } from '../services/tolvane';
 import { Utilities } from '../services/utilities';
 import { SETTINGS } from '../settings/settings';
 import { AppLifecycle } from './app-lifecycle';
@@ -18,59 +21,73 @@ const flush = () => new Promise<void>((resolve) => setTimeout(resolve));
 
 class FakeTolvane {
   readonly cacheReady = new BehaviorSubject(false);
-  storedUser: unknown = [];
-  mirror: Record<string, unknown> = {};
-  cachedUser: Record<string, unknown> = { id: '', user_data: { my_buses: [] } };
+  storedUser: Record<string, unknown> | null = null;
+  alert: unknown = null;
+  cachedUser: Record<string, unknown> | null = null;
+  userFetched = false;
   replies: Record<string, Reply> = {};
-  private readonly streams: Record<string, BehaviorSubject<unknown>> = {};
-  private readonly channels: Record<string, Subject<unknown>> = {};
+  readonly pending: Record<string, Subject<unknown>> = {};
 
-  getStoredUser = async () => this.storedUser;
-  getLocalStorage = () => this.mirror;
-  GetCacheData = (handle: string) => (handle === 'user' ? this.cachedUser : undefined);
-  GetCurrentDistrict() {
-    if ('district_id' in this.cachedUser) {
+  currentDistrict() {
+    if (this.cachedUser && 'district_id' in this.cachedUser) {
       return this.cachedUser['district_id'];
     }
-    const stored = this.storedUser as Record<string, unknown>;
-    return stored && 'district_id' in stored ? stored['district_id'] : false;
+    return this.storedUser && 'district_id' in this.storedUser ? this.storedUser['district_id'] : false;
   }
-  Listen(name: string) {
-    return (this.channels[name] ??= new Subject()).asObservable();
+  hasUserRecord = () => this.userFetched;
+  saveUser() {
+    calls.push('saveUser');
+    return new Subject<unknown>();
   }
-  Broadcast(name: string, value: unknown = false) {
-    calls.push('Broadcast ' + name);
-    this.channels[name]?.next(value);
-    return !!this.channels[name];
+  refresh(handle: string) {
+    calls.push('refresh ' + handle);
+    return this.answer(handle);
   }
-  DestroyObservable(handle: string) {
-    calls.push('DestroyObservable ' + handle);
-    this.streams[handle]?.complete();
-    delete this.streams[handle];
+  initialize() {
+    calls.push('initialize');
+    return this.answer('app_initialize');
   }
-  SaveData(handle: string) {
-    calls.push('SaveData ' + handle);
-  }
-  GetData(handle: string, force = false) {
-    calls.push('GetData ' + handle + (force ? ' forced' : ''));
-    const stream = (this.streams[handle] ??= new BehaviorSubject<unknown>([]));
+  /** Answers as the data service does: offline at once, other outcomes a moment later. */
+  private answer(handle: string) {
+    const result = new Subject<unknown>();
+    this.pending[handle] = result;
     const reply = this.replies[handle];
     if (reply === 'offline') {
-      // Offline failures come before GetData returns, on both channels, as the data service does.
-      this.Broadcast('ConnectionError');
-      this.Broadcast(REQUEST_FAILED, { handle, operation: 'get' });
-    } else if (reply === 'error reply') {
-      queueMicrotask(() => this.Broadcast(REQUEST_FAILED, { handle }));
+      const failed = new Subject<unknown>();
+      failed.error(new Error('Offline'));
+      return failed.asObservable();
+    }
+    if (reply === 'error reply') {
+      queueMicrotask(() => result.error(new Error('The API answered "Error"')));
     } else if (reply !== undefined && reply !== 'pending') {
       queueMicrotask(() => {
         if (reply !== 'ok') {
           this.cachedUser = { id: 7, district_id: reply.district };
+          this.userFetched = true;
         }
-        stream.next(handle === 'app_initialize' ? [] : this.cachedUser);
+        result.next(handle === 'app_initialize' ? undefined : this.cachedUser);
+        result.complete();
       });
     }
-    return stream.asObservable();
+    return result.asObservable();
   }
+}
+
+class FakeEvents {
+  private readonly channels: Record<string, Subject<unknown>> = {};
+  listen(name: string) {
+    return (this.channels[name] ??= new Subject()).asObservable();
+  }
+  broadcast(name: string, value?: unknown) {
+    calls.push('Broadcast ' + name);
+    this.channels[name]?.next(value);
+  }
+}
+
+class FakeFavourites {
+  pending = false;
+  unsaved = () => this.pending;
+  flush = () => calls.push('flush favourites');
 }
 
 class FakePlatform {
@@ -96,12 +113,9 @@ class FakeDevice {
 }
 
 class FakeUtilities {
-  synced = true;
   DismissLoader = async () => void calls.push('DismissLoader');
   DisplayToast = async (header: string, message: string, duration?: number) =>
     void calls.push(`Toast "${header}" "${message}" ${duration}`);
-  IsDataSynced = () => this.synced;
-  ExecuteDelayedRequest = (name: string) => calls.push('ExecuteDelayedRequest ' + name);
 }
 
 class FakePush {
@@ -124,6 +138,8 @@ class FakePush {
 
 function setUp() {
   const tolvane = new FakeTolvane();
+  const events = new FakeEvents();
+  const favourites = new FakeFavourites();
   const platform = new FakePlatform();
   const device = new FakeDevice();
   const utilities = new FakeUtilities();
@@ -132,6 +148,12 @@ function setUp() {
   TestBed.configureTestingModule({
     providers: [
       { provide: Tolvane, useValue: tolvane },
+      { provide: AppEvents, useValue: events },
+      { provide: Favourites, useValue: favourites },
+      {
+        provide: LocalMirror,
+        useValue: { storedUser: () => tolvane.storedUser, alert: () => tolvane.alert },
+      },
       { provide: Platform, useValue: platform },
       { provide: DeviceHelper, useValue: device },
       { provide: Utilities, useValue: utilities },
@@ -165,7 +187,7 @@ function setUp() {
     ],
   });
   const lifecycle = TestBed.inject(AppLifecycle);
-  return { lifecycle, tolvane, platform, device, utilities, push, alerts };
+  return { lifecycle, tolvane, events, favourites, platform, device, utilities, push, alerts };
 }
 
 /** Launches with the cache and the platform ready, and lets every reply arrive. */
@@ -180,8 +202,8 @@ async function launched(prepare: (fakes: ReturnType<typeof setUp>) => void = () 
 }
 
 const onboarding = ['Broadcast AppOnboard', '*** App Onboard ***', 'LiveUpdates.Disconnect', 'navigateRoot /district-select', 'HideSplashScreen'];
-const initialising = ['*** App Initialize ***', '*** Web Sockets ***', 'LiveUpdates.SetUp', 'GetData app_initialize forced'];
-const completion = ['HideSplashScreen', 'DismissLoader', 'DestroyObservable app_initialize', 'navigateForward /tabs/tab1'];
+const initialising = ['*** App Initialize ***', '*** Web Sockets ***', 'LiveUpdates.SetUp', 'initialize'];
+const completion = ['HideSplashScreen', 'DismissLoader', 'navigateForward /tabs/tab1'];
 const toOffline = ['HideSplashScreen', 'DismissLoader', 'navigateForward /offline'];
 
 describe('AppLifecycle', () => {
@@ -193,44 +215,44 @@ describe('AppLifecycle', () => {
   afterEach(() => vi.restoreAllMocks());
 
   describe('start-up', () => {
-    it.each<[string, { connected?: boolean; storedUser?: unknown; replies?: Record<string, Reply> }, string[], boolean]>([
+    it.each<[string, { connected?: boolean; storedUser?: Record<string, unknown> | null; replies?: Record<string, Reply> }, string[], boolean]>([
       ['offline at launch', { connected: false, storedUser: { id: 7 } }, toOffline, false],
-      ['no stored user', { storedUser: [] }, onboarding, true],
+      ['no stored user', { storedUser: null }, onboarding, true],
       ['a stored user without id', { storedUser: { id: '' } }, onboarding, true],
       [
         'a stored user whose fetched district is null',
         { storedUser: { id: 7, district_id: 12 }, replies: { user: { district: null } } },
-        ['GetData user forced', ...onboarding, 'DestroyObservable user'],
+        ['refresh user', ...onboarding],
         true,
       ],
       [
         'a stored user with a district',
         { storedUser: { id: 7, district_id: 12 }, replies: { user: { district: 12 }, app_initialize: 'ok' } },
-        ['GetData user forced', 'Broadcast AppInitialize', ...initialising, 'DestroyObservable user', ...completion],
+        ['refresh user', 'Broadcast AppInitialize', ...initialising, ...completion],
         true,
       ],
       [
         'a user fetch that fails (offline transport)',
         { storedUser: { id: 7, district_id: 12 }, replies: { user: 'offline' } },
-        ['GetData user forced', 'Broadcast ConnectionError', 'Broadcast RequestFailed', 'DestroyObservable user', ...toOffline],
+        ['refresh user', ...toOffline],
         false,
       ],
       [
         'a user fetch answered with an Error reply',
         { storedUser: { id: 7, district_id: 12 }, replies: { user: 'error reply' } },
-        ['GetData user forced', 'Broadcast RequestFailed', 'DestroyObservable user', ...toOffline],
+        ['refresh user', ...toOffline],
         false,
       ],
       [
         'a start-up dataset answered with an Error reply',
         { storedUser: { id: 7, district_id: 12 }, replies: { user: { district: 12 }, app_initialize: 'error reply' } },
-        ['GetData user forced', 'Broadcast AppInitialize', ...initialising, 'DestroyObservable user', 'Broadcast RequestFailed', 'DestroyObservable app_initialize', ...toOffline],
+        ['refresh user', 'Broadcast AppInitialize', ...initialising, ...toOffline],
         true,
       ],
     ])('%s', async (_name, scenario, expected, appStartup) => {
       const { lifecycle } = await launched(({ tolvane, device }) => {
         device.connected = scenario.connected ?? true;
-        tolvane.storedUser = scenario.storedUser;
+        tolvane.storedUser = scenario.storedUser ?? null;
         tolvane.replies = scenario.replies ?? {};
       });
       expect(calls).toEqual(['Broadcast AppStartup', '*** AppStartup ***', ...expected]);
@@ -261,38 +283,15 @@ describe('AppLifecycle', () => {
       expect(calls[0]).toBe('Broadcast AppStartup');
     });
 
-    it('ignores a failure of another request once the start-up fetch has completed', async () => {
-      const { tolvane } = await launched(({ tolvane }) => {
-        tolvane.storedUser = { id: 7, district_id: 12 };
-        tolvane.replies = { user: { district: 12 }, app_initialize: 'ok' };
-      });
-      calls = [];
-      tolvane.Broadcast('ConnectionError');
-      expect(calls).toEqual(['Broadcast ConnectionError']);
-    });
-
-    it('goes on with an initialisation while another request fails', async () => {
-      const { tolvane } = await launched(({ tolvane }) => {
-        tolvane.storedUser = { id: 7, district_id: 12 };
-        tolvane.replies = { user: { district: 12 }, app_initialize: 'pending' };
-      });
-      // The first save of a new user, say, failing while the start-up dataset is on its way.
-      tolvane.Broadcast('ConnectionError');
-      tolvane.Broadcast(REQUEST_FAILED, { handle: 'user', operation: 'save' });
-      calls = [];
-      (tolvane as any).streams['app_initialize'].next([]);
-      expect(calls).toEqual(completion);
-    });
-
     it('drops an initialisation still under way when onboarding begins', async () => {
       const { tolvane } = await launched(({ tolvane }) => {
         tolvane.storedUser = { id: 7, district_id: 12 };
         tolvane.replies = { user: { district: 12 }, app_initialize: 'pending' };
       });
-      tolvane.Broadcast('AppOnboard');
+      const events = TestBed.inject(AppEvents);
+      events.broadcast('AppOnboard');
       calls = [];
-      tolvane.replies = { app_initialize: 'ok' };
-      (tolvane as any).streams['app_initialize'].next([]);
+      tolvane.pending['app_initialize'].next(undefined);
       expect(calls).toEqual([]);
     });
   });
@@ -302,13 +301,13 @@ describe('AppLifecycle', () => {
       launched(({ tolvane, device }) => {
         device.native = native;
         tolvane.storedUser = { id: 7, district_id: 27 };
-        tolvane.mirror = { alert };
+        tolvane.alert = alert;
         tolvane.replies = { user: { district: 27 }, app_initialize: 'ok' };
       });
 
     it('registers with the push service inside the native shell, in order, and records the player id', async () => {
       const { push } = await withAlert(undefined, true);
-      const afterDestroy = calls.slice(calls.indexOf('DestroyObservable app_initialize') + 1);
+      const afterDestroy = calls.slice(calls.indexOf('DismissLoader') + 1);
       expect(afterDestroy).toEqual([
         'setAppId push-app-1',
         'setNotificationOpenedHandler',
@@ -362,7 +361,7 @@ describe('AppLifecycle', () => {
       calls = [];
       device.networkChanges.next({ connected: true });
       device.networkChanges.next({ connected: true });
-      expect(calls).toEqual([found, 'GetData buses forced', 'GetData notifications forced', 'pop']);
+      expect(calls).toEqual([found, 'refresh buses', 'refresh notifications', 'pop']);
     });
 
     it('after a launch without connection: the return runs the start-up again', async () => {
@@ -382,37 +381,34 @@ describe('AppLifecycle', () => {
         found,
         'Broadcast AppStartup',
         '*** AppStartup ***',
-        'GetData user forced',
+        'refresh user',
         'Broadcast AppInitialize',
         ...initialising,
-        'DestroyObservable user',
       ]);
     });
   });
 
   describe('pause and resume', () => {
     const fetched = (district: unknown) => ({ id: 7, district_id: district, user_data: { my_buses: [3101] } });
-    const placeholder = { id: 7, user_data: { my_buses: [] } };
-    it.each<[string, Record<string, unknown>, unknown, boolean, string[]]>([
-      ['synced, with a district', fetched(12), undefined, true, ['LiveUpdates.Disconnect', 'SaveData user']],
-      ['synced, district null', fetched(null), undefined, true, ['LiveUpdates.Disconnect']],
-      ['a favourites save pending', fetched(12), undefined, false, ['LiveUpdates.Disconnect', 'ExecuteDelayedRequest SyncData']],
-      ['synced, no district known at all (false is not null)', placeholder, undefined, true, ['LiveUpdates.Disconnect', 'SaveData user']],
+    it.each<[string, Record<string, unknown> | null, boolean, boolean, string[]]>([
+      ['saved, with a district', fetched(12), true, false, ['LiveUpdates.Disconnect', 'saveUser']],
+      ['saved, district null', fetched(null), true, false, ['LiveUpdates.Disconnect']],
+      ['a favourites change unconfirmed', fetched(12), true, true, ['LiveUpdates.Disconnect', 'flush favourites']],
       // The stored user is not fetched yet: its favourites on the server must not be overwritten.
-      ['synced, the stored user not fetched yet', placeholder, { id: 7, district_id: 12 }, true, ['LiveUpdates.Disconnect']],
-    ])('pause: %s', async (_name, cachedUser, storedUser, synced, expected) => {
-      const { platform, tolvane, utilities } = await launched();
+      ['saved, the stored user not fetched yet', null, false, false, ['LiveUpdates.Disconnect']],
+    ])('pause: %s', async (_name, cachedUser, userFetched, unsaved, expected) => {
+      const { platform, tolvane, favourites } = await launched();
       tolvane.cachedUser = cachedUser;
-      tolvane.mirror = storedUser === undefined ? {} : { user: storedUser };
-      tolvane.storedUser = storedUser ?? [];
-      utilities.synced = synced;
+      tolvane.storedUser = { id: 7, district_id: 12 };
+      tolvane.userFetched = userFetched;
+      favourites.pending = unsaved;
       calls = [];
       platform.pause.next();
       expect(calls).toEqual(expected);
     });
 
     it.each<[unknown, string[]]>([
-      [12, ['LiveUpdates.Connect', 'GetData buses forced', 'GetData notifications forced', 'GetData user forced']],
+      [12, ['LiveUpdates.Connect', 'refresh buses', 'refresh notifications', 'refresh user']],
       [null, ['LiveUpdates.Connect']],
     ])('resume with the district %o', async (district, expected) => {
       const { platform, tolvane } = await launched();

@@ -1,19 +1,18 @@
 import { Injectable, inject } from '@angular/core';
 import { AlertController, NavController, Platform } from '@ionic/angular/standalone';
-import { Subscription, filter, firstValueFrom, skip, take } from 'rxjs';
+import { Observable, Subscription, filter, firstValueFrom } from 'rxjs';
 import { ConnectionStatus, DeviceHelper } from '../services/device-helper';
-import { isRecord } from '../services/handle-table';
 import { IsEmpty } from '../services/is-empty';
 import { PushService } from '../services/push-service';
 import { Alert } from '../services/records';
-import { REQUEST_FAILED, Tolvane } from '../services/tolvane';
+import { AppEvents } from '../services/app-events';
+import { Favourites } from '../services/favourites';
+import { LocalMirror } from '../services/local-mirror';
+import { Tolvane } from '../services/tolvane';
 import { Utilities } from '../services/utilities';
 import { SETTINGS } from '../settings/settings';
 import { alertTargetsVersion } from './alert-version';
 import { LiveUpdates } from './live-updates';
-
-/** Start-up fetches whose failure must not leave the user in front of a splash or a waiting list. */
-type StartUpHandle = 'user' | 'app_initialize';
 
 /**
  * The app's life: at launch it decides between onboarding, initialising and offline; it runs
@@ -24,6 +23,9 @@ type StartUpHandle = 'user' | 'app_initialize';
 export class AppLifecycle {
   private readonly platform = inject(Platform);
   private readonly tolvane = inject(Tolvane);
+  private readonly mirror = inject(LocalMirror);
+  private readonly events = inject(AppEvents);
+  private readonly favourites = inject(Favourites);
   private readonly device = inject(DeviceHelper);
   private readonly utilities = inject(Utilities);
   private readonly liveUpdates = inject(LiveUpdates);
@@ -34,23 +36,21 @@ export class AppLifecycle {
 
   _appStartup = false;
   _hasInternetConnection = false;
-  private _storedUser: any = [];
   /** The start-up fetch in flight (user or start-up dataset) with its failure watch. */
   private _startUpFetch?: Subscription;
 
   async Launch(): Promise<void> {
     await this.platform.ready();
     await firstValueFrom(this.tolvane.cacheReady.pipe(filter((ready) => ready === true)));
-    this._storedUser = await this.tolvane.getStoredUser();
 
-    this.tolvane.Listen('AppStartup').subscribe(() => void this.onAppStartup());
-    this.tolvane.Listen('AppOnboard').subscribe(() => this.onAppOnboard());
-    this.tolvane.Listen('AppInitialize').subscribe(() => this.onAppInitialize());
+    this.events.listen('AppStartup').subscribe(() => void this.onAppStartup());
+    this.events.listen('AppOnboard').subscribe(() => this.onAppOnboard());
+    this.events.listen('AppInitialize').subscribe(() => this.onAppInitialize());
     this.platform.pause.subscribe(() => this.onPause());
     this.platform.resume.subscribe(() => this.onResume());
     this.device.networkChanges.subscribe((status) => this.onNetworkChange(status));
 
-    this.tolvane.Broadcast('AppStartup');
+    this.events.broadcast('AppStartup');
   }
 
   /** Shows the district's alert; returns once the dialog is up. */
@@ -71,14 +71,13 @@ export class AppLifecycle {
       return;
     }
     this._hasInternetConnection = true;
-    if (IsEmpty(this._storedUser) || IsEmpty(this._storedUser?.id)) {
-      this.tolvane.Broadcast('AppOnboard');
+    if (IsEmpty(this.mirror.storedUser()?.id)) {
+      this.events.broadcast('AppOnboard');
       return;
     }
-    this.FetchForStartUp('user', () => {
-      const district = this.tolvane.GetCurrentDistrict();
-      this.tolvane.Broadcast(IsEmpty(district) ? 'AppOnboard' : 'AppInitialize');
-      this.tolvane.DestroyObservable('user');
+    this.FetchForStartUp(this.tolvane.refresh('user'), () => {
+      const district = this.tolvane.currentDistrict();
+      this.events.broadcast(IsEmpty(district) ? 'AppOnboard' : 'AppInitialize');
     });
   }
 
@@ -97,13 +96,12 @@ export class AppLifecycle {
     this._appStartup = true;
     console.log('*** Web Sockets ***');
     this.liveUpdates.SetUp();
-    this.FetchForStartUp('app_initialize', () => this.CompleteInitialization());
+    this.FetchForStartUp(this.tolvane.initialize(), () => this.CompleteInitialization());
   }
 
   private CompleteInitialization(): void {
     this.device.HideSplashScreen();
     void this.utilities.DismissLoader();
-    this.tolvane.DestroyObservable('app_initialize');
 
     if (this.device.NativeAvailable()) {
       this.push.setAppId(this.settings.push_app_id);
@@ -123,7 +121,7 @@ export class AppLifecycle {
         .catch((failure: unknown) => console.error('Push device state could not be read', failure));
     }
 
-    const alert = this.tolvane.getLocalStorage()?.['alert'];
+    const alert = this.mirror.alert();
     if (alertTargetsVersion(alert, this.device.GetAppVersion())) {
       void this.showAlert(alert);
     }
@@ -131,39 +129,12 @@ export class AppLifecycle {
   }
 
   /**
-   * Force-fetches a start-up dataset and runs `done` on the value that follows the replay. A
-   * failed fetch publishes nothing, so while this one is in flight a failure report ends the
-   * attempt and opens the offline screen, whose Reconnect initialises again.
+   * Waits for a start-up request: its value runs `done`, its failure opens the offline screen, whose Reconnect
+   * initialises again. A request abandoned for another district ends without either.
    */
-  private FetchForStartUp(handle: StartUpHandle, done: () => void): void {
+  private FetchForStartUp(request: Observable<unknown>, done: () => void): void {
     this._startUpFetch?.unsubscribe();
-    const attempt = new Subscription();
-    this._startUpFetch = attempt;
-    const failed = () => {
-      attempt.unsubscribe();
-      // Closed as after a good first check, so the screens' next GetData fetches the handle again.
-      this.tolvane.DestroyObservable(handle);
-      this.StartUpFailed();
-    };
-    // Subscribed before the request goes out: an offline failure is reported before GetData returns.
-    // Only this handle's failures count: another request failing meanwhile (the first save of a new
-    // user, say) must not end an initialisation that is going well.
-    attempt.add(
-      this.tolvane
-        .Listen(REQUEST_FAILED)
-        .pipe(filter((failure) => failure?.handle === handle))
-        .subscribe(failed),
-    );
-    const stream = this.tolvane.GetData(handle, true);
-    if (attempt.closed) {
-      return;
-    }
-    attempt.add(
-      stream.pipe(skip(1), take(1)).subscribe(() => {
-        attempt.unsubscribe();
-        done();
-      }),
-    );
+    this._startUpFetch = request.subscribe({ next: () => done(), error: () => this.StartUpFailed() });
   }
 
   private StartUpFailed(): void {
@@ -173,34 +144,23 @@ export class AppLifecycle {
   }
 
   private onPause(): void {
-    const district = this.tolvane.GetCurrentDistrict();
+    const district = this.tolvane.currentDistrict();
     this.liveUpdates.Disconnect();
-    if (this.utilities.IsDataSynced()) {
-      if (district !== null && !this.HoldsUnfetchedUser()) {
-        this.tolvane.SaveData('user');
-      }
-    } else {
-      this.utilities.ExecuteDelayedRequest('SyncData');
+    if (this.favourites.unsaved()) {
+      this.favourites.flush();
+    } else if (district !== null && this.tolvane.hasUserRecord()) {
+      // Until the stored user has been fetched the app holds no record of it; saving then would wipe its favourites.
+      this.tolvane.saveUser();
     }
   }
 
-  /**
-   * Until the stored user has been fetched, the cache holds the placeholder seeded at start (no
-   * `district_id`, no favourites); saving it would wipe the favourites kept on the server.
-   */
-  private HoldsUnfetchedUser(): boolean {
-    const cached = this.tolvane.GetCacheData('user');
-    const placeholder = !isRecord(cached) || !Object.hasOwn(cached, 'district_id');
-    return placeholder && !IsEmpty(this.tolvane.getLocalStorage()?.['user']);
-  }
-
   private onResume(): void {
-    const district = this.tolvane.GetCurrentDistrict();
+    const district = this.tolvane.currentDistrict();
     this.liveUpdates.Connect();
-    if (district !== null && district !== undefined) {
-      this.tolvane.GetData('buses', true);
-      this.tolvane.GetData('notifications', true);
-      this.tolvane.GetData('user', true);
+    if (district !== null) {
+      this.tolvane.refresh('buses');
+      this.tolvane.refresh('notifications');
+      this.tolvane.refresh('user');
     }
   }
 
@@ -217,10 +177,10 @@ export class AppLifecycle {
       this._hasInternetConnection = true;
       void this.utilities.DisplayToast('Connection found!', 'Internet connection resumed.', 3000);
       if (!this._appStartup) {
-        this.tolvane.Broadcast('AppStartup');
+        this.events.broadcast('AppStartup');
       } else {
-        this.tolvane.GetData('buses', true);
-        this.tolvane.GetData('notifications', true);
+        this.tolvane.refresh('buses');
+        this.tolvane.refresh('notifications');
         // Leaves the offline screen; with nothing below it nothing happens.
         void this.nav.pop();
       }

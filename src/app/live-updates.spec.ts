@@ -1,4 +1,5 @@
 import { TestBed } from '@angular/core/testing';
+import { Subject } from 'rxjs';
 import { Tolvane } from '../services/tolvane';
 import { SETTINGS } from '../settings/settings';
 import { LiveUpdates } from './live-updates';
@@ -52,6 +53,8 @@ describe('LiveUpdates', () => {
   let socket: FakeSocket;
   let district: unknown;
   let fetches: string[];
+  /** The refetches in flight, answered by the test. */
+  let replies: Subject<unknown>[];
   let logs: string[];
   let warnings: string[];
   let errors: string[];
@@ -68,8 +71,13 @@ describe('LiveUpdates', () => {
         {
           provide: Tolvane,
           useValue: {
-            GetCurrentDistrict: () => district,
-            GetData: (handle: string, force: boolean) => fetches.push(handle + (force ? ' forced' : '')),
+            currentDistrict: () => district,
+            refresh: (handle: string) => {
+              fetches.push(handle + ' forced');
+              const reply = new Subject<unknown>();
+              replies.push(reply);
+              return reply.asObservable();
+            },
           },
         },
       ],
@@ -80,6 +88,7 @@ describe('LiveUpdates', () => {
   beforeEach(() => {
     district = 12;
     fetches = [];
+    replies = [];
     logs = [];
     warnings = [];
     errors = [];
@@ -109,6 +118,50 @@ describe('LiveUpdates', () => {
     expect(fetches).toEqual(['buses forced', 'user forced']);
     socket.fire('GeneralNotification');
     expect(fetches).toEqual(['buses forced', 'user forced', 'notifications forced']);
+  });
+
+  describe('event storms', () => {
+    beforeEach(() => vi.useFakeTimers());
+    afterEach(() => vi.useRealTimers());
+
+    async function answered() {
+      for (const reply of replies.splice(0)) {
+        reply.next(null);
+        reply.complete();
+      }
+      await vi.advanceTimersByTimeAsync(0);
+    }
+
+    it.each([
+      ['busUpdate_v4_12', ['buses forced', 'user forced']],
+      ['GeneralNotification', ['notifications forced']],
+    ])('%s: one refetch in flight, one more after it for everything that came meanwhile', async (event, once) => {
+      const live = setUp();
+      live.SetUp();
+      socket.establish();
+      socket.fire(event);
+      expect(fetches).toEqual(once);
+      for (let update = 0; update < 200; update++) socket.fire(event);
+      await vi.advanceTimersByTimeAsync(1000);
+      expect(fetches).toEqual(once);
+      await answered();
+      expect(fetches).toEqual([...once, ...once]);
+      await answered();
+      expect(fetches).toEqual([...once, ...once]);
+      // An isolated update later still refetches once.
+      socket.fire(event);
+      expect(fetches).toEqual([...once, ...once, ...once]);
+    });
+
+    it('a failed refetch does not stop the next one', async () => {
+      const live = setUp();
+      live.SetUp();
+      socket.fire('GeneralNotification');
+      socket.fire('GeneralNotification');
+      replies.splice(0).forEach((reply) => reply.error(new Error('Offline')));
+      await vi.advanceTimersByTimeAsync(0);
+      expect(fetches).toEqual(['notifications forced', 'notifications forced']);
+    });
   });
 
   it('keeps its handlers across a disconnection and joins the room once per connection', () => {

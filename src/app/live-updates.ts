@@ -1,11 +1,43 @@
 import { Injectable, inject } from '@angular/core';
-import { Observable, Subscription } from 'rxjs';
+import { Observable, Subscription, forkJoin, lastValueFrom, catchError, of } from 'rxjs';
 import { IsEmpty } from '../services/is-empty';
 import { Scalar } from '../services/records';
 import { Tolvane } from '../services/tolvane';
 import { SETTINGS } from '../settings/settings';
 import { socketConfig } from '../settings/startup-configs';
 import { SOCKET_FACTORY, SocketClient } from './socket-client';
+
+/** Resolves once every request has ended, whether it brought its value or failed. */
+function settled(...requests: Observable<unknown>[]): Promise<unknown> {
+  return lastValueFrom(forkJoin(requests.map((request) => request.pipe(catchError(() => of(null))))), { defaultValue: null });
+}
+
+/**
+ * Runs `run` for a call unless a run is in flight; calls made meanwhile cause exactly one more run once it ends.
+ */
+export function coalesced(run: () => Promise<unknown>): () => void {
+  let running = false;
+  let again = false;
+  const start = (): void => {
+    running = true;
+    void run()
+      .catch(() => undefined)
+      .then(() => {
+        running = false;
+        if (again) {
+          again = false;
+          start();
+        }
+      });
+  };
+  return () => {
+    if (running) {
+      again = true;
+    } else {
+      start();
+    }
+  };
+}
 
 /**
  * The live-update channel. One set of handlers lives for the current district: each connection
@@ -25,6 +57,10 @@ export class LiveUpdates {
   private _busUpdates?: Subscription;
   private _notifications?: Subscription;
 
+  /** A storm of bus updates costs one refetch in flight and one more after it, never one per event. */
+  private readonly refetchBuses = coalesced(() => settled(this.tolvane.refresh('buses'), this.tolvane.refresh('user')));
+  private readonly refetchNotifications = coalesced(() => settled(this.tolvane.refresh('notifications')));
+
   constructor() {
     const { url, options } = socketConfig(inject(SETTINGS));
     // No connection before an initialisation knows the district: onboarding would only close it again.
@@ -35,7 +71,7 @@ export class LiveUpdates {
 
   /** Run at each initialisation: listen for the current district's events. */
   SetUp(): void {
-    const district = this.tolvane.GetCurrentDistrict();
+    const district = this.tolvane.currentDistrict();
     if (IsEmpty(district)) {
       console.error('Web sockets could not be initialized. No district found to listen on.');
       return;
@@ -46,14 +82,9 @@ export class LiveUpdates {
     if (this._busUpdateEvent !== eventName) {
       this._busUpdates?.unsubscribe();
       this._busUpdateEvent = eventName;
-      this._busUpdates = this.socketEventListener(eventName).subscribe(() => {
-        this.tolvane.GetData('buses', true);
-        this.tolvane.GetData('user', true);
-      });
+      this._busUpdates = this.socketEventListener(eventName).subscribe(this.refetchBuses);
     }
-    this._notifications ??= this.socketEventListener('GeneralNotification').subscribe(() => {
-      this.tolvane.GetData('notifications', true);
-    });
+    this._notifications ??= this.socketEventListener('GeneralNotification').subscribe(this.refetchNotifications);
   }
 
   initializeWebSockets(district: Scalar | false, _eventName: string): void {
@@ -93,7 +124,7 @@ export class LiveUpdates {
   private JoinRoom(): void {
     const district = this._district;
     // After a change of district (onboarding) the old district's room is not joined again.
-    if (district === undefined || district === false || String(this.tolvane.GetCurrentDistrict()) !== String(district)) {
+    if (district === undefined || district === false || String(this.tolvane.currentDistrict()) !== String(district)) {
       return;
     }
     console.log('Web socket connection established for district ' + district);

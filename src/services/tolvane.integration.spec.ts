@@ -1,14 +1,14 @@
 import { provideHttpClient, withFetch } from '@angular/common/http';
 import { TestBed } from '@angular/core/testing';
 import { LoadingController, ToastController } from '@ionic/angular/standalone';
-import { firstValueFrom, filter } from 'rxjs';
+import { Subject, firstValueFrom, filter } from 'rxjs';
 import { Deployment } from '../settings/deployment';
 import { SETTINGS, buildSettings } from '../settings/settings';
 import { DeviceHelper } from './device-helper';
 import { KeyValueStore, MemoryKeyValueStore } from './key-value-store';
 import { Tolvane } from './tolvane';
 import { Bus } from './records';
-import { Utilities } from './utilities';
+import { Favourites } from './favourites';
 
 // Runs against the stand-in API (`tsx scripts/with-devstack.ts -- ng test --include '**/*.integration.spec.ts'`).
 // The device and the Ionic overlays are stand-ins; the signed requests, the data service and the delayed save are real.
@@ -59,6 +59,7 @@ describe('Tolvane against the stand-in API', () => {
           provide: DeviceHelper,
           useValue: {
             IsOnline: () => true,
+            networkChanges: new Subject(),
             GetDeviceMake: () => 'Desktop',
             GetDeviceModel: () => 'Browser',
             GetDevicePlatform: () => 'Browser',
@@ -71,19 +72,17 @@ describe('Tolvane against the stand-in API', () => {
       ],
     });
     const tolvane = TestBed.inject(Tolvane);
-    const utilities = TestBed.inject(Utilities);
+    const favourites = TestBed.inject(Favourites);
     await firstValueFrom(tolvane.cacheReady.pipe(filter(Boolean)));
 
-    tolvane.CreateData('user', { district_id: 31, user_data: { my_buses: [] } });
-    const created = await until('the saved user in the mirror', () => tolvane.getLocalStorage()['user']?.id);
+    const created = (await firstValueFrom(tolvane.createUser(31)))?.id;
+    expect(created).toBeTruthy();
 
-    const buses: Bus[] = await firstValueFrom(
-      tolvane.GetData('buses').pipe(filter((list: Bus[]) => list.length > 1)),
-    );
+    const buses: Bus[] = await firstValueFrom(tolvane.getData('buses').pipe(filter((list) => list.length > 1)));
     const [first, second] = buses;
-    tolvane.ToggleBusFavourite(first.id);
-    tolvane.ToggleBusFavourite(second.id);
-    expect(utilities.IsDataSynced()).toBe(false);
+    favourites.toggleBusFavourite(first.id);
+    favourites.toggleBusFavourite(second.id);
+    expect(favourites.unsaved()).toBe(true);
 
     const onServer = await until('both stars in the server user record', async () => {
       const response = await fetch(`${control}/users/${encodeURIComponent(String(created))}`);
@@ -93,10 +92,8 @@ describe('Tolvane against the stand-in API', () => {
     expect(onServer.user_data.my_buses).toEqual([first.id, second.id]);
     expect(onServer.district_id).toBe(31);
     expect(onServer.onesignal_player_id).toBe('integration-player');
-    expect(utilities.IsDataSynced()).toBe(true);
-    await until('the save reply in the cache', () =>
-      tolvane.getLocalStorage()['user']?.user_data?.my_buses?.length === 2,
-    );
-    expect(tolvane.GetFavourites()).toEqual([first.id, second.id]);
+    await until('the save confirmed', () => !favourites.unsaved());
+    expect(tolvane.current('user')?.user_data?.my_buses).toEqual([first.id, second.id]);
+    expect(favourites.starred()).toEqual([first.id, second.id]);
   });
 });

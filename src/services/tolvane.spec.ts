@@ -1,12 +1,14 @@
 import { TestBed } from '@angular/core/testing';
-import { Observable, Subscriber } from 'rxjs';
+import { Observable, Subject, Subscriber, firstValueFrom } from 'rxjs';
 import { compactJson } from './compact-json';
 import { DeviceHelper } from './device-helper';
 import { KeyValueStore, MemoryKeyValueStore } from './key-value-store';
 import { Kiravo } from './kiravo';
 import { PushDeviceState, PushService } from './push-service';
 import { Envelope } from './records';
-import { REQUEST_FAILED, Tolvane } from './tolvane';
+import { Tolvane } from './tolvane';
+import { Favourites } from './favourites';
+import { LocalMirror } from './local-mirror';
 import { Utilities } from './utilities';
 
 interface SentRequest {
@@ -47,33 +49,17 @@ class FakeKiravo {
   }
 }
 
-/** Delayed requests on (fake) timers, with the replace-by-name behaviour the service relies on. */
 function fakeUtilities() {
-  const entries = new Map<string, { action: (() => void) | null; id: ReturnType<typeof setTimeout> }>();
   return {
-    _dataSynced: true,
-    _loader: false,
     DisplayLoader: vi.fn(async (_message?: string | false) => undefined),
     DismissLoader: vi.fn(async () => undefined),
     DisplayToast: vi.fn(async (_header: string, _message: string) => undefined),
-    CreateDelayedRequest: vi.fn((name: string, action: () => void, delay: number) => {
-      clearTimeout(entries.get(name)?.id);
-      entries.set(name, { action, id: setTimeout(action, delay) });
-    }),
-    ExecuteDelayedRequest: vi.fn((name: string) => {
-      const entry = entries.get(name);
-      const action = entry?.action;
-      if (entry && action) {
-        clearTimeout(entry.id);
-        entry.action = null;
-        action();
-      }
-    }),
   };
 }
 
 function fakeDeviceHelper() {
   const device = {
+    networkChanges: new Subject<{ connected: boolean }>(),
     playerId: 'browser-player' as string | undefined,
     GetDeviceMake: () => 'Desktop',
     GetDeviceModel: () => 'Browser',
@@ -118,8 +104,10 @@ async function startTolvane(stored: Record<string, unknown> = {}, store: KeyValu
     ],
   });
   const tolvane = TestBed.inject(Tolvane);
+  const favourites = TestBed.inject(Favourites);
+  const mirror = TestBed.inject(LocalMirror);
   await settle();
-  return { tolvane, kiravo, utilities, device, push, store };
+  return { tolvane, favourites, mirror, kiravo, utilities, device, push, store };
 }
 
 /** Every value a stream delivers, in order. */
@@ -129,7 +117,6 @@ function collect(stream: Observable<unknown>): unknown[] {
   return seen;
 }
 
-const storedUser = { id: 'u1', district_id: 31, user_data: { my_buses: [] }, onesignal_player_id: 'known' };
 
 beforeEach(() => {
   vi.useFakeTimers();
@@ -141,457 +128,232 @@ afterEach(() => {
   vi.restoreAllMocks();
 });
 
-describe('Tolvane start-up', () => {
-  it('opens the store, loads the mirror, seeds the user from it and only then reports the cache ready', async () => {
-    const { tolvane } = await startTolvane({ user: storedUser, alert: { status: '1' } });
-    const flags = { storage: [] as boolean[], cache: [] as boolean[], initialize: [] as boolean[] };
-    tolvane.storageReady.subscribe((value) => flags.storage.push(value));
-    tolvane.cacheReady.subscribe((value) => flags.cache.push(value));
-    tolvane.initializeReady.subscribe((value) => flags.initialize.push(value));
-    expect(flags).toEqual({ storage: [true], cache: [true], initialize: [false] });
-    expect(tolvane.getLocalStorage()).toEqual({ user: storedUser, alert: { status: '1' } });
-    expect(tolvane.GetCacheData()).toEqual({ user: { id: 'u1', user_data: { my_buses: [] } } });
-    expect(tolvane.GetCurrentDistrict()).toBe(31);
-  });
+const user31 = { id: 'u1', district_id: 31, user_data: { my_buses: [] }, onesignal_player_id: 'known' };
 
-  it('on a first run finds the mirror empty, seeds an empty id and reads no stored user', async () => {
-    const { tolvane } = await startTolvane();
-    expect(tolvane.getLocalStorage()).toEqual({});
-    expect(tolvane.GetCacheData('user')).toEqual({ id: '', user_data: { my_buses: [] } });
-    expect(await tolvane.getStoredUser()).toEqual([]);
-    expect(tolvane.GetCurrentDistrict()).toBe(false);
-  });
-
-  it('mirrors stored null, false, 0 and the empty text as empty lists', async () => {
-    const { tolvane } = await startTolvane({ a: null, b: false, c: 0, d: '', e: '0', f: [4] });
-    expect(tolvane.getLocalStorage()).toEqual({ a: [], b: [], c: [], d: [], e: '0', f: [4] });
-    expect(await tolvane.getStorageItem('c')).toEqual([]);
-  });
-});
-
-describe('Tolvane requests', () => {
-  type Started = Awaited<ReturnType<typeof startTolvane>>;
-  const neverOpens: KeyValueStore = Object.assign(new MemoryKeyValueStore(), {
-    create: () => new Promise<void>(() => undefined),
-  });
-
-  it.each<[string, KeyValueStore | undefined, (started: Started) => void, (tolvane: Tolvane) => void, boolean]>([
-    ['no stream yet', undefined, () => undefined, (t) => t.GetData('buses'), true],
-    [
-      'a closed stream',
-      undefined,
-      ({ tolvane, kiravo }) => (tolvane.GetData('buses'), kiravo.last().reply(success([])), tolvane.DestroyObservable('buses')),
-      (t) => t.GetData('buses'),
-      true,
-    ],
-    ['an open stream, forced', undefined, ({ tolvane }) => tolvane.GetData('buses'), (t) => t.GetData('buses', true), true],
-    [
-      'an open stream, a save not forced',
-      undefined,
-      ({ tolvane }) => tolvane.GetData('district'),
-      (t) => t._PrepareRequest({ handle: 'district', operation: 'save', method: 'districts', parameters: {} }),
-      true,
-    ],
-    ['an open stream before the cache is seeded', neverOpens, ({ tolvane }) => tolvane.GetData('buses'), (t) => t.GetData('buses'), true],
-    ['"app_initialize" again', undefined, ({ tolvane }) => tolvane.GetData('app_initialize'), (t) => t.GetData('app_initialize'), true],
-    ['a cached handle', undefined, ({ tolvane }) => tolvane.GetData('buses'), (t) => t.GetData('buses'), false],
-    [
-      'a handle whose first fetch failed',
-      undefined,
-      ({ tolvane, kiravo }) => (tolvane.GetData('config'), kiravo.last().fail('down')),
-      (t) => t.GetData('config'),
-      false,
-    ],
-  ])('with %s sends: %s', async (_why, store, prepare, act, sent) => {
-    const started = await startTolvane({ user: storedUser }, store);
-    prepare(started);
-    await settle();
-    const before = started.kiravo.sent.length;
-    act(started.tolvane);
-    expect(started.kiravo.sent.length - before).toBe(sent ? 1 : 0);
-  });
-
-  it('replays the cached list to a new subscriber and publishes forced refreshes on the same stream', async () => {
-    const { tolvane, kiravo } = await startTolvane({ user: storedUser });
-    const first = collect(tolvane.GetData('buses'));
-    expect(kiravo.last().method).toBe('buses');
+describe('Tolvane requests and streams', () => {
+  it('fetches a dataset on its first getData only and replays it; refresh publishes on the same stream', async () => {
+    const { tolvane, kiravo } = await startTolvane({ user: user31 });
+    const first = collect(tolvane.getData('buses'));
+    expect(kiravo.sent.map((request) => request.method)).toEqual(['buses']);
+    expect(kiravo.text()).toBe('{"district_id":31,"with_schools":true}');
     kiravo.last().reply(success([{ id: 1 }]));
-    await settle();
-    expect(tolvane.GetData('buses')).toBe(tolvane.GetData('buses'));
-    const later = collect(tolvane.GetData('buses'));
-    tolvane.GetData('buses', true);
+    const second = collect(tolvane.getData('buses'));
+    expect(kiravo.sent).toHaveLength(1);
+
+    const refreshed = collect(tolvane.refresh('buses'));
     kiravo.last().reply(success([{ id: 1 }, { id: 2 }]));
-    await settle();
     expect(first).toEqual([[], [{ id: 1 }], [{ id: 1 }, { id: 2 }]]);
-    expect(later).toEqual([[{ id: 1 }], [{ id: 1 }, { id: 2 }]]);
-    expect(tolvane.getLocalStorage()['buses']).toEqual([{ id: 1 }, { id: 2 }]);
+    expect(second).toEqual([[{ id: 1 }], [{ id: 1 }, { id: 2 }]]);
+    expect(refreshed).toEqual([[{ id: 1 }, { id: 2 }]]);
   });
 
-  it('publishes a shallow copy: a subscriber reordering its list leaves the cache alone', async () => {
-    const { tolvane, kiravo } = await startTolvane({ user: storedUser });
-    const seen = collect(tolvane.GetData('buses'));
-    const buses = [{ id: 1 }, { id: 2 }];
-    kiravo.last().reply(success(buses));
-    await settle();
-    const published = seen[1] as typeof buses;
-    published.reverse();
-    expect(tolvane.GetCacheData('buses')).toEqual([{ id: 1 }, { id: 2 }]);
-    expect(published[1]).toBe(tolvane.GetCacheData('buses')[0]);
+  it.each<[string, unknown, unknown]>([
+    ['a list keeps its records only', [{ id: 1 }, 'junk', null, 7], [{ id: 1 }]],
+    ['a record where a list belongs', { id: 1 }, []],
+    ['a single record', { district_id: 31 }, { district_id: 31 }],
+    ['an empty record is absent', {}, null],
+    ['a list where a record belongs', [{ district_id: 31 }], null],
+  ])('checks a reply once where it arrives: %s', async (_why, data, expected) => {
+    const { tolvane, kiravo } = await startTolvane({ user: user31 });
+    const handle = Array.isArray(expected) ? 'buses' : 'district';
+    const seen = collect(tolvane.refresh(handle));
+    kiravo.last().reply(success(data));
+    expect(seen).toEqual([expected]);
+    expect(tolvane.current(handle)).toEqual(expected);
   });
 
-  it('caches and publishes the district list but never stores it', async () => {
-    const { tolvane, kiravo, store } = await startTolvane({ user: storedUser });
-    const seen = collect(tolvane.GetData('districts'));
-    const broadcast = collect(tolvane.Listen('districts'));
-    kiravo.last().reply(success([{ district_id: 12 }]));
-    await settle();
-    expect(seen).toEqual([[], [{ district_id: 12 }]]);
-    expect(broadcast).toEqual([[{ district_id: 12 }]]);
-    expect(tolvane.GetCacheData('districts')).toEqual([{ district_id: 12 }]);
-    expect(await store.keys()).toEqual(['user']);
-    expect(tolvane.getLocalStorage()['districts']).toBeUndefined();
+  it.each<[string, (request: SentRequest) => void, string]>([
+    ['an "Error" reply', (request) => request.reply({ status: 'Error', data: 'nope' }), 'A Kiravo API Error occurred'],
+    ['a transport failure', (request) => request.fail('Kiravo API returned an error. Details: {}'), 'Error returned'],
+  ])('fails the waiting request on %s and keeps the published value', async (_why, answer, line) => {
+    const { tolvane, kiravo } = await startTolvane({ user: user31 });
+    const stream = collect(tolvane.getData('config'));
+    kiravo.last().reply(success({ driver_hidden: '0' }));
+    let failure: unknown;
+    tolvane.refresh('config').subscribe({ error: (error: unknown) => (failure = error) });
+    answer(kiravo.last());
+    expect(failure).toBeInstanceOf(Error);
+    expect(stream).toEqual([null, { driver_hidden: '0' }]);
+    expect(console.error).toHaveBeenCalledWith(line, expect.anything(), 'Request was: ', expect.anything());
   });
 
-  it('logs an "Error" reply and leaves cache, store and stream as they were', async () => {
-    const { tolvane, kiravo, store } = await startTolvane({ user: storedUser });
-    const seen = collect(tolvane.GetData('notifications'));
-    const broadcast = collect(tolvane.Listen('notifications'));
-    const failed = collect(tolvane.Listen(REQUEST_FAILED));
-    const envelope = { status: 'Error', data: 'district unknown' };
-    kiravo.last().reply(envelope);
-    tolvane.GetData('notifications', true);
-    kiravo.last().reply({ status: 'Maintenance', data: [{ id: 1 }] });
-    await settle();
-    expect(console.error).toHaveBeenCalledWith('A Kiravo API Error occurred', envelope, 'Request was: ', {
-      handle: 'notifications',
-      operation: 'get',
-      method: 'app_notifications',
-      parameters: { filters: { district_id: 31 }, output: 'list' },
-    });
-    expect(console.error).toHaveBeenCalledTimes(1);
-    expect(seen).toEqual([[]]);
-    expect(broadcast).toEqual([]);
-    expect(failed).toEqual([{ handle: 'notifications', operation: 'get' }]);
-    expect(tolvane.GetCacheData('notifications')).toEqual([]);
-    expect(await store.keys()).toEqual(['user']);
-  });
-
-  it('logs a failure, broadcasts "ConnectionError" and keeps the cached value; offline fails before GetData returns', async () => {
-    const { tolvane, kiravo } = await startTolvane({ user: storedUser });
-    tolvane.GetData('buses');
-    kiravo.last().reply(success([{ id: 1 }]));
-    await settle();
-    const errors = collect(tolvane.Listen('ConnectionError'));
-    const failed = collect(tolvane.Listen(REQUEST_FAILED));
+  it('fails an offline request before refresh returns', async () => {
+    const { tolvane, kiravo } = await startTolvane({ user: user31 });
     kiravo.offline = true;
-    const seen = collect(tolvane.GetData('buses', true));
-    expect(errors).toEqual([false]);
-    expect(failed).toEqual([{ handle: 'buses', operation: 'get' }]);
-    expect(console.error).toHaveBeenCalledWith('Error returned', new Error('Offline'), 'Request was: ', {
-      handle: 'buses',
-      operation: 'get',
-      method: 'buses',
-      parameters: { district_id: 31, with_schools: true },
-    });
-    expect(seen).toEqual([[{ id: 1 }]]);
-    expect(tolvane.GetCacheData('buses')).toEqual([{ id: 1 }]);
-    tolvane.DestroyListener('ConnectionError');
-    expect(tolvane.Broadcast('ConnectionError')).toBe(false);
+    await expect(firstValueFrom(tolvane.refresh('buses'))).rejects.toThrow('Offline');
   });
 
-  it('stores a reply whose stream was closed meanwhile but publishes and broadcasts nothing', async () => {
-    const { tolvane, kiravo } = await startTolvane({ user: storedUser });
-    const seen = collect(tolvane.GetData('config'));
-    const broadcast = collect(tolvane.Listen('config'));
-    tolvane.DestroyObservable('config');
-    kiravo.last().reply(success({ areas_filter: '1' }));
+  it('stores fetched datasets after publishing them, but never the district list', async () => {
+    const { tolvane, kiravo, store } = await startTolvane({ user: user31 });
+    tolvane.refresh('districts');
+    kiravo.last().reply(success([{ district_id: 12 }]));
+    tolvane.refresh('notifications');
+    kiravo.last().reply(success([{ id: 5 }]));
     await settle();
-    expect(seen).toEqual([[]]);
-    expect(broadcast).toEqual([]);
-    expect(tolvane.GetCacheData('config')).toEqual({ areas_filter: '1' });
-    expect(tolvane.getLocalStorage()['config']).toEqual({ areas_filter: '1' });
+    expect(await store.get('districts')).toBeNull();
+    expect(await store.get('notifications')).toEqual([{ id: 5 }]);
+    expect(tolvane.current('districts')).toEqual([{ district_id: 12 }]);
   });
 
-  it('sends nothing for the user without a stored user, and names unknown handles', async () => {
+  it('sends nothing for the user without a stored user', async () => {
     const { tolvane, kiravo } = await startTolvane();
-    const stream = tolvane.GetData('user');
-    expect(stream).toBeInstanceOf(Observable);
-    expect(console.error).toHaveBeenCalledWith('Cannot retrieve user, because no user exists.');
-    tolvane.GetData('alert');
-    expect(console.error).toHaveBeenCalledWith('Unknown request to GetData(): "alert"');
-    tolvane.SaveData('buses');
-    expect(console.error).toHaveBeenCalledWith('Unknown request to SaveData(): "buses"');
+    await expect(firstValueFrom(tolvane.refresh('user'))).rejects.toThrow();
     expect(kiravo.sent).toEqual([]);
+    expect(console.error).toHaveBeenCalledWith('Cannot retrieve user, because no user exists.');
   });
 
-  it('answers the current district from the cached user once it has the member, else from the mirror', async () => {
-    const { tolvane, kiravo } = await startTolvane({ user: storedUser });
-    expect(tolvane.GetCurrentDistrict()).toBe(31);
-    tolvane.GetData('user', true);
-    kiravo.last().reply(success({ id: 'u1', district_id: null, user_data: { my_buses: [] } }));
-    await settle();
-    expect(tolvane.GetCurrentDistrict()).toBeNull();
+  it('drops a reply for a district that was left and cancels the request for it', async () => {
+    const { tolvane, kiravo } = await startTolvane();
+    tolvane.createUser(12);
+    kiravo.last().reply(success({ id: 'u1', district_id: 12, user_data: { my_buses: [] } }));
+    const slow = tolvane.initialize();
+    let ended = false;
+    slow.subscribe({ complete: () => (ended = true) });
+    const slowRequest = kiravo.last();
+    tolvane.createUser(27);
+    expect(ended).toBe(true);
+    // A reply that still arrives is not taken in.
+    slowRequest.reply(success({ district: { district_id: 12, title: 'Maple Valley' }, buses: [{ id: 1 }] }));
+    expect(tolvane.current('district')).toBeNull();
+    expect(tolvane.current('buses')).toEqual([]);
   });
 });
 
-describe('Tolvane start-up fan-out', () => {
-  const firstReply = {
-    buses: [{ id: 1 }],
-    areas: [{ id: 'a1', name: 'North' }],
-    user: storedUser,
-    alert: { status: '1' },
-  };
-
-  it('spreads the reply, reloads the mirror, sets initializeReady, then publishes [] and broadcasts', async () => {
-    const { tolvane, kiravo, store } = await startTolvane({ user: storedUser, stale: 'x' });
-    await store.remove('stale');
-    tolvane.GetData('buses');
-    kiravo.last().reply(success([]));
-    await settle();
-    const events: string[] = [];
-    tolvane.initializeReady.subscribe((ready) =>
-      events.push(`initializeReady ${ready}` + (ready ? ` mirror:${Object.keys(tolvane.getLocalStorage())}` : '')),
-    );
-    tolvane.GetData('app_initialize').subscribe((value) => events.push('app_initialize ' + JSON.stringify(value)));
-    tolvane.GetData('buses').subscribe((value) => events.push('buses ' + JSON.stringify(value)));
-    tolvane.Listen('app_initialize').subscribe(() => events.push('broadcast app_initialize'));
-    events.length = 0;
-
-    kiravo.last().reply(success(firstReply));
-    await settle();
-
-    expect(events).toEqual([
-      'buses [{"id":1}]',
-      'initializeReady true mirror:user,buses,areas,alert',
-      'app_initialize []',
-      'broadcast app_initialize',
-    ]);
-    expect(tolvane.GetCacheData('alert')).toEqual({ status: '1' });
-    expect(await store.get('areas')).toEqual(firstReply.areas);
-    expect(tolvane.IsCacheEmpty('app_initialize')).toBe(true);
-  });
-
-  it('runs initializeReady subscribers again on a later fan-out, and keeps handles the reply leaves out', async () => {
-    const { tolvane, kiravo } = await startTolvane({ user: storedUser });
+describe('Tolvane start-up dataset', () => {
+  it('publishes every dataset it names, then sets initializeReady; a later reply without an alert clears the stored one', async () => {
+    const { tolvane, kiravo, mirror, store } = await startTolvane({ user: user31 });
     const ready = collect(tolvane.initializeReady);
-    tolvane.GetData('app_initialize');
-    kiravo.last().reply(success(firstReply));
+    const buses = collect(tolvane.watch('buses'));
+    let done = false;
+    tolvane.initialize().subscribe({ complete: () => (done = true) });
+    expect(kiravo.text()).toBe('{"district_id":31}');
+    const alert = { status: '1', target_version: '4.0.0', title: 'Snow', body: 'Late' };
+    kiravo.last().reply(success({ buses: [{ id: 1 }], config: { driver_hidden: '0' }, alert, extra: 5 }));
+    expect(buses).toEqual([[], [{ id: 1 }]]);
+    expect(ready).toEqual([false, true]);
+    expect(done).toBe(true);
+    expect(mirror.alert()).toEqual(alert);
     await settle();
-    const areas = collect(tolvane.GetData('areas'));
-    tolvane.GetData('app_initialize');
-    kiravo.last().reply(success({ buses: [{ id: 2 }] }));
-    await settle();
-    expect(ready).toEqual([false, true, true]);
-    expect(areas).toEqual([firstReply.areas]);
-    expect(tolvane.GetCacheData('areas')).toEqual(firstReply.areas);
-    expect(tolvane.getLocalStorage()['areas']).toEqual(firstReply.areas);
-  });
-});
+    expect(await store.get('extra')).toBe(5);
 
-describe('Tolvane local mirror', () => {
-  it('appends dismissed notifications in order, without testing for ids already there', async () => {
-    const { tolvane, store } = await startTolvane({ user: storedUser });
-    tolvane.updateDismissedNotifications(5);
+    tolvane.initialize();
+    kiravo.last().reply(success({ buses: [] }));
+    expect(mirror.alert()).toBeNull();
+    expect(tolvane.current('config')).toEqual({ driver_hidden: '0' });
     await settle();
-    tolvane.updateDismissedNotifications([6, 7]);
-    await settle();
-    tolvane.updateDismissedNotifications(5);
-    await settle();
-    expect(tolvane.getLocalStorage()['dismissed_notifications']).toEqual([5, 6, 7, 5]);
-    expect(await store.get('dismissed_notifications')).toEqual([5, 6, 7, 5]);
-  });
-
-  it('publishes a refetch made right after a dismissal only once the mirror holds the dismissed ids', async () => {
-    const notifications = [{ id: 1 }, { id: 2 }];
-    const { tolvane, kiravo } = await startTolvane({ user: storedUser, notifications, config: {}, district: {} });
-    const dismissedAtPublish: unknown[] = [];
-    tolvane.GetData('notifications').subscribe(() => dismissedAtPublish.push(tolvane.getLocalStorage()['dismissed_notifications']));
-    // What clearing all does: record the ids, then force the fetch at once; the reply arrives mid-reload.
-    tolvane.updateDismissedNotifications([1, 2]);
-    tolvane.GetData('notifications', true);
-    kiravo.last().reply(success([{ id: 1 }, { id: 2 }, { id: 3 }]));
-    await settle();
-    expect(dismissedAtPublish.at(-1)).toEqual([1, 2]);
-    expect(tolvane.getLocalStorage()['notifications']).toEqual([{ id: 1 }, { id: 2 }, { id: 3 }]);
-  });
-
-  it('clears every key but "user" without touching the mirror, and answers false on an empty store', async () => {
-    const stored = { user: storedUser, alert: { status: '1' }, buses: [{ id: 1 }], dismissed_notifications: [5] };
-    const { tolvane, store } = await startTolvane(stored);
-    expect(await tolvane.clearDistrictDataFromStorage()).toBe(true);
-    expect(await store.keys()).toEqual(['user']);
-    expect(tolvane.getLocalStorage()).toEqual(stored);
-    await tolvane.loadLocalStorage();
-    expect(tolvane.getLocalStorage()).toEqual({ user: storedUser });
-    await store.clear();
-    expect(await tolvane.clearDistrictDataFromStorage()).toBe(false);
-  });
-
-  it('logs a failed write and goes on publishing', async () => {
-    const store = new MemoryKeyValueStore();
-    const { tolvane, kiravo } = await startTolvane({ user: storedUser }, store);
-    vi.spyOn(store, 'set').mockRejectedValue(new Error('quota'));
-    const seen = collect(tolvane.GetData('buses'));
-    kiravo.last().reply(success([{ id: 1 }]));
-    await settle();
-    expect(console.error).toHaveBeenCalledWith('Local store write failed for "buses"', new Error('quota'));
-    expect(seen).toEqual([[], [{ id: 1 }]]);
+    expect(await store.get('alert')).toBeNull();
   });
 });
 
 describe('Tolvane user record', () => {
-  const device =
-    '"device_make":"Desktop","device_model":"Browser","device_platform":"Browser","device_ver":"1.0.0",' +
-    '"onesignal_player_id":"browser-player","app_ver":"4.0.0","app_name":"tolvane"';
-
-  it('sends a first save with id null first and user_data as JSON text, then keeps the reply', async () => {
-    const { tolvane, kiravo, store } = await startTolvane();
-    const seen = collect(tolvane.GetData('user'));
-    tolvane.CreateData('user', { district_id: 31, user_data: { my_buses: [] } });
-    expect(kiravo.last()).toMatchObject({ method: 'users', operation: 'save' });
-    expect(kiravo.text()).toBe(`{"id":null,"user":{"district_id":31,"user_data":"{\\"my_buses\\":[]}",${device}}}`);
-    const reply = { id: 'u1', district_id: 31, user_data: { my_buses: [] }, onesignal_player_id: 'browser-player' };
-    kiravo.last().reply(success(reply));
-    await settle();
-    expect(await store.get('user')).toEqual(reply);
-    expect(tolvane.getLocalStorage()['user']).toEqual(reply);
-    expect(seen).toEqual([[]]);
-    expect(collect(tolvane.GetData('user'))).toEqual([reply]);
+  it('sends a first save with id null first and user_data as JSON text, and never a second create while it is in flight', async () => {
+    const { tolvane, kiravo } = await startTolvane();
+    tolvane.createUser(31);
+    tolvane.saveUser({ myBuses: [3101] });
+    tolvane.saveUser({ myBuses: [3101, 3102] });
+    expect(kiravo.sent).toHaveLength(1);
+    expect(kiravo.text()).toBe(
+      '{"id":null,"user":{"district_id":31,"user_data":"{\\"my_buses\\":[]}","device_make":"Desktop","device_model":"Browser","device_platform":"Browser","device_ver":"1.0.0","onesignal_player_id":"browser-player","app_ver":"4.0.0","app_name":"tolvane"}}',
+    );
+    kiravo.last().reply(success({ id: 'u9', district_id: 31, user_data: { my_buses: [] } }));
+    // The saves asked for meanwhile go out as one, with the id the first one brought.
+    expect(kiravo.sent).toHaveLength(2);
+    expect(kiravo.text()).toMatch(/^\{"id":"u9","user":\{"district_id":31,"user_data":"\{\\"my_buses\\":\[3101,3102\]\}"/);
   });
 
   it('sends a reset save with district and favourites null, keeping only "user" in the store', async () => {
-    const user = { ...storedUser, user_data: { my_buses: [4, 9] } };
-    const { tolvane, kiravo, store } = await startTolvane({ user, buses: [{ id: 4 }], dismissed_notifications: [1] });
-    tolvane.GetData('user');
-    kiravo.last().reply(success(user));
+    const { tolvane, kiravo, store } = await startTolvane({ user: user31, buses: [{ id: 1 }], dismissed_notifications: [5] });
+    tolvane.saveUser({ reset: true });
+    expect(kiravo.text()).toMatch(/^\{"id":"u1","user":\{"district_id":null,"user_data":null,/);
     await settle();
-    tolvane.SaveData('user', true);
-    expect(kiravo.text()).toBe(`{"id":"u1","user":{"district_id":null,"user_data":null,${device}}}`);
-    await settle();
-    expect(await store.keys()).toEqual(['user']);
+    expect((await store.keys()).sort()).toEqual(['user']);
   });
 
   it('sends a delete with the cached id and takes its reply, whatever it is, as the user', async () => {
-    const { tolvane, kiravo, store } = await startTolvane({ user: storedUser, alert: { status: '1' } });
-    tolvane.GetData('user');
-    kiravo.last().reply(success(storedUser));
-    await settle();
-    tolvane.DeleteUserSettings();
-    expect(kiravo.last()).toMatchObject({ method: 'users', operation: 'delete' });
+    const { tolvane, kiravo } = await startTolvane({ user: user31 });
+    tolvane.refresh('user');
+    kiravo.last().reply(success(user31));
+    tolvane.deleteUser();
+    expect(kiravo.last().operation).toBe('delete');
     expect(kiravo.text()).toBe('{"id":"u1","app_name":"tolvane"}');
     kiravo.last().reply(success(true));
-    await settle();
-    expect(await store.keys()).toEqual(['user']);
-    expect(tolvane.GetCacheData('user')).toBe(true);
-    expect(tolvane.GetFavourites()).toEqual([]);
+    expect(tolvane.current('user')).toBeNull();
   });
 });
 
-describe('Tolvane favourites', () => {
-  async function withUser(user: unknown, stored: unknown = storedUser) {
-    const started = await startTolvane({ user: stored });
-    started.tolvane.GetData('user');
-    started.kiravo.last().reply(success(user));
-    await settle();
+describe('Favourites', () => {
+  /** A returning user of district 31 whose record has been fetched. */
+  async function fetchedUser(stored: Record<string, unknown> = {}) {
+    const started = await startTolvane({ user: user31, ...stored });
+    started.tolvane.refresh('user');
+    started.kiravo.last().reply(success(user31));
     return started;
   }
 
-  it('saves a burst of star taps once, 2000 ms after the last, listing the ids in starring order', async () => {
-    const { tolvane, kiravo, utilities } = await withUser(storedUser);
-    const before = kiravo.sent.length;
-    tolvane.ToggleBusFavourite(12);
-    vi.advanceTimersByTime(500);
-    tolvane.ToggleBusFavourite(7);
-    expect(utilities._dataSynced).toBe(false);
-    expect(tolvane.IsFavourited(12) && tolvane.IsFavourited(7)).toBe(true);
+  const savedIds = (kiravo: FakeKiravo) =>
+    kiravo.sent
+      .filter((request) => request.operation === 'save')
+      .map((request) => JSON.parse((request.parameters['user'] as { user_data: string }).user_data).my_buses);
+
+  it('saves a burst of taps once, 2000 ms after the last, and keeps the choice on the device at once', async () => {
+    const { favourites, kiravo, store } = await fetchedUser();
+    favourites.toggleBusFavourite(1);
+    vi.advanceTimersByTime(1500);
+    favourites.toggleBusFavourite(2);
+    await settle();
+    expect(await store.get('pending_favourites')).toEqual([1, 2]);
     vi.advanceTimersByTime(1999);
-    expect(kiravo.sent.length).toBe(before);
+    expect(savedIds(kiravo)).toEqual([]);
     vi.advanceTimersByTime(1);
-    expect(kiravo.sent.length).toBe(before + 1);
-    expect(kiravo.text()).toContain('"user_data":"{\\"my_buses\\":[12,7]}"');
-    expect(utilities.ExecuteDelayedRequest).toHaveBeenCalledWith('BusDisplay');
-    expect(utilities._dataSynced).toBe(true);
-  });
-
-  it.each<[string, (string | number)[], string | number, 'on' | 'off' | undefined, (string | number)[]]>([
-    ['a row tap unstars the first occurrence only', [3, 12, 3], 3, undefined, [12, 3]],
-    ['a row tap stars at the end', [3], 12, undefined, [3, 12]],
-    ['"off" unstars', [3, 12], 12, 'off', [3]],
-    ['"on" appends even when starred', [3], 3, 'on', [3, 3]],
-    ['a text id is not the number id', [12], '12', undefined, [12, '12']],
-  ])('%s', async (_why, list, id, mode, expected) => {
-    const { tolvane } = await withUser({ ...storedUser, user_data: { my_buses: list } });
-    tolvane.ToggleBusFavourite(id, mode);
-    expect(tolvane.GetFavourites()).toEqual(expected);
-  });
-
-  it('asks the push service for the player id only when the stored user has none', async () => {
-    const noPlayer = { ...storedUser, onesignal_player_id: '' };
-    const first = await withUser(noPlayer, noPlayer);
-    first.tolvane.ToggleBusFavourite(12);
+    expect(savedIds(kiravo)).toEqual([[1, 2]]);
+    kiravo.last().reply(success({ ...user31, user_data: { my_buses: [1, 2] } }));
     await settle();
-    expect(first.device.SetOneSignalID).toHaveBeenCalledWith('player-7');
+    expect(favourites.unsaved()).toBe(false);
+    expect(await store.get('pending_favourites')).toBeNull();
+  });
+
+  it('keeps waiting stars when a user reply lands first, tells once of failed saves and retries on reconnect', async () => {
+    const { favourites, kiravo, utilities, device } = await fetchedUser();
+    favourites.toggleBusFavourite(7);
+    // A live update's refetch brings the server's record, without the star.
+    favourites.flush();
+    kiravo.sent.at(-1)!.fail('Kiravo API returned an error. Details: {"status":500}');
+    favourites.flush();
+    kiravo.sent.at(-1)!.fail('Kiravo API returned an error. Details: {"status":500}');
+    expect(utilities.DisplayToast).toHaveBeenCalledTimes(1);
+    expect(utilities.DisplayToast).toHaveBeenCalledWith('My Buses', "Your buses could not be saved. We'll try again.");
+
+    TestBed.inject(Tolvane).refresh('user');
+    kiravo.last().reply(success(user31));
+    expect(favourites.starred()).toEqual([7]);
+
+    device.networkChanges.next({ connected: true });
+    expect(savedIds(kiravo).at(-1)).toEqual([7]);
+    kiravo.last().reply(success({ ...user31, user_data: { my_buses: [7] } }));
+    expect(favourites.unsaved()).toBe(false);
+  });
+
+  it('shows and sends favourites a closed app never saved, once the user is fetched at the next start', async () => {
+    const { favourites, kiravo } = await fetchedUser({ pending_favourites: [4, 2] });
+    await settle();
+    expect(favourites.starred()).toEqual([4, 2]);
+    expect(savedIds(kiravo)).toEqual([[4, 2]]);
+  });
+
+  it('sends a waiting save when the page hides', async () => {
+    const { favourites, kiravo } = await fetchedUser();
+    favourites.toggleBusFavourite(3);
+    window.dispatchEvent(new Event('pagehide'));
+    expect(savedIds(kiravo)).toEqual([[3]]);
+  });
+
+  it('hides an unstarred My Buses row until the save goes out', async () => {
+    const { favourites } = await fetchedUser();
+    favourites.toggleBusFavourite(3);
+    favourites.toggleBusFavourite(3);
+    favourites.hideWhileRemoving(3);
+    expect(favourites.pendingRemoval().has(3)).toBe(true);
     vi.advanceTimersByTime(2000);
-    expect(first.kiravo.text()).toContain('"onesignal_player_id":"player-7"');
-
-    TestBed.resetTestingModule();
-    const second = await withUser(storedUser);
-    second.tolvane.ToggleBusFavourite(12);
-    expect(second.push.getDeviceState).not.toHaveBeenCalled();
-  });
-
-  it.each([
-    ['on', ['b1', 'b2', 'b3'], 'All buses added to My Buses'],
-    ['off', [], 'All buses removed from My Buses'],
-  ] as const)('stars all (%s) with the loader, then saves, closes it and shows the toast', async (mode, ids, message) => {
-    const { tolvane, kiravo, utilities } = await withUser({ ...storedUser, user_data: { my_buses: ['b9'] } });
-    const favourites = tolvane.GetFavourites();
-    tolvane.BulkToggleBusFavourites([{ id: 'b1', bus_number: '1' }, { id: 'b2', bus_number: '2' }, { id: 'b3', bus_number: '3' }], mode);
-    expect(tolvane.GetFavourites()).toBe(favourites);
-    expect(favourites).toEqual(ids);
-    expect(utilities.DisplayLoader).toHaveBeenCalledWith('Updating My Buses...');
-    expect(utilities._dataSynced).toBe(false);
-    const before = kiravo.sent.length;
-    vi.advanceTimersByTime(1499);
-    expect(utilities.DismissLoader).not.toHaveBeenCalled();
-    vi.advanceTimersByTime(1);
-    expect(kiravo.sent.length).toBe(before + 1);
-    expect(kiravo.text()).toContain(`"user_data":${JSON.stringify(JSON.stringify({ my_buses: ids }))}`);
-    expect(utilities.DismissLoader).toHaveBeenCalled();
-    expect(utilities.DisplayToast).toHaveBeenCalledWith('My Buses updated!', message);
-    expect(utilities._dataSynced).toBe(true);
-  });
-
-  it('keeps a pending star when a user reply lands before the save, so the save sends it', async () => {
-    const { tolvane, kiravo } = await withUser({ ...storedUser, user_data: { my_buses: [3] } });
-    tolvane.ToggleBusFavourite(12);
-    // A live update refetches the user; the server still holds the old list.
-    tolvane.GetData('user', true);
-    const serverCopy = { ...storedUser, district_id: 31, user_data: { my_buses: [3], theme: 'dark' } };
-    kiravo.last().reply(success(serverCopy));
-    await settle();
-    expect(tolvane.GetFavourites()).toEqual([3, 12]);
-    expect(tolvane.GetCacheData('user').user_data).toEqual({ my_buses: [3, 12], theme: 'dark' });
-    tolvane.ToggleBusFavourite(7);
-    vi.advanceTimersByTime(2000);
-    expect(kiravo.text()).toContain('"user_data":"{\\"my_buses\\":[3,12,7],\\"theme\\":\\"dark\\"}"');
-
-    // Once synced, a reply replaces the list again.
-    kiravo.last().reply(success({ ...storedUser, user_data: { my_buses: [3] } }));
-    await settle();
-    expect(tolvane.GetFavourites()).toEqual([3]);
-  });
-
-  it.each([
-    ['a list instead of a record', [{ id: 'u1' }], []],
-    ['a record without user_data', { id: 'u1', district_id: 31 }, [12]],
-    ['user_data without my_buses', { id: 'u1', user_data: {} }, [12]],
-  ])('treats favourites as empty for %s and does not throw', async (_why, reply, afterStar) => {
-    const { tolvane } = await withUser(reply);
-    expect(tolvane.GetFavourites()).toEqual([]);
-    expect(tolvane.IsFavourited(12)).toBe(false);
-    expect(() => tolvane.ToggleBusFavourite(12)).not.toThrow();
-    expect(tolvane.GetFavourites()).toEqual(afterStar);
-    expect(() => vi.advanceTimersByTime(2000)).not.toThrow();
+    expect(favourites.pendingRemoval().size).toBe(0);
   });
 });

@@ -1,6 +1,5 @@
 import { compactJson } from './compact-json';
-import { isRecord } from './handle-table';
-import { Scalar } from './records';
+import { Scalar, User } from './records';
 
 /** The device facts a user save carries, read at the moment of the save. */
 export interface DeviceFacts {
@@ -14,63 +13,44 @@ export interface DeviceFacts {
 
 const orNull = (value: unknown) => (value === undefined ? null : value);
 
-/** The favourites list of a user record, or null when the record has none (bad or partial shapes). */
-export function favouritesOf(user: unknown): Scalar[] | null {
-  if (!isRecord(user) || !isRecord(user['user_data'])) return null;
-  const list = user['user_data']['my_buses'];
-  return Array.isArray(list) ? list : null;
-}
-
-/** The favourites list of a user record, made in place when missing; null when it is not a record. */
-export function ensureFavourites(user: unknown): Scalar[] | null {
-  if (!isRecord(user)) return null;
-  if (!isRecord(user['user_data'])) user['user_data'] = { my_buses: [] };
-  const userData = user['user_data'];
-  if (!Array.isArray(userData['my_buses'])) userData['my_buses'] = [];
-  return userData['my_buses'];
-}
-
-/** Unstars the first occurrence, unless the mode asks to star; otherwise stars at the end. */
-export function toggleInList(list: Scalar[], id: Scalar, mode?: 'on' | 'off'): void {
+/** Stars the bus when the mode asks to or it is not starred; otherwise unstars its first occurrence. */
+export function toggledList(list: readonly Scalar[], id: Scalar, mode?: 'on' | 'off'): Scalar[] {
   const at = list.indexOf(id);
-  if (at !== -1 && mode !== 'on') list.splice(at, 1);
-  else list.push(id);
+  if (at !== -1 && mode !== 'on') return [...list.slice(0, at), ...list.slice(at + 1)];
+  return [...list, id];
 }
 
-/**
- * A user reply that lands while a favourites change waits for its save keeps the pending list,
- * so the save that follows sends what the user chose rather than what the server still holds.
- */
-export function keepPendingFavourites(reply: unknown, pending: Scalar[]): unknown {
-  if (!isRecord(reply)) return reply;
-  const userData = isRecord(reply['user_data']) ? reply['user_data'] : {};
-  return { ...reply, user_data: { ...userData, my_buses: pending } };
-}
-
-/** The id a save sends: the mirror's user first, then the cached user, else false. */
-export function saveUserId(mirror: Record<string, unknown>, cachedUser: unknown): unknown {
-  if (Object.hasOwn(mirror, 'user')) {
-    const stored = mirror['user'];
-    return isRecord(stored) ? orNull(stored['id']) : null;
-  }
-  if (isRecord(cachedUser)) return orNull(cachedUser['id']);
+/** The id a save sends: the stored user's first (null when it has none), then the cached user's, else false. */
+export function saveUserId(storedUser: User | null, hasStoredUser: boolean, cachedUser: User | null): unknown {
+  if (hasStoredUser) return orNull(storedUser?.id);
+  if (cachedUser) return orNull(cachedUser.id);
   return false;
 }
 
-/** Parameters of the user save, in wire order. */
+/**
+ * The user_data text of a save. A record the app cannot write (too deeply nested, say) is replaced by the
+ * members it knows, so the favourites still go out.
+ */
+export function userDataText(userData: Record<string, unknown>, myBuses: readonly Scalar[]): string {
+  try {
+    return compactJson({ ...userData, my_buses: myBuses });
+  } catch {
+    return compactJson({ my_buses: myBuses });
+  }
+}
+
+/** Parameters of the user save, in wire order; a reset sends neither district nor favourites. */
 export function userSaveParameters(
   id: unknown,
   district: unknown,
-  cachedUser: unknown,
+  userData: string | null,
   device: DeviceFacts,
-  reset: boolean,
 ): Record<string, unknown> {
-  const userData = isRecord(cachedUser) ? cachedUser['user_data'] : undefined;
   return {
     id,
     user: {
-      district_id: reset ? null : orNull(district),
-      user_data: reset || userData === undefined || userData === null ? null : compactJson(userData),
+      district_id: orNull(district),
+      user_data: userData,
       device_make: orNull(device.make),
       device_model: orNull(device.model),
       device_platform: orNull(device.platform),
@@ -83,6 +63,6 @@ export function userSaveParameters(
 }
 
 /** Parameters of the user delete, in wire order. */
-export function userDeleteParameters(cachedUser: unknown): Record<string, unknown> {
-  return { id: isRecord(cachedUser) ? orNull(cachedUser['id']) : null, app_name: 'tolvane' };
+export function userDeleteParameters(cachedUser: User | null): Record<string, unknown> {
+  return { id: orNull(cachedUser?.id), app_name: 'tolvane' };
 }

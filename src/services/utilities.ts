@@ -1,7 +1,6 @@
 import { Injectable, inject } from '@angular/core';
 import { LoadingController, ToastController } from '@ionic/angular/standalone';
 import { Browser, OpenOptions } from '@capacitor/browser';
-import { IsEmpty } from './is-empty';
 import { SafeUrl } from './safe-url';
 
 /** Thin adapter over the in-app browser plugin, so tests never open a real one. */
@@ -10,19 +9,6 @@ export class InAppBrowser {
   open(options: OpenOptions): Promise<void> {
     return Browser.open(options);
   }
-}
-
-/** A named one-shot timer. Spent entries (run early or cancelled) keep no action and have id 0. */
-export interface DelayedRequest {
-  function: (() => void) | null;
-  id: ReturnType<typeof setTimeout> | 0;
-}
-
-/** Cancels the timer and drops the action: the entry stays in the table, spent. */
-function spend(entry: DelayedRequest): void {
-  clearTimeout(entry.id || undefined);
-  entry.function = null;
-  entry.id = 0;
 }
 
 const DEFAULT_LOADER_DURATION = 15000;
@@ -36,9 +22,6 @@ export class Utilities {
 
   /** True while a loading overlay is up. */
   _loader = false;
-  /** False while a save of the favourites is scheduled and has not run. */
-  _dataSynced = true;
-  _delayedRequests?: Map<string, DelayedRequest>;
 
   /** Loaders asked for and not yet up. */
   private preparingLoaders = 0;
@@ -109,55 +92,12 @@ export class Utilities {
     }
   }
 
-  CreateDelayedRequest(name: string, action: () => void, delay: number): void {
-    if (this._delayedRequests) {
-      const earlier = this._delayedRequests.get(name);
-      if (earlier) {
-        clearTimeout(earlier.id || undefined);
-        this._delayedRequests.delete(name);
-      } else {
-        console.error('Attempted execution of delayed non-function "' + name + '"');
-      }
-    }
-    this._delayedRequests ??= new Map();
-    const entry: DelayedRequest = { function: action, id: 0 };
-    // A fired entry is not spent: ExecuteDelayedRequest may run its action once more.
-    entry.id = setTimeout(() => entry.function?.(), delay);
-    this._delayedRequests.set(name, entry);
-  }
-
-  ExecuteDelayedRequest(name: string): void {
-    const entry = this._delayedRequests?.get(name);
-    const action = entry?.function;
-    if (!entry || !action) {
-      return;
-    }
-    // Spent before running, so an action that reaches its own name cannot run twice.
-    spend(entry);
-    action();
-  }
-
-  DeleteDelayedRequest(name: string): void {
-    const entry = this._delayedRequests?.get(name);
-    if (entry) {
-      spend(entry);
-    }
-  }
-
-  IsDataSynced(): boolean {
-    return this._dataSynced;
-  }
-
   async OpenSafeUrl(address: string): Promise<void> {
     try {
       await this.browser.open({ url: SafeUrl(address), toolbarColor: '#666666' });
     } catch (error) {
       console.error('Could not open the in-app browser: ' + String(error));
     }
-  }
-
-  IsEmpty(value: unknown): boolean {
-    return IsEmpty(value);
   }
 
   private forgetLoader(loading: HTMLIonLoadingElement): void {

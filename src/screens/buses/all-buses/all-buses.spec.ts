@@ -4,7 +4,8 @@ import { BehaviorSubject } from 'rxjs';
 import { AlertController, provideIonicAngular } from '@ionic/angular/standalone';
 import { AllBusesPage } from './all-buses';
 import { Tolvane } from '../../../services/tolvane';
-import { Utilities } from '../../../services/utilities';
+import { Favourites } from '../../../services/favourites';
+import { fakeFavourites } from '../../../services/testing/fake-favourites';
 import { Bus, Scalar } from '../../../services/records';
 import { SharedHeader } from '../../district/shared-header/shared-header';
 import { BusFilters } from '../bus-filters/bus-filters';
@@ -14,19 +15,16 @@ import { BusDetails } from '../bus-details/bus-details';
 const bus = (id: number, fields: Partial<Bus> = {}): Bus => ({ id, bus_number: String(id), ...fields });
 const threeBuses = [bus(1, { bus_number: '12' }), bus(2, { bus_number: '7' }), bus(3, { bus_number: '112', active: '0' })];
 
-function fakeTolvane(favourites: Scalar[] = []) {
+function fakeTolvane() {
   const ready = new BehaviorSubject(false);
   const streams: Record<string, BehaviorSubject<unknown>> = {};
-  const stream = (handle: string) => (streams[handle] ??= new BehaviorSubject<unknown>([]));
+  const stream = (handle: string) => (streams[handle] ??= new BehaviorSubject<unknown>(handle === 'config' || handle === 'district' ? null : []));
   return {
     ready,
     stream,
-    favourites,
     initializeReady: ready.asObservable(),
-    GetData: vi.fn((handle: string) => stream(handle).asObservable()),
-    GetFavourites: () => favourites,
-    ToggleBusFavourite: vi.fn(),
-    BulkToggleBusFavourites: vi.fn(),
+    getData: vi.fn((handle: string) => stream(handle).asObservable()),
+    current: (handle: string) => stream(handle).value,
   };
 }
 
@@ -43,21 +41,21 @@ function fakeAlerts(dismissal: { role?: string; data?: unknown }) {
   return controller;
 }
 
-function setUp(options: { favourites?: Scalar[]; dismissal?: { role?: string; data?: unknown }; synced?: boolean } = {}) {
-  const tolvane = fakeTolvane(options.favourites);
+function setUp(options: { favourites?: Scalar[]; dismissal?: { role?: string; data?: unknown } } = {}) {
+  const tolvane = fakeTolvane();
+  const favourites = fakeFavourites(options.favourites);
   const alerts = fakeAlerts(options.dismissal ?? { role: 'cancel' });
-  const utilities = { IsDataSynced: vi.fn(() => options.synced ?? true), ExecuteDelayedRequest: vi.fn() };
   TestBed.configureTestingModule({
     providers: [
       { provide: Tolvane, useValue: tolvane },
       { provide: AlertController, useValue: alerts },
-      { provide: Utilities, useValue: utilities },
+      { provide: Favourites, useValue: favourites },
     ],
   });
   // The screen's logic only; the rows, header and sheet are covered where they are built.
   TestBed.overrideComponent(AllBusesPage, { set: { template: '', imports: [] } });
   const page = TestBed.createComponent(AllBusesPage).componentInstance;
-  return { page, tolvane, alerts, utilities };
+  return { page, tolvane, alerts, favourites };
 }
 
 const buttons = [
@@ -84,7 +82,7 @@ describe('AllBusesPage.ToggleAll', () => {
     ['Cancel does nothing', [], { role: 'cancel' }, { header: 'Star All?' }, null],
     ['a tap beside the dialog does nothing', [1, 2, 3], { role: 'backdrop' }, { header: 'Unstar All?' }, null],
   ])('%s', async (_why, favourites, dismissal, dialog, mode) => {
-    const { page, tolvane, alerts } = setUp({ favourites, dismissal });
+    const { page, tolvane, alerts, favourites: owner } = setUp({ favourites, dismissal });
     tolvane.ready.next(true);
     tolvane.stream('buses').next(threeBuses);
 
@@ -96,40 +94,30 @@ describe('AllBusesPage.ToggleAll', () => {
       expect(alerts.created[0]['inputs']).toBeUndefined();
     }
     if (mode === null) {
-      expect(tolvane.BulkToggleBusFavourites).not.toHaveBeenCalled();
+      expect(owner.bulkToggleBusFavourites).not.toHaveBeenCalled();
     } else {
       // The whole list, inactive buses included.
-      expect(tolvane.BulkToggleBusFavourites).toHaveBeenCalledExactlyOnceWith(threeBuses, mode);
+      expect(owner.bulkToggleBusFavourites).toHaveBeenCalledExactlyOnceWith(threeBuses, mode);
     }
   });
 });
 
-describe('AllBusesPage.ToggleAll with a bus list of the wrong shape', () => {
-  it('hands the data store a list, never what the server sent', async () => {
-    const { page, tolvane } = setUp({ favourites: [], dismissal: { role: 'confirm' } });
-    tolvane.ready.next(true);
-    tolvane.stream('buses').next({ not: 'a list' });
-    await page.ToggleAll();
-    expect(tolvane.BulkToggleBusFavourites).toHaveBeenCalledExactlyOnceWith([], 'on');
-  });
-});
-
 describe('AllBusesPage subscriptions', () => {
-  it('attaches in order at each ready report and decides on areas and schools from the config just replayed', () => {
+  it('attaches once, in order, and decides on areas and schools at each ready report from the config just replayed', () => {
     const { page, tolvane } = setUp();
     tolvane.stream('config').next({ areas_filter: '1', schools_filter: '0', area_label: 'Route' });
-    expect(tolvane.GetData).not.toHaveBeenCalled();
+    expect(tolvane.getData).not.toHaveBeenCalled();
 
     tolvane.ready.next(true);
-    expect(tolvane.GetData.mock.calls.map(([handle]) => handle)).toEqual(['buses', 'district', 'config', 'areas']);
+    expect(tolvane.getData.mock.calls.map(([handle]) => handle)).toEqual(['buses', 'district', 'config', 'areas']);
     expect(page.labelAreas).toBe('Route');
 
     // A config turning schools on is not followed until the next ready report; areas stay followed.
     tolvane.stream('config').next({ areas_filter: '0', schools_filter: 1 });
-    expect(tolvane.GetData.mock.calls.map(([handle]) => handle)).not.toContain('schools');
-    tolvane.GetData.mockClear();
+    expect(tolvane.getData.mock.calls.map(([handle]) => handle)).not.toContain('schools');
+    tolvane.getData.mockClear();
     tolvane.ready.next(true);
-    expect(tolvane.GetData.mock.calls.map(([handle]) => handle)).toEqual(['buses', 'district', 'config', 'areas', 'schools']);
+    expect(tolvane.getData.mock.calls.map(([handle]) => handle)).toEqual(['areas', 'schools']);
 
     tolvane.stream('areas').next([{ id: 1, name: 'North' }]);
     tolvane.stream('schools').next([{ title: 'North High' }]);
@@ -157,26 +145,16 @@ describe('AllBusesPage subscriptions', () => {
     expect(page.lastUpdated).not.toBe(before);
   });
 
-  it('stars a bus through the data store and nothing else', () => {
-    const { page, tolvane } = setUp();
+  it('stars a bus through the favourites owner and nothing else; leaving sends a waiting change', () => {
+    const { page, tolvane, favourites } = setUp();
     tolvane.ready.next(true);
     tolvane.stream('buses').next(threeBuses);
     const listed = page.filteredBuses;
     page.ToggleFavourite(2);
-    expect(tolvane.ToggleBusFavourite).toHaveBeenCalledExactlyOnceWith(2);
+    expect(favourites.toggleBusFavourite).toHaveBeenCalledExactlyOnceWith(2);
     expect(page.filteredBuses).toBe(listed);
-  });
-
-  it.each([
-    [false, 1],
-    [true, 0],
-  ])('on leaving with synced %s runs the waiting save %i times', (synced, runs) => {
-    const { page, utilities } = setUp({ synced });
     page.ionViewWillLeave();
-    expect(utilities.ExecuteDelayedRequest).toHaveBeenCalledTimes(runs);
-    if (runs) {
-      expect(utilities.ExecuteDelayedRequest).toHaveBeenCalledWith('SyncData');
-    }
+    expect(favourites.flush).toHaveBeenCalledTimes(1);
   });
 });
 
@@ -221,7 +199,7 @@ describe('AllBusesPage view', () => {
   ])('%s', (_why, buses, message, sheet) => {
     const tolvane = fakeTolvane();
     TestBed.configureTestingModule({
-      providers: [provideIonicAngular(), { provide: Tolvane, useValue: tolvane }, { provide: Utilities, useValue: {} }],
+      providers: [provideIonicAngular(), { provide: Tolvane, useValue: tolvane }, { provide: Favourites, useValue: fakeFavourites() }],
     });
     TestBed.overrideComponent(AllBusesPage, {
       remove: { imports: [SharedHeader, BusFilters, BusList, BusDetails] },

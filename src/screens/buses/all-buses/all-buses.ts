@@ -1,10 +1,10 @@
-import { Component, OnDestroy, inject, viewChild } from '@angular/core';
+import { Component, inject, viewChild } from '@angular/core';
 import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
 import { AlertController, AlertOptions, IonContent, ViewWillLeave } from '@ionic/angular/standalone';
-import { Subscription } from 'rxjs';
+import { EMPTY, filter, merge, switchMap, take, tap } from 'rxjs';
 import { Area, Bus, Config, District, Scalar, School } from '../../../services/records';
 import { Tolvane } from '../../../services/tolvane';
-import { Utilities } from '../../../services/utilities';
+import { Favourites } from '../../../services/favourites';
 import { IsEmpty } from '../../../services/is-empty';
 import { allBusesFilter } from '../all-buses-filter';
 import { applyConfigLabels, DEFAULT_BUS_LABELS, readsAsOne } from '../apply-config-labels';
@@ -12,7 +12,6 @@ import { BusFilters, FilterEvent } from '../bus-filters/bus-filters';
 import { BusDetails } from '../bus-details/bus-details';
 import { BusList, RefreshControl } from '../bus-list/bus-list';
 import { refreshBuses } from '../bus-list/refresh-buses';
-import { sendWaitingSync } from '../send-waiting-sync';
 import { LastRefreshed } from '../last-refreshed/last-refreshed';
 import { SharedHeader } from '../../district/shared-header/shared-header';
 
@@ -24,9 +23,9 @@ type BulkAction = 'favourite' | 'unfavourite';
   templateUrl: './all-buses.html',
   styleUrl: './all-buses.scss',
 })
-export class AllBusesPage implements ViewWillLeave, OnDestroy {
+export class AllBusesPage implements ViewWillLeave {
   private readonly tolvane = inject(Tolvane);
-  private readonly utilities = inject(Utilities);
+  private readonly favourites = inject(Favourites);
   private readonly alertController = inject(AlertController);
 
   buses?: Bus[];
@@ -35,8 +34,8 @@ export class AllBusesPage implements ViewWillLeave, OnDestroy {
   _filterEvent: FilterEvent | false = false;
   areas?: Area[];
   schools?: School[];
-  _config?: Config;
-  district?: District;
+  _config?: Config | null;
+  district?: District | null;
   labelAreas = DEFAULT_BUS_LABELS.labelAreas;
   labelDrivers = DEFAULT_BUS_LABELS.labelDrivers;
   labelComments = DEFAULT_BUS_LABELS.labelComments;
@@ -44,52 +43,55 @@ export class AllBusesPage implements ViewWillLeave, OnDestroy {
 
   protected readonly details = viewChild(BusDetails);
 
-  /** Each initialisation replaces the attachments of the one before, so handlers never pile up. */
-  private attachments = new Subscription();
   private followsAreas = false;
   private followsSchools = false;
 
   constructor() {
-    this.tolvane.initializeReady.pipe(takeUntilDestroyed()).subscribe((ready) => {
-      if (ready) {
-        this.attach();
-      }
-    });
+    const ready = this.tolvane.initializeReady.pipe(filter(Boolean));
+    // The streams live as long as the app: attached once, they carry every later value.
+    ready
+      .pipe(
+        take(1),
+        switchMap(() => this.attachments()),
+        takeUntilDestroyed(),
+      )
+      .subscribe();
+    // Areas and schools are decided at each initialisation, from the config just replayed; once followed, a dataset stays followed.
+    ready
+      .pipe(
+        switchMap(() => merge(this.followAreas(), this.followSchools())),
+        takeUntilDestroyed(),
+      )
+      .subscribe();
   }
 
-  private attach(): void {
-    this.attachments.unsubscribe();
-    const attachments = new Subscription();
-    this.attachments = attachments;
-
-    attachments.add(
-      this.tolvane.GetData('buses').subscribe((buses) => {
-        this.buses = buses;
-        this.lastUpdated = new Date();
-        this.SearchAndFilter(this._filterEvent);
-      }),
+  private attachments() {
+    return merge(
+      this.tolvane.getData('buses').pipe(
+        tap((buses) => {
+          this.buses = buses;
+          this.lastUpdated = new Date();
+          this.SearchAndFilter(this._filterEvent);
+        }),
+      ),
+      this.tolvane.getData('district').pipe(tap((district) => (this.district = district))),
+      this.tolvane.getData('config').pipe(
+        tap((config) => {
+          this._config = config;
+          this.ApplyConfigLabels(config);
+        }),
+      ),
     );
-    attachments.add(this.tolvane.GetData('district').subscribe((district) => (this.district = district)));
-    attachments.add(
-      this.tolvane.GetData('config').subscribe((config) => {
-        this._config = config;
-        this.ApplyConfigLabels(config);
-      }),
-    );
-
-    // Decided only now, from the config just replayed; once followed, a dataset stays followed.
-    this.followsAreas ||= readsAsOne(this._config?.areas_filter);
-    this.followsSchools ||= readsAsOne(this._config?.schools_filter);
-    if (this.followsAreas) {
-      attachments.add(this.tolvane.GetData('areas').subscribe((areas) => (this.areas = areas)));
-    }
-    if (this.followsSchools) {
-      attachments.add(this.tolvane.GetData('schools').subscribe((schools) => (this.schools = schools)));
-    }
   }
 
-  ngOnDestroy(): void {
-    this.attachments.unsubscribe();
+  private followAreas() {
+    this.followsAreas ||= readsAsOne(this.tolvane.current('config')?.areas_filter);
+    return this.followsAreas ? this.tolvane.getData('areas').pipe(tap((areas) => (this.areas = areas))) : EMPTY;
+  }
+
+  private followSchools() {
+    this.followsSchools ||= readsAsOne(this.tolvane.current('config')?.schools_filter);
+    return this.followsSchools ? this.tolvane.getData('schools').pipe(tap((schools) => (this.schools = schools))) : EMPTY;
   }
 
   ApplyConfigLabels(config: unknown): void {
@@ -109,7 +111,7 @@ export class AllBusesPage implements ViewWillLeave, OnDestroy {
   }
 
   ToggleFavourite(id: Scalar): void {
-    this.tolvane.ToggleBusFavourite(id);
+    this.favourites.toggleBusFavourite(id);
   }
 
   protected OpenBus(bus: Bus): void {
@@ -122,7 +124,7 @@ export class AllBusesPage implements ViewWillLeave, OnDestroy {
 
   /** Stars or unstars every bus, inactive ones included; no control of the screen calls it. */
   async ToggleAll(): Promise<void> {
-    const favourites = this.tolvane.GetFavourites();
+    const favourites = this.favourites.starred();
     const busCount = this.busList().length;
     let action: BulkAction | null = null;
     const buttons: AlertOptions['buttons'] = [
@@ -158,9 +160,9 @@ export class AllBusesPage implements ViewWillLeave, OnDestroy {
     // The list current at the confirmation, which a refresh may have replaced while the dialog was open.
     const buses = this.busList();
     if (chosen === 'favourite') {
-      this.tolvane.BulkToggleBusFavourites(buses, 'on');
+      this.favourites.bulkToggleBusFavourites(buses, 'on');
     } else if (chosen === 'unfavourite') {
-      this.tolvane.BulkToggleBusFavourites(buses, 'off');
+      this.favourites.bulkToggleBusFavourites(buses, 'off');
     }
   }
 
@@ -170,7 +172,7 @@ export class AllBusesPage implements ViewWillLeave, OnDestroy {
   }
 
   ionViewWillLeave(): void {
-    sendWaitingSync(this.utilities);
+    this.favourites.flush();
   }
 
   protected isEmpty(value: unknown): boolean {

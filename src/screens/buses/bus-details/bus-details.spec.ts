@@ -1,7 +1,8 @@
 import { TestBed } from '@angular/core/testing';
 import { provideIonicAngular } from '@ionic/angular/standalone';
 import { BusDetails } from './bus-details';
-import { Tolvane } from '../../../services/tolvane';
+import { Favourites } from '../../../services/favourites';
+import { fakeFavourites } from '../../../services/testing/fake-favourites';
 import { Utilities } from '../../../services/utilities';
 import { DeviceHelper } from '../../../services/device-helper';
 import { ShareSheet } from '../share-sheet';
@@ -10,17 +11,13 @@ import { Bus, Config, District } from '../../../services/records';
 const bus: Bus = { id: 1201, bus_number: '42', status_name: 'On Time', status_class: 'on-time', route_name: 'North Loop' };
 
 function setUp(options: { online?: boolean; district?: Partial<District>; config?: Config } = {}) {
-  const favourites: unknown[] = [];
-  const tolvane = {
-    IsFavourited: vi.fn((id: unknown) => favourites.includes(id)),
-    ToggleBusFavourite: vi.fn((id: unknown) => favourites.push(id)),
-  };
-  const utilities = { DisplayToast: vi.fn(async () => undefined), CreateDelayedRequest: vi.fn() };
+  const favourites = fakeFavourites();
+  const utilities = { DisplayToast: vi.fn(async () => undefined) };
   const device = { IsOnline: () => options.online ?? true };
   const shareSheet = { open: vi.fn(async () => undefined) };
   TestBed.configureTestingModule({
     providers: [
-      { provide: Tolvane, useValue: tolvane },
+      { provide: Favourites, useValue: favourites },
       { provide: Utilities, useValue: utilities },
       { provide: DeviceHelper, useValue: device },
       { provide: ShareSheet, useValue: shareSheet },
@@ -30,11 +27,10 @@ function setUp(options: { online?: boolean; district?: Partial<District>; config
   const fixture = TestBed.createComponent(BusDetails);
   fixture.componentRef.setInput('_district', { district_id: 12, ...options.district });
   fixture.componentRef.setInput('_config', options.config ?? { comments_hidden: '0', driver_hidden: '1', areas_filter: '0' });
-  return { fixture, sheet: fixture.componentInstance, tolvane, utilities, shareSheet };
+  return { fixture, sheet: fixture.componentInstance, favourites, utilities, shareSheet };
 }
 
 describe('BusDetails', () => {
-  afterEach(() => document.getElementById('bus_1201')?.remove());
 
   it('copies the config flags at opening; a later config waits for the next opening', () => {
     const { fixture, sheet } = setUp();
@@ -51,22 +47,13 @@ describe('BusDetails', () => {
     expect([sheet.hideBusComments, sheet.hideBusDrivers, sheet.showBusAreas]).toEqual(['1', '0', '1']);
   });
 
-  it('toggles with the mode, closes, hides the My Buses row and shows it again on "BusDisplay"', () => {
-    const { sheet, tolvane, utilities } = setUp();
-    const row = document.createElement('div');
-    row.id = 'bus_1201';
-    document.body.append(row);
+  it('toggles with the mode, closes, and asks the owner to hide the My Buses row until the save', () => {
+    const { sheet, favourites } = setUp();
     sheet.OpenModal(bus);
-
     sheet.ToggleFavourite(1201, 'off');
-
-    expect(tolvane.ToggleBusFavourite).toHaveBeenCalledExactlyOnceWith(1201, 'off');
+    expect(favourites.toggleBusFavourite).toHaveBeenCalledExactlyOnceWith(1201, 'off');
+    expect(favourites.hideWhileRemoving).toHaveBeenCalledExactlyOnceWith(1201);
     expect(sheet.isModalOpen).toBe(false);
-    expect(row.style.visibility).toBe('hidden');
-    const [name, action, delay] = utilities.CreateDelayedRequest.mock.calls[0] as unknown as [string, () => void, number];
-    expect([name, delay]).toEqual(['BusDisplay', 5500]);
-    action();
-    expect(row.style.visibility).toBe('');
   });
 
   it.each([
@@ -112,11 +99,11 @@ describe('BusDetails sheet view', () => {
   async function open(shown: Bus, config: Config) {
     // The toolkit sizes a presented sheet by a media query, which the test document lacks.
     vi.stubGlobal('matchMedia', (query: string) => ({ matches: false, media: query, addEventListener() {}, removeEventListener() {} }));
-    const favourites: unknown[] = [];
+    const favourites = fakeFavourites();
     TestBed.configureTestingModule({
       providers: [
         provideIonicAngular({ mode: 'md', animated: false }),
-        { provide: Tolvane, useValue: { IsFavourited: (id: unknown) => favourites.includes(id) } },
+        { provide: Favourites, useValue: favourites },
         { provide: Utilities, useValue: {} },
         { provide: DeviceHelper, useValue: {} },
         { provide: ShareSheet, useValue: {} },
@@ -165,7 +152,7 @@ describe('BusDetails sheet view', () => {
   it('follows the favourites and the labels live, the copied flags only at the next opening', async () => {
     const { fixture, favourites, texts } = await open(full, { comments_hidden: '1', driver_hidden: '0', areas_filter: '0' });
     expect(texts('.bus-comments, .bus-area')).toEqual([]);
-    favourites.push(1201);
+    favourites.starred.set([1201]);
     fixture.componentRef.setInput('labelDrivers', 'Pilot');
     fixture.componentRef.setInput('_config', { comments_hidden: '0', driver_hidden: '1', areas_filter: '1' });
     fixture.detectChanges();

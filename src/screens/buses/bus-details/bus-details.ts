@@ -1,4 +1,4 @@
-import { Component, DOCUMENT, inject, input } from '@angular/core';
+import { Component, inject, input } from '@angular/core';
 import {
   IonButton,
   IonButtons,
@@ -9,12 +9,11 @@ import {
   IonToolbar,
 } from '@ionic/angular/standalone';
 import { Bus, Config, District, Scalar } from '../../../services/records';
-import { Tolvane } from '../../../services/tolvane';
+import { Favourites } from '../../../services/favourites';
 import { Utilities } from '../../../services/utilities';
 import { DeviceHelper } from '../../../services/device-helper';
 import { busDetailsContent, BusDetailsContent } from '../bus-details-rules';
 import { displayText } from '../bus-row-rules';
-import { hideBusRowFor } from '../bus-display';
 import { ShareSheet } from '../share-sheet';
 
 @Component({
@@ -24,11 +23,10 @@ import { ShareSheet } from '../share-sheet';
   styleUrl: './bus-details.scss',
 })
 export class BusDetails {
-  private readonly tolvane = inject(Tolvane);
+  private readonly favourites = inject(Favourites);
   private readonly utilities = inject(Utilities);
   private readonly device = inject(DeviceHelper);
   private readonly shareSheet = inject(ShareSheet);
-  private readonly document = inject(DOCUMENT);
 
   readonly labelComments = input<string>('Comments');
   readonly labelDrivers = input<string>('Driver');
@@ -70,14 +68,14 @@ export class BusDetails {
 
   /** The favourite button follows the favourites list live, whoever changes it. */
   protected IsFavourited(id: Scalar): boolean {
-    return this.tolvane.IsFavourited(id);
+    return this.favourites.isFavourited(id);
   }
 
   ToggleFavourite(id: Scalar, mode: 'on' | 'off'): void {
-    this.tolvane.ToggleBusFavourite(id, mode);
+    this.favourites.toggleBusFavourite(id, mode);
     this.DismissModal();
-    // Only My Buses rows carry "bus_<id>"; that screen stays alive behind other tabs, so look app-wide.
-    hideBusRowFor(id, this.utilities, this.document);
+    // The bus's My Buses row, if it has one, hides until the save goes out.
+    this.favourites.hideWhileRemoving(id);
   }
 
   async ShareBus(bus: Bus): Promise<void> {

@@ -1,13 +1,14 @@
 import { TestBed } from '@angular/core/testing';
 import { provideIonicAngular } from '@ionic/angular/standalone';
-import { Tolvane } from '../../../services/tolvane';
+import { Favourites } from '../../../services/favourites';
+import { fakeFavourites } from '../../../services/testing/fake-favourites';
 import { BusList } from './bus-list';
 
 describe('BusList', () => {
   async function setup(buses: unknown) {
     TestBed.configureTestingModule({
       imports: [BusList],
-      providers: [provideIonicAngular(), { provide: Tolvane, useValue: { IsFavourited: () => false } }],
+      providers: [provideIonicAngular(), { provide: Favourites, useValue: fakeFavourites() }],
     });
     const fixture = TestBed.createComponent(BusList);
     fixture.componentRef.setInput('buses', buses);

@@ -5,14 +5,14 @@ import { RefreshControl } from './bus-list';
 export const REFRESH_DELAY = 2000;
 
 /**
- * After a completed pull: wait, force fresh "buses" and "user" (in that order: the screens list buses on the user
+ * After a completed pull: wait, refresh "buses" and "user" (in that order: the screens list buses on the user
  * record) and put the control back at once, without waiting for the replies. Leaving the screen meanwhile does not
  * cancel it.
  */
-export function refreshBuses(tolvane: Pick<Tolvane, 'GetData'>, control: RefreshControl): void {
+export function refreshBuses(tolvane: Pick<Tolvane, 'refresh'>, control: RefreshControl): void {
   setTimeout(() => {
-    tolvane.GetData('buses', true);
-    tolvane.GetData('user', true);
+    tolvane.refresh('buses');
+    tolvane.refresh('user');
     void control.complete();
   }, REFRESH_DELAY);
 }

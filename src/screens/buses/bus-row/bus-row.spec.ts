@@ -1,6 +1,8 @@
 import { TestBed } from '@angular/core/testing';
 import { provideIonicAngular } from '@ionic/angular/standalone';
-import { Tolvane } from '../../../services/tolvane';
+import { Favourites } from '../../../services/favourites';
+import { fakeFavourites } from '../../../services/testing/fake-favourites';
+import { Scalar } from '../../../services/records';
 import { Bus } from '../../../services/records';
 import { BusRow } from './bus-row';
 
@@ -17,12 +19,11 @@ const bus: Bus = {
   updated: new Date(2026, 2, 5, 7, 5).getTime() / 1000,
 };
 
-function setup(inputs: Record<string, unknown>, favourites: unknown[] = [12]) {
-  // The favourites list is changed in place, as the data store does.
-  const tolvane = { IsFavourited: vi.fn((id: unknown) => favourites.includes(id)) };
+function setup(inputs: Record<string, unknown>, starred: Scalar[] = [12]) {
+  const favourites = fakeFavourites(starred);
   TestBed.configureTestingModule({
     imports: [BusRow],
-    providers: [provideIonicAngular(), { provide: Tolvane, useValue: tolvane }],
+    providers: [provideIonicAngular(), { provide: Favourites, useValue: favourites }],
   });
   const fixture = TestBed.createComponent(BusRow);
   for (const [name, value] of Object.entries({ bus, ...inputs })) fixture.componentRef.setInput(name, value);
@@ -76,12 +77,12 @@ describe('BusRow', () => {
     expect(toggled).toHaveBeenCalledTimes(1);
   });
 
-  it('follows the favourites list on every draw, whoever changed it', () => {
+  it('follows the favourites owner, whoever changed the favourites', () => {
     const { fixture, favourites, star } = setup({});
     const icon = () => (star()!.querySelector('ion-icon') as HTMLIonIconElement).name;
     expect(star()!.getAttribute('aria-label')).toBe('Unstar bus 12');
     expect(icon()).toBe('star');
-    favourites.splice(0);
+    favourites.starred.set([]);
     fixture.detectChanges();
     expect(star()!.getAttribute('aria-label')).toBe('Star bus 12');
     expect(icon()).toBe('star-outline');
@@ -97,7 +98,7 @@ describe('BusRow', () => {
 
   it('on My Buses draws the item empty once the bus is no longer a favourite; All Buses always draws it', () => {
     const mine = setup({ variant: 'my-buses' });
-    mine.favourites.splice(0);
+    mine.favourites.starred.set([]);
     mine.fixture.detectChanges();
     expect(mine.host.id).toBe('bus_12');
     expect(mine.host.children).toHaveLength(0);
@@ -106,12 +107,21 @@ describe('BusRow', () => {
     expect(all.host.querySelector('.bus-number')!.textContent).toBe('12');
   });
 
-  it('shows a hidden item again when its view is reused for another bus', () => {
-    const { fixture, host } = setup({ variant: 'my-buses' }, [12, 13]);
-    host.style.visibility = 'hidden';
+  it('hides a My Buses item while its removal waits, and only that bus, also when the view is reused', async () => {
+    const { fixture, host, favourites } = setup({ variant: 'my-buses' }, [12, 13]);
+    // Behind another tab Ionic detaches the screen's change detection.
+    fixture.componentRef.changeDetectorRef.detach();
+    favourites.pendingRemoval.set(new Set([12]));
+    await fixture.whenStable();
+    expect(host.style.visibility).toBe('hidden');
+    fixture.componentRef.changeDetectorRef.reattach();
     fixture.componentRef.setInput('bus', { ...bus, id: 13, bus_number: '13' });
     fixture.detectChanges();
     expect(host.id).toBe('bus_13');
+    expect(host.style.visibility).toBe('');
+    favourites.pendingRemoval.set(new Set());
+    fixture.componentRef.setInput('bus', bus);
+    fixture.detectChanges();
     expect(host.style.visibility).toBe('');
   });
 });

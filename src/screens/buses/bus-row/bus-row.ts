@@ -1,9 +1,21 @@
-import { Component, ElementRef, computed, effect, inject, input, output } from '@angular/core';
+import {
+  ChangeDetectionStrategy,
+  Component,
+  DestroyRef,
+  ElementRef,
+  EnvironmentInjector,
+  computed,
+  effect,
+  inject,
+  input,
+  output,
+  OnInit,
+} from '@angular/core';
 import { IonIcon } from '@ionic/angular/standalone';
 import { addIcons } from 'ionicons';
 import { star, starOutline } from 'ionicons/icons';
 import { Bus, Scalar } from '../../../services/records';
-import { Tolvane } from '../../../services/tolvane';
+import { Favourites } from '../../../services/favourites';
 import { busRowElementId } from '../bus-display';
 import {
   displayText,
@@ -17,22 +29,19 @@ import {
 
 export type BusRowVariant = 'my-buses' | 'all-buses';
 
-/**
- * One bus of a bus list. Default change detection on purpose: the favourites list is changed in place by the
- * data store (a star here, the details sheet, a save reply), so the row asks `IsFavourited` on every draw instead
- * of waiting for an input to change.
- */
+/** One bus of a bus list. Its star and its "hidden while the removal waits" follow the favourites owner's signals. */
 @Component({
   selector: 'app-bus-row',
   imports: [IonIcon],
   templateUrl: './bus-row.html',
   styleUrl: './bus-row.scss',
+  changeDetection: ChangeDetectionStrategy.OnPush,
   host: {
     role: 'listitem',
     '[attr.id]': 'elementId()',
   },
 })
-export class BusRow {
+export class BusRow implements OnInit {
   readonly bus = input.required<Bus>();
   /** The screen's latest configuration record; the data store's empty list until one arrives. */
   readonly config = input<unknown>();
@@ -51,8 +60,10 @@ export class BusRow {
     return bus !== null && typeof bus === 'object' ? (bus as Bus) : {};
   });
 
-  private readonly tolvane = inject(Tolvane);
+  private readonly favourites = inject(Favourites);
   private readonly host = inject<ElementRef<HTMLElement>>(ElementRef);
+  private readonly environment = inject(EnvironmentInjector);
+  private readonly destroyRef = inject(DestroyRef);
 
   protected readonly showDriver = showDriver;
   protected readonly showNotice = showNotice;
@@ -64,15 +75,15 @@ export class BusRow {
 
   constructor() {
     addIcons({ star, starOutline });
-    // The list reuses row views for other buses; a row hidden after an unstar must not hide the next bus drawn in it.
-    let shownId: unknown;
-    effect(() => {
-      const id = this.record().id;
-      if (shownId !== undefined && id !== shownId) {
-        this.host.nativeElement.style.removeProperty('visibility');
-      }
-      shownId = id;
-    });
+  }
+
+  ngOnInit(): void {
+    // Ionic detaches a hidden tab's change detection, and My Buses rows must hide at once even behind another tab
+    // (the details sheet on All Buses): so the row follows the owner's state from an effect of the application.
+    // Made once the inputs are set, which an application effect may otherwise run before.
+    const host = this.host.nativeElement;
+    const hiding = effect(() => (host.style.visibility = this.hidden() ? 'hidden' : ''), { injector: this.environment });
+    this.destroyRef.onDestroy(() => hiding.destroy());
   }
 
   protected elementId(): string | null {
@@ -80,10 +91,16 @@ export class BusRow {
     return this.variant() === 'my-buses' && (typeof id === 'string' || typeof id === 'number') ? busRowElementId(id) : null;
   }
 
-  protected favourited(): boolean {
+  protected readonly favourited = computed(() => {
     const id = this.record().id;
-    return (typeof id === 'string' || typeof id === 'number') && this.tolvane.IsFavourited(id);
-  }
+    return (typeof id === 'string' || typeof id === 'number') && this.favourites.isFavourited(id);
+  });
+
+  /** A My Buses row whose removal waits to be sent stays hidden until it goes out. */
+  protected readonly hidden = computed(() => {
+    const id = this.record().id;
+    return this.variant() === 'my-buses' && id !== undefined && this.favourites.pendingRemoval().has(id);
+  });
 
   /** My Buses draws a row only while its bus is a favourite; the emptied item stays until the list is recomputed. */
   protected drawn(): boolean {

@@ -3,7 +3,8 @@ import { TestBed } from '@angular/core/testing';
 import { provideIonicAngular } from '@ionic/angular/standalone';
 import { BehaviorSubject } from 'rxjs';
 import { Tolvane } from '../../../services/tolvane';
-import { Utilities } from '../../../services/utilities';
+import { Favourites } from '../../../services/favourites';
+import { fakeFavourites } from '../../../services/testing/fake-favourites';
 import { DeviceHelper } from '../../../services/device-helper';
 import { Bus, Scalar } from '../../../services/records';
 import { SharedHeader } from '../../district/shared-header/shared-header';
@@ -28,39 +29,33 @@ class StubDetails {
 
 const bus = (id: Scalar): Bus => ({ id, bus_number: String(id), status_id: '1', status_class: 'on-time', status_label: 'On Time' });
 
-function fakeTolvane(favourites: Scalar[]) {
+function fakeTolvane() {
   const ready = new BehaviorSubject(false);
   const streams: Record<string, BehaviorSubject<unknown>> = {
     buses: new BehaviorSubject<unknown>([]),
-    district: new BehaviorSubject<unknown>([]),
-    config: new BehaviorSubject<unknown>([]),
-    user: new BehaviorSubject<unknown>([]),
+    district: new BehaviorSubject<unknown>(null),
+    config: new BehaviorSubject<unknown>(null),
+    user: new BehaviorSubject<unknown>(null),
   };
   return {
     ready,
     streams,
-    favourites,
     initializeReady: ready.asObservable(),
-    GetData: vi.fn((handle: string, _force?: boolean) => streams[handle].asObservable()),
-    GetFavourites: () => favourites,
-    IsFavourited: (id: Scalar) => favourites.includes(id),
-    // Removes the first occurrence, as the data store does for a row's star.
-    ToggleBusFavourite: vi.fn((id: Scalar) => {
-      const at = favourites.indexOf(id);
-      if (at >= 0) favourites.splice(at, 1);
-      else favourites.push(id);
-    }),
+    getData: vi.fn((handle: string) => streams[handle].asObservable()),
+    refresh: vi.fn((handle: string) => streams[handle].asObservable()),
   };
 }
 
 function setup(favourites: Scalar[] = []) {
   opened.length = 0;
-  const tolvane = fakeTolvane(favourites);
+  const tolvane = fakeTolvane();
+  const owner = fakeFavourites(favourites);
   TestBed.configureTestingModule({
     imports: [MyBusesPage],
     providers: [
       provideIonicAngular(),
       { provide: Tolvane, useValue: tolvane },
+      { provide: Favourites, useValue: owner },
       { provide: DeviceHelper, useValue: { GetDevicePlatform: () => 'ios' } },
     ],
   });
@@ -71,7 +66,6 @@ function setup(favourites: Scalar[] = []) {
   const fixture = TestBed.createComponent(MyBusesPage);
   const page = fixture.componentInstance;
   const host: HTMLElement = fixture.nativeElement;
-  const utilities = TestBed.inject(Utilities);
   fixture.detectChanges();
   /** Initialisation done: the data store's streams hold these values, then the ready flag turns true. */
   const initialise = (buses: unknown, user: unknown = { id: 1, user_data: { my_buses: favourites } }) => {
@@ -95,7 +89,7 @@ function setup(favourites: Scalar[] = []) {
       background: background ? background.className : null,
     };
   };
-  return { fixture, page, host, tolvane, utilities, initialise, view };
+  return { fixture, page, host, tolvane, owner, initialise, view };
 }
 
 describe('MyBusesPage', () => {
@@ -105,7 +99,7 @@ describe('MyBusesPage', () => {
     const { host, view, tolvane } = setup([1]);
     expect(await view()).toMatchObject({ title: null, rows: [], lastRefreshed: true, background: 'buses-message start-blurb' });
     expect(host.querySelector('.start-blurb h2')!.textContent).toBe('Loading your buses...');
-    expect(tolvane.GetData).not.toHaveBeenCalled();
+    expect(tolvane.getData).not.toHaveBeenCalled();
     expect(host.querySelector('ion-content')!.classList).toContain('ios');
   });
 
@@ -140,11 +134,11 @@ describe('MyBusesPage', () => {
     expect(page.filteredBuses).toEqual([bus(1), bus(3)]);
   });
 
-  it('attaches in order, replacing earlier attachments on a later initialisation', async () => {
+  it('attaches once, in order: the streams live as long as the app, so a later initialisation adds nothing', async () => {
     const { initialise, tolvane, page } = setup([1]);
     initialise([bus(1)]);
     tolvane.ready.next(true);
-    expect(tolvane.GetData.mock.calls.map(([handle]) => handle)).toEqual(['buses', 'district', 'config', 'user', 'buses', 'district', 'config', 'user']);
+    expect(tolvane.getData.mock.calls.map(([handle]) => handle)).toEqual(['buses', 'district', 'config', 'user']);
     const filter = vi.spyOn(page, 'FilterFavourites');
     tolvane.streams['user'].next({ id: 1 });
     expect(filter).toHaveBeenCalledTimes(1);
@@ -183,21 +177,16 @@ describe('MyBusesPage', () => {
     expect((await view()).rows).toEqual(['bus_9']);
   });
 
-  it('a star tap unstars the bus, hides its row, registers "BusDisplay" and recomputes the list, without opening it', async () => {
-    const { initialise, host, tolvane, utilities, view, page } = setup([1, 2]);
+  it('a star tap unstars the bus, hides its row until the save and recomputes the list, without opening it', async () => {
+    const { initialise, host, owner, view, page } = setup([1, 2]);
     initialise([bus(1), bus(2)]);
     await view();
     const row = host.querySelector('#bus_2') as HTMLElement;
-    const create = vi.spyOn(utilities, 'CreateDelayedRequest');
     (row.querySelector('button.star') as HTMLButtonElement).click();
-    expect(tolvane.ToggleBusFavourite).toHaveBeenCalledExactlyOnceWith(2);
+    expect(owner.toggleBusFavourite).toHaveBeenCalledExactlyOnceWith(2);
+    expect(owner.hideWhileRemoving).toHaveBeenCalledExactlyOnceWith(2);
     expect(opened).toEqual([]);
-    expect(row.style.visibility).toBe('hidden');
-    expect(create).toHaveBeenCalledWith('BusDisplay', expect.any(Function), 5500);
     expect(page.filteredBuses).toEqual([bus(1)]);
-    // The favourites save runs "BusDisplay" early; the same item shows again.
-    utilities.ExecuteDelayedRequest('BusDisplay');
-    expect(row.style.visibility).toBe('');
     expect((await view()).rows).toEqual(['bus_1']);
   });
 
@@ -212,51 +201,33 @@ describe('MyBusesPage', () => {
     expect(page.filteredBuses).toBe(false);
   });
 
-  it('on entry waits for the ready flag, then asks for buses, config and user without forcing', async () => {
+  it('on entry waits for the ready flag, then asks for buses, config and user', async () => {
     const { page, tolvane, initialise } = setup([1]);
     page.ionViewWillEnter();
-    expect(tolvane.GetData).not.toHaveBeenCalled();
+    expect(tolvane.getData).not.toHaveBeenCalled();
     initialise([bus(1)]);
-    tolvane.GetData.mockClear();
+    tolvane.getData.mockClear();
     page.ionViewWillEnter();
-    expect(tolvane.GetData.mock.calls).toEqual([['buses'], ['config'], ['user']]);
+    expect(tolvane.getData.mock.calls).toEqual([['buses'], ['config'], ['user']]);
   });
 
-  it.each([
-    [false, 1],
-    [true, 0],
-  ])('on departure with synced %s runs "SyncData" %i times', (synced, runs) => {
-    const { page, utilities } = setup([1]);
-    const run = vi.spyOn(utilities, 'ExecuteDelayedRequest');
-    utilities._dataSynced = synced;
+  it('on departure sends a waiting favourites change', () => {
+    const { page, owner } = setup([1]);
     page.ionViewWillLeave();
-    expect(run.mock.calls.filter(([name]) => name === 'SyncData')).toHaveLength(runs);
+    expect(owner.flush).toHaveBeenCalledTimes(1);
   });
 
   it('a completed pull waits 2000 ms, forces buses then user and puts the control back', () => {
     vi.useFakeTimers();
     const { page, tolvane, initialise } = setup([1]);
     initialise([bus(1)]);
-    tolvane.GetData.mockClear();
+    tolvane.refresh.mockClear();
     const control = { complete: vi.fn() };
     page.handleRefresh(control);
     vi.advanceTimersByTime(1999);
     expect(control.complete).not.toHaveBeenCalled();
     vi.advanceTimersByTime(1);
-    expect(tolvane.GetData.mock.calls).toEqual([
-      ['buses', true],
-      ['user', true],
-    ]);
+    expect(tolvane.refresh.mock.calls).toEqual([['buses'], ['user']]);
     expect(control.complete).toHaveBeenCalledTimes(1);
-  });
-
-  it('draws what it can from wrongly typed data', async () => {
-    const { initialise, tolvane, view } = setup([1]);
-    initialise({ not: 'a list' }, null);
-    expect((await view()).title).toBe('No Buses Running!');
-    tolvane.streams['buses'].next([null, 'x', bus(1)]);
-    tolvane.streams['config'].next('junk');
-    tolvane.streams['user'].next(5);
-    expect((await view()).rows).toEqual(['bus_1']);
   });
 });

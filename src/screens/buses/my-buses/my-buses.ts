@@ -1,22 +1,20 @@
-import { Component, DOCUMENT, DestroyRef, inject } from '@angular/core';
+import { Component, inject } from '@angular/core';
 import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
 import { NgClass } from '@angular/common';
 import { IonContent, ViewWillEnter, ViewWillLeave } from '@ionic/angular/standalone';
-import { Subscription, filter, take } from 'rxjs';
+import { filter, merge, switchMap, take, tap } from 'rxjs';
 import { Bus, Config, District, Scalar } from '../../../services/records';
 import { Tolvane } from '../../../services/tolvane';
-import { Utilities } from '../../../services/utilities';
+import { Favourites } from '../../../services/favourites';
 import { DeviceHelper } from '../../../services/device-helper';
 import { IsEmpty } from '../../../services/is-empty';
 import { SharedHeader } from '../../district/shared-header/shared-header';
 import { BusDetails } from '../bus-details/bus-details';
 import { BusList, RefreshControl } from '../bus-list/bus-list';
 import { refreshBuses } from '../bus-list/refresh-buses';
-import { sendWaitingSync } from '../send-waiting-sync';
 import { LastRefreshed } from '../last-refreshed/last-refreshed';
 import { applyConfigLabels, DEFAULT_BUS_LABELS } from '../apply-config-labels';
 import { busFavouritesFilter } from '../bus-favourites-filter';
-import { hideBusRowFor } from '../bus-display';
 
 const NO_BUSES_RUNNING = {
   title: 'No Buses Running!',
@@ -39,15 +37,13 @@ const BUSES_INACTIVE = {
 })
 export class MyBusesPage implements ViewWillEnter, ViewWillLeave {
   private readonly tolvane = inject(Tolvane);
-  private readonly utilities = inject(Utilities);
+  private readonly favourites = inject(Favourites);
   private readonly deviceHelper = inject(DeviceHelper);
-  private readonly document = inject(DOCUMENT);
-  private readonly destroyRef = inject(DestroyRef);
 
   buses?: Bus[];
   filteredBuses?: Bus[] | false;
-  _config?: Config;
-  district?: District;
+  _config?: Config | null;
+  district?: District | null;
   labelAreas = DEFAULT_BUS_LABELS.labelAreas;
   labelDrivers = DEFAULT_BUS_LABELS.labelDrivers;
   labelComments = DEFAULT_BUS_LABELS.labelComments;
@@ -58,41 +54,43 @@ export class MyBusesPage implements ViewWillEnter, ViewWillLeave {
   infoMessage?: string;
   devicePlatform = '';
 
-  /** The stream attachments of the latest initialisation; a later one replaces them instead of adding more. */
-  private attachments?: Subscription;
-
   constructor() {
-    this.tolvane.initializeReady.pipe(takeUntilDestroyed()).subscribe((ready) => {
+    const ready = this.tolvane.initializeReady;
+    ready.pipe(takeUntilDestroyed()).subscribe(() => {
       this.devicePlatform = this.deviceHelper.GetDevicePlatform() ?? '';
-      if (ready) {
-        this.attach();
-      }
     });
-    this.destroyRef.onDestroy(() => this.attachments?.unsubscribe());
+    // The streams live as long as the app: attached once, after the first initialisation, they carry every later value.
+    ready
+      .pipe(
+        filter(Boolean),
+        take(1),
+        switchMap(() => this.attachments()),
+        takeUntilDestroyed(),
+      )
+      .subscribe();
   }
 
   ionViewWillEnter(): void {
-    this.tolvane.initializeReady
-      .pipe(filter(Boolean), take(1), takeUntilDestroyed(this.destroyRef))
-      .subscribe(() => {
-        this.tolvane.GetData('buses');
-        this.tolvane.GetData('config');
-        this.tolvane.GetData('user');
-      });
+    // Datasets already asked for are not fetched again.
+    this.tolvane.initializeReady.pipe(filter(Boolean), take(1)).subscribe(() => {
+      this.tolvane.getData('buses');
+      this.tolvane.getData('config');
+      this.tolvane.getData('user');
+    });
   }
 
   ionViewWillLeave(): void {
-    sendWaitingSync(this.utilities);
+    this.favourites.flush();
   }
 
   ToggleFavourite(id: Scalar): void {
-    this.tolvane.ToggleBusFavourite(id);
-    hideBusRowFor(id, this.utilities, this.document);
+    this.favourites.toggleBusFavourite(id);
+    this.favourites.hideWhileRemoving(id);
     this.FilterFavourites();
   }
 
   FilterFavourites(): Bus[] | false | undefined {
-    const favourites = this.tolvane.GetFavourites();
+    const favourites = this.favourites.starred();
     if (!IsEmpty(favourites)) {
       this.filteredBuses = busFavouritesFilter(this.buses, favourites);
       if (this.filteredBuses.length === 0) {
@@ -119,35 +117,28 @@ export class MyBusesPage implements ViewWillEnter, ViewWillLeave {
     return !this.showMessage && Array.isArray(this.filteredBuses) && this.filteredBuses.length > 0 ? this.filteredBuses : null;
   }
 
-  private attach(): void {
-    this.attachments?.unsubscribe();
-    const attachments = new Subscription();
-    this.attachments = attachments;
-    // Order matters: each subscription replays at once, so the user step sees the bus list current at that moment.
-    attachments.add(
-      this.tolvane.GetData('buses').subscribe((buses) => {
-        this.buses = Array.isArray(buses) ? buses : [];
-        this.lastUpdated = new Date();
-        // A refresh fetches buses then the user, but the replies may come back the other way round: listed
-        // rows take the fresh records at once instead of keeping stale statuses until the next user record.
-        if (this.listed()) {
-          this.ShowUserBuses();
-        }
-      }),
-    );
-    attachments.add(
-      this.tolvane.GetData('district').subscribe((district) => {
-        this.district = district;
-      }),
-    );
-    attachments.add(
-      this.tolvane.GetData('config').subscribe((config) => {
-        this._config = config;
-        this.ApplyConfigLabels(config);
-      }),
-    );
-    attachments.add(
-      this.tolvane.GetData('user').subscribe(() => this.ShowUserBuses()),
+  /** Subscribed in this order: each replays at once, so the user step sees the bus list current at that moment. */
+  private attachments() {
+    return merge(
+      this.tolvane.getData('buses').pipe(
+        tap((buses) => {
+          this.buses = buses;
+          this.lastUpdated = new Date();
+          // A refresh fetches buses then the user, but the replies may come back the other way round: listed
+          // rows take the fresh records at once instead of keeping stale statuses until the next user record.
+          if (this.listed()) {
+            this.ShowUserBuses();
+          }
+        }),
+      ),
+      this.tolvane.getData('district').pipe(tap((district) => (this.district = district))),
+      this.tolvane.getData('config').pipe(
+        tap((config) => {
+          this._config = config;
+          this.ApplyConfigLabels(config);
+        }),
+      ),
+      this.tolvane.getData('user').pipe(tap(() => this.ShowUserBuses())),
     );
   }
 

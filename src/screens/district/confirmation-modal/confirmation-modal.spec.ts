@@ -4,6 +4,9 @@ import { IonModal, NavController } from '@ionic/angular/standalone';
 import { DeviceHelper } from '../../../services/device-helper';
 import { Scalar } from '../../../services/records';
 import { Tolvane } from '../../../services/tolvane';
+import { AppEvents } from '../../../services/app-events';
+import { Favourites } from '../../../services/favourites';
+import { LocalMirror } from '../../../services/local-mirror';
 import { Utilities } from '../../../services/utilities';
 import { ConfirmationModal } from './confirmation-modal';
 import { ConfirmationKind } from './confirmation-kinds';
@@ -11,7 +14,7 @@ import { ConfirmationKind } from './confirmation-kinds';
 describe('ConfirmationModal', () => {
   let calls: string[];
   let online: boolean;
-  let mirror: Record<string, unknown>;
+  let mirror: Record<string, Scalar[] | { id: Scalar }[]>;
   let dialog: ConfirmationModal;
   let dismiss: ReturnType<typeof vi.fn>;
 
@@ -22,17 +25,27 @@ describe('ConfirmationModal', () => {
       notifications: [{ id: 5 }, { id: 6 }, { id: '7' }],
       dismissed_notifications: [6],
     };
-    const tolvane: Partial<Tolvane> = {
-      SaveData: (handle: string, reset = false) => (calls.push(`SaveData ${handle} ${reset}`), null as never),
-      DeleteUserSettings: () => (calls.push('DeleteUserSettings'), null as never),
-      Broadcast: (name: string, value: unknown = false) => (calls.push(`Broadcast ${name} ${JSON.stringify(value)}`), true),
-      getLocalStorage: () => mirror,
-      updateDismissedNotifications: (ids: Scalar | Scalar[]) => void calls.push(`dismissed ${JSON.stringify(ids)}`),
+    const tolvane = {
+      saveUser: ({ reset = false } = {}) => (calls.push(`saveUser reset ${reset}`), null as never),
+      deleteUser: () => (calls.push('deleteUser'), null as never),
+      current: () => mirror['notifications'] ?? [],
     };
     TestBed.configureTestingModule({
       imports: [ConfirmationModal],
       providers: [
         { provide: Tolvane, useValue: tolvane },
+        {
+          provide: AppEvents,
+          useValue: { broadcast: (name: string, value?: unknown) => void calls.push(`Broadcast ${name} ${JSON.stringify(value ?? false)}`) },
+        },
+        { provide: Favourites, useValue: { discard: () => void calls.push('discard favourites') } },
+        {
+          provide: LocalMirror,
+          useValue: {
+            dismissedIds: () => mirror['dismissed_notifications'] ?? [],
+            dismissNotifications: (ids: Scalar | Scalar[]) => void calls.push(`dismissed ${JSON.stringify(ids)}`),
+          },
+        },
         { provide: DeviceHelper, useValue: { IsOnline: () => online } },
         {
           provide: Utilities,
@@ -59,13 +72,13 @@ describe('ConfirmationModal', () => {
   it.each<[ConfirmationKind, Scalar | undefined, boolean, string, string, string[]]>([
     ['change-district', undefined, true, 'Change District',
       'Please confirm you want to change your selected district. This action cannot be undone.',
-      ['dismiss confirm', 'SaveData user true', 'Broadcast AppOnboard false']],
+      ['dismiss confirm', 'discard favourites', 'saveUser reset true', 'Broadcast AppOnboard false']],
     ['change-district', undefined, false, 'Change District',
       'Please confirm you want to change your selected district. This action cannot be undone.',
       ['dismiss confirm', OFFLINE + 'Sorry, changing your District requires an internet connection. Please reconnect and try again.']],
     ['reset', undefined, true, 'Reset',
       'Please confirm you want to reset your user data. This action cannot be undone.',
-      ['dismiss confirm', 'DeleteUserSettings', 'Broadcast AppOnboard false']],
+      ['dismiss confirm', 'discard favourites', 'deleteUser', 'Broadcast AppOnboard false']],
     ['reset', undefined, false, 'Reset',
       'Please confirm you want to reset your user data. This action cannot be undone.',
       ['dismiss confirm', OFFLINE + 'Sorry, resetting your user data requires an internet connection. Please reconnect and try again.']],
@@ -103,7 +116,7 @@ describe('ConfirmationModal', () => {
 
     closed();
     await confirming;
-    expect(calls).toEqual(['DeleteUserSettings', 'Broadcast AppOnboard false']);
+    expect(calls).toEqual(['discard favourites', 'deleteUser', 'Broadcast AppOnboard false']);
   });
 
   it('acts once on a double tap while the dialog closes', async () => {
@@ -114,8 +127,8 @@ describe('ConfirmationModal', () => {
 
   it.each([
     ['every stored notification already dismissed', { notifications: [{ id: 5 }, { id: 6 }], dismissed_notifications: [6, 5] }],
-    ['no notifications entry in the mirror', { dismissed_notifications: [6] }],
-    ['an empty mirror', {}],
+    ['no notifications fetched', { dismissed_notifications: [6] }],
+    ['nothing fetched or dismissed', {}],
   ])('clearing all with %s records and broadcasts an empty list', async (_why, stored) => {
     mirror = stored;
     dialog.OpenModal('clear-notification');

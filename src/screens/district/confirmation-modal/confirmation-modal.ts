@@ -12,6 +12,9 @@ import { DeviceHelper } from '../../../services/device-helper';
 import { IsEmpty } from '../../../services/is-empty';
 import { Scalar } from '../../../services/records';
 import { Tolvane } from '../../../services/tolvane';
+import { AppEvents } from '../../../services/app-events';
+import { Favourites } from '../../../services/favourites';
+import { LocalMirror } from '../../../services/local-mirror';
 import { Utilities } from '../../../services/utilities';
 import { notificationsFilter } from '../notifications-filter';
 import { ConfirmationKind, OFFLINE_HEADER, confirmationTexts, offlineMessage } from './confirmation-kinds';
@@ -25,6 +28,9 @@ import { ConfirmationKind, OFFLINE_HEADER, confirmationTexts, offlineMessage } f
 })
 export class ConfirmationModal {
   private readonly tolvane = inject(Tolvane);
+  private readonly events = inject(AppEvents);
+  private readonly favourites = inject(Favourites);
+  private readonly mirror = inject(LocalMirror);
   private readonly deviceHelper = inject(DeviceHelper);
   private readonly utilities = inject(Utilities);
   private readonly navController = inject(NavController);
@@ -75,12 +81,14 @@ export class ConfirmationModal {
     switch (this.action) {
       case 'Change District':
         // The district selection follows at once; the save's reply is not waited for.
-        this.tolvane.SaveData('user', true);
-        this.tolvane.Broadcast('AppOnboard');
+        this.favourites.discard();
+        this.tolvane.saveUser({ reset: true });
+        this.events.broadcast('AppOnboard');
         break;
       case 'Reset':
-        this.tolvane.DeleteUserSettings();
-        this.tolvane.Broadcast('AppOnboard');
+        this.favourites.discard();
+        this.tolvane.deleteUser();
+        this.events.broadcast('AppOnboard');
         break;
       case 'Clear Notification':
         if (this.itemId !== undefined && !IsEmpty(this.itemId)) {
@@ -94,18 +102,17 @@ export class ConfirmationModal {
   }
 
   ClearNotification(id: Scalar): void {
-    this.tolvane.updateDismissedNotifications(id);
-    this.tolvane.Broadcast('DismissNotification', id);
+    this.mirror.dismissNotifications(id);
+    this.events.broadcast('DismissNotification', id);
     this.navController.back();
   }
 
   ClearNotifications(): void {
-    const mirror = this.tolvane.getLocalStorage() ?? {};
-    const active = notificationsFilter(mirror['notifications'], mirror['dismissed_notifications']);
+    const active = notificationsFilter(this.tolvane.current('notifications'), this.mirror.dismissedIds());
     const ids = active
       .map((notification) => notification.id)
       .filter((id): id is Scalar => typeof id === 'string' || typeof id === 'number');
-    this.tolvane.updateDismissedNotifications(ids);
-    this.tolvane.Broadcast('DismissNotification', ids);
+    this.mirror.dismissNotifications(ids);
+    this.events.broadcast('DismissNotification', ids);
   }
 }

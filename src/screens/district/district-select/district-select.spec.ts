@@ -3,6 +3,8 @@ import { BehaviorSubject, Observable } from 'rxjs';
 import { NavController, provideIonicAngular } from '@ionic/angular/standalone';
 import { DistrictSelectPage } from './district-select';
 import { Tolvane } from '../../../services/tolvane';
+import { AppEvents } from '../../../services/app-events';
+import { LocalMirror } from '../../../services/local-mirror';
 import { Utilities } from '../../../services/utilities';
 
 function setup(initial: unknown = []) {
@@ -12,10 +14,9 @@ function setup(initial: unknown = []) {
   const districts = new BehaviorSubject<unknown>(initial);
   const tolvane = {
     initializeReady: new BehaviorSubject(false).asObservable(),
-    getLocalStorage: () => ({}),
-    GetData: vi.fn((_handle: string, _force?: boolean): Observable<unknown> => districts.asObservable()),
-    CreateData: vi.fn((...args: unknown[]) => void calls.push(['CreateData', ...args])),
-    Broadcast: vi.fn((...args: unknown[]) => (calls.push(['Broadcast', ...args]), true)),
+    refresh: vi.fn((_handle: string) => districts.asObservable()),
+    watch: vi.fn((_handle: string): Observable<unknown> => districts.asObservable()),
+    createUser: vi.fn((...args: unknown[]) => void calls.push(['createUser', ...args])),
   };
   const utilities = {
     DisplayLoader: vi.fn((...args: unknown[]) => {
@@ -28,6 +29,8 @@ function setup(initial: unknown = []) {
     providers: [
       provideIonicAngular(),
       { provide: Tolvane, useValue: tolvane },
+      { provide: AppEvents, useValue: { broadcast: (...args: unknown[]) => void calls.push(['Broadcast', ...args]) } },
+      { provide: LocalMirror, useValue: { dismissedIds: () => [] } },
       { provide: Utilities, useValue: utilities },
       { provide: NavController, useValue: { navigateForward: vi.fn(), navigateBack: vi.fn() } },
     ],
@@ -46,9 +49,9 @@ const maple = { district_id: 12, title: 'Maple Valley Schools', logo_thumbnail_p
 const cedar = { district_id: 27, title: 'Cedar Hills District', logo_thumbnail_path: '' };
 
 describe('DistrictSelectPage', () => {
-  it('asks for the district list with a forced fetch and lists it in order', () => {
+  it('fetches the district list on every visit and lists it in order', () => {
     const { host, tolvane, districts, rows } = setup();
-    expect(tolvane.GetData).toHaveBeenCalledWith('districts', true);
+    expect(tolvane.refresh).toHaveBeenCalledExactlyOnceWith('districts');
     districts.next([maple, cedar]);
 
     const [first, second] = rows();
@@ -70,12 +73,10 @@ describe('DistrictSelectPage', () => {
     rows()[1].click();
 
     expect(calls).toEqual([
-      ['CreateData', 'user', { district_id: 27, user_data: { my_buses: [] } }],
+      ['createUser', 27],
       ['DisplayLoader', 'Loading District Data...', 15000],
       ['Broadcast', 'AppInitialize'],
     ]);
-    // Member order is wire format for the save request.
-    expect(Object.keys(calls[0][2] as object)).toEqual(['district_id', 'user_data']);
   });
 
   it('ignores a second tap until the loader is up, and repeats everything on a later tap', async () => {
@@ -83,23 +84,19 @@ describe('DistrictSelectPage', () => {
     districts.next([maple, cedar]);
     rows()[0].click();
     rows()[1].click();
-    expect(calls.filter(([name]) => name === 'CreateData')).toHaveLength(1);
+    expect(calls.filter(([name]) => name === 'createUser')).toHaveLength(1);
 
     // The loader came up, then ran out without a start-up: the user may try again.
     showLoader();
     await new Promise((resolve) => setTimeout(resolve));
     calls.length = 0;
     rows()[1].click();
-    expect(calls.map(([name]) => name)).toEqual(['CreateData', 'DisplayLoader', 'Broadcast']);
+    expect(calls.map(([name]) => name)).toEqual(['createUser', 'DisplayLoader', 'Broadcast']);
   });
 
-  it.each([
-    ['an empty list', []],
-    ['a value that is not a list', { district_id: 12 }],
-    ['a list of non-records', [null, 'x', 3]],
-  ])('shows only the heading for %s', (_why, value) => {
+  it('shows only the heading for an empty list', () => {
     const { host, districts, rows } = setup();
-    districts.next(value);
+    districts.next([]);
     expect(rows()).toHaveLength(0);
     expect(host.querySelector('h1:not(app-shared-header h1)')?.textContent).toBe('Select Your District');
   });

@@ -4,6 +4,9 @@ import { NavController, provideIonicAngular } from '@ionic/angular/standalone';
 import { BehaviorSubject } from 'rxjs';
 import { DeviceHelper } from '../../../services/device-helper';
 import { Tolvane } from '../../../services/tolvane';
+import { AppEvents } from '../../../services/app-events';
+import { Favourites } from '../../../services/favourites';
+import { LocalMirror } from '../../../services/local-mirror';
 import { Utilities } from '../../../services/utilities';
 import { SETTINGS } from '../../../settings/settings';
 import { ConfirmationModal } from '../confirmation-modal/confirmation-modal';
@@ -21,14 +24,13 @@ const DISTRICT = {
 function setup(platform = 'Browser') {
   const ready = new BehaviorSubject(false);
   const streams: Record<string, BehaviorSubject<unknown>> = {
-    user: new BehaviorSubject<unknown>([]),
-    district: new BehaviorSubject<unknown>([]),
+    user: new BehaviorSubject<unknown>(null),
+    district: new BehaviorSubject<unknown>(null),
     notifications: new BehaviorSubject<unknown>([]),
   };
   const tolvane = {
     initializeReady: ready.asObservable(),
-    GetData: vi.fn((handle: string) => streams[handle].asObservable()),
-    getLocalStorage: () => ({}),
+    getData: vi.fn((handle: string) => streams[handle].asObservable()),
   };
   const utilities = { OpenSafeUrl: vi.fn(async () => undefined), DisplayToast: vi.fn() };
   TestBed.configureTestingModule({
@@ -36,6 +38,9 @@ function setup(platform = 'Browser') {
     providers: [
       provideIonicAngular(),
       { provide: Tolvane, useValue: tolvane },
+      { provide: LocalMirror, useValue: { dismissedIds: () => [] } },
+      { provide: Favourites, useValue: { discard: vi.fn() } },
+      { provide: AppEvents, useValue: { broadcast: vi.fn() } },
       { provide: DeviceHelper, useValue: { GetAppVersion: () => '4.0.0', GetDevicePlatform: () => platform, IsOnline: () => true } },
       { provide: Utilities, useValue: utilities },
       { provide: SETTINGS, useValue: { website_url: 'https://maker.example' } },
@@ -58,23 +63,22 @@ describe('InformationPage', () => {
     const { ready, streams, tolvane, render } = setup();
     streams['district'].next(DISTRICT);
     expect(render()).toContain('District Information Unavailable');
-    expect(tolvane.GetData).not.toHaveBeenCalled();
+    expect(tolvane.getData).not.toHaveBeenCalled();
 
     ready.next(true);
     // The header asks for "district" too; no call forces a fetch.
-    expect(tolvane.GetData.mock.calls).toContainEqual(['user']);
-    expect(tolvane.GetData.mock.calls.every((call) => call.length === 1)).toBe(true);
+    expect(tolvane.getData.mock.calls).toContainEqual(['user']);
+    expect(tolvane.getData.mock.calls.every((call) => call.length === 1)).toBe(true);
     expect(render()).toContain('Maple Valley Schools');
 
     ready.next(true);
-    expect(tolvane.GetData.mock.calls.filter(([handle]) => handle === 'user')).toHaveLength(1);
+    expect(tolvane.getData.mock.calls.filter(([handle]) => handle === 'user')).toHaveLength(1);
     streams['district'].next({ ...DISTRICT, contact_title: 'Renamed' });
     expect(render()).toContain('Renamed');
   });
 
   it.each([
-    ['the fresh stream\'s empty list', [], ['District Information Unavailable', "Sorry, we're not able to fetch information"], ['Phone:']],
-    ['a non-record value', 'oops', ['District Information Unavailable'], ['Phone:']],
+    ['no district yet', null, ['District Information Unavailable', "Sorry, we're not able to fetch information"], ['Phone:']],
     ['a whole district', DISTRICT, ['Maple Valley Schools', '1 School Lane', 'Phone: 555-0100', 'Website: maple.example.org'], ['Unavailable']],
     ['an empty phone', { ...DISTRICT, contact_phone: '' }, ['Website: '], ['Phone:']],
     ['an empty website', { ...DISTRICT, contact_website: '' }, ['Phone: '], ['Website:']],

@@ -1,9 +1,8 @@
-import { Component, DestroyRef, inject, viewChild } from '@angular/core';
+import { Component, inject, viewChild } from '@angular/core';
 import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
 import { IonButton, IonContent } from '@ionic/angular/standalone';
-import { filter, take } from 'rxjs';
+import { filter, merge, switchMap, take, tap } from 'rxjs';
 import { DeviceHelper } from '../../../services/device-helper';
-import { IsEmpty } from '../../../services/is-empty';
 import { District, User } from '../../../services/records';
 import { Tolvane } from '../../../services/tolvane';
 import { Utilities } from '../../../services/utilities';
@@ -13,11 +12,6 @@ import { ConfirmationKind } from '../confirmation-modal/confirmation-kinds';
 import { SharedHeader } from '../shared-header/shared-header';
 import { PlainTextPipe, plainText } from '../plain-text';
 import { supportCodePrefix } from './support-code';
-
-/** A record with members; a fresh stream's empty list and other stray values count as none. */
-function asRecord<T>(value: unknown): T | null {
-  return typeof value === 'object' && value !== null && !Array.isArray(value) && !IsEmpty(value) ? (value as T) : null;
-}
 
 @Component({
   selector: 'app-information',
@@ -30,7 +24,6 @@ export class InformationPage {
   private readonly deviceHelper = inject(DeviceHelper);
   private readonly utilities = inject(Utilities);
   private readonly settings = inject(SETTINGS);
-  private readonly destroyRef = inject(DestroyRef);
   private readonly confirmationModal = viewChild.required(ConfirmationModal);
 
   protected district: District | null = null;
@@ -41,17 +34,18 @@ export class InformationPage {
   constructor() {
     // Later initialisations change nothing: the two streams carry every later value.
     this.tolvane.initializeReady
-      .pipe(filter(Boolean), take(1), takeUntilDestroyed())
-      .subscribe(() => {
-        this.tolvane
-          .GetData('user')
-          .pipe(takeUntilDestroyed(this.destroyRef))
-          .subscribe((user) => (this.appUser = asRecord<User>(user)));
-        this.tolvane
-          .GetData('district')
-          .pipe(takeUntilDestroyed(this.destroyRef))
-          .subscribe((district) => (this.district = asRecord<District>(district)));
-      });
+      .pipe(
+        filter(Boolean),
+        take(1),
+        switchMap(() =>
+          merge(
+            this.tolvane.getData('user').pipe(tap((user) => (this.appUser = user))),
+            this.tolvane.getData('district').pipe(tap((district) => (this.district = district))),
+          ),
+        ),
+        takeUntilDestroyed(),
+      )
+      .subscribe();
   }
 
   /** A field worth a line: text or a number, not empty. */

@@ -3,6 +3,8 @@ import { BehaviorSubject } from 'rxjs';
 import { NavController, provideIonicAngular } from '@ionic/angular/standalone';
 import { OfflinePage } from './offline';
 import { Tolvane } from '../../../services/tolvane';
+import { AppEvents } from '../../../services/app-events';
+import { LocalMirror } from '../../../services/local-mirror';
 import { Utilities } from '../../../services/utilities';
 import { DeviceHelper } from '../../../services/device-helper';
 
@@ -24,9 +26,7 @@ function setup(connection: () => Promise<{ connected: boolean }>) {
   };
   const tolvane = {
     initializeReady: new BehaviorSubject(false).asObservable(),
-    GetData: vi.fn(() => new BehaviorSubject([]).asObservable()),
-    getLocalStorage: () => ({}),
-    Broadcast: vi.fn((...args: unknown[]) => (calls.push(['Broadcast', ...args]), true)),
+    getData: vi.fn(() => new BehaviorSubject([]).asObservable()),
   };
   const deviceHelper = { DetectConnectionStatus: vi.fn(connection) };
   const navController = { navigateForward: vi.fn(record('navigateForward')), navigateBack: vi.fn() };
@@ -35,6 +35,8 @@ function setup(connection: () => Promise<{ connected: boolean }>) {
     providers: [
       provideIonicAngular(),
       { provide: Tolvane, useValue: tolvane },
+      { provide: AppEvents, useValue: { broadcast: (...args: unknown[]) => void calls.push(['Broadcast', ...args]) } },
+      { provide: LocalMirror, useValue: { dismissedIds: () => [] } },
       { provide: Utilities, useValue: utilities },
       { provide: DeviceHelper, useValue: deviceHelper },
       { provide: NavController, useValue: navController },

@@ -3,13 +3,14 @@ import { BehaviorSubject } from 'rxjs';
 import { NavController, provideIonicAngular } from '@ionic/angular/standalone';
 import { SharedHeader } from './shared-header';
 import { Tolvane } from '../../../services/tolvane';
+import { LocalMirror } from '../../../services/local-mirror';
 
 const n = (id: string | number) => ({ id, title: `Notice ${id}` });
 
 function fakeTolvane() {
   const ready = new BehaviorSubject(false);
   const streams: Record<string, BehaviorSubject<unknown>> = {
-    district: new BehaviorSubject<unknown>([]),
+    district: new BehaviorSubject<unknown>(null),
     notifications: new BehaviorSubject<unknown>([]),
   };
   const mirror: Record<string, unknown> = {};
@@ -18,8 +19,7 @@ function fakeTolvane() {
     streams,
     mirror,
     initializeReady: ready.asObservable(),
-    GetData: vi.fn((handle: string) => streams[handle].asObservable()),
-    getLocalStorage: () => mirror,
+    getData: vi.fn((handle: string) => streams[handle].asObservable()),
   };
 }
 
@@ -31,6 +31,7 @@ function setup(inputs: { showDistrictLogo?: boolean; backToNotifications?: boole
     providers: [
       provideIonicAngular(),
       { provide: Tolvane, useValue: tolvane },
+      { provide: LocalMirror, useValue: { dismissedIds: () => tolvane.mirror['dismissed_notifications'] ?? [] } },
       { provide: NavController, useValue: navController },
     ],
   });
@@ -60,8 +61,6 @@ describe('SharedHeader', () => {
       ['a dismissed 12 hides 12', [[n(12)]], [12], false],
       ['the text "12" does not hide notification 12', [[n(12)]], ['12'], true],
       ['an empty list after a non-empty one', [[n(1)], []], undefined, false],
-      ['an absent value after a non-empty one', [[n(1)], null], undefined, false],
-      ['a value that is not a list', [[n(1)], { id: 1 }], undefined, false],
       ['a list of non-records', [[null, 'x']], undefined, false],
     ])('%s', (_why, values, dismissed, red) => {
       const { tolvane, render } = setup();
@@ -89,12 +88,12 @@ describe('SharedHeader', () => {
     it('waits for initialisation, then subscribes once without forcing', () => {
       const { tolvane, render } = setup();
       tolvane.streams['notifications'].next([n(1)]);
-      expect(tolvane.GetData).not.toHaveBeenCalled();
+      expect(tolvane.getData).not.toHaveBeenCalled();
       expect(render().bell.classList).not.toContain('has-notification');
 
       tolvane.ready.next(true);
       tolvane.ready.next(true);
-      expect(tolvane.GetData.mock.calls).toEqual([['district'], ['notifications']]);
+      expect(tolvane.getData.mock.calls).toEqual([['district'], ['notifications']]);
       expect(render().bell.classList).toContain('has-notification');
     });
 
@@ -132,7 +131,7 @@ describe('SharedHeader', () => {
       const { logo, button } = render();
       expect(logo?.getAttribute('src')).toBe('assets/img/icon_bus.svg');
       expect(getComputedStyle(button!).display).toBe('none');
-      expect(tolvane.GetData).not.toHaveBeenCalled();
+      expect(tolvane.getData).not.toHaveBeenCalled();
     });
 
     it('keeps the bell on ordinary screens', () => {

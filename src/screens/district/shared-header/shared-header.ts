@@ -1,10 +1,11 @@
-import { ChangeDetectionStrategy, Component, DestroyRef, inject, input, signal } from '@angular/core';
+import { ChangeDetectionStrategy, Component, inject, input, signal } from '@angular/core';
 import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
-import { filter, take } from 'rxjs';
+import { filter, merge, switchMap, take, tap } from 'rxjs';
 import { IonBackButton, IonButton, IonButtons, IonHeader, IonToolbar, NavController } from '@ionic/angular/standalone';
 import { Tolvane } from '../../../services/tolvane';
+import { LocalMirror } from '../../../services/local-mirror';
 import { IsEmpty } from '../../../services/is-empty';
-import { AppNotification } from '../../../services/records';
+import { AppNotification, District } from '../../../services/records';
 import { notificationsFilter } from '../notifications-filter';
 
 /**
@@ -20,8 +21,8 @@ import { notificationsFilter } from '../notifications-filter';
 })
 export class SharedHeader {
   private readonly tolvane = inject(Tolvane);
+  private readonly mirror = inject(LocalMirror);
   private readonly navController = inject(NavController);
-  private readonly destroyRef = inject(DestroyRef);
 
   /** true: the district's logo; false: the app's bus icon. */
   readonly showDistrictLogo = input(true);
@@ -36,17 +37,18 @@ export class SharedHeader {
   constructor() {
     // Later initialisations change nothing: the two streams already carry every later value.
     this.tolvane.initializeReady
-      .pipe(filter(Boolean), take(1), takeUntilDestroyed(this.destroyRef))
-      .subscribe(() => {
-        this.tolvane
-          .GetData('district')
-          .pipe(takeUntilDestroyed(this.destroyRef))
-          .subscribe((district) => this.showDistrict(district));
-        this.tolvane
-          .GetData('notifications')
-          .pipe(takeUntilDestroyed(this.destroyRef))
-          .subscribe((notifications) => this.markNotifications(notifications));
-      });
+      .pipe(
+        filter(Boolean),
+        take(1),
+        switchMap(() =>
+          merge(
+            this.tolvane.getData('district').pipe(tap((district) => this.showDistrict(district))),
+            this.tolvane.getData('notifications').pipe(tap((notifications) => this.markNotifications(notifications))),
+          ),
+        ),
+        takeUntilDestroyed(),
+      )
+      .subscribe();
   }
 
   LoadNotifications(): void {
@@ -55,14 +57,13 @@ export class SharedHeader {
 
   /** The bell turns red while at least one notification has not been dismissed. */
   FilterDismissedNotifications(): void {
-    const dismissed = this.tolvane.getLocalStorage()?.['dismissed_notifications'];
-    const remaining = notificationsFilter(this.notifications(), dismissed);
+    const remaining = notificationsFilter(this.notifications(), this.mirror.dismissedIds());
     this.notificationsClass.set(remaining.length > 0 ? 'has-notification' : '');
   }
 
-  private showDistrict(district: unknown): void {
-    if (typeof district !== 'object' || district === null) return;
-    const { logo_thumbnail_path: logo, title } = district as { logo_thumbnail_path?: unknown; title?: unknown };
+  private showDistrict(district: District | null): void {
+    if (district === null) return;
+    const { logo_thumbnail_path: logo, title } = district;
     // A record without a logo keeps the one shown before.
     if (typeof logo === 'string' && !IsEmpty(logo)) {
       this.districtLogo.set(logo);
@@ -70,8 +71,8 @@ export class SharedHeader {
     }
   }
 
-  private markNotifications(notifications: unknown): void {
-    if (!Array.isArray(notifications) || IsEmpty(notifications)) {
+  private markNotifications(notifications: AppNotification[]): void {
+    if (notifications.length === 0) {
       this.notifications.set(null);
       this.notificationsClass.set('');
       return;

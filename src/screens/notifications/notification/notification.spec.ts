@@ -5,6 +5,9 @@ import { NavController, provideIonicAngular } from '@ionic/angular/standalone';
 import { BehaviorSubject } from 'rxjs';
 import { DeviceHelper } from '../../../services/device-helper';
 import { Tolvane } from '../../../services/tolvane';
+import { AppEvents } from '../../../services/app-events';
+import { Favourites } from '../../../services/favourites';
+import { LocalMirror } from '../../../services/local-mirror';
 import { Utilities } from '../../../services/utilities';
 import { ConfirmationModal } from '../../district/confirmation-modal/confirmation-modal';
 import { NotificationPage } from './notification';
@@ -15,10 +18,9 @@ function setup(notificationId: string | null, list: unknown, queryParamMap?: Beh
   const notifications = new BehaviorSubject<unknown>(list);
   const tolvane = {
     initializeReady: new BehaviorSubject(true).asObservable(),
-    GetData: vi.fn((handle: string, _force?: boolean) =>
-      handle === 'notifications' ? notifications.asObservable() : new BehaviorSubject<unknown>([]).asObservable(),
+    getData: vi.fn((handle: string) =>
+      handle === 'notifications' ? notifications.asObservable() : new BehaviorSubject<unknown>(null).asObservable(),
     ),
-    getLocalStorage: () => ({}),
   };
   const params = convertToParamMap(notificationId === null ? {} : { notificationId });
   TestBed.configureTestingModule({
@@ -26,6 +28,9 @@ function setup(notificationId: string | null, list: unknown, queryParamMap?: Beh
     providers: [
       provideIonicAngular(),
       { provide: Tolvane, useValue: tolvane },
+      { provide: LocalMirror, useValue: { dismissedIds: () => [] } },
+      { provide: Favourites, useValue: { discard: vi.fn() } },
+      { provide: AppEvents, useValue: { broadcast: vi.fn() } },
       { provide: ActivatedRoute, useValue: { queryParamMap: queryParamMap ?? new BehaviorSubject(params) } },
       { provide: NavController, useValue: { navigateForward: vi.fn(), back: vi.fn() } },
       { provide: DeviceHelper, useValue: { IsOnline: () => true } },
@@ -55,7 +60,7 @@ describe('NotificationPage', () => {
     const record = { id, title: 'Snow day', message: MESSAGE };
     const { host, tolvane, render, dialog } = setup('42', [{ id: 7, title: 'Other' }, record]);
     expect(render()).toContain('Snow day');
-    expect(tolvane.GetData).toHaveBeenCalledWith('notifications');
+    expect(tolvane.getData).toHaveBeenCalledWith('notifications');
     expect(log).toHaveBeenCalledWith('single notification:', record);
 
     const message = host.querySelector('#tolvane-background.single-notice .message')!;
@@ -70,7 +75,6 @@ describe('NotificationPage', () => {
   it.each([
     ['an id the list does not hold', '5', [{ id: 42, title: 'Snow day' }]],
     ['no list loaded yet', '42', []],
-    ['a value that is not a list', '42', { id: 42 }],
     ['no id in the address', null, [{ id: 42, title: 'Snow day' }]],
   ])('shows "Notification not found." for %s', (_why, id, list) => {
     const { render } = setup(id, list);

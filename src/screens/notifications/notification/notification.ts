@@ -18,7 +18,7 @@ import { findNotification } from './find-notification';
 export class NotificationPage {
   private readonly tolvane = inject(Tolvane);
   private readonly confirmationModal = viewChild.required(ConfirmationModal);
-  private latestNotifications: unknown = null;
+  private latestNotifications: AppNotification[] = [];
   private idKnown = false;
 
   notificationId = '';
@@ -38,7 +38,7 @@ export class NotificationPage {
       });
 
     this.tolvane
-      .GetData('notifications')
+      .getData('notifications')
       .pipe(takeUntilDestroyed())
       .subscribe((notifications) => {
         this.latestNotifications = notifications;

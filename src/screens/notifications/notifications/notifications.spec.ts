@@ -4,6 +4,9 @@ import { NavController, provideIonicAngular } from '@ionic/angular/standalone';
 import { BehaviorSubject, Subject } from 'rxjs';
 import { DeviceHelper } from '../../../services/device-helper';
 import { Tolvane } from '../../../services/tolvane';
+import { AppEvents } from '../../../services/app-events';
+import { Favourites } from '../../../services/favourites';
+import { LocalMirror } from '../../../services/local-mirror';
 import { Utilities } from '../../../services/utilities';
 import { ConfirmationModal } from '../../district/confirmation-modal/confirmation-modal';
 import { NotificationsPage } from './notifications';
@@ -16,14 +19,13 @@ function setup() {
   const ready = new BehaviorSubject(true);
   const notifications = new BehaviorSubject<unknown>([]);
   const dismissals = new Subject<unknown>();
-  const mirror: Record<string, unknown> = {};
+  const mirror: Record<string, unknown[]> = {};
   const tolvane = {
     initializeReady: ready.asObservable(),
-    GetData: vi.fn((handle: string, _force?: boolean) =>
-      handle === 'notifications' ? notifications.asObservable() : new BehaviorSubject<unknown>([]).asObservable(),
+    getData: vi.fn((handle: string) =>
+      handle === 'notifications' ? notifications.asObservable() : new BehaviorSubject<unknown>(null).asObservable(),
     ),
-    Listen: vi.fn(() => dismissals.asObservable()),
-    getLocalStorage: () => mirror,
+    refresh: vi.fn((_handle: string) => notifications.asObservable()),
   };
   const navController = { navigateForward: vi.fn(), back: vi.fn() };
   TestBed.configureTestingModule({
@@ -31,6 +33,9 @@ function setup() {
     providers: [
       provideIonicAngular(),
       { provide: Tolvane, useValue: tolvane },
+      { provide: LocalMirror, useValue: { dismissedIds: () => mirror['dismissed_notifications'] ?? [] } },
+      { provide: Favourites, useValue: { discard: vi.fn() } },
+      { provide: AppEvents, useValue: { listen: () => dismissals.asObservable(), broadcast: vi.fn() } },
       { provide: NavController, useValue: navController },
       { provide: DeviceHelper, useValue: { IsOnline: () => true } },
       { provide: Utilities, useValue: { DisplayToast: vi.fn() } },
@@ -49,7 +54,7 @@ function setup() {
       bell: host.querySelector('.notification-icon')!,
     };
   };
-  const forcedFetches = () => tolvane.GetData.mock.calls.filter(([h, force]) => h === 'notifications' && force).length;
+  const forcedFetches = () => tolvane.refresh.mock.calls.filter(([handle]) => handle === 'notifications').length;
   return { fixture, host, notifications, dismissals, mirror, tolvane, navController, render, forcedFetches };
 }
 
@@ -75,7 +80,6 @@ describe('NotificationsPage', () => {
   it.each([
     ['every notification already dismissed', [n(1), n(2)], [2, 1]],
     ['an empty list from the server', [], undefined],
-    ['a value that is not a list', { id: 1 }, undefined],
   ])('shows the empty text for %s', (_why, list, dismissed) => {
     const { notifications, mirror, render } = setup();
     notifications.next([n(9)]);
@@ -90,16 +94,19 @@ describe('NotificationsPage', () => {
   });
 
   it('hides dismissed rows at once, before the forced fetch returns', () => {
-    const { notifications, dismissals, mirror, render, forcedFetches } = setup();
+    const { notifications, dismissals, mirror, tolvane, render, forcedFetches } = setup();
     notifications.next([n(1), n(2), n('3')]);
     render();
+    tolvane.refresh.mockImplementation(() => new Subject<unknown>());
 
+    // The dismissal is on the device before it is broadcast.
+    mirror['dismissed_notifications'] = [2];
     dismissals.next(2);
     expect(forcedFetches()).toBe(1);
     expect(render().titles).toEqual(['Notice 1', 'Notice 3']);
 
     // Clearing all sends the rest together, the text id "3" included.
-    mirror['dismissed_notifications'] = [2];
+    mirror['dismissed_notifications'] = [2, 1, '3'];
     dismissals.next([1, '3']);
     expect(forcedFetches()).toBe(2);
     expect(render().empty).toBe('There are no general notifications at this time.');
@@ -110,14 +117,11 @@ describe('NotificationsPage', () => {
     notifications.next([n(1)]);
     expect(render().bell.classList).toContain('has-notification');
 
-    // The store publishes the refetched list once its mirror holds the dismissal.
-    tolvane.GetData.mockImplementation((handle: string, force?: boolean) => {
-      if (handle === 'notifications' && force) {
-        mirror['dismissed_notifications'] = [1];
-        notifications.next([n(1)]);
-      }
+    tolvane.refresh.mockImplementation(() => {
+      notifications.next([n(1)]);
       return notifications.asObservable();
     });
+    mirror['dismissed_notifications'] = [1];
     dismissals.next(1);
     const view = render();
     expect(view.titles).toEqual([]);

@@ -6,20 +6,14 @@ import { arrowDown } from 'ionicons/icons';
 import { formatDay, formatTime } from '../../../services/date-format';
 import { AppNotification, Scalar } from '../../../services/records';
 import { Tolvane } from '../../../services/tolvane';
+import { AppEvents } from '../../../services/app-events';
+import { LocalMirror } from '../../../services/local-mirror';
 import { ConfirmationModal } from '../../district/confirmation-modal/confirmation-modal';
 import { notificationsFilter } from '../../district/notifications-filter';
 import { SharedHeader } from '../../district/shared-header/shared-header';
 import { PlainTextPipe } from '../../district/plain-text';
 
 const REFRESH_DELAY = 2000;
-
-/** The extra ids of a dismissal: one id or a list of them. */
-function asIds(payload: unknown): unknown[] {
-  if (Array.isArray(payload)) {
-    return payload;
-  }
-  return payload === undefined || payload === null || payload === false ? [] : [payload];
-}
 
 @Component({
   selector: 'app-notifications',
@@ -29,22 +23,23 @@ function asIds(payload: unknown): unknown[] {
 })
 export class NotificationsPage {
   private readonly tolvane = inject(Tolvane);
+  private readonly mirror = inject(LocalMirror);
   private readonly navController = inject(NavController);
   private readonly confirmationModal = viewChild.required(ConfirmationModal);
   private refreshTimer?: ReturnType<typeof setTimeout>;
 
   /** The last non-empty list from the store; null while there is none. */
-  protected notifications: unknown[] | null = null;
+  protected notifications: AppNotification[] | null = null;
   protected filteredNotifications: AppNotification[] = [];
 
   constructor() {
     addIcons({ 'arrow-down': arrowDown });
 
     this.tolvane
-      .GetData('notifications')
+      .getData('notifications')
       .pipe(takeUntilDestroyed())
       .subscribe((value) => {
-        if (!Array.isArray(value) || value.length === 0) {
+        if (value.length === 0) {
           this.notifications = null;
           this.filteredNotifications = [];
           return;
@@ -53,22 +48,19 @@ export class NotificationsPage {
         this.FilterDismissedNotifications();
       });
 
-    this.tolvane
-      .Listen('DismissNotification')
+    inject(AppEvents)
+      .listen('DismissNotification')
       .pipe(takeUntilDestroyed())
-      .subscribe((ids) => {
-        this.tolvane.GetData('notifications', true);
-        // Hidden at once: the mirror holds these ids only once the dismissal's reload has run.
-        this.FilterDismissedNotifications(ids);
+      .subscribe(() => {
+        this.tolvane.refresh('notifications');
+        this.FilterDismissedNotifications();
       });
 
     inject(DestroyRef).onDestroy(() => clearTimeout(this.refreshTimer));
   }
 
-  FilterDismissedNotifications(extraIds?: unknown): void {
-    const stored = this.tolvane.getLocalStorage()?.['dismissed_notifications'];
-    const dismissed = [...(Array.isArray(stored) ? stored : []), ...asIds(extraIds)];
-    this.filteredNotifications = this.notifications ? notificationsFilter(this.notifications, dismissed) : [];
+  FilterDismissedNotifications(): void {
+    this.filteredNotifications = this.notifications ? notificationsFilter(this.notifications, this.mirror.dismissedIds()) : [];
   }
 
   ShowNotificationDetails(id: Scalar): void {
@@ -79,7 +71,7 @@ export class NotificationsPage {
     const refresher = event.target as HTMLIonRefresherElement | null;
     clearTimeout(this.refreshTimer);
     this.refreshTimer = setTimeout(() => {
-      this.tolvane.GetData('notifications', true);
+      this.tolvane.refresh('notifications');
       refresher?.complete();
     }, REFRESH_DELAY);
   }

@@ -1,10 +1,14 @@
+import { DatasetHandle } from './datasets';
 import { Scalar } from './records';
 
 export type Operation = 'get' | 'save' | 'delete';
 
+/** Handles the API can fetch: every dataset, and the start-up dataset that fans out into them. */
+export type FetchHandle = DatasetHandle | 'app_initialize';
+
 /** One request to the API, as the data service builds it; `parameters` keep wire order. */
 export interface RequestDescriptor {
-  handle: string;
+  handle: FetchHandle;
   operation: Operation;
   method: string;
   parameters: Record<string, unknown>;
@@ -16,8 +20,10 @@ export interface RequestFacts {
   userId: unknown;
 }
 
+type Entry = (facts: RequestFacts) => Pick<RequestDescriptor, 'method' | 'parameters'>;
+
 /** API method and parameters of every handle. Member order is wire format: it is what gets signed. */
-const HANDLE_TABLE: Record<string, (facts: RequestFacts) => Pick<RequestDescriptor, 'method' | 'parameters'>> = {
+const FETCHES: Record<FetchHandle, Entry> = {
   app_initialize: ({ district }) => ({ method: 'tolvane_initialize', parameters: { district_id: district } }),
   buses: ({ district }) => ({ method: 'buses', parameters: { district_id: district, with_schools: true } }),
   schools: ({ district }) => ({
@@ -41,31 +47,13 @@ const HANDLE_TABLE: Record<string, (facts: RequestFacts) => Pick<RequestDescript
   }),
 };
 
-export function isKnownHandle(handle: string): boolean {
-  return Object.hasOwn(HANDLE_TABLE, handle);
-}
-
-/** The "get" descriptor of a handle, or null for a handle outside the table. */
-export function describeFetch(handle: string, facts: RequestFacts): RequestDescriptor | null {
-  const entry = isKnownHandle(handle) ? HANDLE_TABLE[handle] : undefined;
-  if (!entry) return null;
-  const { method, parameters } = entry(facts);
+/** The "get" descriptor of a handle. */
+export function describeFetch(handle: FetchHandle, facts: RequestFacts): RequestDescriptor {
+  const { method, parameters } = FETCHES[handle](facts);
   return { handle, operation: 'get', method, parameters };
 }
 
-/** Subscribers get a top-level copy, so reordering their list never touches the cache. */
-export function publishedCopy(value: unknown): unknown {
-  if (Array.isArray(value)) return value.slice();
-  if (value !== null && typeof value === 'object') return { ...value };
-  if (value === undefined || value === null || typeof value === 'boolean' || typeof value === 'number') return [];
-  return value;
-}
-
-/** The mirror and every store read show an empty-looking value as an empty list. */
-export function mirrorValue(value: unknown): unknown {
-  return value === undefined || value === null || value === false || value === 0 || value === '' ? [] : value;
-}
-
-export function isRecord(value: unknown): value is Record<string, any> {
-  return value !== null && typeof value === 'object' && !Array.isArray(value);
+/** Handles whose request names the district; a reply for another district than the current one is stale. */
+export function namesDistrict(handle: FetchHandle): boolean {
+  return handle !== 'user' && handle !== 'districts';
 }

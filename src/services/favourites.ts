@@ -1,0 +1,192 @@
+import { DOCUMENT, DestroyRef, Injectable, computed, inject, signal } from '@angular/core';
+import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
+import { filter, take } from 'rxjs';
+import { favouritesOf } from './datasets';
+import { DeviceHelper } from './device-helper';
+import { LocalMirror } from './local-mirror';
+import { PushService } from './push-service';
+import { Bus, Scalar } from './records';
+import { Tolvane } from './tolvane';
+import { toggledList } from './user-record';
+import { Utilities } from './utilities';
+
+/** A burst of taps ends in one save this long after the last one. */
+export const SAVE_DELAY_MS = 2000;
+export const BULK_SAVE_DELAY_MS = 1500;
+/** How long an unstarred My Buses row stays hidden unless the save goes out earlier. */
+export const HIDE_WHILE_REMOVING_MS = 5500;
+
+export const SAVE_FAILED_HEADER = 'My Buses';
+export const SAVE_FAILED_MESSAGE = "Your buses could not be saved. We'll try again.";
+
+/**
+ * The owner of the favourites: the starred ids, the save that waits for them and the rows hidden while a
+ * removal waits. What the family chose is kept on the device at once and sent until the server confirms it:
+ * after a failure when the connection returns, when the page hides, and at the next start.
+ */
+@Injectable({ providedIn: 'root' })
+export class Favourites {
+  private readonly tolvane = inject(Tolvane);
+  private readonly mirror = inject(LocalMirror);
+  private readonly utilities = inject(Utilities);
+  private readonly device = inject(DeviceHelper);
+  private readonly push = inject(PushService);
+
+  private readonly ids = signal<readonly Scalar[]>([]);
+  private readonly removing = signal<ReadonlySet<Scalar>>(new Set());
+  private readonly unconfirmed = signal(false);
+
+  /** The starred bus ids, in starring order. */
+  readonly starred = this.ids.asReadonly();
+  private readonly starredSet = computed(() => new Set(this.ids()));
+  /** Ids of My Buses rows hidden because their removal waits to be sent. */
+  readonly pendingRemoval = this.removing.asReadonly();
+  /** True while a change has not been confirmed by the server. */
+  readonly unsaved = this.unconfirmed.asReadonly();
+
+  private saveTimer?: ReturnType<typeof setTimeout>;
+  private hideTimer?: ReturnType<typeof setTimeout>;
+  private afterSave?: () => void;
+  /** Told once per run of failures; a confirmed save ends the run. */
+  private toldOfFailure = false;
+
+  constructor() {
+    // Until the server confirms a change, its replies (a live update's refetch, a slow earlier save) leave the stars alone.
+    this.tolvane
+      .watch('user')
+      .pipe(
+        filter(() => !this.unconfirmed()),
+        takeUntilDestroyed(inject(DestroyRef)),
+      )
+      .subscribe((user) => this.ids.set(favouritesOf(user)));
+    void this.mirror.loaded.then(() => this.resumeUnsaved());
+    this.device.networkChanges.pipe(filter((status) => status?.connected === true)).subscribe(() => this.flush());
+    const doc = inject(DOCUMENT);
+    doc.addEventListener('visibilitychange', () => {
+      if (doc.visibilityState === 'hidden') this.flush();
+    });
+    doc.defaultView?.addEventListener('pagehide', () => this.flush());
+  }
+
+  isFavourited(id: Scalar): boolean {
+    return this.starredSet().has(id);
+  }
+
+  /** A row's star (no mode), or the details sheet's "on" and "off". */
+  toggleBusFavourite(id: Scalar, mode?: 'on' | 'off'): void {
+    this.change(toggledList(this.ids(), id, mode), SAVE_DELAY_MS);
+    const stored = this.mirror.storedUser();
+    if (stored && !stored.onesignal_player_id) {
+      this.refreshPushPlayerId();
+    }
+  }
+
+  /** Hides the bus's My Buses row until the waiting save goes out, at most HIDE_WHILE_REMOVING_MS. */
+  hideWhileRemoving(id: Scalar): void {
+    this.removing.update((ids) => new Set(ids).add(id));
+    clearTimeout(this.hideTimer);
+    this.hideTimer = setTimeout(() => this.showRemoved(), HIDE_WHILE_REMOVING_MS);
+  }
+
+  /** Stars every bus of the list ("on") or none ("off"), with a loader until the save goes out. */
+  bulkToggleBusFavourites(buses: readonly Bus[], mode: 'on' | 'off'): void {
+    if (buses.length === 0) {
+      return;
+    }
+    const message = mode === 'on' ? 'All buses added to My Buses' : 'All buses removed from My Buses';
+    void this.utilities.DisplayLoader('Updating My Buses...');
+    this.change(mode === 'on' ? buses.map((bus) => bus.id) : [], BULK_SAVE_DELAY_MS, () => {
+      void this.utilities.DismissLoader();
+      void this.utilities.DisplayToast('My Buses updated!', message);
+    });
+  }
+
+  /** Sends a waiting change now (leaving a bus screen, pause, the page hiding). */
+  flush(): void {
+    if (this.saveTimer !== undefined || (this.unconfirmed() && this.tolvane.hasUserRecord())) {
+      this.save();
+    }
+  }
+
+  /** Forgets the favourites of a user who changes district or resets: nothing of theirs waits any more. */
+  discard(): void {
+    clearTimeout(this.saveTimer);
+    this.saveTimer = undefined;
+    this.unconfirmed.set(false);
+    this.mirror.setPendingFavourites(null);
+    this.showRemoved();
+  }
+
+  private change(ids: Scalar[], delay: number, afterSave?: () => void): void {
+    this.ids.set(ids);
+    this.unconfirmed.set(true);
+    this.mirror.setPendingFavourites(ids);
+    this.afterSave = afterSave;
+    clearTimeout(this.saveTimer);
+    this.saveTimer = setTimeout(() => this.save(), delay);
+  }
+
+  private save(): void {
+    clearTimeout(this.saveTimer);
+    this.saveTimer = undefined;
+    this.showRemoved();
+    const sent = [...this.ids()];
+    const afterSave = this.afterSave;
+    this.afterSave = undefined;
+    this.tolvane.saveUser({ myBuses: sent }).subscribe({
+      next: () => this.confirmed(sent),
+      error: () => this.failed(),
+    });
+    afterSave?.();
+  }
+
+  private confirmed(sent: readonly Scalar[]): void {
+    this.toldOfFailure = false;
+    const same = sent.length === this.ids().length && sent.every((id, index) => this.ids()[index] === id);
+    if (same && this.saveTimer === undefined) {
+      this.unconfirmed.set(false);
+      this.mirror.setPendingFavourites(null);
+    }
+  }
+
+  private failed(): void {
+    if (!this.toldOfFailure) {
+      this.toldOfFailure = true;
+      void this.utilities.DisplayToast(SAVE_FAILED_HEADER, SAVE_FAILED_MESSAGE);
+    }
+  }
+
+
+  /** At start: favourites kept from a save that never got through are shown and sent once the user is known. */
+  private resumeUnsaved(): void {
+    const pending = this.mirror.pendingFavourites();
+    if (pending === null || this.mirror.storedUser() === null) {
+      return;
+    }
+    this.ids.set(pending);
+    this.unconfirmed.set(true);
+    this.tolvane
+      .watch('user')
+      .pipe(
+        filter(() => this.tolvane.hasUserRecord()),
+        take(1),
+      )
+      .subscribe(() => this.flush());
+  }
+
+  private showRemoved(): void {
+    clearTimeout(this.hideTimer);
+    if (this.removing().size > 0) this.removing.set(new Set());
+  }
+
+  private refreshPushPlayerId(): void {
+    this.push
+      .getDeviceState()
+      .then((state) => {
+        if (state?.notificationsEnabled && state.userId) {
+          this.device.SetOneSignalID(state.userId);
+        }
+      })
+      .catch((failure: unknown) => console.error('Push device state could not be read', failure));
+  }
+}

@@ -1,0 +1,25 @@
+import { vi } from 'vitest';
+import { signal } from '@angular/core';
+import { Scalar } from '../records';
+
+/** Stands in for the favourites owner in component tests: its signals, and spies for what a screen asks of it. */
+export function fakeFavourites(initial: readonly Scalar[] = []) {
+  const starred = signal<readonly Scalar[]>(initial);
+  const pendingRemoval = signal<ReadonlySet<Scalar>>(new Set());
+  return {
+    starred,
+    pendingRemoval,
+    isFavourited: (id: Scalar) => starred().includes(id),
+    // A row's star removes the first occurrence; "on" always appends.
+    toggleBusFavourite: vi.fn((id: Scalar, mode?: 'on' | 'off') => {
+      const list = [...starred()];
+      const at = list.indexOf(id);
+      if (at >= 0 && mode !== 'on') list.splice(at, 1);
+      else list.push(id);
+      starred.set(list);
+    }),
+    hideWhileRemoving: vi.fn((id: Scalar) => pendingRemoval.update((ids) => new Set(ids).add(id))),
+    bulkToggleBusFavourites: vi.fn(),
+    flush: vi.fn(),
+  };
+}
