@@ -1,5 +1,6 @@
 import { TestBed } from '@angular/core/testing';
-import { ONESIGNAL_SDK, OneSignalPushService, OneSignalSdk, sdkFromModule } from './onesignal-push-service';
+import { ONESIGNAL_SDK, OneSignalPushService } from './onesignal-push-service';
+import { OneSignalSdk } from './onesignal-sdk';
 
 type Listener = (event: unknown) => void;
 
@@ -169,16 +170,6 @@ describe('OneSignalPushService', () => {
     await flush();
     expect(error).toHaveBeenCalledWith('Push service call failed', expect.any(Error));
     error.mockRestore();
-  });
-});
-
-describe('sdkFromModule', () => {
-  const sdk = new FakeSdk();
-  it.each([
-    ['the default export is the SDK', { default: sdk }],
-    ['the default export is the whole CommonJS exports object', { default: { default: sdk, LogLevel: {} } }],
-  ])('%s', (_, module) => {
-    expect(sdkFromModule(module)).toBe(sdk);
   });
 });
 

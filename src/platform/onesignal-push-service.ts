@@ -1,22 +1,7 @@
 import { Injectable, InjectionToken, inject } from '@angular/core';
-import type { NotificationClickEvent, OneSignalPlugin } from 'onesignal-cordova-plugin';
+import type { NotificationClickEvent } from 'onesignal-cordova-plugin';
 import { PushDeviceState, PushService } from '../services/push-service';
-
-/** The parts of the push SDK the app uses. */
-export interface OneSignalSdk {
-  initialize: OneSignalPlugin['initialize'];
-  Notifications: Pick<OneSignalPlugin['Notifications'], 'addEventListener' | 'removeEventListener' | 'requestPermission'>;
-  User: { pushSubscription: Pick<OneSignalPlugin['User']['pushSubscription'], 'getIdAsync' | 'getOptedInAsync'> };
-}
-
-/**
- * The SDK from the plugin's loaded module. The plugin is CommonJS: depending on the bundler's interop, the
- * module's default export is the SDK or the plugin's whole exports object, whose default is the SDK.
- */
-export function sdkFromModule(module: { default: unknown }): OneSignalSdk {
-  const exported = module.default as OneSignalSdk | { default: OneSignalSdk };
-  return 'initialize' in exported ? exported : exported.default;
-}
+import { OneSignalSdk, sdkFromModule } from './onesignal-sdk';
 
 /** Loads the push SDK; its code is a chunk of its own, fetched on the first push call only. */
 export const ONESIGNAL_SDK = new InjectionToken<() => Promise<OneSignalSdk>>('OneSignal SDK', {
