@@ -3,7 +3,7 @@
 // shells are synced, not compiled.
 import assert from 'node:assert/strict';
 import { spawnSync } from 'node:child_process';
-import { appendFileSync, existsSync, mkdtempSync, readFileSync, readdirSync, rmSync, symlinkSync } from 'node:fs';
+import { existsSync, mkdtempSync, readFileSync, readdirSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { pathToFileURL } from 'node:url';
@@ -22,9 +22,10 @@ describe('npm run cap:sync on a fresh clone', () => {
   before(() => {
     const cloned = run('git', ['clone', '--quiet', repo, clone], folder);
     assert.equal(cloned.status, 0, cloned.stderr);
-    // The clone borrows this tree's installed packages; the link is the test's own, so git is told to skip it.
-    symlinkSync(join(repo, 'node_modules'), join(clone, 'node_modules'), 'dir');
-    appendFileSync(join(clone, '.git', 'info', 'exclude'), '/node_modules\n');
+    // The clone gets this tree's installed packages as hard links (a copy across file systems). Not a symbolic
+    // link: the CLI writes the packages' resolved paths into the native projects.
+    const copied = ['-al', '-a'].some((flags) => run('cp', [flags, join(repo, 'node_modules'), clone], folder).status === 0);
+    assert.ok(copied, 'node_modules could not be copied into the clone');
     sync = run('npm', ['run', 'cap:sync'], clone);
   });
 
