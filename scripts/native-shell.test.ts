@@ -44,6 +44,15 @@ describe('npm run cap:sync on a fresh clone', () => {
     assert.match(readFileSync(join(clone, 'ios/App/Podfile'), 'utf8'), /OneSignalCordovaDependencies/);
   });
 
+  it("lets no outside page into the app's web view, so the in-app browser stays the way out", () => {
+    for (const config of ['android/app/src/main/assets/capacitor.config.json', 'ios/App/App/capacitor.config.json']) {
+      const { appId, server } = JSON.parse(readFileSync(join(clone, config), 'utf8'));
+      assert.equal(appId, 'app.tolvane.client');
+      assert.equal(server?.url, undefined, `${config} loads the app from a server`);
+      assert.equal(server?.allowNavigation, undefined, `${config} lets outside pages into the web view`);
+    }
+  });
+
   it('keeps the push SDK out of the start-up code and hands it over when the shell loads it', async () => {
     const www = join(clone, 'www');
     const chunks = readdirSync(www).filter((name) => name.endsWith('.js'));
