@@ -15,10 +15,10 @@ const config: CapacitorConfig = {
       androidScaleType: 'CENTER_CROP',
       showSpinner: false,
     },
-    // Light text on the navy header; the app sets the same style again when the platform is ready.
+    // "LIGHT" is dark text for a light background: the white header. The app sets it again once the platform is ready.
     StatusBar: {
       style: 'LIGHT',
-      backgroundColor: NAVY,
+      backgroundColor: '#ffffff',
       overlaysWebView: false,
     },
   },
