@@ -23,9 +23,8 @@ const svg = (size, body, viewBox = '0 0 64 64') =>
   Buffer.from(`<svg xmlns="http://www.w3.org/2000/svg" width="${size}" height="${size}" viewBox="${viewBox}">${body}</svg>`);
 // Scales the 64-unit bus to `share` of the canvas, centred.
 const centred = (share, body) => {
-  const scale = share;
-  const offset = (64 - 64 * scale) / 2;
-  return `<g transform="translate(${offset} ${offset}) scale(${scale})">${body}</g>`;
+  const offset = (64 - 64 * share) / 2;
+  return `<g transform="translate(${offset} ${offset}) scale(${share})">${body}</g>`;
 };
 const png = (buffer, file) => sharp(buffer).png().toFile(join(resources, file));
 
