@@ -13,6 +13,7 @@ import { Utilities } from '../services/utilities';
 import { SETTINGS } from '../settings/settings';
 import { alertTargetsVersion } from './alert-version';
 import { LiveUpdates } from './live-updates';
+import { notificationTapRoute } from './notification-tap-route';
 
 /**
  * The app's life: at launch it decides between onboarding, initialising and offline; it runs
@@ -107,6 +108,7 @@ export class AppLifecycle {
       this.push.setAppId(this.settings.push_app_id);
       this.push.setNotificationOpenedHandler((event) => {
         console.log('notificationOpenedCallback: ' + JSON.stringify(event));
+        void this.nav.navigateForward(notificationTapRoute(event));
       });
       this.push.promptForPushNotificationsWithUserResponse((accepted) => {
         console.log('User accepted notifications: ' + accepted);
