@@ -6,8 +6,8 @@ export interface SocketClient {
   readonly connected: boolean;
   connect(): unknown;
   disconnect(): unknown;
-  on(event: string, handler: (...args: any[]) => void): unknown;
-  off(event: string, handler?: (...args: any[]) => void): unknown;
+  on(event: string, handler: (...args: unknown[]) => void): unknown;
+  off(event: string, handler?: (...args: unknown[]) => void): unknown;
   emit(event: string, argument: unknown): unknown;
 }
 
