@@ -1,17 +1,17 @@
-import { Component, inject, viewChild } from '@angular/core';
+import { ChangeDetectionStrategy, Component, computed, inject, signal, viewChild } from '@angular/core';
 import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
 import { AlertController, AlertOptions, IonContent, ViewWillLeave } from '@ionic/angular/standalone';
 import { EMPTY, filter, merge, switchMap, take, tap } from 'rxjs';
-import { Area, Bus, Config, District, Scalar, School } from '../../../services/records';
+import { Area, Bus, Scalar, School } from '../../../services/records';
 import { Tolvane } from '../../../services/tolvane';
 import { Favourites } from '../../../services/favourites';
 import { IsEmpty } from '../../../services/is-empty';
 import { allBusesFilter } from '../all-buses-filter';
-import { applyConfigLabels, DEFAULT_BUS_LABELS, readsAsOne } from '../apply-config-labels';
+import { readsAsOne } from '../apply-config-labels';
+import { BusScreenState } from '../bus-screen-state';
 import { BusFilters, FilterEvent } from '../bus-filters/bus-filters';
 import { BusDetails } from '../bus-details/bus-details';
 import { BusList, RefreshControl } from '../bus-list/bus-list';
-import { refreshBuses } from '../bus-list/refresh-buses';
 import { LastRefreshed } from '../last-refreshed/last-refreshed';
 import { SharedHeader } from '../../district/shared-header/shared-header';
 
@@ -22,24 +22,57 @@ type BulkAction = 'favourite' | 'unfavourite';
   imports: [IonContent, SharedHeader, LastRefreshed, BusFilters, BusList, BusDetails],
   templateUrl: './all-buses.html',
   styleUrl: './all-buses.scss',
+  changeDetection: ChangeDetectionStrategy.OnPush,
 })
 export class AllBusesPage implements ViewWillLeave {
   private readonly tolvane = inject(Tolvane);
   private readonly favourites = inject(Favourites);
   private readonly alertController = inject(AlertController);
 
-  buses?: Bus[];
-  filteredBuses?: Bus[];
+  private readonly state = inject(BusScreenState);
   /** The last event of the filter bar; false until the user has touched it. */
-  _filterEvent: FilterEvent | false = false;
-  areas?: Area[];
-  schools?: School[];
-  _config?: Config | null;
-  district?: District | null;
-  labelAreas = DEFAULT_BUS_LABELS.labelAreas;
-  labelDrivers = DEFAULT_BUS_LABELS.labelDrivers;
-  labelComments = DEFAULT_BUS_LABELS.labelComments;
-  lastUpdated: Date = new Date();
+  private readonly filterEvent = signal<FilterEvent | false>(false);
+  private readonly followedAreas = signal<Area[] | undefined>(undefined);
+  private readonly followedSchools = signal<School[] | undefined>(undefined);
+  /** Every new bus list is filtered at once with the criteria last chosen; before any event only inactive buses go. */
+  private readonly filtered = computed(() => {
+    const criteria = this.filterEvent() || {};
+    return allBusesFilter(this.state.buses(), criteria.filterKeywords, criteria.filterSchools, criteria.filterAreas);
+  });
+
+  get buses(): Bus[] {
+    return this.state.buses();
+  }
+  get filteredBuses(): Bus[] {
+    return this.filtered();
+  }
+  get _filterEvent(): FilterEvent | false {
+    return this.filterEvent();
+  }
+  get areas(): Area[] | undefined {
+    return this.followedAreas();
+  }
+  get schools(): School[] | undefined {
+    return this.followedSchools();
+  }
+  get _config() {
+    return this.state.config();
+  }
+  get district() {
+    return this.state.district();
+  }
+  get labelAreas(): string {
+    return this.state.labels().labelAreas;
+  }
+  get labelDrivers(): string {
+    return this.state.labels().labelDrivers;
+  }
+  get labelComments(): string {
+    return this.state.labels().labelComments;
+  }
+  get lastUpdated(): Date {
+    return this.state.lastUpdated();
+  }
 
   protected readonly details = viewChild(BusDetails);
 
@@ -47,67 +80,28 @@ export class AllBusesPage implements ViewWillLeave {
   private followsSchools = false;
 
   constructor() {
-    const ready = this.tolvane.initializeReady.pipe(filter(Boolean));
-    // The streams live as long as the app: attached once, they carry every later value.
-    ready
-      .pipe(
-        take(1),
-        switchMap(() => this.attachments()),
-        takeUntilDestroyed(),
-      )
-      .subscribe();
     // Areas and schools are decided at each initialisation, from the config just replayed; once followed, a dataset stays followed.
-    ready
+    this.tolvane.initializeReady
       .pipe(
+        filter(Boolean),
         switchMap(() => merge(this.followAreas(), this.followSchools())),
         takeUntilDestroyed(),
       )
       .subscribe();
   }
 
-  private attachments() {
-    return merge(
-      this.tolvane.getData('buses').pipe(
-        tap((buses) => {
-          this.buses = buses;
-          this.lastUpdated = new Date();
-          this.SearchAndFilter(this._filterEvent);
-        }),
-      ),
-      this.tolvane.getData('district').pipe(tap((district) => (this.district = district))),
-      this.tolvane.getData('config').pipe(
-        tap((config) => {
-          this._config = config;
-          this.ApplyConfigLabels(config);
-        }),
-      ),
-    );
-  }
-
   private followAreas() {
     this.followsAreas ||= readsAsOne(this.tolvane.current('config')?.areas_filter);
-    return this.followsAreas ? this.tolvane.getData('areas').pipe(tap((areas) => (this.areas = areas))) : EMPTY;
+    return this.followsAreas ? this.tolvane.getData('areas').pipe(tap((areas) => this.followedAreas.set(areas))) : EMPTY;
   }
 
   private followSchools() {
     this.followsSchools ||= readsAsOne(this.tolvane.current('config')?.schools_filter);
-    return this.followsSchools ? this.tolvane.getData('schools').pipe(tap((schools) => (this.schools = schools))) : EMPTY;
-  }
-
-  ApplyConfigLabels(config: unknown): void {
-    Object.assign(this, applyConfigLabels(this, config));
+    return this.followsSchools ? this.tolvane.getData('schools').pipe(tap((schools) => this.followedSchools.set(schools))) : EMPTY;
   }
 
   FiltersChanged(event: FilterEvent): void {
-    this._filterEvent = event;
-    this.SearchAndFilter(event);
-  }
-
-  /** Before any event all criteria are absent: only inactive buses are removed. */
-  SearchAndFilter(event: FilterEvent | false): Bus[] {
-    const criteria = event || {};
-    this.filteredBuses = allBusesFilter(this.buses, criteria.filterKeywords, criteria.filterSchools, criteria.filterAreas);
-    return this.filteredBuses;
+    this.filterEvent.set(event);
   }
 
   ToggleFavourite(id: Scalar): void {
@@ -119,13 +113,13 @@ export class AllBusesPage implements ViewWillLeave {
   }
 
   handleRefresh(refresher: RefreshControl): void {
-    refreshBuses(this.tolvane, refresher);
+    this.state.refresh(refresher);
   }
 
   /** Stars or unstars every bus, inactive ones included; no control of the screen calls it. */
   async ToggleAll(): Promise<void> {
     const favourites = this.favourites.starred();
-    const busCount = this.busList().length;
+    const busCount = this.buses.length;
     let action: BulkAction | null = null;
     const buttons: AlertOptions['buttons'] = [
       { text: 'Cancel', role: 'cancel' },
@@ -158,17 +152,12 @@ export class AllBusesPage implements ViewWillLeave {
     }
     const chosen = action ?? data?.values;
     // The list current at the confirmation, which a refresh may have replaced while the dialog was open.
-    const buses = this.busList();
+    const buses = this.buses;
     if (chosen === 'favourite') {
       this.favourites.bulkToggleBusFavourites(buses, 'on');
     } else if (chosen === 'unfavourite') {
       this.favourites.bulkToggleBusFavourites(buses, 'off');
     }
-  }
-
-  /** A bus list of another shape counts as none and is never handed on. */
-  private busList(): Bus[] {
-    return Array.isArray(this.buses) ? this.buses : [];
   }
 
   ionViewWillLeave(): void {

@@ -138,7 +138,8 @@ describe('MyBusesPage', () => {
     const { initialise, tolvane, page } = setup([1]);
     initialise([bus(1)]);
     tolvane.ready.next(true);
-    expect(tolvane.getData.mock.calls.map(([handle]) => handle)).toEqual(['buses', 'district', 'config', 'user']);
+    // The shared bus-screen state follows buses, district and config; the screen adds buses and the user.
+    expect(tolvane.getData.mock.calls.map(([handle]) => handle)).toEqual(['buses', 'district', 'config', 'buses', 'user']);
     const filter = vi.spyOn(page, 'FilterFavourites');
     tolvane.streams['user'].next({ id: 1 });
     expect(filter).toHaveBeenCalledTimes(1);

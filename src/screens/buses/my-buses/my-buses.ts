@@ -1,9 +1,9 @@
-import { Component, inject } from '@angular/core';
+import { ChangeDetectionStrategy, Component, inject, signal } from '@angular/core';
 import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
 import { NgClass } from '@angular/common';
 import { IonContent, ViewWillEnter, ViewWillLeave } from '@ionic/angular/standalone';
-import { filter, merge, switchMap, take, tap } from 'rxjs';
-import { Bus, Config, District, Scalar } from '../../../services/records';
+import { filter, switchMap, take } from 'rxjs';
+import { Bus, Scalar } from '../../../services/records';
 import { Tolvane } from '../../../services/tolvane';
 import { Favourites } from '../../../services/favourites';
 import { DeviceHelper } from '../../../services/device-helper';
@@ -11,9 +11,8 @@ import { IsEmpty } from '../../../services/is-empty';
 import { SharedHeader } from '../../district/shared-header/shared-header';
 import { BusDetails } from '../bus-details/bus-details';
 import { BusList, RefreshControl } from '../bus-list/bus-list';
-import { refreshBuses } from '../bus-list/refresh-buses';
 import { LastRefreshed } from '../last-refreshed/last-refreshed';
-import { applyConfigLabels, DEFAULT_BUS_LABELS } from '../apply-config-labels';
+import { BusScreenState } from '../bus-screen-state';
 import { busFavouritesFilter } from '../bus-favourites-filter';
 
 const NO_BUSES_RUNNING = {
@@ -29,45 +28,94 @@ const BUSES_INACTIVE = {
   message: "None of your starred buses are running. Tap on 'All Buses' to star more buses.",
 };
 
+interface Message {
+  title: string;
+  message: string;
+  arrow: boolean;
+}
+
 @Component({
   selector: 'app-my-buses',
   imports: [IonContent, NgClass, SharedHeader, BusList, LastRefreshed, BusDetails],
   templateUrl: './my-buses.html',
   styleUrl: './my-buses.scss',
+  changeDetection: ChangeDetectionStrategy.OnPush,
 })
 export class MyBusesPage implements ViewWillEnter, ViewWillLeave {
   private readonly tolvane = inject(Tolvane);
   private readonly favourites = inject(Favourites);
   private readonly deviceHelper = inject(DeviceHelper);
+  private readonly state = inject(BusScreenState);
 
-  buses?: Bus[];
-  filteredBuses?: Bus[] | false;
-  _config?: Config | null;
-  district?: District | null;
-  labelAreas = DEFAULT_BUS_LABELS.labelAreas;
-  labelDrivers = DEFAULT_BUS_LABELS.labelDrivers;
-  labelComments = DEFAULT_BUS_LABELS.labelComments;
-  lastUpdated: Date = new Date();
-  showMessage = false;
-  showArrow = false;
-  infoTitle?: string;
-  infoMessage?: string;
-  devicePlatform = '';
+  private readonly listedBuses = signal<Bus[] | false | undefined>(undefined);
+  private readonly message = signal<Message | null>(null);
+  private readonly platform = signal('');
+
+  get buses(): Bus[] {
+    return this.state.buses();
+  }
+  /** The buses listed: the favourites found in `buses`; false when there are no favourites. */
+  get filteredBuses(): Bus[] | false | undefined {
+    return this.listedBuses();
+  }
+  get _config() {
+    return this.state.config();
+  }
+  get district() {
+    return this.state.district();
+  }
+  get labelAreas(): string {
+    return this.state.labels().labelAreas;
+  }
+  get labelDrivers(): string {
+    return this.state.labels().labelDrivers;
+  }
+  get labelComments(): string {
+    return this.state.labels().labelComments;
+  }
+  get lastUpdated(): Date {
+    return this.state.lastUpdated();
+  }
+  get showMessage(): boolean {
+    return this.message() !== null;
+  }
+  get showArrow(): boolean {
+    return this.message()?.arrow ?? false;
+  }
+  get infoTitle(): string | undefined {
+    return this.message()?.title;
+  }
+  get infoMessage(): string | undefined {
+    return this.message()?.message;
+  }
+  get devicePlatform(): string {
+    return this.platform();
+  }
 
   constructor() {
     const ready = this.tolvane.initializeReady;
-    ready.pipe(takeUntilDestroyed()).subscribe(() => {
-      this.devicePlatform = this.deviceHelper.GetDevicePlatform() ?? '';
-    });
-    // The streams live as long as the app: attached once, after the first initialisation, they carry every later value.
+    ready.pipe(takeUntilDestroyed()).subscribe(() => this.platform.set(this.deviceHelper.GetDevicePlatform() ?? ''));
+    // A refresh fetches buses then the user, but the replies may come back the other way round: listed rows take
+    // the fresh records at once instead of keeping stale statuses until the next user record. The user stream is
+    // subscribed after the shared state's bus stream, so it always sees the bus list current at that moment.
     ready
       .pipe(
         filter(Boolean),
         take(1),
-        switchMap(() => this.attachments()),
+        switchMap(() => this.tolvane.getData('buses')),
         takeUntilDestroyed(),
       )
-      .subscribe();
+      .subscribe(() => {
+        if (this.listed()) this.ShowUserBuses();
+      });
+    ready
+      .pipe(
+        filter(Boolean),
+        take(1),
+        switchMap(() => this.tolvane.getData('user')),
+        takeUntilDestroyed(),
+      )
+      .subscribe(() => this.ShowUserBuses());
   }
 
   ionViewWillEnter(): void {
@@ -92,68 +140,30 @@ export class MyBusesPage implements ViewWillEnter, ViewWillLeave {
   FilterFavourites(): Bus[] | false | undefined {
     const favourites = this.favourites.starred();
     if (!IsEmpty(favourites)) {
-      this.filteredBuses = busFavouritesFilter(this.buses, favourites);
-      if (this.filteredBuses.length === 0) {
-        this.showInfo(BUSES_INACTIVE, true);
-      } else {
-        this.showMessage = false;
-      }
+      const listed = busFavouritesFilter(this.buses, favourites);
+      this.listedBuses.set(listed);
+      this.message.set(listed.length === 0 ? { ...BUSES_INACTIVE, arrow: true } : null);
     } else {
-      this.showInfo(GETTING_STARTED, true);
-      this.filteredBuses = false;
+      this.message.set({ ...GETTING_STARTED, arrow: true });
+      this.listedBuses.set(false);
     }
-    return this.filteredBuses;
-  }
-
-  ApplyConfigLabels(config: unknown): void {
-    Object.assign(this, applyConfigLabels(this, config));
+    return this.listedBuses();
   }
 
   handleRefresh(refresher: RefreshControl): void {
-    refreshBuses(this.tolvane, refresher);
+    this.state.refresh(refresher);
   }
 
   protected listed(): Bus[] | null {
-    return !this.showMessage && Array.isArray(this.filteredBuses) && this.filteredBuses.length > 0 ? this.filteredBuses : null;
-  }
-
-  /** Subscribed in this order: each replays at once, so the user step sees the bus list current at that moment. */
-  private attachments() {
-    return merge(
-      this.tolvane.getData('buses').pipe(
-        tap((buses) => {
-          this.buses = buses;
-          this.lastUpdated = new Date();
-          // A refresh fetches buses then the user, but the replies may come back the other way round: listed
-          // rows take the fresh records at once instead of keeping stale statuses until the next user record.
-          if (this.listed()) {
-            this.ShowUserBuses();
-          }
-        }),
-      ),
-      this.tolvane.getData('district').pipe(tap((district) => (this.district = district))),
-      this.tolvane.getData('config').pipe(
-        tap((config) => {
-          this._config = config;
-          this.ApplyConfigLabels(config);
-        }),
-      ),
-      this.tolvane.getData('user').pipe(tap(() => this.ShowUserBuses())),
-    );
+    const listed = this.listedBuses();
+    return !this.showMessage && Array.isArray(listed) && listed.length > 0 ? listed : null;
   }
 
   private ShowUserBuses(): void {
     if (IsEmpty(this.buses)) {
-      this.showInfo(NO_BUSES_RUNNING, false);
+      this.message.set({ ...NO_BUSES_RUNNING, arrow: false });
     } else {
       this.FilterFavourites();
     }
-  }
-
-  private showInfo(info: { title: string; message: string }, arrow: boolean): void {
-    this.infoTitle = info.title;
-    this.infoMessage = info.message;
-    this.showArrow = arrow;
-    this.showMessage = true;
   }
 }

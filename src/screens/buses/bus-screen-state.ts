@@ -1,0 +1,55 @@
+import { Injectable, inject, signal } from '@angular/core';
+import { filter, merge, switchMap, take, tap } from 'rxjs';
+import { Bus, Config, District } from '../../services/records';
+import { Tolvane } from '../../services/tolvane';
+import { BusLabels, DEFAULT_BUS_LABELS, applyConfigLabels } from './apply-config-labels';
+import { RefreshControl } from './bus-list/bus-list';
+import { refreshBuses } from './bus-list/refresh-buses';
+
+/**
+ * What both bus screens show of the district: its buses, district record and configuration, the labels the
+ * configuration gives, and when a bus list last arrived. Followed from the first initialisation on; the
+ * streams live as long as the app, so they carry every later value.
+ */
+@Injectable({ providedIn: 'root' })
+export class BusScreenState {
+  private readonly tolvane = inject(Tolvane);
+
+  readonly buses = signal<Bus[]>([]);
+  readonly district = signal<District | null>(null);
+  readonly config = signal<Config | null>(null);
+  readonly labels = signal<BusLabels>(DEFAULT_BUS_LABELS);
+  readonly lastUpdated = signal(new Date());
+
+  constructor() {
+    this.tolvane.initializeReady
+      .pipe(
+        filter(Boolean),
+        take(1),
+        // Subscribed in this order: each replays at once.
+        switchMap(() =>
+          merge(
+            this.tolvane.getData('buses').pipe(
+              tap((buses) => {
+                this.buses.set(buses);
+                this.lastUpdated.set(new Date());
+              }),
+            ),
+            this.tolvane.getData('district').pipe(tap((district) => this.district.set(district))),
+            this.tolvane.getData('config').pipe(
+              tap((config) => {
+                this.config.set(config);
+                this.labels.update((labels) => applyConfigLabels(labels, config));
+              }),
+            ),
+          ),
+        ),
+      )
+      .subscribe();
+  }
+
+  /** A completed pull: fresh buses and user after the pause, and the control put back. */
+  refresh(control: RefreshControl): void {
+    refreshBuses(this.tolvane, control);
+  }
+}
