@@ -3,6 +3,7 @@ import { TestBed } from '@angular/core/testing';
 import { BehaviorSubject } from 'rxjs';
 import { AlertController, provideIonicAngular } from '@ionic/angular/standalone';
 import { AllBusesPage } from './all-buses';
+import { BusScreenState } from '../bus-screen-state';
 import { Tolvane } from '../../../services/tolvane';
 import { Favourites } from '../../../services/favourites';
 import { fakeFavourites } from '../../../services/testing/fake-favourites';
@@ -110,7 +111,7 @@ describe('AllBusesPage subscriptions', () => {
 
     tolvane.ready.next(true);
     expect(tolvane.getData.mock.calls.map(([handle]) => handle)).toEqual(['buses', 'district', 'config', 'areas']);
-    expect(page.labelAreas).toBe('Route');
+    expect(TestBed.inject(BusScreenState).labels().labelAreas).toBe('Route');
 
     // A config turning schools on is not followed until the next ready report; areas stay followed.
     tolvane.stream('config').next({ areas_filter: '0', schools_filter: 1 });
@@ -136,11 +137,12 @@ describe('AllBusesPage subscriptions', () => {
     page.FiltersChanged({ filterKeywords: '12' });
     expect(page.filteredBuses?.map((b) => b.id)).toEqual([1]);
 
-    const before = page.lastUpdated;
+    const state = TestBed.inject(BusScreenState);
+    const before = state.lastUpdated();
     tolvane.stream('buses').next([bus(4, { bus_number: '120' }), bus(5, { bus_number: '5' })]);
     expect(page.filteredBuses?.map((b) => b.id)).toEqual([4]);
-    expect(page.lastUpdated.getTime()).toBeGreaterThanOrEqual(before.getTime());
-    expect(page.lastUpdated).not.toBe(before);
+    expect(state.lastUpdated().getTime()).toBeGreaterThanOrEqual(before.getTime());
+    expect(state.lastUpdated()).not.toBe(before);
   });
 
   it('stars a bus through the favourites owner and nothing else; leaving sends a waiting change', () => {

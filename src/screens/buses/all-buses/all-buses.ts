@@ -29,7 +29,8 @@ export class AllBusesPage implements ViewWillLeave {
   private readonly favourites = inject(Favourites);
   private readonly alertController = inject(AlertController);
 
-  private readonly state = inject(BusScreenState);
+  /** Buses, district, config, labels and the last refresh, shared with the other bus screen. */
+  protected readonly state = inject(BusScreenState);
   /** The last event of the filter bar; false until the user has touched it. */
   private readonly filterEvent = signal<FilterEvent | false>(false);
   private readonly followedAreas = signal<Area[] | undefined>(undefined);
@@ -54,24 +55,6 @@ export class AllBusesPage implements ViewWillLeave {
   }
   get schools(): School[] | undefined {
     return this.followedSchools();
-  }
-  get _config() {
-    return this.state.config();
-  }
-  get district() {
-    return this.state.district();
-  }
-  get labelAreas(): string {
-    return this.state.labels().labelAreas;
-  }
-  get labelDrivers(): string {
-    return this.state.labels().labelDrivers;
-  }
-  get labelComments(): string {
-    return this.state.labels().labelComments;
-  }
-  get lastUpdated(): Date {
-    return this.state.lastUpdated();
   }
 
   protected readonly details = viewChild(BusDetails);

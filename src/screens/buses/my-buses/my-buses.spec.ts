@@ -10,6 +10,7 @@ import { Bus, Scalar } from '../../../services/records';
 import { SharedHeader } from '../../district/shared-header/shared-header';
 import { BusDetails } from '../bus-details/bus-details';
 import { MyBusesPage } from './my-buses';
+import { BusScreenState } from '../bus-screen-state';
 
 @Component({ selector: 'app-shared-header', template: '' })
 class StubHeader {}
@@ -151,9 +152,10 @@ describe('MyBusesPage', () => {
     tolvane.streams['config'].next({ driver_label: 'Captain', comment_label: 'Notes', areas_filter: '1', area_label: 'Route' });
     tolvane.streams['config'].next({ comment_label: '' });
     tolvane.streams['district'].next({ district_id: 12 });
-    expect([page.labelAreas, page.labelDrivers, page.labelComments]).toEqual(['Route', 'Captain', 'Notes']);
-    expect(page._config).toEqual({ comment_label: '' });
-    expect(page.district).toEqual({ district_id: 12 });
+    const state = TestBed.inject(BusScreenState);
+    expect(state.labels()).toEqual({ labelAreas: 'Route', labelDrivers: 'Captain', labelComments: 'Notes' });
+    expect(state.config()).toEqual({ comment_label: '' });
+    expect(state.district()).toEqual({ district_id: 12 });
   });
 
   it('a new bus list refreshes listed rows and the "Last refreshed" time', async () => {
@@ -166,7 +168,7 @@ describe('MyBusesPage', () => {
     tolvane.streams['buses'].next([delayed, bus(2)]);
     expect((await view()).rows).toEqual(['bus_1', 'bus_2']);
     expect(page.filteredBuses).toEqual([delayed, bus(2)]);
-    expect(page.lastUpdated.getHours()).toBe(8);
+    expect(TestBed.inject(BusScreenState).lastUpdated().getHours()).toBe(8);
   });
 
   it('a new bus list leaves a message in place until the next user record', async () => {

@@ -45,7 +45,8 @@ export class MyBusesPage implements ViewWillEnter, ViewWillLeave {
   private readonly tolvane = inject(Tolvane);
   private readonly favourites = inject(Favourites);
   private readonly deviceHelper = inject(DeviceHelper);
-  private readonly state = inject(BusScreenState);
+  /** Buses, district, config, labels and the last refresh, shared with the other bus screen. */
+  protected readonly state = inject(BusScreenState);
 
   private readonly listedBuses = signal<Bus[] | false | undefined>(undefined);
   private readonly message = signal<Message | null>(null);
@@ -57,24 +58,6 @@ export class MyBusesPage implements ViewWillEnter, ViewWillLeave {
   /** The buses listed: the favourites found in `buses`; false when there are no favourites. */
   get filteredBuses(): Bus[] | false | undefined {
     return this.listedBuses();
-  }
-  get _config() {
-    return this.state.config();
-  }
-  get district() {
-    return this.state.district();
-  }
-  get labelAreas(): string {
-    return this.state.labels().labelAreas;
-  }
-  get labelDrivers(): string {
-    return this.state.labels().labelDrivers;
-  }
-  get labelComments(): string {
-    return this.state.labels().labelComments;
-  }
-  get lastUpdated(): Date {
-    return this.state.lastUpdated();
   }
   get showMessage(): boolean {
     return this.message() !== null;
