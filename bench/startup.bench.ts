@@ -94,10 +94,12 @@ async function open(context: BrowserContext, url: string, apiUrl: string, cpuRat
         apiRequests: before.filter((entry) => entry.name.startsWith(`${api}v2/`)).length,
         // The document itself is not a resource entry.
         requests: before.length + 1,
+        names: before.map((entry) => entry.name.replace(/^https?:\/\/[^/]+/, '')),
       };
     }, apiUrl);
     await cdp.send('HeapProfiler.collectGarbage');
     const { usedSize } = (await cdp.send('Runtime.getHeapUsage')) as { usedSize: number };
+    if (process.env['BENCH_LIST_REQUESTS']) console.log(url, timing.names.join(' '));
     return { ...timing, heap: usedSize };
   } catch (error) {
     await page.screenshot({ path: join(tmpdir(), 'tolvane-bench-failed.png') }).catch(() => undefined);
