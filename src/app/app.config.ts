@@ -5,6 +5,7 @@ import { provideIonicAngular } from '@ionic/angular/standalone';
 import { routes } from './app.routes';
 import { provideAnalytics } from './analytics';
 import { PreloadAfterFirstScreen } from './preload-after-first-screen';
+import { providePushService } from '../platform/push-provider';
 import { SETTINGS, Settings } from '../settings/settings';
 
 export function appConfig(settings: Readonly<Settings>): ApplicationConfig {
@@ -16,6 +17,7 @@ export function appConfig(settings: Readonly<Settings>): ApplicationConfig {
       provideHttpClient(withFetch()),
       provideRouter(routes, withPreloading(PreloadAfterFirstScreen)),
       ...provideAnalytics(settings),
+      providePushService(),
     ],
   };
 }
