@@ -1,7 +1,8 @@
 // Start-up of a returning user of the large district (5,000 buses, 200 starred): the app's production build
 // against the minimal page of bench/minimal-page, both served by the same stand-in with the same data, in
 // alternating pairs at CPU 1x and 4x. Prints medians, spread and paired ratios; the initial bundle is set
-// against the bare tabs app of bench/bare-tabs. Run: npx tsx bench/startup.bench.ts (BENCH_PAIRS=n for more pairs)
+// against the bare tabs app of bench/bare-tabs. Run: npx tsx bench/startup.bench.ts (BENCH_PAIRS=n for another
+// number of pairs, BENCH_LIST_REQUESTS=1 to print what each opening requested before its first row)
 import { cpSync, mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { basename, dirname, join } from 'node:path';
@@ -120,9 +121,11 @@ const kb = (value: number) => `${(value / 1000).toFixed(0)} kB`;
 const spread = (values: number[], unit: (value: number) => string) =>
   `${unit(median(values))} (${unit(Math.min(...values))}–${unit(Math.max(...values))})`;
 
+const ratiosOf = (app: number[], minimal: number[]) => app.map((value, index) => value / minimal[index]);
+
 /** Median of the per-pair ratios app / minimal, with their range. */
 function pairedRatio(app: number[], minimal: number[]): string {
-  const ratios = app.map((value, index) => value / minimal[index]);
+  const ratios = ratiosOf(app, minimal);
   return `${median(ratios).toFixed(2)}× (${Math.min(...ratios).toFixed(2)}–${Math.max(...ratios).toFixed(2)})`;
 }
 
@@ -207,6 +210,22 @@ async function main(): Promise<void> {
     console.log('|---|---|---|---|');
     for (const line of rows) console.log(line);
     console.log(`\ninitial files: app ${appBundle.files.length}, bare tabs app ${bareBundle.files.length}`);
+
+    const pairedMedian = (runs: Record<Page, Opening[]>, key: keyof Opening) =>
+      median(ratiosOf(runs.app.map((run) => run[key]), runs.minimal.map((run) => run[key])));
+    const goals: [string, number, number][] = [
+      ['first row, CPU 1×, ratio', pairedMedian(normal, 'firstRow'), 2],
+      ['first row, CPU 4×, ratio', pairedMedian(results.get(4)!, 'firstRow'), 3],
+      ['API requests before the first row', Math.max(...normal.app.map((run) => run.apiRequests)), 2],
+      ['requests of any kind before the first row', Math.max(...normal.app.map((run) => run.requests)), 10],
+      ['initial bundle (gzip), ratio', appBundle.gzip / bareBundle.gzip, 1.25],
+      ['JS heap, ratio', pairedMedian(normal, 'heap'), 4],
+    ];
+    console.log('\n| goal | now | at most | met |');
+    console.log('|---|---|---|---|');
+    for (const [goal, now, limit] of goals) {
+      console.log(`| ${goal} | ${Number.isInteger(now) ? now : now.toFixed(2)} | ${limit} | ${now <= limit ? 'yes' : 'no'} |`);
+    }
   } finally {
     await app.close();
     rmSync(served, { recursive: true, force: true });
