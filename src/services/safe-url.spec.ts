@@ -1,4 +1,4 @@
-import { isHttpsAddress, SafeUrl } from './safe-url';
+import { SafeUrl, isHttpsAddress, isTrustworthyAddress } from './safe-url';
 
 describe('SafeUrl', () => {
   it.each([
@@ -27,5 +27,20 @@ describe('isHttpsAddress', () => {
     ['not a url', false],
   ])('%s → %s', (address, expected) => {
     expect(isHttpsAddress(address)).toBe(expected);
+  });
+});
+
+describe('isTrustworthyAddress', () => {
+  it.each([
+    ['https://cdn.example/logo.png', true],
+    ['http://127.0.0.1:3100/logos/12.svg', true],
+    ['http://localhost/logo.png', true],
+    ['http://cdn.example/logo.png', false],
+    ['http://127.0.0.1.evil.example/logo.png', false],
+    ['data:image/svg+xml,<svg/>', false],
+    ['javascript:alert(1)', false],
+    ['logos/12.svg', false],
+  ])('%s → %s', (address, expected) => {
+    expect(isTrustworthyAddress(address)).toBe(expected);
   });
 });

@@ -24,3 +24,19 @@ export function isHttpsAddress(address: string): boolean {
     return false;
   }
 }
+
+const LOOPBACK_HOSTS = new Set(['localhost', '127.0.0.1', '[::1]']);
+
+/**
+ * An address a picture may come from: https, or plain http on this device's loopback, which browsers trust
+ * alike (the development stand-ins serve there).
+ */
+export function isTrustworthyAddress(address: string): boolean {
+  if (isHttpsAddress(address)) return true;
+  try {
+    const url = new URL(address);
+    return url.protocol === 'http:' && LOOPBACK_HOSTS.has(url.hostname);
+  } catch {
+    return false;
+  }
+}
