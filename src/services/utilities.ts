@@ -17,6 +17,17 @@ export class InAppBrowser {
     // The plugin's web version keeps window.opener, which lets the opened site move the app's tab.
     window.open(options.url, '_blank', 'noopener,noreferrer');
   }
+
+  /** Hands a tel: or mailto: address to the system. */
+  openExternal(url: string): void {
+    if (this.device.NativeAvailable()) {
+      // The shell passes addresses it does not serve itself to the system and stays on its page.
+      window.location.href = url;
+      return;
+    }
+    // In a browser the same navigation stays pending in the app's tab and stalls its history.
+    window.open(url, '_blank', 'noopener,noreferrer');
+  }
 }
 
 /** A named one-shot timer. Spent entries (run early or cancelled) keep no action and have id 0. */

@@ -1,16 +1,23 @@
 import { TestBed } from '@angular/core/testing';
 import { DomSanitizer } from '@angular/platform-browser';
-import { Utilities } from '../../services/utilities';
+import { InAppBrowser, Utilities } from '../../services/utilities';
 import { ServerHtml } from './server-html';
 
 function setup(html: unknown) {
   const utilities = { OpenSafeUrl: vi.fn(async (_address: string) => undefined) };
-  TestBed.configureTestingModule({ imports: [ServerHtml], providers: [{ provide: Utilities, useValue: utilities }] });
+  const browser = { openExternal: vi.fn((_address: string) => undefined) };
+  TestBed.configureTestingModule({
+    imports: [ServerHtml],
+    providers: [
+      { provide: Utilities, useValue: utilities },
+      { provide: InAppBrowser, useValue: browser },
+    ],
+  });
   const fixture = TestBed.createComponent(ServerHtml);
   fixture.componentRef.setInput('html', html);
   fixture.detectChanges();
   const host: HTMLElement = fixture.nativeElement;
-  return { fixture, host, utilities };
+  return { fixture, host, utilities, browser };
 }
 
 /** Taps the first link and tells whether the tap's default (a navigation) was stopped. */
@@ -54,20 +61,22 @@ describe('ServerHtml', () => {
   });
 
   it.each([
-    ['https://maplevalley.example/snow', true, ['https://maplevalley.example/snow']],
-    ['http://maplevalley.example/snow', true, ['http://maplevalley.example/snow']],
-    ['mailto:office@e.example', false, []],
-    ['tel:555-0100', false, []],
-  ])('a tap on %s: default stopped %s, in-app browser %j', (href, stopped, opened) => {
-    const { host, utilities } = setup(`<p>See <a href="${href}">this <em>page</em></a></p>`);
-    expect(tap(host)).toBe(stopped);
-    expect(utilities.OpenSafeUrl.mock.calls.map(([address]) => address)).toEqual(opened);
+    ['https://maplevalley.example/snow', ['https://maplevalley.example/snow'], []],
+    ['http://maplevalley.example/snow', ['http://maplevalley.example/snow'], []],
+    ['mailto:office@e.example', [], ['mailto:office@e.example']],
+    ['tel:555-0100', [], ['tel:555-0100']],
+  ])('a tap on %s never navigates the app: in-app browser %j, system %j', (href, inApp, system) => {
+    const { host, utilities, browser } = setup(`<p>See <a href="${href}">this <em>page</em></a></p>`);
+    expect(tap(host)).toBe(true);
+    expect(utilities.OpenSafeUrl.mock.calls.map(([address]) => address)).toEqual(inApp);
+    expect(browser.openExternal.mock.calls.map(([address]) => address)).toEqual(system);
   });
 
-  it('a middle click on a web link neither navigates nor opens a second page', () => {
-    const { host, utilities } = setup('<a href="https://e.example/">Site</a>');
+  it('a middle click neither navigates nor opens a second page', () => {
+    const { host, utilities, browser } = setup('<a href="https://e.example/">Site</a> <a href="tel:555">Call</a>');
     expect(tap(host, 'auxclick')).toBe(true);
     expect(utilities.OpenSafeUrl).not.toHaveBeenCalled();
+    expect(browser.openExternal).not.toHaveBeenCalled();
   });
 
   it('a link the rules removed can still not navigate: its text is not a link', () => {

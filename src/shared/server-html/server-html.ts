@@ -1,6 +1,6 @@
 import { ChangeDetectionStrategy, Component, DOCUMENT, ElementRef, SecurityContext, ViewEncapsulation, effect, inject, input } from '@angular/core';
 import { DomSanitizer } from '@angular/platform-browser';
-import { Utilities } from '../../services/utilities';
+import { InAppBrowser, Utilities } from '../../services/utilities';
 import { linkAction } from './link-action';
 import { restrictMarkup } from './restrict-markup';
 
@@ -24,6 +24,7 @@ export class ServerHtml {
 
   private readonly sanitizer = inject(DomSanitizer);
   private readonly utilities = inject(Utilities);
+  private readonly browser = inject(InAppBrowser);
   private readonly document = inject(DOCUMENT);
   private readonly host: HTMLElement = inject(ElementRef).nativeElement;
 
@@ -37,10 +38,10 @@ export class ServerHtml {
     if (!link || !this.host.contains(link)) return;
     const href = link.getAttribute('href');
     const action = linkAction(href);
-    // The link's own default hands tel: and mailto: to the system without leaving the app.
-    if (action === 'system') return;
     event.preventDefault();
-    if (action === 'browser' && open) void this.utilities.OpenSafeUrl(href!);
+    if (!open) return;
+    if (action === 'browser') void this.utilities.OpenSafeUrl(href!);
+    else if (action === 'system') this.browser.openExternal(href!);
   }
 
   private render(value: unknown): void {
