@@ -267,12 +267,18 @@ describe('Utilities delayed requests', () => {
 });
 
 describe('InAppBrowser', () => {
-  it('in a desktop browser opens a new window without window.opener', async () => {
+  it('in a desktop browser opens new windows without window.opener', async () => {
     const open = vi.fn((..._args: unknown[]) => null);
     vi.stubGlobal('open', open);
     TestBed.configureTestingModule({ providers: [{ provide: DeviceHelper, useValue: { NativeAvailable: () => false } }] });
-    await TestBed.inject(InAppBrowser).open({ url: 'https://example.org/', toolbarColor: '#666666' });
-    expect(open.mock.calls).toEqual([['https://example.org/', '_blank', 'noopener,noreferrer']]);
+    const browser = TestBed.inject(InAppBrowser);
+    await browser.open({ url: 'https://example.org/', toolbarColor: '#666666' });
+    // A system address also leaves the app's own tab alone.
+    browser.openExternal('mailto:office@example.org');
+    expect(open.mock.calls).toEqual([
+      ['https://example.org/', '_blank', 'noopener,noreferrer'],
+      ['mailto:office@example.org', '_blank', 'noopener,noreferrer'],
+    ]);
     vi.unstubAllGlobals();
   });
 });
