@@ -1,5 +1,5 @@
 import { Injectable } from '@angular/core';
-import { Storage } from '@ionic/storage-angular';
+import { Storage } from '@ionic/storage';
 import { STORAGE_CONFIG } from '../settings/startup-configs';
 
 /**
