@@ -27,9 +27,11 @@ describe('package.json', () => {
     }
     const declared = Object.keys(manifest.dependencies);
     expect([...imported].filter((name) => !declared.includes(name)).sort()).toEqual([]);
-    // A package nothing imports by name is still needed as a peer of one that is; tslib serves the compiled code.
+    // A package nothing imports by name is still needed as a peer of one that is; tslib serves the compiled code,
+    // and the native shells are built on the two platform packages.
     const peers = new Set(declared.flatMap((name) => Object.keys(JSON.parse(readFileSync(join('node_modules', name, 'package.json'), 'utf8')).peerDependencies ?? {})));
-    const needed = (name: string) => imported.has(name) || peers.has(name) || name === 'tslib';
+    const loadedOutsideSrc = ['tslib', '@capacitor/android', '@capacitor/ios'];
+    const needed = (name: string) => imported.has(name) || peers.has(name) || loadedOutsideSrc.includes(name);
     expect(declared.filter((name) => !needed(name)).sort()).toEqual([]);
   });
 });
