@@ -67,9 +67,11 @@ const ms = (value: number) => value.toFixed(2).padStart(8) + ' ms';
 
 async function main(): Promise<void> {
   // Loaded after the stub is in place, and all through require, so one copy of Angular serves both sides.
-  const { Injector } = require('@angular/core') as typeof import('@angular/core');
-  const { Observable } = require('rxjs') as typeof import('rxjs');
+  const { DOCUMENT, Injector } = require('@angular/core') as typeof import('@angular/core');
+  const { Observable, Subject } = require('rxjs') as typeof import('rxjs');
   const { Tolvane } = require('../src/services/tolvane') as typeof import('../src/services/tolvane');
+  const { Favourites } = require('../src/services/favourites') as typeof import('../src/services/favourites');
+  const { LocalMirror } = require('../src/services/local-mirror') as typeof import('../src/services/local-mirror');
   const { Kiravo } = require('../src/services/kiravo') as typeof import('../src/services/kiravo');
   const { Utilities } = require('../src/services/utilities') as typeof import('../src/services/utilities');
   const { DeviceHelper } = require('../src/services/device-helper') as typeof import('../src/services/device-helper');
@@ -82,21 +84,17 @@ async function main(): Promise<void> {
     const pending: Reply[] = [];
     const kiravo = {
       SendRequest: (): Observable<unknown> =>
-        new Observable((subscriber: Subscriber<unknown>) => void pending.push((envelope) => subscriber.next(envelope))),
+        new Observable((subscriber: Subscriber<unknown>) =>
+          void pending.push((envelope) => (subscriber.next(envelope), subscriber.complete())),
+        ),
     };
-    const timers = new Map<string, ReturnType<typeof setTimeout>>();
     const utilities = {
-      _dataSynced: true,
-      CreateDelayedRequest: (name: string, action: () => void, delay: number) => {
-        clearTimeout(timers.get(name));
-        timers.set(name, setTimeout(action, delay));
-      },
-      ExecuteDelayedRequest: () => undefined,
       DisplayLoader: async () => undefined,
       DismissLoader: async () => undefined,
       DisplayToast: async () => undefined,
     };
     const device = {
+      networkChanges: new Subject<unknown>(),
       GetDeviceMake: () => 'Desktop',
       GetDeviceModel: () => 'Browser',
       GetDevicePlatform: () => 'Browser',
@@ -113,75 +111,65 @@ async function main(): Promise<void> {
         { provide: Utilities, useValue: utilities },
         { provide: DeviceHelper, useValue: device },
         { provide: KeyValueStore, useValue: store },
+        { provide: DOCUMENT, useValue: { addEventListener: () => undefined, defaultView: null, visibilityState: 'visible' } },
         { provide: PushService, useClass: NoPushService, deps: [] },
+        { provide: LocalMirror, useClass: LocalMirror, deps: [] },
         { provide: Tolvane, useClass: Tolvane, deps: [] },
+        { provide: Favourites, useClass: Favourites, deps: [] },
       ],
     });
     const tolvane = injector.get(Tolvane);
+    const favourites = injector.get(Favourites);
     await new Promise<void>((resolve) => tolvane.cacheReady.subscribe((ready) => ready && resolve()));
-    const clearTimers = () => timers.forEach((timer) => clearTimeout(timer));
-    return { tolvane, pending, clearTimers };
+    return { tolvane, favourites, pending, dispose: () => (favourites.discard(), injector) };
   }
 
-  const syncPart: number[] = [];
   const wholeFanOut: number[] = [];
-  const reloadAlone: number[] = [];
-  let storedKeys = 0;
   const toggleSmall: number[] = [];
   const toggleLarge: number[] = [];
-  let identity = { sameBus: false, newList: false, copiesPerHandle: 0 };
+  let identity = { sameBus: false, copiesPerHandle: 0 };
 
   for (let run = 0; run < RUNS; run++) {
     const data = largeDistrict();
-    const { tolvane, pending, clearTimers } = await startService();
+    const { tolvane, favourites, pending, dispose } = await startService();
     const published: unknown[] = [];
-    tolvane.GetData('buses').subscribe((list: unknown) => published.push(list));
-    tolvane.GetData('app_initialize');
+    tolvane.watch('buses').subscribe((list: unknown) => published.push(list));
+    let done = false;
+    tolvane.initialize().subscribe({ complete: () => (done = true) });
     const reply = pending[pending.length - 1];
-    const done = new Promise<void>((resolve) => tolvane.Listen('app_initialize').subscribe(() => resolve()));
 
+    // Publishing comes first and the store writes are only issued, so the fan-out ends inside the reply.
     const start = performance.now();
     reply({ status: 'Success', data });
-    const afterPublish = performance.now();
-    await done;
-    const end = performance.now();
-    syncPart.push(afterPublish - start);
-    wholeFanOut.push(end - start);
-    const reloadStart = performance.now();
-    await tolvane.loadLocalStorage();
-    reloadAlone.push(performance.now() - reloadStart);
-    storedKeys = tolvane.storageLength;
+    wholeFanOut.push(performance.now() - start);
+    if (!done) throw new Error('the start-up dataset did not complete inside its reply');
 
-    const cachedBuses = tolvane.GetCacheData('buses');
+    const cachedBuses = tolvane.current('buses');
     const lastPublished = published[published.length - 1] as unknown[];
     identity = {
-      sameBus: lastPublished[0] === cachedBuses[0] && lastPublished[BUS_COUNT - 1] === cachedBuses[BUS_COUNT - 1],
-      newList: lastPublished !== cachedBuses,
+      sameBus: lastPublished[0] === data.buses[0] && lastPublished[BUS_COUNT - 1] === data.buses[BUS_COUNT - 1],
       copiesPerHandle: published.length - 1,
     };
 
     // A typical user has a handful of stars; the worst case stars every bus of the district.
     const few = performance.now();
-    tolvane.ToggleBusFavourite(90010);
+    favourites.toggleBusFavourite(90010);
     toggleSmall.push(performance.now() - few);
-    tolvane.GetFavourites().push(...cachedBuses.map((bus: { id: number }) => bus.id));
+    favourites.bulkToggleBusFavourites(cachedBuses, 'on');
     const many = performance.now();
-    tolvane.ToggleBusFavourite(90000 + BUS_COUNT - 1);
+    favourites.toggleBusFavourite(90000 + BUS_COUNT - 1);
     toggleLarge.push(performance.now() - many);
-    clearTimers();
+    dispose();
   }
 
   console.log(`Large district: ${BUS_COUNT} buses, ${RUNS} runs, in-memory store (values copied on write and read)`);
   console.log('                                             median      min      max');
   const row = (label: string, values: number[]) =>
     console.log(label.padEnd(40) + ms(median(values)) + ms(Math.min(...values)) + ms(Math.max(...values)));
-  row('fan-out: publish + issue store writes', syncPart);
-  row('fan-out: whole (writes, mirror reload)', wholeFanOut);
-  row(`mirror reload alone (${storedKeys} keys)`, reloadAlone);
+  row('fan-out: publish, issue store writes', wholeFanOut);
   row('star toggle, 1 favourite', toggleSmall);
   row(`star toggle, ${BUS_COUNT} favourites`, toggleLarge);
-  console.log(`published bus list is a new list: ${identity.newList}`);
-  console.log(`first and last bus are the cached objects themselves (shallow copy): ${identity.sameBus}`);
+  console.log(`first and last bus are the reply's records themselves (shallow copy): ${identity.sameBus}`);
   console.log(`bus lists published per fan-out: ${identity.copiesPerHandle}`);
 }
 

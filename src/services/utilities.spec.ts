@@ -1,5 +1,6 @@
 import { TestBed } from '@angular/core/testing';
 import { LoadingController, ToastController } from '@ionic/angular/standalone';
+import { DeviceHelper } from './device-helper';
 import { InAppBrowser, Utilities } from './utilities';
 
 /** A loading overlay that closes when told to, or when its test decides the duration has run out. */
@@ -165,10 +166,10 @@ describe('Utilities toasts and links', () => {
     await utilities.OpenSafeUrl('http://district.example/contact');
     expect(browser.open).toHaveBeenCalledWith({ url: 'https://district.example/contact', toolbarColor: '#666666' });
   });
-});
 
-type Step =
-  | ['create', string, number, string]
-  | ['wait', number]
-  | ['execute', string]
-  | ['delete', string];
+  it.each(['javascript:alert(1)', 'data:text/html,<p>x</p>', 'file:///etc/passwd'])('opens nothing for %s', async (address) => {
+    const { utilities, browser } = setUp();
+    await utilities.OpenSafeUrl(address);
+    expect(browser.open).not.toHaveBeenCalled();
+  });
+});

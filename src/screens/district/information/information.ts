@@ -11,11 +11,13 @@ import { ConfirmationModal } from '../confirmation-modal/confirmation-modal';
 import { ConfirmationKind } from '../confirmation-modal/confirmation-kinds';
 import { SharedHeader } from '../shared-header/shared-header';
 import { PlainTextPipe, plainText } from '../plain-text';
+import { telHref } from '../../../shared/phone-number';
+import { ServerHtml } from '../../../shared/server-html/server-html';
 import { supportCodePrefix } from './support-code';
 
 @Component({
   selector: 'app-information',
-  imports: [IonContent, IonButton, SharedHeader, ConfirmationModal, PlainTextPipe],
+  imports: [IonContent, IonButton, SharedHeader, ConfirmationModal, PlainTextPipe, ServerHtml],
   templateUrl: './information.html',
   styleUrl: './information.scss',
 })
@@ -30,6 +32,8 @@ export class InformationPage {
   protected appUser: User | null = null;
   protected readonly appVersion = this.deviceHelper.GetAppVersion() ?? '';
   protected readonly appType = supportCodePrefix(this.deviceHelper.GetDevicePlatform());
+  /** Only a plain number becomes a dialer link; anything else shows as text. */
+  protected readonly tel = telHref;
 
   constructor() {
     // Later initialisations change nothing: the two streams carry every later value.

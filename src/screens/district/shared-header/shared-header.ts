@@ -5,6 +5,7 @@ import { IonBackButton, IonButton, IonButtons, IonHeader, IonToolbar, NavControl
 import { Tolvane } from '../../../services/tolvane';
 import { LocalMirror } from '../../../services/local-mirror';
 import { IsEmpty } from '../../../services/is-empty';
+import { isTrustworthyAddress } from '../../../services/safe-url';
 import { AppNotification, District } from '../../../services/records';
 import { notificationsFilter } from '../notifications-filter';
 
@@ -31,6 +32,8 @@ export class SharedHeader {
 
   protected readonly districtLogo = signal('');
   protected readonly districtTitle = signal('');
+  /** The logo failed to load: its place stays empty rather than showing a broken picture. */
+  protected readonly logoBroken = signal(false);
   protected readonly notifications = signal<AppNotification[] | null>(null);
   protected readonly notificationsClass = signal<'has-notification' | ''>('');
 
@@ -64,8 +67,10 @@ export class SharedHeader {
   private showDistrict(district: District | null): void {
     if (district === null) return;
     const { logo_thumbnail_path: logo, title } = district;
-    // A record without a logo keeps the one shown before.
-    if (typeof logo === 'string' && !IsEmpty(logo)) {
+    // A record without a usable logo keeps the one shown before; logos come only from https addresses
+    // (or this device's loopback, where the development stand-ins serve).
+    if (typeof logo === 'string' && !IsEmpty(logo) && isTrustworthyAddress(logo)) {
+      if (logo !== this.districtLogo()) this.logoBroken.set(false);
       this.districtLogo.set(logo);
       this.districtTitle.set(typeof title === 'string' ? title : '');
     }
