@@ -1,4 +1,4 @@
-import { vi } from 'vitest';
+/// <reference types="vitest/globals" />
 import { signal } from '@angular/core';
 import { Scalar } from '../records';
 

@@ -49,28 +49,16 @@ export class BusFilters {
   protected onSearch(event: Event): void {
     const value = detail(event).value;
     this.filterKeywords = value === undefined || value === null ? '' : String(value);
-    this.SearchFilter();
+    this.emit();
   }
 
   protected onArea(event: Event): void {
     this.filterAreas = chosen(event, allAreasOption(this.labelAreas())) as Scalar | undefined;
-    this.AreaFilter();
+    this.emit();
   }
 
   protected onSchool(event: Event): void {
     this.filterSchools = chosen(event, ALL_SCHOOLS_OPTION) as string | undefined;
-    this.SchoolFilter();
-  }
-
-  SearchFilter(): void {
-    this.emit();
-  }
-
-  AreaFilter(): void {
-    this.emit();
-  }
-
-  SchoolFilter(): void {
     this.emit();
   }
 
