@@ -11,7 +11,8 @@ export function appConfig(settings: Readonly<Settings>): ApplicationConfig {
     providers: [
       provideZoneChangeDetection({ eventCoalescing: true }),
       { provide: SETTINGS, useValue: settings },
-      provideIonicAngular({ mode: 'md' }),
+      // The back key's "backbutton" event is handled in a browser too, so it behaves there as in the shell.
+      provideIonicAngular({ mode: 'md', hardwareBackButton: true }),
       provideHttpClient(withFetch()),
       provideRouter(routes, withPreloading(PreloadAllModules)),
       ...provideAnalytics(settings),

@@ -1,4 +1,19 @@
-import { Routes } from '@angular/router';
+import { inject } from '@angular/core';
+import { CanActivateFn, RedirectCommand, Router, Routes } from '@angular/router';
+import { map, take } from 'rxjs';
+import { Tolvane } from '../services/tolvane';
+
+/**
+ * Screens that ask for the district's data open only once it is known. Before that (a cold start at their
+ * address) My Buses opens behind the splash, and the start-up opens the address when it completes.
+ */
+export const afterStartUp: CanActivateFn = () => {
+  const router = inject(Router);
+  return inject(Tolvane).initializeReady.pipe(
+    take(1),
+    map((ready) => ready || new RedirectCommand(router.parseUrl('/tabs/tab1'), { replaceUrl: true })),
+  );
+};
 
 // Titles and preload marks are carried with the routes only: the screens and analytics use the app's fixed title.
 export const routes: Routes = [
@@ -49,12 +64,14 @@ export const routes: Routes = [
   {
     path: 'notification',
     title: 'Notification',
+    canActivate: [afterStartUp],
     loadComponent: () => import('../screens/notifications/notification/notification').then((m) => m.NotificationPage),
   },
   {
     path: 'notifications',
     title: 'Notifications',
     data: { preload: true },
+    canActivate: [afterStartUp],
     loadComponent: () => import('../screens/notifications/notifications/notifications').then((m) => m.NotificationsPage),
   },
   {
