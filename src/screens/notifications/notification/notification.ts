@@ -8,6 +8,7 @@ import { ConfirmationModal } from '../../district/confirmation-modal/confirmatio
 import { SharedHeader } from '../../district/shared-header/shared-header';
 import { PlainTextPipe } from '../../district/plain-text';
 import { findNotification } from './find-notification';
+import { NotificationDismissal } from '../notification-dismissal';
 
 @Component({
   selector: 'app-notification',
@@ -18,6 +19,7 @@ import { findNotification } from './find-notification';
 export class NotificationPage {
   private readonly tolvane = inject(Tolvane);
   private readonly confirmationModal = viewChild.required(ConfirmationModal);
+  private readonly dismissal = inject(NotificationDismissal);
   private latestNotifications: unknown = null;
   private idKnown = false;
 
@@ -57,7 +59,9 @@ export class NotificationPage {
     return typeof value === 'string' && value !== '' ? value : null;
   }
 
-  protected OpenModal(id: Scalar): void {
-    this.confirmationModal().OpenModal('clear-notification', id);
+  protected async OpenModal(id: Scalar): Promise<void> {
+    if (await this.confirmationModal().OpenModal('clear-notification', id)) {
+      this.dismissal.ClearNotification(id);
+    }
   }
 }

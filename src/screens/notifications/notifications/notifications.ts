@@ -10,6 +10,7 @@ import { ConfirmationModal } from '../../district/confirmation-modal/confirmatio
 import { notificationsFilter } from '../../district/notifications-filter';
 import { SharedHeader } from '../../district/shared-header/shared-header';
 import { PlainTextPipe } from '../../district/plain-text';
+import { NotificationDismissal } from '../notification-dismissal';
 
 const REFRESH_DELAY = 2000;
 
@@ -31,6 +32,7 @@ export class NotificationsPage {
   private readonly tolvane = inject(Tolvane);
   private readonly navController = inject(NavController);
   private readonly confirmationModal = viewChild.required(ConfirmationModal);
+  private readonly dismissal = inject(NotificationDismissal);
   private refreshTimer?: ReturnType<typeof setTimeout>;
 
   /** The last non-empty list from the store; null while there is none. */
@@ -84,8 +86,10 @@ export class NotificationsPage {
     }, REFRESH_DELAY);
   }
 
-  protected OpenModal(): void {
-    this.confirmationModal().OpenModal('clear-notification');
+  protected async OpenModal(): Promise<void> {
+    if (await this.confirmationModal().OpenModal('clear-notification')) {
+      this.dismissal.ClearNotifications();
+    }
   }
 
   /** Date line parts; nothing when the record has no usable time. */
