@@ -66,6 +66,9 @@ describe('app lifecycle', () => {
     await page.locator('ion-tab-button[tab="tab2"]').click();
     await page.getByRole('button', { name: 'Star bus 101' }).click();
     await eventually(async () => assert.deepEqual((await app.control.users())[0]?.['user_data'], { my_buses: [3101] }, 'the star is saved'));
+    // A reload keeps the tab it was at.
+    await page.locator('ion-tab-button[tab="tab1"]').click();
+    await page.waitForURL(/\/tabs\/tab1$/);
     return { page, socket: await reopen(page) };
   }
 

@@ -1,7 +1,7 @@
 import { ApplicationConfig, provideZoneChangeDetection } from '@angular/core';
 import { provideRouter, withPreloading, PreloadAllModules } from '@angular/router';
 import { provideHttpClient, withFetch } from '@angular/common/http';
-import { provideIonicAngular } from '@ionic/angular/standalone';
+import { mdTransitionAnimation, provideIonicAngular } from '@ionic/angular/standalone';
 import { routes } from './app.routes';
 import { provideAnalytics } from './analytics';
 import { SETTINGS, Settings } from '../settings/settings';
@@ -12,7 +12,9 @@ export function appConfig(settings: Readonly<Settings>): ApplicationConfig {
       provideZoneChangeDetection({ eventCoalescing: true }),
       { provide: SETTINGS, useValue: settings },
       // The back key's "backbutton" event is handled in a browser too, so it behaves there as in the shell.
-      provideIonicAngular({ mode: 'md', hardwareBackButton: true }),
+      // The page transition is bundled: loaded on demand, it fails while offline and the offline screen
+      // could then not be left.
+      provideIonicAngular({ mode: 'md', hardwareBackButton: true, navAnimation: mdTransitionAnimation }),
       provideHttpClient(withFetch()),
       provideRouter(routes, withPreloading(PreloadAllModules)),
       ...provideAnalytics(settings),
