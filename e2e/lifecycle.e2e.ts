@@ -168,18 +168,19 @@ describe('app lifecycle', () => {
     await page.getByText('Getting Started').first().waitFor();
   });
 
-  // A failed start-up fetch must not leave the user in front of "Loading your buses...".
+  // A failed start-up fetch must not leave the user in front of "Loading your buses..."; while online the
+  // screen says the service, not the connection, is the trouble.
   for (const [method, kind] of [
     ['users', 'http500'],
     ['tolvane_initialize', 'nonjson'],
     ['users', 'error'],
     ['tolvane_initialize', 'error'],
   ] as const) {
-    it(`opens the offline screen when the start-up "${method}" fetch fails (${kind}); Reconnect initialises again`, async () => {
+    it(`opens the offline screen, naming the service, when the start-up "${method}" fetch fails (${kind}); Reconnect initialises again`, async () => {
       const { page } = await returningUser();
       await app.control.fail(method, 1, kind);
       await page.reload();
-      await page.getByRole('heading', { name: 'Tolvane is Offline' }).waitFor({ timeout: 10_000 });
+      await page.getByRole('heading', { name: "Tolvane can't reach the district's service right now." }).waitFor({ timeout: 10_000 });
       await page.getByRole('button', { name: 'Reconnect' }).click();
       await page.waitForURL(/\/tabs\/tab1$/);
       await row(page, '101').waitFor();

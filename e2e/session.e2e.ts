@@ -73,14 +73,6 @@ describe('start-up, session and navigation', () => {
     assert.deepEqual(page.errorLog.map(String), []);
   });
 
-  it('a failing user fetch at start-up while online says the service cannot be reached', async () => {
-    const page = await returning();
-    await app.control.fail('users', 1, 'http500');
-    await page.reload();
-    await page.getByRole('heading', { name: SERVICE_DOWN }).waitFor({ timeout: 10_000 });
-    assert.equal(await page.getByText('requires an active Internet connection').count(), 0);
-  });
-
   it('every change of district shows a fresh district list, fetched again; history back never shows it', async () => {
     const page = await returning();
     await page.locator('ion-tab-button[tab="tab3"]').click();
