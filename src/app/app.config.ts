@@ -4,6 +4,7 @@ import { provideHttpClient, withFetch } from '@angular/common/http';
 import { mdTransitionAnimation, provideIonicAngular } from '@ionic/angular/standalone';
 import { routes } from './app.routes';
 import { provideAnalytics } from './analytics';
+import { providePushService } from '../platform/push-provider';
 import { SETTINGS, Settings } from '../settings/settings';
 
 export function appConfig(settings: Readonly<Settings>): ApplicationConfig {
@@ -18,6 +19,7 @@ export function appConfig(settings: Readonly<Settings>): ApplicationConfig {
       provideHttpClient(withFetch()),
       provideRouter(routes, withPreloading(PreloadAllModules)),
       ...provideAnalytics(settings),
+      providePushService(),
     ],
   };
 }
