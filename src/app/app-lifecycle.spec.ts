@@ -328,14 +328,16 @@ describe('AppLifecycle', () => {
       expect(calls[0]).toBe('session startUp');
     });
 
-    it('ignores a failure of another request once the start-up fetch has completed', async () => {
+    it('ignores later failures of the start-up handles once the start-up has completed', async () => {
       const { tolvane } = await launched(({ tolvane }) => {
         tolvane.storedUser = { id: 7, district_id: 12 };
         tolvane.replies = { user: { district: 12 }, app_initialize: 'ok' };
       });
       calls = [];
-      tolvane.Broadcast('ConnectionError');
-      expect(calls).toEqual(['Broadcast ConnectionError']);
+      // A refetch of the user after a live update, say, failing later opens no offline screen.
+      tolvane.Broadcast(REQUEST_FAILED, { handle: 'user', operation: 'get' });
+      tolvane.Broadcast(REQUEST_FAILED, { handle: 'app_initialize', operation: 'get' });
+      expect(calls).toEqual(['Broadcast RequestFailed', 'Broadcast RequestFailed']);
     });
 
     it('goes on with an initialisation while another request fails', async () => {
