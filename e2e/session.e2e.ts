@@ -83,6 +83,12 @@ describe('start-up, session and navigation', () => {
     await eventually(async () => assert.ok((await apiRequests(app)).includes('get/districts'), 'the list is fetched again'));
     // Only the new screen: the first one did not stay alive under the tabs.
     await page.waitForFunction(() => document.querySelectorAll('app-district-select').length === 1);
+    // History back from district selection does not show the tabs of the district just left.
+    await page.goBack();
+    await page.waitForURL(/\/district-select$/);
+    await page.getByRole('heading', { name: 'Select Your District' }).waitFor();
+    await page.waitForTimeout(500);
+    assert.equal(await page.locator('app-tabs').count(), 0);
     await pickDistrict(page, 'Cedar Hills District');
     await page.getByRole('alertdialog').getByRole('button', { name: 'OK' }).click();
     await page.waitForFunction(() => document.querySelectorAll('app-district-select').length === 0);

@@ -129,6 +129,7 @@ export class AppLifecycle {
     // An initialisation still under way must not open the tabs over district selection.
     this._startUpFetch?.unsubscribe();
     this.liveUpdates.Disconnect();
+    this.session.markOnboarding(true);
     // A fresh screen each time, which fetches the district list again.
     void this.nav.navigateRoot('/district-select', AS_ROOT);
     this.hideSplash();
@@ -143,6 +144,7 @@ export class AppLifecycle {
   }
 
   private CompleteInitialization(): void {
+    this.session.markOnboarding(false);
     this.hideSplash();
     void this.utilities.DismissLoader();
     this.tolvane.DestroyObservable('app_initialize');

@@ -3,6 +3,7 @@ import { TestBed } from '@angular/core/testing';
 import { Route, Router, provideRouter } from '@angular/router';
 import { RouterTestingHarness } from '@angular/router/testing';
 import { BehaviorSubject } from 'rxjs';
+import { Session } from '../services/session';
 import { Tolvane } from '../services/tolvane';
 import { routes } from './app.routes';
 
@@ -71,6 +72,18 @@ describe('routes', () => {
         await harness.navigateByUrl(address);
         expect(router.url).toBe('/tabs/tab1');
         initializeReady.next(true);
+        await harness.navigateByUrl(address);
+        expect(router.url).toBe(address);
+      },
+    );
+
+    it.each(['/tabs/tab2', '/notifications', '/notification?notificationId=42'])(
+      'sends %s back to district selection during an onboarding',
+      async (address) => {
+        TestBed.inject(Session).markOnboarding(true);
+        await harness.navigateByUrl(address);
+        expect(router.url).toBe('/district-select');
+        TestBed.inject(Session).markOnboarding(false);
         await harness.navigateByUrl(address);
         expect(router.url).toBe(address);
       },

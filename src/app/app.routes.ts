@@ -1,7 +1,12 @@
 import { inject } from '@angular/core';
 import { CanActivateFn, RedirectCommand, Router, Routes } from '@angular/router';
 import { map, take } from 'rxjs';
+import { Session } from '../services/session';
 import { Tolvane } from '../services/tolvane';
+
+/** During an onboarding (history back from district selection, say) the district's screens send it back there. */
+export const notDuringOnboarding: CanActivateFn = () =>
+  !inject(Session).onboarding() || new RedirectCommand(inject(Router).parseUrl('/district-select'), { replaceUrl: true });
 
 /**
  * Screens that ask for the district's data open only once it is known. Before that (a cold start at their
@@ -20,6 +25,7 @@ export const routes: Routes = [
   {
     path: '',
     data: { preload: true },
+    canActivate: [notDuringOnboarding],
     children: [
       {
         path: 'tabs',
@@ -64,14 +70,14 @@ export const routes: Routes = [
   {
     path: 'notification',
     title: 'Notification',
-    canActivate: [afterStartUp],
+    canActivate: [notDuringOnboarding, afterStartUp],
     loadComponent: () => import('../screens/notifications/notification/notification').then((m) => m.NotificationPage),
   },
   {
     path: 'notifications',
     title: 'Notifications',
     data: { preload: true },
-    canActivate: [afterStartUp],
+    canActivate: [notDuringOnboarding, afterStartUp],
     loadComponent: () => import('../screens/notifications/notifications/notifications').then((m) => m.NotificationsPage),
   },
   {

@@ -15,10 +15,13 @@ export type Unreachable = 'offline' | 'service';
 export class Session {
   private readonly asked = new Subject<SessionCommand>();
   private readonly unreachableAs = signal<Unreachable>('offline');
+  private readonly onboardingNow = signal(false);
 
   readonly commands: Observable<SessionCommand> = this.asked.asObservable();
   /** Set by the lifecycle controller each time it opens the offline screen. */
   readonly unreachable = this.unreachableAs.asReadonly();
+  /** True from an onboarding until the next initialisation completes: the tabs are not to be shown. */
+  readonly onboarding = this.onboardingNow.asReadonly();
 
   /** Decide again between onboarding, initialising and offline. */
   startUp(): void {
@@ -37,5 +40,9 @@ export class Session {
 
   markUnreachable(reason: Unreachable): void {
     this.unreachableAs.set(reason);
+  }
+
+  markOnboarding(onboarding: boolean): void {
+    this.onboardingNow.set(onboarding);
   }
 }
