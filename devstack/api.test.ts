@@ -236,7 +236,11 @@ describe('stand-in API', () => {
     });
 
     it('holds a "hang" request open without answering, then answers the next one', async () => {
-      const control = await fetch(`${stack.controlUrl}fail`, { method: 'POST', body: JSON.stringify({ method: 'buses', count: 1, kind: 'hang' }) });
+      const control = await fetch(`${stack.controlUrl}fail`, {
+        method: 'POST',
+        headers: { 'Content-Type': 'application/json' },
+        body: JSON.stringify({ method: 'buses', count: 1, kind: 'hang' }),
+      });
       assert.equal(control.status, 200);
       const busText = '{"district_id":31,"with_schools":true}';
       const signal = AbortSignal.timeout(300);
