@@ -1,15 +1,17 @@
 import { TestBed } from '@angular/core/testing';
+import { Location } from '@angular/common';
+import { Router } from '@angular/router';
 import { AlertController, NavController, Platform } from '@ionic/angular/standalone';
 import { BehaviorSubject, Subject } from 'rxjs';
 import { ConnectionStatus, DeviceHelper } from '../services/device-helper';
 import { PushService } from '../services/push-service';
-import { AppEvents } from '../services/app-events';
+import { Session } from '../services/session';
 import { Favourites } from '../services/favourites';
 import { LocalMirror } from '../services/local-mirror';
 import { Tolvane } from '../services/tolvane';
 import { Utilities } from '../services/utilities';
 import { SETTINGS } from '../settings/settings';
-import { AppLifecycle } from './app-lifecycle';
+import { AppLifecycle, startUpSafetyMs } from './app-lifecycle';
 import { LiveUpdates } from './live-updates';
 
 type Reply = { district: unknown } | 'ok' | 'offline' | 'error reply' | 'pending';
@@ -24,6 +26,8 @@ class FakeTolvane {
   storedUser: Record<string, unknown> | null = null;
   alert: unknown = null;
   cachedUser: Record<string, unknown> | null = null;
+  cachedNotifications: unknown = [];
+  current = (handle: string) => (handle === 'notifications' ? this.cachedNotifications : null);
   userFetched = false;
   replies: Record<string, Reply> = {};
   readonly pending: Record<string, Subject<unknown>> = {};
@@ -73,17 +77,6 @@ class FakeTolvane {
   }
 }
 
-class FakeEvents {
-  private readonly channels: Record<string, Subject<unknown>> = {};
-  listen(name: string) {
-    return (this.channels[name] ??= new Subject()).asObservable();
-  }
-  broadcast(name: string, value?: unknown) {
-    calls.push('Broadcast ' + name);
-    this.channels[name]?.next(value);
-  }
-}
-
 class FakeFavourites {
   pending = false;
   unsaved = () => this.pending;
@@ -106,6 +99,7 @@ class FakeDevice {
   native = false;
   readonly networkChanges = new Subject<ConnectionStatus>();
   DetectConnectionStatus = async () => ({ connected: this.connected });
+  IsOnline = () => this.connected;
   HideSplashScreen = () => calls.push('HideSplashScreen');
   NativeAvailable = () => this.native;
   GetAppVersion = () => '4.0.0';
@@ -136,10 +130,10 @@ class FakePush {
   };
 }
 
-function setUp() {
+function setUp(startAddress = '') {
   const tolvane = new FakeTolvane();
-  const events = new FakeEvents();
   const favourites = new FakeFavourites();
+  const router = { url: '/tabs/tab1' };
   const platform = new FakePlatform();
   const device = new FakeDevice();
   const utilities = new FakeUtilities();
@@ -148,17 +142,15 @@ function setUp() {
   TestBed.configureTestingModule({
     providers: [
       { provide: Tolvane, useValue: tolvane },
-      { provide: AppEvents, useValue: events },
       { provide: Favourites, useValue: favourites },
-      {
-        provide: LocalMirror,
-        useValue: { storedUser: () => tolvane.storedUser, alert: () => tolvane.alert },
-      },
+      { provide: LocalMirror, useValue: { storedUser: () => tolvane.storedUser, alert: () => tolvane.alert } },
       { provide: Platform, useValue: platform },
       { provide: DeviceHelper, useValue: device },
       { provide: Utilities, useValue: utilities },
       { provide: PushService, useValue: push },
-      { provide: SETTINGS, useValue: { push_app_id: 'push-app-1' } },
+      { provide: SETTINGS, useValue: { push_app_id: 'push-app-1', request_timeout_ms: 20000 } },
+      { provide: Location, useValue: { path: () => startAddress } },
+      { provide: Router, useValue: router },
       {
         provide: LiveUpdates,
         useValue: {
@@ -171,7 +163,8 @@ function setUp() {
         provide: NavController,
         useValue: {
           navigateForward: async (url: string) => calls.push('navigateForward ' + url),
-          navigateRoot: async (url: string) => calls.push('navigateRoot ' + url),
+          navigateRoot: async (url: string, options?: object) => calls.push('navigateRoot ' + url + ' ' + JSON.stringify(options)),
+          navigateBack: async (url: string, options?: object) => calls.push('navigateBack ' + url + ' ' + JSON.stringify(options)),
           pop: async () => calls.push('pop'),
         },
       },
@@ -186,13 +179,14 @@ function setUp() {
       },
     ],
   });
+  TestBed.inject(Session).commands.subscribe((command) => calls.push('session ' + command));
   const lifecycle = TestBed.inject(AppLifecycle);
-  return { lifecycle, tolvane, events, favourites, platform, device, utilities, push, alerts };
+  return { lifecycle, tolvane, favourites, platform, device, utilities, push, alerts, router, session: TestBed.inject(Session) };
 }
 
 /** Launches with the cache and the platform ready, and lets every reply arrive. */
-async function launched(prepare: (fakes: ReturnType<typeof setUp>) => void = () => undefined) {
-  const fakes = setUp();
+async function launched(prepare: (fakes: ReturnType<typeof setUp>) => void = () => undefined, startAddress = '') {
+  const fakes = setUp(startAddress);
   prepare(fakes);
   fakes.tolvane.cacheReady.next(true);
   fakes.platform.makeReady();
@@ -201,9 +195,10 @@ async function launched(prepare: (fakes: ReturnType<typeof setUp>) => void = () 
   return fakes;
 }
 
-const onboarding = ['Broadcast AppOnboard', '*** App Onboard ***', 'LiveUpdates.Disconnect', 'navigateRoot /district-select', 'HideSplashScreen'];
+const AS_ROOT = JSON.stringify({ replaceUrl: true });
+const onboarding = ['session onboard', '*** App Onboard ***', 'LiveUpdates.Disconnect', `navigateRoot /district-select ${AS_ROOT}`, 'HideSplashScreen'];
 const initialising = ['*** App Initialize ***', '*** Web Sockets ***', 'LiveUpdates.SetUp', 'initialize'];
-const completion = ['HideSplashScreen', 'DismissLoader', 'navigateForward /tabs/tab1'];
+const completion = ['HideSplashScreen', 'DismissLoader', `navigateRoot /tabs/tab1 ${AS_ROOT}`];
 const toOffline = ['HideSplashScreen', 'DismissLoader', 'navigateForward /offline'];
 
 describe('AppLifecycle', () => {
@@ -228,7 +223,7 @@ describe('AppLifecycle', () => {
       [
         'a stored user with a district',
         { storedUser: { id: 7, district_id: 12 }, replies: { user: { district: 12 }, app_initialize: 'ok' } },
-        ['refresh user', 'Broadcast AppInitialize', ...initialising, ...completion],
+        ['refresh user', 'session initialize', ...initialising, ...completion],
         true,
       ],
       [
@@ -246,7 +241,7 @@ describe('AppLifecycle', () => {
       [
         'a start-up dataset answered with an Error reply',
         { storedUser: { id: 7, district_id: 12 }, replies: { user: { district: 12 }, app_initialize: 'error reply' } },
-        ['refresh user', 'Broadcast AppInitialize', ...initialising, ...toOffline],
+        ['refresh user', 'session initialize', ...initialising, ...toOffline],
         true,
       ],
     ])('%s', async (_name, scenario, expected, appStartup) => {
@@ -255,9 +250,65 @@ describe('AppLifecycle', () => {
         tolvane.storedUser = scenario.storedUser ?? null;
         tolvane.replies = scenario.replies ?? {};
       });
-      expect(calls).toEqual(['Broadcast AppStartup', '*** AppStartup ***', ...expected]);
+      expect(calls).toEqual(['session startUp', '*** AppStartup ***', ...expected]);
       expect(lifecycle._appStartup).toBe(appStartup);
       expect(lifecycle._hasInternetConnection).toBe(scenario.connected !== false);
+    });
+
+    it.each([
+      [true, 'service'],
+      [false, 'offline'],
+    ])('tells the offline screen why the start-up failed (device online: %s)', async (online, reason) => {
+      const { session } = await launched(({ tolvane, device }) => {
+        device.connected = online;
+        tolvane.storedUser = { id: 7, district_id: 12 };
+        tolvane.replies = { user: 'error reply' };
+      });
+      expect(calls.slice(-1)).toEqual(['navigateForward /offline']);
+      expect(session.unreachable()).toBe(reason);
+    });
+
+    it('hides the splash and any loader when a start-up never completes, and not again after one that does', async () => {
+      vi.useFakeTimers();
+      try {
+        const stuck = setUp();
+        void stuck.lifecycle.Launch(); // neither the platform nor the cache ever become ready
+        await vi.advanceTimersByTimeAsync(startUpSafetyMs({ request_timeout_ms: 20000 }) - 1);
+        expect(calls).toEqual([]);
+        await vi.advanceTimersByTimeAsync(1);
+        expect(calls).toEqual(['HideSplashScreen', 'DismissLoader']);
+
+        TestBed.resetTestingModule();
+        calls = [];
+        const done = setUp();
+        done.tolvane.cacheReady.next(true);
+        done.platform.makeReady();
+        await done.lifecycle.Launch();
+        await vi.advanceTimersByTimeAsync(60_000);
+        expect(calls.filter((call) => call === 'HideSplashScreen')).toEqual(['HideSplashScreen']);
+      } finally {
+        vi.useRealTimers();
+      }
+    });
+
+    it.each<[string, unknown, string[]]>([
+      ['/notification?notificationId=5', [{ id: 5 }], [`navigateRoot /tabs/tab1 ${AS_ROOT}`, 'navigateForward /notifications', 'navigateForward /notification?notificationId=5']],
+      ['/notification?notificationId=5', [{ id: 6 }], [`navigateRoot /tabs/tab1 ${AS_ROOT}`]],
+      ['/tabs/tab3', [], [`navigateRoot /tabs/tab3 ${AS_ROOT}`]],
+    ])('a cold start at %s with the notifications %j opens %j once', async (address, notifications, expected) => {
+      const { session, tolvane } = await launched(({ tolvane }) => {
+        tolvane.storedUser = { id: 7, district_id: 12 };
+        tolvane.cachedNotifications = notifications;
+        tolvane.replies = { user: { district: 12 }, app_initialize: 'ok' };
+      }, address);
+      expect(calls.slice(calls.indexOf('DismissLoader') + 1)).toEqual(expected);
+
+      // A later initialisation (a change of district, say) opens My Buses.
+      calls = [];
+      tolvane.replies = { app_initialize: 'ok' };
+      session.initialize();
+      await flush();
+      expect(calls.at(-1)).toBe(`navigateRoot /tabs/tab1 ${AS_ROOT}`);
     });
 
     it('waits for the platform when the cache is ready first, then starts at once', async () => {
@@ -269,7 +320,7 @@ describe('AppLifecycle', () => {
       platform.makeReady();
       await launch;
       await flush();
-      expect(calls).toEqual(['Broadcast AppStartup', '*** AppStartup ***', ...onboarding]);
+      expect(calls).toEqual(['session startUp', '*** AppStartup ***', ...onboarding]);
     });
 
     it('waits for the cache after the platform is ready', async () => {
@@ -280,16 +331,30 @@ describe('AppLifecycle', () => {
       expect(calls).toEqual([]);
       tolvane.cacheReady.next(true);
       await launch;
-      expect(calls[0]).toBe('Broadcast AppStartup');
+      expect(calls[0]).toBe('session startUp');
     });
 
-    it('drops an initialisation still under way when onboarding begins', async () => {
+    it('ignores a late outcome of a start-up request once another has replaced it', async () => {
       const { tolvane } = await launched(({ tolvane }) => {
         tolvane.storedUser = { id: 7, district_id: 12 };
         tolvane.replies = { user: { district: 12 }, app_initialize: 'pending' };
       });
-      const events = TestBed.inject(AppEvents);
-      events.broadcast('AppOnboard');
+      const first = tolvane.pending['app_initialize'];
+      tolvane.replies = { app_initialize: 'pending' };
+      TestBed.inject(Session).initialize();
+      calls = [];
+      first.error(new Error('Offline'));
+      expect(calls).toEqual([]);
+      tolvane.pending['app_initialize'].next(undefined);
+      expect(calls).toEqual(completion);
+    });
+
+    it('drops an initialisation still under way when onboarding begins', async () => {
+      const { tolvane, session } = await launched(({ tolvane }) => {
+        tolvane.storedUser = { id: 7, district_id: 12 };
+        tolvane.replies = { user: { district: 12 }, app_initialize: 'pending' };
+      });
+      session.onboard();
       calls = [];
       tolvane.pending['app_initialize'].next(undefined);
       expect(calls).toEqual([]);
@@ -313,7 +378,7 @@ describe('AppLifecycle', () => {
         'setNotificationOpenedHandler',
         'promptForPushNotificationsWithUserResponse',
         'getDeviceState',
-        'navigateForward /tabs/tab1',
+        `navigateRoot /tabs/tab1 ${AS_ROOT}`,
         'SetOneSignalID player-9',
       ]);
       push.opened?.({ notification: { id: 3 } });
@@ -343,10 +408,10 @@ describe('AppLifecycle', () => {
         expect(alerts).toEqual([
           { header: 'Snow day', message: 'No buses today.', buttons: [{ text: 'OK', role: 'confirm' }] },
         ]);
-        expect(calls.slice(-2)).toEqual(['navigateForward /tabs/tab1', 'alert presented']);
+        expect(calls.slice(-2)).toEqual([`navigateRoot /tabs/tab1 ${AS_ROOT}`, 'alert presented']);
       } else {
         expect(alerts).toEqual([]);
-        expect(calls.at(-1)).toBe('navigateForward /tabs/tab1');
+        expect(calls.at(-1)).toBe(`navigateRoot /tabs/tab1 ${AS_ROOT}`);
       }
     });
   });
@@ -356,18 +421,22 @@ describe('AppLifecycle', () => {
     const found = 'Toast "Connection found!" "Internet connection resumed." 3000';
 
     it('after initialisation: loss opens the offline screen, return refetches and steps back', async () => {
-      const { device } = await launched(({ tolvane }) => {
+      const { device, router, session } = await launched(({ tolvane }) => {
         tolvane.storedUser = { id: 7, district_id: 12 };
         tolvane.replies = { user: { district: 12 }, app_initialize: 'ok' };
       });
       calls = [];
+      router.url = '/tabs/tab2';
       device.networkChanges.next({ connected: false });
       device.networkChanges.next({ connected: false });
       expect(calls).toEqual([lost, 'navigateForward /offline']);
+      expect(session.unreachable()).toBe('offline');
+      router.url = '/offline';
       calls = [];
       device.networkChanges.next({ connected: true });
       device.networkChanges.next({ connected: true });
-      expect(calls).toEqual([found, 'refresh buses', 'refresh notifications', 'pop']);
+      // The offline screen's history entry is replaced by the screen it interrupted.
+      expect(calls).toEqual([found, 'refresh buses', 'refresh notifications', `navigateBack /tabs/tab2 ${AS_ROOT}`]);
     });
 
     it('after a launch without connection: the return runs the start-up again', async () => {
@@ -385,10 +454,10 @@ describe('AppLifecycle', () => {
       // The stored user read at launch is used again.
       expect(calls).toEqual([
         found,
-        'Broadcast AppStartup',
+        'session startUp',
         '*** AppStartup ***',
         'refresh user',
-        'Broadcast AppInitialize',
+        'session initialize',
         ...initialising,
       ]);
     });

@@ -4,9 +4,6 @@ import { Scalar } from './records';
 
 /** The app's event channels and what each carries. */
 export interface AppChannels {
-  AppStartup: void;
-  AppOnboard: void;
-  AppInitialize: void;
   /** One notification id, or the ids of a "clear all". */
   DismissNotification: Scalar | readonly Scalar[];
 }

@@ -6,6 +6,7 @@ import { AllBusesPage } from './all-buses';
 import { BusScreenState } from '../bus-screen-state';
 import { Tolvane } from '../../../services/tolvane';
 import { Favourites } from '../../../services/favourites';
+import { Utilities } from '../../../services/utilities';
 import { fakeFavourites } from '../../../services/testing/fake-favourites';
 import { Bus, Scalar } from '../../../services/records';
 import { SharedHeader } from '../../district/shared-header/shared-header';
@@ -51,6 +52,7 @@ function setUp(options: { favourites?: Scalar[]; dismissal?: { role?: string; da
       { provide: Tolvane, useValue: tolvane },
       { provide: AlertController, useValue: alerts },
       { provide: Favourites, useValue: favourites },
+      { provide: Utilities, useValue: { DisplayToast: vi.fn() } },
     ],
   });
   // The screen's logic only; the rows, header and sheet are covered where they are built.
@@ -199,7 +201,7 @@ describe('AllBusesPage view', () => {
   ])('%s', (_why, buses, message, sheet) => {
     const tolvane = fakeTolvane();
     TestBed.configureTestingModule({
-      providers: [provideIonicAngular(), { provide: Tolvane, useValue: tolvane }, { provide: Favourites, useValue: fakeFavourites() }],
+      providers: [provideIonicAngular(), { provide: Tolvane, useValue: tolvane }, { provide: Favourites, useValue: fakeFavourites() }, { provide: Utilities, useValue: { DisplayToast: vi.fn() } }],
     });
     TestBed.overrideComponent(AllBusesPage, {
       remove: { imports: [SharedHeader, BusFilters, BusList, BusDetails] },

@@ -1,4 +1,6 @@
 import { Tolvane } from '../../../services/tolvane';
+import { Utilities } from '../../../services/utilities';
+import { refreshOrTell } from '../../../shared/refresh-or-tell';
 import { RefreshControl } from './bus-list';
 
 /** The pause after a completed pull before the forced fetches go out. */
@@ -7,11 +9,15 @@ export const REFRESH_DELAY = 2000;
 /**
  * After a completed pull: wait, refresh "buses" and "user" (in that order: the screens list buses on the user
  * record) and put the control back at once, without waiting for the replies. Leaving the screen meanwhile does not
- * cancel it.
+ * cancel it. A failed bus refresh says so in a toast.
  */
-export function refreshBuses(tolvane: Pick<Tolvane, 'refresh'>, control: RefreshControl): void {
+export function refreshBuses(
+  tolvane: Pick<Tolvane, 'refresh'>,
+  control: RefreshControl,
+  utilities: Pick<Utilities, 'DisplayToast'>,
+): void {
   setTimeout(() => {
-    tolvane.refresh('buses');
+    refreshOrTell(tolvane, utilities, 'buses');
     tolvane.refresh('user');
     void control.complete();
   }, REFRESH_DELAY);

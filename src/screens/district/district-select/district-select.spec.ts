@@ -1,10 +1,10 @@
 import { TestBed } from '@angular/core/testing';
-import { BehaviorSubject, Observable } from 'rxjs';
+import { BehaviorSubject, Observable, Subject } from 'rxjs';
 import { NavController, provideIonicAngular } from '@ionic/angular/standalone';
 import { DistrictSelectPage } from './district-select';
 import { Tolvane } from '../../../services/tolvane';
-import { AppEvents } from '../../../services/app-events';
 import { LocalMirror } from '../../../services/local-mirror';
+import { Session } from '../../../services/session';
 import { Utilities } from '../../../services/utilities';
 
 function setup(initial: unknown = []) {
@@ -12,12 +12,15 @@ function setup(initial: unknown = []) {
   // The loader is up once its promise settles; tests decide when.
   let loaderUp = () => {};
   const districts = new BehaviorSubject<unknown>(initial);
+  /** The result of the latest fetch of the list. */
+  let fetch = new Subject<unknown>();
   const tolvane = {
     initializeReady: new BehaviorSubject(false).asObservable(),
-    refresh: vi.fn((_handle: string) => districts.asObservable()),
+    refresh: vi.fn((_handle: string) => (fetch = new Subject<unknown>()).asObservable()),
     watch: vi.fn((_handle: string): Observable<unknown> => districts.asObservable()),
     createUser: vi.fn((...args: unknown[]) => void calls.push(['createUser', ...args])),
   };
+  const failFetch = () => fetch.error(new Error('The API answered "Error"'));
   const utilities = {
     DisplayLoader: vi.fn((...args: unknown[]) => {
       calls.push(['DisplayLoader', ...args]);
@@ -29,12 +32,12 @@ function setup(initial: unknown = []) {
     providers: [
       provideIonicAngular(),
       { provide: Tolvane, useValue: tolvane },
-      { provide: AppEvents, useValue: { broadcast: (...args: unknown[]) => void calls.push(['Broadcast', ...args]) } },
       { provide: LocalMirror, useValue: { dismissedIds: () => [] } },
       { provide: Utilities, useValue: utilities },
       { provide: NavController, useValue: { navigateForward: vi.fn(), navigateBack: vi.fn() } },
     ],
   });
+  TestBed.inject(Session).commands.subscribe((command) => calls.push(['session', command]));
   const fixture = TestBed.createComponent(DistrictSelectPage);
   fixture.detectChanges();
   const host: HTMLElement = fixture.nativeElement;
@@ -42,7 +45,7 @@ function setup(initial: unknown = []) {
     fixture.detectChanges();
     return [...host.querySelectorAll('ion-item.district-row')] as HTMLElement[];
   };
-  return { host, tolvane, districts, calls, rows, showLoader: () => loaderUp() };
+  return { fixture, host, tolvane, districts, failFetch, calls, rows, showLoader: () => loaderUp() };
 }
 
 const maple = { district_id: 12, title: 'Maple Valley Schools', logo_thumbnail_path: 'https://x.test/maple.png' };
@@ -75,7 +78,7 @@ describe('DistrictSelectPage', () => {
     expect(calls).toEqual([
       ['createUser', 27],
       ['DisplayLoader', 'Loading District Data...', 15000],
-      ['Broadcast', 'AppInitialize'],
+      ['session', 'initialize'],
     ]);
   });
 
@@ -91,7 +94,7 @@ describe('DistrictSelectPage', () => {
     await new Promise((resolve) => setTimeout(resolve));
     calls.length = 0;
     rows()[1].click();
-    expect(calls.map(([name]) => name)).toEqual(['createUser', 'DisplayLoader', 'Broadcast']);
+    expect(calls.map(([name]) => name)).toEqual(['createUser', 'DisplayLoader', 'session']);
   });
 
   it('shows only the heading for an empty list', () => {
@@ -99,6 +102,24 @@ describe('DistrictSelectPage', () => {
     districts.next([]);
     expect(rows()).toHaveLength(0);
     expect(host.querySelector('h1:not(app-shared-header h1)')?.textContent).toBe('Select Your District');
+  });
+
+  it('says so when the list cannot be fetched, and "Try again" fetches it again', () => {
+    const { fixture, host, tolvane, districts, failFetch, rows } = setup();
+    const message = () => (fixture.detectChanges(), host.querySelector('.list-failed'));
+    expect(message()).toBeNull();
+
+    failFetch();
+    expect(message()?.textContent).toContain('The district list could not be loaded.');
+    const button = message()!.querySelector('ion-button') as HTMLElement;
+    expect(button.textContent?.trim()).toBe('Try again');
+    tolvane.refresh.mockClear();
+    button.click();
+
+    expect(tolvane.refresh).toHaveBeenCalledExactlyOnceWith('districts');
+    expect(message()).toBeNull();
+    districts.next([maple]);
+    expect(rows()).toHaveLength(1);
   });
 
   it('keeps the rows of an earlier visit until the new list arrives, then replaces them', () => {

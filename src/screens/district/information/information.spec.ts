@@ -3,6 +3,7 @@ import { By } from '@angular/platform-browser';
 import { NavController, provideIonicAngular } from '@ionic/angular/standalone';
 import { BehaviorSubject } from 'rxjs';
 import { DeviceHelper } from '../../../services/device-helper';
+import { Session } from '../../../services/session';
 import { Tolvane } from '../../../services/tolvane';
 import { AppEvents } from '../../../services/app-events';
 import { Favourites } from '../../../services/favourites';
@@ -28,9 +29,12 @@ function setup(platform = 'Browser') {
     district: new BehaviorSubject<unknown>(null),
     notifications: new BehaviorSubject<unknown>([]),
   };
+  const calls: string[] = [];
   const tolvane = {
     initializeReady: ready.asObservable(),
     getData: vi.fn((handle: string) => streams[handle].asObservable()),
+    saveUser: ({ reset = false } = {}) => void calls.push(`saveUser reset ${reset}`),
+    deleteUser: () => void calls.push('deleteUser'),
   };
   const utilities = { OpenSafeUrl: vi.fn(async () => undefined), DisplayToast: vi.fn() };
   TestBed.configureTestingModule({
@@ -39,7 +43,7 @@ function setup(platform = 'Browser') {
       provideIonicAngular(),
       { provide: Tolvane, useValue: tolvane },
       { provide: LocalMirror, useValue: { dismissedIds: () => [] } },
-      { provide: Favourites, useValue: { discard: vi.fn() } },
+      { provide: Favourites, useValue: { discard: () => void calls.push('discard favourites') } },
       { provide: AppEvents, useValue: { broadcast: vi.fn() } },
       { provide: DeviceHelper, useValue: { GetAppVersion: () => '4.0.0', GetDevicePlatform: () => platform, IsOnline: () => true } },
       { provide: Utilities, useValue: utilities },
@@ -47,6 +51,7 @@ function setup(platform = 'Browser') {
       { provide: NavController, useValue: { navigateForward: vi.fn(), back: vi.fn() } },
     ],
   });
+  TestBed.inject(Session).commands.subscribe((command) => calls.push('session ' + command));
   const fixture = TestBed.createComponent(InformationPage);
   fixture.detectChanges();
   const host: HTMLElement = fixture.nativeElement;
@@ -55,7 +60,7 @@ function setup(platform = 'Browser') {
     return host.querySelector('#tolvane-background')!.textContent!.replace(/\s+/g, ' ');
   };
   const dialog = fixture.debugElement.query(By.directive(ConfirmationModal)).componentInstance as ConfirmationModal;
-  return { ready, streams, tolvane, utilities, host, render, dialog };
+  return { ready, streams, tolvane, utilities, host, render, dialog, calls };
 }
 
 describe('InformationPage', () => {
@@ -148,5 +153,20 @@ describe('InformationPage', () => {
     dialog.CloseModal();
     click(host.querySelector('ion-button.change-district')!);
     expect([dialog.isModalOpen, dialog.action]).toEqual([true, 'Change District']);
+  });
+
+  it.each<['Reset App' | 'Change District', boolean, string[]]>([
+    ['Change District', true, ['discard favourites', 'saveUser reset true', 'session onboard']],
+    ['Reset App', true, ['discard favourites', 'deleteUser', 'session onboard']],
+    ['Change District', false, []],
+    ['Reset App', false, []],
+  ])('"%s" acts on the dialog\'s answer %s', async (button, confirmed, expected) => {
+    const { host, dialog, calls } = setup();
+    const asked = vi.spyOn(dialog, 'OpenModal').mockResolvedValue(confirmed);
+    const target = [...host.querySelectorAll('button, ion-button')].find((e) => e.textContent!.includes(button)) as HTMLElement;
+    target.click();
+    await new Promise((resolve) => setTimeout(resolve));
+    expect(asked).toHaveBeenCalledWith(button === 'Reset App' ? 'reset' : 'change-district');
+    expect(calls).toEqual(expected);
   });
 });

@@ -4,11 +4,12 @@ import { IonButton, IonContent } from '@ionic/angular/standalone';
 import { filter, merge, switchMap, take, tap } from 'rxjs';
 import { DeviceHelper } from '../../../services/device-helper';
 import { District, User } from '../../../services/records';
+import { Session } from '../../../services/session';
+import { Favourites } from '../../../services/favourites';
 import { Tolvane } from '../../../services/tolvane';
 import { Utilities } from '../../../services/utilities';
 import { SETTINGS } from '../../../settings/settings';
 import { ConfirmationModal } from '../confirmation-modal/confirmation-modal';
-import { ConfirmationKind } from '../confirmation-modal/confirmation-kinds';
 import { SharedHeader } from '../shared-header/shared-header';
 import { PlainTextPipe, plainText } from '../plain-text';
 import { telHref } from '../../../shared/phone-number';
@@ -26,6 +27,8 @@ export class InformationPage {
   private readonly deviceHelper = inject(DeviceHelper);
   private readonly utilities = inject(Utilities);
   private readonly settings = inject(SETTINGS);
+  private readonly session = inject(Session);
+  private readonly favourites = inject(Favourites);
   private readonly confirmationModal = viewChild.required(ConfirmationModal);
 
   protected district: District | null = null;
@@ -61,8 +64,18 @@ export class InformationPage {
     return this.text(this.appUser?.id);
   }
 
-  protected OpenModal(kind: ConfirmationKind): void {
-    this.confirmationModal().OpenModal(kind);
+  protected async OpenModal(kind: 'change-district' | 'reset'): Promise<void> {
+    if (!(await this.confirmationModal().OpenModal(kind))) {
+      return;
+    }
+    // District selection follows at once; the server's reply is not waited for. Nothing of the old favourites waits.
+    this.favourites.discard();
+    if (kind === 'reset') {
+      this.tolvane.deleteUser();
+    } else {
+      this.tolvane.saveUser({ reset: true });
+    }
+    this.session.onboard();
   }
 
   protected OpenWebsite(event: Event, website: string): void {

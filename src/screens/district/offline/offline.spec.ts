@@ -3,10 +3,10 @@ import { BehaviorSubject } from 'rxjs';
 import { NavController, provideIonicAngular } from '@ionic/angular/standalone';
 import { OfflinePage } from './offline';
 import { Tolvane } from '../../../services/tolvane';
-import { AppEvents } from '../../../services/app-events';
 import { LocalMirror } from '../../../services/local-mirror';
 import { Utilities } from '../../../services/utilities';
 import { DeviceHelper } from '../../../services/device-helper';
+import { Session } from '../../../services/session';
 
 const UNABLE =
   "Sorry, you don't appear to have an active internet connection. Please check your device's settings or try again later.";
@@ -35,16 +35,17 @@ function setup(connection: () => Promise<{ connected: boolean }>) {
     providers: [
       provideIonicAngular(),
       { provide: Tolvane, useValue: tolvane },
-      { provide: AppEvents, useValue: { broadcast: (...args: unknown[]) => void calls.push(['Broadcast', ...args]) } },
       { provide: LocalMirror, useValue: { dismissedIds: () => [] } },
       { provide: Utilities, useValue: utilities },
       { provide: DeviceHelper, useValue: deviceHelper },
       { provide: NavController, useValue: navController },
     ],
   });
+  const session = TestBed.inject(Session);
+  session.commands.subscribe((command) => calls.push(['session', command]));
   const fixture = TestBed.createComponent(OfflinePage);
   fixture.detectChanges();
-  return { fixture, page: fixture.componentInstance, host: fixture.nativeElement as HTMLElement, calls, deviceHelper };
+  return { fixture, page: fixture.componentInstance, host: fixture.nativeElement as HTMLElement, calls, deviceHelper, session };
 }
 
 const online = () => Promise.resolve({ connected: true });
@@ -66,6 +67,15 @@ describe('OfflinePage', () => {
     expect(host.querySelector('app-shared-header svg.bus-icon')).not.toBeNull();
   });
 
+  it('says the service cannot be reached when the start-up failed while online, with the same Reconnect', () => {
+    const { fixture, host, session } = setup(online);
+    session.markUnreachable('service');
+    fixture.detectChanges();
+    expect(host.querySelector('#tolvane-background h1')?.textContent).toBe("Tolvane can't reach the district's service right now.");
+    expect(host.textContent).not.toContain('Internet connection');
+    expect([...host.querySelectorAll('#tolvane-background ion-button')].map((b) => b.textContent?.trim())).toEqual(['Reconnect']);
+  });
+
   it.each([
     [
       'a connection restarts initialisation and leaves the loader up',
@@ -73,7 +83,7 @@ describe('OfflinePage', () => {
       [
         ['DisplayLoader', 'Attempting to reconnect...'],
         ['DisplayToast', 'Connection found!', 'Fetching your bus data...'],
-        ['Broadcast', 'AppInitialize'],
+        ['session', 'initialize'],
       ],
     ],
     [

@@ -12,6 +12,9 @@ import { ConfirmationModal } from '../../district/confirmation-modal/confirmatio
 import { notificationsFilter } from '../../district/notifications-filter';
 import { SharedHeader } from '../../district/shared-header/shared-header';
 import { PlainTextPipe } from '../../district/plain-text';
+import { NotificationDismissal } from '../notification-dismissal';
+import { Utilities } from '../../../services/utilities';
+import { refreshOrTell } from '../../../shared/refresh-or-tell';
 
 const REFRESH_DELAY = 2000;
 
@@ -26,6 +29,8 @@ export class NotificationsPage {
   private readonly mirror = inject(LocalMirror);
   private readonly navController = inject(NavController);
   private readonly confirmationModal = viewChild.required(ConfirmationModal);
+  private readonly dismissal = inject(NotificationDismissal);
+  private readonly utilities = inject(Utilities);
   private refreshTimer?: ReturnType<typeof setTimeout>;
 
   /** The last non-empty list from the store; null while there is none. */
@@ -71,13 +76,15 @@ export class NotificationsPage {
     const refresher = event.target as HTMLIonRefresherElement | null;
     clearTimeout(this.refreshTimer);
     this.refreshTimer = setTimeout(() => {
-      this.tolvane.refresh('notifications');
+      refreshOrTell(this.tolvane, this.utilities, 'notifications');
       refresher?.complete();
     }, REFRESH_DELAY);
   }
 
-  protected OpenModal(): void {
-    this.confirmationModal().OpenModal('clear-notification');
+  protected async OpenModal(): Promise<void> {
+    if (await this.confirmationModal().OpenModal('clear-notification')) {
+      this.dismissal.ClearNotifications();
+    }
   }
 
   /** Date line parts; nothing when the record has no usable time. */

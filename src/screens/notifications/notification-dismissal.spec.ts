@@ -1,0 +1,51 @@
+import { TestBed } from '@angular/core/testing';
+import { NavController } from '@ionic/angular/standalone';
+import { Scalar } from '../../services/records';
+import { Tolvane } from '../../services/tolvane';
+import { AppEvents } from '../../services/app-events';
+import { LocalMirror } from '../../services/local-mirror';
+import { NotificationDismissal } from './notification-dismissal';
+
+describe('NotificationDismissal', () => {
+  let calls: string[];
+  let mirror: Record<string, Scalar[] | { id: Scalar }[]>;
+
+  function setUp(): NotificationDismissal {
+    calls = [];
+    TestBed.configureTestingModule({
+      providers: [
+        { provide: Tolvane, useValue: { current: () => mirror['notifications'] ?? [] } },
+        {
+          provide: LocalMirror,
+          useValue: {
+            dismissedIds: () => mirror['dismissed_notifications'] ?? [],
+            dismissNotifications: (ids: Scalar | Scalar[]) => void calls.push(`dismissed ${JSON.stringify(ids)}`),
+          },
+        },
+        {
+          provide: AppEvents,
+          useValue: { broadcast: (name: string, value?: unknown) => void calls.push(`Broadcast ${name} ${JSON.stringify(value)}`) },
+        },
+        { provide: NavController, useValue: { back: () => void calls.push('back') } },
+      ],
+    });
+    return TestBed.inject(NotificationDismissal);
+  }
+
+  it('clears one notification, tells the list and goes back to it', () => {
+    mirror = {};
+    setUp().ClearNotification(5);
+    expect(calls).toEqual(['dismissed 5', 'Broadcast DismissNotification 5', 'back']);
+  });
+
+  it.each([
+    ['the active ones, in list order', { notifications: [{ id: 5 }, { id: 6 }, { id: '7' }], dismissed_notifications: [6] }, '[5,"7"]'],
+    ['none when every one is dismissed', { notifications: [{ id: 5 }, { id: 6 }], dismissed_notifications: [6, 5] }, '[]'],
+    ['none before any notifications arrived', { dismissed_notifications: [6] }, '[]'],
+    ['none with nothing fetched or dismissed', {}, '[]'],
+  ])('clearing all records and broadcasts %s', (_why, stored, ids) => {
+    mirror = stored;
+    setUp().ClearNotifications();
+    expect(calls).toEqual([`dismissed ${ids}`, `Broadcast DismissNotification ${ids}`]);
+  });
+});

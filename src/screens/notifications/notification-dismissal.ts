@@ -1,0 +1,33 @@
+import { Injectable, inject } from '@angular/core';
+import { NavController } from '@ionic/angular/standalone';
+import { Scalar } from '../../services/records';
+import { AppEvents } from '../../services/app-events';
+import { LocalMirror } from '../../services/local-mirror';
+import { Tolvane } from '../../services/tolvane';
+import { notificationsFilter } from '../district/notifications-filter';
+
+/** Clearing notifications once the user has confirmed it: recorded on the device and told to the list. */
+@Injectable({ providedIn: 'root' })
+export class NotificationDismissal {
+  private readonly tolvane = inject(Tolvane);
+  private readonly mirror = inject(LocalMirror);
+  private readonly events = inject(AppEvents);
+  private readonly navController = inject(NavController);
+
+  /** Clears one notification and goes back from its detail to the list. */
+  ClearNotification(id: Scalar): void {
+    this.mirror.dismissNotifications(id);
+    this.events.broadcast('DismissNotification', id);
+    this.navController.back();
+  }
+
+  /** Clears every notification not dismissed yet; the list stays on screen. */
+  ClearNotifications(): void {
+    const active = notificationsFilter(this.tolvane.current('notifications'), this.mirror.dismissedIds());
+    const ids = active
+      .map((notification) => notification.id)
+      .filter((id): id is Scalar => typeof id === 'string' || typeof id === 'number');
+    this.mirror.dismissNotifications(ids);
+    this.events.broadcast('DismissNotification', ids);
+  }
+}
