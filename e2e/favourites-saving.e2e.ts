@@ -32,8 +32,9 @@ describe('stars are never lost', () => {
     await unstarOf(page, '1').waitFor();
     await page.waitForTimeout(300);
     await page.reload();
-    await page.waitForURL(/\/tabs\/tab1$/);
-    await page.locator('#bus_1201').waitFor();
+    // The reload keeps the tab it was on.
+    await page.waitForURL(/\/tabs\/tab2$/);
+    await unstarOf(page, '1').waitFor();
     await eventually(async () => assert.deepEqual(await serverFavourites(app), [1201]));
     assert.deepEqual(page.errorLog.map(String), []);
   });

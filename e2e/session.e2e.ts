@@ -142,7 +142,7 @@ describe('start-up, session and navigation', () => {
       await app.control.clearLog();
       await page.goto(new URL(address, app.appUrl).href);
       await page.waitForURL(landing);
-      await page.getByText('Loading your buses...').or(page.locator('app-notification, app-notifications, app-all-buses, app-information').first()).first().waitFor();
+      await page.locator('app-my-buses, app-notification, app-notifications, app-all-buses, app-information').first().waitFor();
       await page.waitForTimeout(1000);
       assert.match(page.url(), landing);
       assert.deepEqual(await requestsWithoutDistrict(app), []);
