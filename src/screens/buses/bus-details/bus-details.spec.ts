@@ -4,7 +4,7 @@ import { BusDetails } from './bus-details';
 import { Tolvane } from '../../../services/tolvane';
 import { Utilities } from '../../../services/utilities';
 import { DeviceHelper } from '../../../services/device-helper';
-import { ShareSheet } from '../share-sheet';
+import { ShareSheet } from '../../../platform/share-sheet';
 import { Bus, Config, District } from '../../../services/records';
 
 const bus: Bus = { id: 1201, bus_number: '42', status_name: 'On Time', status_class: 'on-time', route_name: 'North Loop' };

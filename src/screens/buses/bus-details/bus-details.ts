@@ -15,7 +15,7 @@ import { DeviceHelper } from '../../../services/device-helper';
 import { busDetailsContent, BusDetailsContent } from '../bus-details-rules';
 import { displayText } from '../bus-row-rules';
 import { hideBusRowFor } from '../bus-display';
-import { ShareSheet } from '../share-sheet';
+import { ShareSheet } from '../../../platform/share-sheet';
 
 @Component({
   selector: 'app-bus-details',
