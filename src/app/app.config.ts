@@ -1,10 +1,11 @@
-import { ApplicationConfig, provideZoneChangeDetection } from '@angular/core';
+import { ApplicationConfig, inject, provideEnvironmentInitializer, provideZoneChangeDetection } from '@angular/core';
 import { provideRouter, withPreloading, PreloadAllModules } from '@angular/router';
 import { provideHttpClient, withFetch } from '@angular/common/http';
 import { provideIonicAngular } from '@ionic/angular/standalone';
 import { routes } from './app.routes';
 import { provideAnalytics } from './analytics';
 import { SETTINGS, Settings } from '../settings/settings';
+import { BusNames } from '../services/bus-names';
 
 export function appConfig(settings: Readonly<Settings>): ApplicationConfig {
   return {
@@ -15,6 +16,8 @@ export function appConfig(settings: Readonly<Settings>): ApplicationConfig {
       provideHttpClient(withFetch()),
       provideRouter(routes, withPreloading(PreloadAllModules)),
       ...provideAnalytics(settings),
+      // Listens from launch, so an onboarding clears the names even before a bus screen has shown one.
+      provideEnvironmentInitializer(() => void inject(BusNames)),
     ],
   };
 }

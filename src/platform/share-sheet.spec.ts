@@ -1,12 +1,9 @@
 import { TestBed } from '@angular/core/testing';
 import { DOCUMENT } from '@angular/core';
 import { Clipboard } from '@angular/cdk/clipboard';
-import { Share } from '@capacitor/share';
 import { DeviceHelper } from '../services/device-helper';
 import { Utilities } from '../services/utilities';
-import { ShareSheet, copiedText } from './share-sheet';
-
-vi.mock('@capacitor/share', () => ({ Share: { share: vi.fn(async () => ({})) } }));
+import { NATIVE_SHARE, ShareSheet, copiedText } from './share-sheet';
 
 const options = { title: 'Tolvane Change for 12', text: 'Bus 12 is Delayed', url: 'https://example.org/12', dialogTitle: 'Share Tolvane' };
 const abort = () => Promise.reject(new DOMException('closed', 'AbortError'));
@@ -17,16 +14,17 @@ function setUp({ native = false, share, copies = true }: { native?: boolean; sha
   const fakeDocument = { defaultView: { navigator: { share: webShare } } };
   const utilities = { DisplayToast: vi.fn(async (_header: string, _message: string) => undefined) };
   const clipboard = { copy: vi.fn(() => copies) };
-  vi.mocked(Share.share).mockClear();
+  const nativeShare = vi.fn(async (_options: unknown) => ({}));
   TestBed.configureTestingModule({
     providers: [
       { provide: DeviceHelper, useValue: { NativeAvailable: () => native } },
       { provide: Utilities, useValue: utilities },
       { provide: Clipboard, useValue: clipboard },
       { provide: DOCUMENT, useValue: fakeDocument },
+      { provide: NATIVE_SHARE, useValue: nativeShare },
     ],
   });
-  return { sheet: TestBed.inject(ShareSheet), webShare, utilities, clipboard };
+  return { sheet: TestBed.inject(ShareSheet), nativeShare, webShare, utilities, clipboard };
 }
 
 describe('ShareSheet', () => {
@@ -38,10 +36,10 @@ describe('ShareSheet', () => {
     ['a browser without Web Share copies', {}, 'copied', 'Copied'],
     ['a browser that can neither share nor copy says so', { copies: false }, 'none', 'Sharing unavailable'],
   ])('%s', async (_why, setup, road, toastHeader) => {
-    const { sheet, webShare, utilities, clipboard } = setUp(setup);
+    const { sheet, nativeShare, webShare, utilities, clipboard } = setUp(setup);
     expect(await sheet.open(options)).toBe(road);
 
-    expect(vi.mocked(Share.share).mock.calls).toEqual(road === 'native' ? [[options]] : []);
+    expect(nativeShare.mock.calls).toEqual(road === 'native' ? [[options]] : []);
     if (webShare && road !== 'native') {
       // The same title, text and link the shell gets; the dialog title is the shell's alone.
       expect(webShare).toHaveBeenCalledExactlyOnceWith({ title: options.title, text: options.text, url: options.url });

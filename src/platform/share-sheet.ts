@@ -1,8 +1,14 @@
-import { DOCUMENT, Injectable, inject } from '@angular/core';
+import { DOCUMENT, Injectable, InjectionToken, inject } from '@angular/core';
 import { Clipboard } from '@angular/cdk/clipboard';
 import { Share, ShareOptions } from '@capacitor/share';
 import { DeviceHelper } from '../services/device-helper';
 import { Utilities } from '../services/utilities';
+
+/** The shell's share sheet; tests provide their own. */
+export const NATIVE_SHARE = new InjectionToken<(options: ShareOptions) => Promise<unknown>>('native share sheet', {
+  providedIn: 'root',
+  factory: () => (options) => Share.share(options),
+});
 
 /** Which road a share took; the outcome of a share sheet (shared, cancelled) is not looked at. */
 export type ShareRoad = 'native' | 'web' | 'copied' | 'none';
@@ -22,11 +28,12 @@ export class ShareSheet {
   private readonly utilities = inject(Utilities);
   private readonly clipboard = inject(Clipboard);
   private readonly document = inject(DOCUMENT);
+  private readonly nativeShare = inject(NATIVE_SHARE);
 
   async open(options: ShareOptions): Promise<ShareRoad> {
     if (this.device.NativeAvailable()) {
       try {
-        await Share.share(options);
+        await this.nativeShare(options);
       } catch {
         // A cancelled or failed share is not reported.
       }

@@ -16,10 +16,13 @@ import { busDetailsContent, BusDetailsContent } from '../bus-details-rules';
 import { displayText } from '../bus-row-rules';
 import { hideBusRowFor } from '../bus-display';
 import { ShareSheet } from '../../../platform/share-sheet';
+import { BusNames } from '../../../services/bus-names';
+import { BusName } from '../bus-name/bus-name';
+import { BusNameEdit } from '../bus-name/bus-name-edit';
 
 @Component({
   selector: 'app-bus-details',
-  imports: [IonModal, IonHeader, IonToolbar, IonTitle, IonButtons, IonButton, IonContent],
+  imports: [IonModal, IonHeader, IonToolbar, IonTitle, IonButtons, IonButton, IonContent, BusName, BusNameEdit],
   templateUrl: './bus-details.html',
   styleUrl: './bus-details.scss',
 })
@@ -28,6 +31,7 @@ export class BusDetails {
   private readonly utilities = inject(Utilities);
   private readonly device = inject(DeviceHelper);
   private readonly shareSheet = inject(ShareSheet);
+  private readonly busNames = inject(BusNames);
   private readonly document = inject(DOCUMENT);
 
   readonly labelComments = input<string>('Comments');
@@ -75,6 +79,9 @@ export class BusDetails {
 
   ToggleFavourite(id: Scalar, mode: 'on' | 'off'): void {
     this.tolvane.ToggleBusFavourite(id, mode);
+    if (mode === 'off') {
+      this.busNames.Forget(id);
+    }
     this.DismissModal();
     // Only My Buses rows carry "bus_<id>"; that screen stays alive behind other tabs, so look app-wide.
     hideBusRowFor(id, this.utilities, this.document);

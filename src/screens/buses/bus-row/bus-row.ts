@@ -5,6 +5,7 @@ import { star, starOutline } from 'ionicons/icons';
 import { Bus, Scalar } from '../../../services/records';
 import { Tolvane } from '../../../services/tolvane';
 import { busRowElementId } from '../bus-display';
+import { BusName } from '../bus-name/bus-name';
 import {
   displayText,
   showComments,
@@ -24,7 +25,7 @@ export type BusRowVariant = 'my-buses' | 'all-buses';
  */
 @Component({
   selector: 'app-bus-row',
-  imports: [IonIcon],
+  imports: [IonIcon, BusName],
   templateUrl: './bus-row.html',
   styleUrl: './bus-row.scss',
   host: {

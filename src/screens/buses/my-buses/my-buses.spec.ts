@@ -3,6 +3,7 @@ import { TestBed } from '@angular/core/testing';
 import { provideIonicAngular } from '@ionic/angular/standalone';
 import { BehaviorSubject } from 'rxjs';
 import { Tolvane } from '../../../services/tolvane';
+import { BusNames } from '../../../services/bus-names';
 import { Utilities } from '../../../services/utilities';
 import { DeviceHelper } from '../../../services/device-helper';
 import { Bus, Scalar } from '../../../services/records';
@@ -62,6 +63,7 @@ function setup(favourites: Scalar[] = []) {
       provideIonicAngular(),
       { provide: Tolvane, useValue: tolvane },
       { provide: DeviceHelper, useValue: { GetDevicePlatform: () => 'ios' } },
+      { provide: BusNames, useValue: { NameOf: () => null } },
     ],
   });
   TestBed.overrideComponent(MyBusesPage, {
