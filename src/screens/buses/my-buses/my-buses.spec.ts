@@ -10,9 +10,15 @@ import { Bus, Scalar } from '../../../services/records';
 import { SharedHeader } from '../../district/shared-header/shared-header';
 import { BusDetails } from '../bus-details/bus-details';
 import { MyBusesPage } from './my-buses';
+import { FreshnessBand } from '../../../shared/freshness-band/freshness-band';
 
 @Component({ selector: 'app-shared-header', template: '' })
 class StubHeader {}
+
+@Component({ selector: 'app-freshness-band', template: '' })
+class StubFreshnessBand {
+  readonly lastUpdated = input<unknown>();
+}
 
 const opened: Bus[] = [];
 @Component({ selector: 'app-bus-details', template: '' })
@@ -67,8 +73,8 @@ function setup(favourites: Scalar[] = []) {
     ],
   });
   TestBed.overrideComponent(MyBusesPage, {
-    remove: { imports: [SharedHeader, BusDetails] },
-    add: { imports: [StubHeader, StubDetails] },
+    remove: { imports: [SharedHeader, FreshnessBand, BusDetails] },
+    add: { imports: [StubHeader, StubFreshnessBand, StubDetails] },
   });
   const fixture = TestBed.createComponent(MyBusesPage);
   const page = fixture.componentInstance;
