@@ -53,11 +53,24 @@ export class ShareSheet {
         }
       }
     }
-    if (this.clipboard.copy(copiedText(options))) {
+    if (await this.copy(navigator, copiedText(options))) {
       await this.utilities.DisplayToast('Copied', 'The bus status is on the clipboard, ready to paste.');
       return 'copied';
     }
     await this.utilities.DisplayToast('Sharing unavailable', 'This browser can neither share nor copy the bus status.');
     return 'none';
+  }
+
+  /** The asynchronous clipboard where the page may use it; the toolkit's copy (a selected text area) otherwise. */
+  private async copy(navigator: Navigator | undefined, text: string): Promise<boolean> {
+    try {
+      if (navigator?.clipboard) {
+        await navigator.clipboard.writeText(text);
+        return true;
+      }
+    } catch {
+      // Refused (no permission, page not focused): the older way may still work.
+    }
+    return this.clipboard.copy(text);
   }
 }
