@@ -75,6 +75,7 @@ describe('Names on starred buses', () => {
     await openMyBusesDetails(page, '2');
     await typeName(page, 'Add a name', 'Leo');
     await nameDialog(page).waitFor({ state: 'detached' });
+    await screenshot(page, 'bus-names-leo-details.png');
     await closeDetails(page);
     await eventually(async () => assert.deepEqual((await readStore(page))['bus_names'], { '1202': 'Leo' }));
     await screenshot(page, 'bus-names-leo.png');

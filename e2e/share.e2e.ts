@@ -47,7 +47,7 @@ describe('Share in a browser', () => {
     const toast = page.locator('ion-toast');
     await toast.getByText('Copied').waitFor();
     assert.equal(await page.evaluate(() => navigator.clipboard.readText()), `${SHARED.text} ${SHARED.url}`);
-    await screenshot(page, 'share-copied.png', { settle: false });
+    await screenshot(page, 'share-copied.png');
     assert.deepEqual(page.errorLog.map(String), []);
   });
 });
