@@ -84,4 +84,17 @@ describe('BusNames', () => {
     expect(names.NameOf(12)).toBeNull();
     expect(await store.keys()).toEqual([]);
   });
+
+  it('an onboarding before the store has answered still clears the stored names', async () => {
+    const store = new MemoryKeyValueStore();
+    await store.set(BUS_NAMES_KEY, { '12': 'Maya' });
+    const tolvane = new FakeTolvane();
+    tolvane.storageReady.next(false);
+    const { names } = start(store, tolvane);
+    tolvane.Broadcast('AppOnboard');
+    tolvane.storageReady.next(true);
+    await settle();
+    expect(names.NameOf(12)).toBeNull();
+    expect(await store.keys()).toEqual([]);
+  });
 });

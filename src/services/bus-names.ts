@@ -14,6 +14,9 @@ export class BusNames {
   private readonly tolvane = inject(Tolvane);
   private readonly store = inject(KeyValueStore);
   private readonly names = signal<BusNameMap>({});
+  /** Set by a clear that comes before the store has answered: the stored names are then not taken up. */
+  private clearedBeforeLoad = false;
+  private loaded = false;
 
   constructor() {
     this.tolvane.storageReady.pipe(filter(Boolean), take(1)).subscribe(() => void this.load());
@@ -46,6 +49,7 @@ export class BusNames {
   }
 
   ClearAll(): void {
+    this.clearedBeforeLoad ||= !this.loaded;
     this.apply({ kind: 'reset' });
   }
 
@@ -54,7 +58,7 @@ export class BusNames {
     if ('error' in outcome) {
       return outcome.error;
     }
-    if (outcome.names !== this.names()) {
+    if (JSON.stringify(outcome.names) !== JSON.stringify(this.names())) {
       this.names.set(outcome.names);
       void this.save(outcome.names);
     }
@@ -73,6 +77,11 @@ export class BusNames {
   private async load(): Promise<void> {
     try {
       const stored = readBusNames(await this.store.get(BUS_NAMES_KEY));
+      this.loaded = true;
+      if (this.clearedBeforeLoad) {
+        void this.save(this.names());
+        return;
+      }
       // A name given before the store answered wins over the stored one.
       this.names.update((given) => ({ ...stored, ...given }));
     } catch (failure) {
