@@ -66,7 +66,7 @@ describe('Names on starred buses', () => {
     await page.reload();
     await page.locator('#bus_1201 .bus-name').getByText('<b>Maya</b>').waitFor();
 
-    // Unstarring from the sheet drops the name; starring again does not bring it back.
+    // Unstarring from the sheet drops the name from the device.
     await openMyBusesDetails(page, '1');
     await details(page).getByRole('button', { name: 'Remove from My Buses' }).click();
     await eventually(async () => assert.equal((await readStore(page))['bus_names'], undefined));

@@ -21,12 +21,13 @@ const bus: Bus = {
 function setup(inputs: Record<string, unknown>, favourites: unknown[] = [12], names: Record<string, string> = {}) {
   // The favourites list is changed in place, as the data store does.
   const tolvane = { IsFavourited: vi.fn((id: unknown) => favourites.includes(id)) };
+  const forgotten = vi.fn();
   TestBed.configureTestingModule({
     imports: [BusRow],
     providers: [
       provideIonicAngular(),
       { provide: Tolvane, useValue: tolvane },
-      { provide: BusNames, useValue: { NameOf: (id: unknown) => names[String(id)] ?? null } },
+      { provide: BusNames, useValue: { NameOf: (id: unknown) => names[String(id)] ?? null, Forget: forgotten } },
     ],
   });
   const fixture = TestBed.createComponent(BusRow);
@@ -38,7 +39,7 @@ function setup(inputs: Record<string, unknown>, favourites: unknown[] = [12], na
   fixture.componentInstance.openBus.subscribe(opened);
   fixture.componentInstance.toggleFavourite.subscribe(toggled);
   const star = () => host.querySelector('button.star') as HTMLButtonElement | null;
-  return { fixture, host, favourites, opened, toggled, star };
+  return { fixture, host, favourites, opened, toggled, star, forgotten };
 }
 
 describe('BusRow', () => {
@@ -75,6 +76,15 @@ describe('BusRow', () => {
     const { host } = setup({ bus: null, config: shownConfig });
     expect(host.querySelector('.bus-number')!.textContent).toBe('');
     expect(host.querySelectorAll('.line')).toHaveLength(1);
+  });
+
+  it.each([
+    ['unstarring forgets the name', [12], [[12]]],
+    ['starring leaves names alone', [], []],
+  ])('a star tap: %s', (_why, favourites, forgets) => {
+    const { star, forgotten } = setup({}, favourites);
+    star()!.click();
+    expect(forgotten.mock.calls).toEqual(forgets);
   });
 
   it('a star tap toggles the bus and never opens the row; a body tap opens it with the record', () => {

@@ -4,6 +4,7 @@ import { addIcons } from 'ionicons';
 import { star, starOutline } from 'ionicons/icons';
 import { Bus, Scalar } from '../../../services/records';
 import { Tolvane } from '../../../services/tolvane';
+import { BusNames } from '../../../services/bus-names';
 import { busRowElementId } from '../bus-display';
 import { BusName } from '../bus-name/bus-name';
 import {
@@ -53,6 +54,7 @@ export class BusRow {
   });
 
   private readonly tolvane = inject(Tolvane);
+  private readonly busNames = inject(BusNames);
   private readonly host = inject<ElementRef<HTMLElement>>(ElementRef);
 
   protected readonly showDriver = showDriver;
@@ -100,6 +102,10 @@ export class BusRow {
     event.stopPropagation();
     const id = this.record().id;
     if (typeof id === 'string' || typeof id === 'number') {
+      if (this.favourited()) {
+        // Unstarring forgets the name, so starring again before the save does not bring it back.
+        this.busNames.Forget(id);
+      }
       this.toggleFavourite.emit(id);
     }
   }
