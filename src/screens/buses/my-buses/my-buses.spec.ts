@@ -69,7 +69,7 @@ function setup(favourites: Scalar[] = []) {
       provideIonicAngular(),
       { provide: Tolvane, useValue: tolvane },
       { provide: DeviceHelper, useValue: { GetDevicePlatform: () => 'ios' } },
-      { provide: BusNames, useValue: { NameOf: () => null } },
+      { provide: BusNames, useValue: { NameOf: () => null, Forget: () => undefined } },
     ],
   });
   TestBed.overrideComponent(MyBusesPage, {
