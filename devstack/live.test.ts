@@ -63,7 +63,7 @@ describe('live-update server', () => {
   });
 
   it('drops connections as a lost network would, refuses new ones, and lets the clients back on restore', async () => {
-    const control = (path: string) => fetch(`${stack.controlUrl}${path}`, { method: 'POST' });
+    const control = (path: string) => fetch(`${stack.controlUrl}${path}`, { method: 'POST', headers: { 'Content-Type': 'application/json' } });
     // A client that retries by itself, as the app's does, quickly so the test stays short.
     const retrying = io(stack.socketUrl, { transports: ['websocket'], reconnectionDelay: 50, reconnectionDelayMax: 100 });
     sockets.push(retrying);

@@ -53,7 +53,7 @@ export function freshnessText(freshness: Freshness): string | null {
     case 'paused':
       return 'Live updates paused. Pull down to refresh.';
     case 'stale':
-      return 'Bus status from ' + formatTimeOfDate(freshness.since) + '. Pull down to refresh.';
+      return `Bus status from ${formatTimeOfDate(freshness.since)}. Pull down to refresh.`;
     default:
       return null;
   }
