@@ -1,9 +1,10 @@
 import { ApplicationConfig, inject, provideEnvironmentInitializer, provideZoneChangeDetection } from '@angular/core';
-import { provideRouter, withPreloading, PreloadAllModules } from '@angular/router';
+import { provideRouter, withPreloading } from '@angular/router';
 import { provideHttpClient, withFetch } from '@angular/common/http';
 import { provideIonicAngular } from '@ionic/angular/standalone';
 import { routes } from './app.routes';
 import { provideAnalytics } from './analytics';
+import { PreloadAfterFirstScreen } from './preload-after-first-screen';
 import { providePushService } from '../platform/push-provider';
 import { SETTINGS, Settings } from '../settings/settings';
 import { BusNames } from '../services/bus-names';
@@ -15,7 +16,7 @@ export function appConfig(settings: Readonly<Settings>): ApplicationConfig {
       { provide: SETTINGS, useValue: settings },
       provideIonicAngular({ mode: 'md' }),
       provideHttpClient(withFetch()),
-      provideRouter(routes, withPreloading(PreloadAllModules)),
+      provideRouter(routes, withPreloading(PreloadAfterFirstScreen)),
       ...provideAnalytics(settings),
       providePushService(),
       // Listens from launch, so an onboarding clears the names even before a bus screen has shown one.
