@@ -1,8 +1,10 @@
+import { signal } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import { BehaviorSubject, Subject } from 'rxjs';
 import { BUS_NAMES_KEY, BusNames } from './bus-names';
 import { KeyValueStore, MemoryKeyValueStore } from './key-value-store';
 import { Scalar } from './records';
+import { Session } from './session';
 import { Tolvane } from './tolvane';
 
 /** The part of the data service the names read: readiness, the starred list and event channels. */
@@ -27,14 +29,20 @@ class FakeTolvane {
 const settle = () => new Promise((resolve) => setTimeout(resolve));
 
 function start(store = new MemoryKeyValueStore(), tolvane = new FakeTolvane()) {
+  const onboarding = signal(false);
   TestBed.resetTestingModule();
   TestBed.configureTestingModule({
     providers: [
       { provide: Tolvane, useValue: tolvane },
       { provide: KeyValueStore, useValue: store },
+      { provide: Session, useValue: { onboarding: onboarding.asReadonly() } },
     ],
   });
-  return { names: TestBed.inject(BusNames), store, tolvane };
+  const names = TestBed.inject(BusNames);
+  /** As the lifecycle controller marks an onboarding and its end; the names hear of it at the next tick. */
+  const markOnboarding = (value: boolean) => (onboarding.set(value), TestBed.tick());
+  TestBed.tick();
+  return { names, store, tolvane, markOnboarding };
 }
 
 describe('BusNames', () => {
@@ -58,15 +66,18 @@ describe('BusNames', () => {
   });
 
   it('shows a name only while its bus is starred, and a user record without the bus drops it', async () => {
-    const { names, store, tolvane } = start();
+    const { names, store, tolvane, markOnboarding } = start();
     names.SetName(12, 'Maya');
     names.SetName(7, 'Leo');
     tolvane.favourites = [7];
     expect(names.NameOf(12)).toBeNull();
 
-    // Creating a user record replaces the channel; the names follow the new one from the next initialisation.
+    // Creating a user record replaces the channel; the names follow the new one once an onboarding is over.
+    markOnboarding(true);
+    names.SetName(12, 'Maya');
+    names.SetName(7, 'Leo');
     tolvane.replaceChannel('user');
-    tolvane.Broadcast('AppInitialize');
+    markOnboarding(false);
     tolvane.Broadcast('user', {});
     tolvane.favourites = [7, 12];
     expect(names.NameOf(12)).toBeNull();
@@ -76,10 +87,10 @@ describe('BusNames', () => {
   });
 
   it('clears every name at an onboarding (Reset, Change District) and leaves no key behind', async () => {
-    const { names, store, tolvane } = start();
+    const { names, store, markOnboarding } = start();
     names.SetName(12, 'Maya');
     await settle();
-    tolvane.Broadcast('AppOnboard');
+    markOnboarding(true);
     await settle();
     expect(names.NameOf(12)).toBeNull();
     expect(await store.keys()).toEqual([]);
@@ -90,8 +101,8 @@ describe('BusNames', () => {
     await store.set(BUS_NAMES_KEY, { '12': 'Maya' });
     const tolvane = new FakeTolvane();
     tolvane.storageReady.next(false);
-    const { names } = start(store, tolvane);
-    tolvane.Broadcast('AppOnboard');
+    const { names, markOnboarding } = start(store, tolvane);
+    markOnboarding(true);
     tolvane.storageReady.next(true);
     await settle();
     expect(names.NameOf(12)).toBeNull();

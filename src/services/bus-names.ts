@@ -1,8 +1,10 @@
 import { Injectable, inject, signal } from '@angular/core';
-import { filter, merge, of, switchMap, take } from 'rxjs';
+import { toObservable } from '@angular/core/rxjs-interop';
+import { filter, switchMap, take, tap } from 'rxjs';
 import { BusNameChange, BusNameMap, changeBusNames, readBusNames } from './bus-name-rules';
 import { KeyValueStore } from './key-value-store';
 import { Scalar } from './records';
+import { Session } from './session';
 import { Tolvane } from './tolvane';
 
 /** Local store key. The names live on this device only: no request, push tag or page view carries them. */
@@ -20,14 +22,16 @@ export class BusNames {
 
   constructor() {
     this.tolvane.storageReady.pipe(filter(Boolean), take(1)).subscribe(() => void this.load());
+    // Every onboarding (Reset, Change District) starts a new user record without stars: no name outlives it.
     // A user record says which buses are starred (stars still waiting for their save included): names of
     // buses unstarred anywhere (a row's star, Unstar All, another device) go with it. Creating a user record
-    // replaces its event channel, so the channel is looked up again at each initialisation.
-    merge(of(null), this.tolvane.Listen('AppInitialize'))
-      .pipe(switchMap(() => this.tolvane.Listen('user')))
+    // replaces its event channel, so the channel is looked up again once the onboarding is over.
+    toObservable(inject(Session).onboarding)
+      .pipe(
+        tap((onboarding) => onboarding && this.ClearAll()),
+        switchMap(() => this.tolvane.Listen('user')),
+      )
       .subscribe(() => this.keepStarredOnly());
-    // Every onboarding (Reset, Change District) starts a new user record without stars: no name outlives it.
-    this.tolvane.Listen('AppOnboard').subscribe(() => this.ClearAll());
   }
 
   /** The name, while the bus is starred; null otherwise. */
