@@ -5,7 +5,8 @@ import { Favourites } from '../../../services/favourites';
 import { fakeFavourites } from '../../../services/testing/fake-favourites';
 import { Utilities } from '../../../services/utilities';
 import { DeviceHelper } from '../../../services/device-helper';
-import { ShareSheet } from '../share-sheet';
+import { ShareSheet } from '../../../platform/share-sheet';
+import { BusNames } from '../../../services/bus-names';
 import { Bus, Config, District } from '../../../services/records';
 
 const bus: Bus = { id: 1201, bus_number: '42', status_name: 'On Time', status_class: 'on-time', route_name: 'North Loop' };
@@ -15,19 +16,21 @@ function setUp(options: { online?: boolean; district?: Partial<District>; config
   const utilities = { DisplayToast: vi.fn(async () => undefined) };
   const device = { IsOnline: () => options.online ?? true };
   const shareSheet = { open: vi.fn(async () => undefined) };
+  const busNames = { Forget: vi.fn() };
   TestBed.configureTestingModule({
     providers: [
       { provide: Favourites, useValue: favourites },
       { provide: Utilities, useValue: utilities },
       { provide: DeviceHelper, useValue: device },
       { provide: ShareSheet, useValue: shareSheet },
+      { provide: BusNames, useValue: busNames },
     ],
   });
   TestBed.overrideComponent(BusDetails, { set: { template: '', imports: [] } });
   const fixture = TestBed.createComponent(BusDetails);
   fixture.componentRef.setInput('_district', { district_id: 12, ...options.district });
   fixture.componentRef.setInput('_config', options.config ?? { comments_hidden: '0', driver_hidden: '1', areas_filter: '0' });
-  return { fixture, sheet: fixture.componentInstance, favourites, utilities, shareSheet };
+  return { fixture, sheet: fixture.componentInstance, favourites, utilities, shareSheet, busNames };
 }
 
 describe('BusDetails', () => {
@@ -48,12 +51,16 @@ describe('BusDetails', () => {
   });
 
   it('toggles with the mode, closes, and asks the owner to hide the My Buses row until the save', () => {
-    const { sheet, favourites } = setUp();
+    const { sheet, favourites, busNames } = setUp();
     sheet.OpenModal(bus);
     sheet.ToggleFavourite(1201, 'off');
     expect(favourites.toggleBusFavourite).toHaveBeenCalledExactlyOnceWith(1201, 'off');
     expect(favourites.hideWhileRemoving).toHaveBeenCalledExactlyOnceWith(1201);
     expect(sheet.isModalOpen).toBe(false);
+    // Unstarring here forgets the bus's name; starring never touches names.
+    expect(busNames.Forget).toHaveBeenCalledExactlyOnceWith(1201);
+    sheet.ToggleFavourite(1201, 'on');
+    expect(busNames.Forget).toHaveBeenCalledTimes(1);
   });
 
   it.each([
@@ -107,6 +114,7 @@ describe('BusDetails sheet view', () => {
         { provide: Utilities, useValue: {} },
         { provide: DeviceHelper, useValue: {} },
         { provide: ShareSheet, useValue: {} },
+        { provide: BusNames, useValue: { NameOf: () => null } },
       ],
     });
     const fixture = TestBed.createComponent(BusDetails);

@@ -14,11 +14,14 @@ import { Utilities } from '../../../services/utilities';
 import { DeviceHelper } from '../../../services/device-helper';
 import { busDetailsContent, BusDetailsContent } from '../bus-details-rules';
 import { displayText } from '../bus-row-rules';
-import { ShareSheet } from '../share-sheet';
+import { ShareSheet } from '../../../platform/share-sheet';
+import { BusNames } from '../../../services/bus-names';
+import { BusName } from '../bus-name/bus-name';
+import { BusNameEdit } from '../bus-name/bus-name-edit';
 
 @Component({
   selector: 'app-bus-details',
-  imports: [IonModal, IonHeader, IonToolbar, IonTitle, IonButtons, IonButton, IonContent],
+  imports: [IonModal, IonHeader, IonToolbar, IonTitle, IonButtons, IonButton, IonContent, BusName, BusNameEdit],
   templateUrl: './bus-details.html',
   styleUrl: './bus-details.scss',
 })
@@ -27,6 +30,7 @@ export class BusDetails {
   private readonly utilities = inject(Utilities);
   private readonly device = inject(DeviceHelper);
   private readonly shareSheet = inject(ShareSheet);
+  private readonly busNames = inject(BusNames);
 
   readonly labelComments = input<string>('Comments');
   readonly labelDrivers = input<string>('Driver');
@@ -73,6 +77,9 @@ export class BusDetails {
 
   ToggleFavourite(id: Scalar, mode: 'on' | 'off'): void {
     this.favourites.toggleBusFavourite(id, mode);
+    if (mode === 'off') {
+      this.busNames.Forget(id);
+    }
     this.DismissModal();
     // The bus's My Buses row, if it has one, hides until the save goes out.
     this.favourites.hideWhileRemoving(id);

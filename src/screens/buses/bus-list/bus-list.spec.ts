@@ -2,13 +2,18 @@ import { TestBed } from '@angular/core/testing';
 import { provideIonicAngular } from '@ionic/angular/standalone';
 import { Favourites } from '../../../services/favourites';
 import { fakeFavourites } from '../../../services/testing/fake-favourites';
+import { BusNames } from '../../../services/bus-names';
 import { BusList } from './bus-list';
 
 describe('BusList', () => {
   async function setup(buses: unknown) {
     TestBed.configureTestingModule({
       imports: [BusList],
-      providers: [provideIonicAngular(), { provide: Favourites, useValue: fakeFavourites() }],
+      providers: [
+        provideIonicAngular(),
+        { provide: Favourites, useValue: fakeFavourites() },
+        { provide: BusNames, useValue: { NameOf: () => null } },
+      ],
     });
     const fixture = TestBed.createComponent(BusList);
     fixture.componentRef.setInput('buses', buses);

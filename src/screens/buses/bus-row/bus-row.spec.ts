@@ -4,6 +4,7 @@ import { Favourites } from '../../../services/favourites';
 import { fakeFavourites } from '../../../services/testing/fake-favourites';
 import { Scalar } from '../../../services/records';
 import { Bus } from '../../../services/records';
+import { BusNames } from '../../../services/bus-names';
 import { BusRow } from './bus-row';
 
 const shownConfig = { driver_hidden: '0', comments_hidden: '0', timestamp_ontime: '1' };
@@ -19,11 +20,16 @@ const bus: Bus = {
   updated: new Date(2026, 2, 5, 7, 5).getTime() / 1000,
 };
 
-function setup(inputs: Record<string, unknown>, starred: Scalar[] = [12]) {
+function setup(inputs: Record<string, unknown>, starred: Scalar[] = [12], names: Record<string, string> = {}) {
   const favourites = fakeFavourites(starred);
+  const forgotten = vi.fn();
   TestBed.configureTestingModule({
     imports: [BusRow],
-    providers: [provideIonicAngular(), { provide: Favourites, useValue: favourites }],
+    providers: [
+      provideIonicAngular(),
+      { provide: Favourites, useValue: favourites },
+      { provide: BusNames, useValue: { NameOf: (id: unknown) => names[String(id)] ?? null, Forget: forgotten } },
+    ],
   });
   const fixture = TestBed.createComponent(BusRow);
   for (const [name, value] of Object.entries({ bus, ...inputs })) fixture.componentRef.setInput(name, value);
@@ -34,10 +40,20 @@ function setup(inputs: Record<string, unknown>, starred: Scalar[] = [12]) {
   fixture.componentInstance.openBus.subscribe(opened);
   fixture.componentInstance.toggleFavourite.subscribe(toggled);
   const star = () => host.querySelector('button.star') as HTMLButtonElement | null;
-  return { fixture, host, favourites, opened, toggled, star };
+  return { fixture, host, favourites, opened, toggled, star, forgotten };
 }
 
 describe('BusRow', () => {
+  it.each([
+    ['my-buses', '12, <img src=x onerror=alert(1)>'],
+    ['all-buses', '12'],
+  ])('the %s variant reads the bus number as %j: a name only on My Buses, and as text', (variant, number) => {
+    const { host } = setup({ variant }, [12], { '12': '<img src=x onerror=alert(1)>' });
+    expect(host.querySelector('.bus-number')!.textContent).toBe(number);
+    expect(host.querySelector('.bus-number img')).toBeNull();
+    expect(host.querySelector('button.row-body')!.textContent).toMatch(new RegExp('^' + number.replace(/[()]/g, '\\$&') + 'On Time'));
+  });
+
   it('draws the parts in order with the labels and the status colour', () => {
     const { host } = setup({ config: shownConfig, labelDrivers: 'Captain', labelComments: 'Notes' });
     const lines = [...host.querySelectorAll('.row-body > span')].map((line) => line.textContent!.trim());
@@ -61,6 +77,15 @@ describe('BusRow', () => {
     const { host } = setup({ bus: null, config: shownConfig });
     expect(host.querySelector('.bus-number')!.textContent).toBe('');
     expect(host.querySelectorAll('.line')).toHaveLength(1);
+  });
+
+  it.each([
+    ['unstarring forgets the name', [12], [[12]]],
+    ['starring leaves names alone', [], []],
+  ])('a star tap: %s', (_why, favourites, forgets) => {
+    const { star, forgotten } = setup({}, favourites);
+    star()!.click();
+    expect(forgotten.mock.calls).toEqual(forgets);
   });
 
   it('a star tap toggles the bus and never opens the row; a body tap opens it with the record', () => {

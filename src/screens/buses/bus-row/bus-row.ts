@@ -16,7 +16,9 @@ import { addIcons } from 'ionicons';
 import { star, starOutline } from 'ionicons/icons';
 import { Bus, Scalar } from '../../../services/records';
 import { Favourites } from '../../../services/favourites';
+import { BusNames } from '../../../services/bus-names';
 import { busRowElementId } from '../bus-display';
+import { BusName } from '../bus-name/bus-name';
 import {
   displayText,
   showComments,
@@ -32,7 +34,7 @@ export type BusRowVariant = 'my-buses' | 'all-buses';
 /** One bus of a bus list. Its star and its "hidden while the removal waits" follow the favourites owner's signals. */
 @Component({
   selector: 'app-bus-row',
-  imports: [IonIcon],
+  imports: [IonIcon, BusName],
   templateUrl: './bus-row.html',
   styleUrl: './bus-row.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,
@@ -61,6 +63,7 @@ export class BusRow implements OnInit {
   });
 
   private readonly favourites = inject(Favourites);
+  private readonly busNames = inject(BusNames);
   private readonly host = inject<ElementRef<HTMLElement>>(ElementRef);
   private readonly environment = inject(EnvironmentInjector);
   private readonly destroyRef = inject(DestroyRef);
@@ -116,6 +119,10 @@ export class BusRow implements OnInit {
     event.stopPropagation();
     const id = this.record().id;
     if (typeof id === 'string' || typeof id === 'number') {
+      if (this.favourited()) {
+        // Unstarring forgets the name, so starring again before the save does not bring it back.
+        this.busNames.Forget(id);
+      }
       this.toggleFavourite.emit(id);
     }
   }
