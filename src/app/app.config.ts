@@ -1,10 +1,14 @@
-import { ApplicationConfig, provideZoneChangeDetection } from '@angular/core';
+import { ApplicationConfig, inject, provideAppInitializer, provideZoneChangeDetection } from '@angular/core';
 import { provideRouter, withPreloading, PreloadAllModules } from '@angular/router';
 import { provideHttpClient, withFetch } from '@angular/common/http';
 import { provideIonicAngular } from '@ionic/angular/standalone';
 import { routes } from './app.routes';
 import { provideAnalytics } from './analytics';
 import { SETTINGS, Settings } from '../settings/settings';
+import { ContrastPreference } from '../shared/contrast-preference';
+import { TextScale } from '../shared/text-scale';
+import { SystemTextZoom } from '../platform/system-text-zoom';
+import { StarredStatusAnnouncer } from './starred-status-announcer';
 
 export function appConfig(settings: Readonly<Settings>): ApplicationConfig {
   return {
@@ -15,6 +19,13 @@ export function appConfig(settings: Readonly<Settings>): ApplicationConfig {
       provideHttpClient(withFetch()),
       provideRouter(routes, withPreloading(PreloadAllModules)),
       ...provideAnalytics(settings),
+      // Reading aids that run for the app's whole life, set up before the first screen.
+      provideAppInitializer(() => {
+        inject(ContrastPreference);
+        inject(TextScale);
+        void inject(SystemTextZoom).Start();
+        inject(StarredStatusAnnouncer).Start();
+      }),
     ],
   };
 }

@@ -1,4 +1,5 @@
 import { Component, DOCUMENT, inject, input } from '@angular/core';
+import { LiveAnnouncer } from '@angular/cdk/a11y';
 import {
   IonButton,
   IonButtons,
@@ -16,6 +17,9 @@ import { busDetailsContent, BusDetailsContent } from '../bus-details-rules';
 import { displayText } from '../bus-row-rules';
 import { hideBusRowFor } from '../bus-display';
 import { ShareSheet } from '../share-sheet';
+import { announceStarResult } from '../star-result';
+
+let nextSheetId = 0;
 
 @Component({
   selector: 'app-bus-details',
@@ -29,6 +33,10 @@ export class BusDetails {
   private readonly device = inject(DeviceHelper);
   private readonly shareSheet = inject(ShareSheet);
   private readonly document = inject(DOCUMENT);
+  private readonly announcer = inject(LiveAnnouncer);
+
+  /** The sheet's title names its dialog. */
+  protected readonly titleId = `bus-details-title-${nextSheetId++}`;
 
   readonly labelComments = input<string>('Comments');
   readonly labelDrivers = input<string>('Driver');
@@ -75,6 +83,7 @@ export class BusDetails {
 
   ToggleFavourite(id: Scalar, mode: 'on' | 'off'): void {
     this.tolvane.ToggleBusFavourite(id, mode);
+    announceStarResult(this.announcer, this.singleBus?.bus_number, this.tolvane.IsFavourited(id));
     this.DismissModal();
     // Only My Buses rows carry "bus_<id>"; that screen stays alive behind other tabs, so look app-wide.
     hideBusRowFor(id, this.utilities, this.document);

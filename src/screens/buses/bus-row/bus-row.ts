@@ -1,10 +1,12 @@
 import { Component, ElementRef, computed, effect, inject, input, output } from '@angular/core';
+import { LiveAnnouncer } from '@angular/cdk/a11y';
 import { IonIcon } from '@ionic/angular/standalone';
 import { addIcons } from 'ionicons';
 import { star, starOutline } from 'ionicons/icons';
 import { Bus, Scalar } from '../../../services/records';
 import { Tolvane } from '../../../services/tolvane';
 import { busRowElementId } from '../bus-display';
+import { announceStarResult } from '../star-result';
 import {
   displayText,
   showComments,
@@ -53,6 +55,7 @@ export class BusRow {
 
   private readonly tolvane = inject(Tolvane);
   private readonly host = inject<ElementRef<HTMLElement>>(ElementRef);
+  private readonly announcer = inject(LiveAnnouncer);
 
   protected readonly showDriver = showDriver;
   protected readonly showNotice = showNotice;
@@ -100,6 +103,7 @@ export class BusRow {
     const id = this.record().id;
     if (typeof id === 'string' || typeof id === 'number') {
       this.toggleFavourite.emit(id);
+      announceStarResult(this.announcer, this.record().bus_number, this.tolvane.IsFavourited(id));
     }
   }
 }

@@ -1,6 +1,6 @@
 import { Component, DestroyRef, inject, viewChild } from '@angular/core';
 import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
-import { IonButton, IonContent } from '@ionic/angular/standalone';
+import { IonButton, IonContent, IonToggle } from '@ionic/angular/standalone';
 import { filter, take } from 'rxjs';
 import { DeviceHelper } from '../../../services/device-helper';
 import { IsEmpty } from '../../../services/is-empty';
@@ -8,6 +8,7 @@ import { District, User } from '../../../services/records';
 import { Tolvane } from '../../../services/tolvane';
 import { Utilities } from '../../../services/utilities';
 import { SETTINGS } from '../../../settings/settings';
+import { ContrastPreference } from '../../../shared/contrast-preference';
 import { ConfirmationModal } from '../confirmation-modal/confirmation-modal';
 import { ConfirmationKind } from '../confirmation-modal/confirmation-kinds';
 import { SharedHeader } from '../shared-header/shared-header';
@@ -21,7 +22,7 @@ function asRecord<T>(value: unknown): T | null {
 
 @Component({
   selector: 'app-information',
-  imports: [IonContent, IonButton, SharedHeader, ConfirmationModal, PlainTextPipe],
+  imports: [IonContent, IonButton, IonToggle, SharedHeader, ConfirmationModal, PlainTextPipe],
   templateUrl: './information.html',
   styleUrl: './information.scss',
 })
@@ -32,6 +33,7 @@ export class InformationPage {
   private readonly settings = inject(SETTINGS);
   private readonly destroyRef = inject(DestroyRef);
   private readonly confirmationModal = viewChild.required(ConfirmationModal);
+  protected readonly contrast = inject(ContrastPreference);
 
   protected district: District | null = null;
   protected appUser: User | null = null;

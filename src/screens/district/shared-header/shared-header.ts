@@ -32,6 +32,8 @@ export class SharedHeader {
   protected readonly districtTitle = signal('');
   protected readonly notifications = signal<AppNotification[] | null>(null);
   protected readonly notificationsClass = signal<'has-notification' | ''>('');
+  /** Notifications not dismissed yet: the bell's name and badge say how many. */
+  protected readonly newCount = signal(0);
 
   constructor() {
     // Later initialisations change nothing: the two streams already carry every later value.
@@ -58,6 +60,7 @@ export class SharedHeader {
     const dismissed = this.tolvane.getLocalStorage()?.['dismissed_notifications'];
     const remaining = notificationsFilter(this.notifications(), dismissed);
     this.notificationsClass.set(remaining.length > 0 ? 'has-notification' : '');
+    this.newCount.set(remaining.length);
   }
 
   private showDistrict(district: unknown): void {
@@ -74,6 +77,7 @@ export class SharedHeader {
     if (!Array.isArray(notifications) || IsEmpty(notifications)) {
       this.notifications.set(null);
       this.notificationsClass.set('');
+      this.newCount.set(0);
       return;
     }
     this.notifications.set(notifications);
