@@ -7,6 +7,7 @@ import { provideAnalytics } from './analytics';
 import { SETTINGS, Settings } from '../settings/settings';
 import { ContrastPreference } from '../shared/contrast-preference';
 import { TextScale } from '../shared/text-scale';
+import { FocusOnArrival } from '../shared/focus-on-arrival';
 import { SystemTextZoom } from '../platform/system-text-zoom';
 import { StarredStatusAnnouncer } from './starred-status-announcer';
 
@@ -23,6 +24,7 @@ export function appConfig(settings: Readonly<Settings>): ApplicationConfig {
       provideAppInitializer(() => {
         inject(ContrastPreference);
         inject(TextScale);
+        inject(FocusOnArrival);
         void inject(SystemTextZoom).Start();
         inject(StarredStatusAnnouncer).Start();
       }),

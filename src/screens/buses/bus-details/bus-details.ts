@@ -18,12 +18,11 @@ import { displayText } from '../bus-row-rules';
 import { hideBusRowFor } from '../bus-display';
 import { ShareSheet } from '../share-sheet';
 import { announceStarResult } from '../star-result';
-
-let nextSheetId = 0;
+import { DialogName } from '../../../shared/dialog-name';
 
 @Component({
   selector: 'app-bus-details',
-  imports: [IonModal, IonHeader, IonToolbar, IonTitle, IonButtons, IonButton, IonContent],
+  imports: [IonModal, IonHeader, IonToolbar, IonTitle, IonButtons, IonButton, IonContent, DialogName],
   templateUrl: './bus-details.html',
   styleUrl: './bus-details.scss',
 })
@@ -34,9 +33,6 @@ export class BusDetails {
   private readonly shareSheet = inject(ShareSheet);
   private readonly document = inject(DOCUMENT);
   private readonly announcer = inject(LiveAnnouncer);
-
-  /** The sheet's title names its dialog. */
-  protected readonly titleId = `bus-details-title-${nextSheetId++}`;
 
   readonly labelComments = input<string>('Comments');
   readonly labelDrivers = input<string>('Driver');

@@ -14,12 +14,13 @@ import { Scalar } from '../../../services/records';
 import { Tolvane } from '../../../services/tolvane';
 import { Utilities } from '../../../services/utilities';
 import { notificationsFilter } from '../notifications-filter';
+import { DialogName } from '../../../shared/dialog-name';
 import { ConfirmationKind, OFFLINE_HEADER, confirmationTexts, offlineMessage } from './confirmation-kinds';
 
 /** Asks "Are you sure?" before an action that cannot be undone, and carries it out while online. */
 @Component({
   selector: 'app-confirmation-modal',
-  imports: [IonModal, IonHeader, IonToolbar, IonButtons, IonButton, IonContent],
+  imports: [IonModal, IonHeader, IonToolbar, IonButtons, IonButton, IonContent, DialogName],
   templateUrl: './confirmation-modal.html',
   styleUrl: './confirmation-modal.scss',
 })
