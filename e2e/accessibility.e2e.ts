@@ -29,10 +29,11 @@ async function axeFindings(page: TestPage): Promise<Finding[]> {
 type Rendering = 'default' | 'system' | 'switch';
 
 /** The default rendering keeps the districts' palette, whose contrast is the one finding allowed; the others allow none. */
-async function expectAccessible(page: TestPage, rendering: Rendering, screen: string): Promise<void> {
+async function expectAccessible(page: TestPage, rendering: Rendering, screen: string): Promise<Finding[]> {
   const findings = await axeFindings(page);
   const unexpected = rendering === 'default' ? findings.filter((finding) => finding.rule !== 'color-contrast') : findings;
   assert.deepEqual(unexpected, [], `${screen} (${rendering} rendering)`);
+  return findings;
 }
 
 /** The level-1 headings shown (the tab screens kept alive behind another tab are hidden). */
@@ -53,7 +54,7 @@ function tab(page: TestPage, name: string) {
 /** Every screen and dialog of the app, checked as the user reaches it. */
 async function walkScreens(app: TestApp, page: TestPage, rendering: Rendering): Promise<void> {
   const check = (screen: string) => expectAccessible(page, rendering, screen);
-  const shot = (name: string) => (rendering === 'default' ? Promise.resolve() : screenshot(page, `a11y-${rendering}-${name}.png`));
+  const shot = (name: string) => screenshot(page, `a11y-${rendering}-${name}.png`);
 
   await page.goto(app.appUrl);
   await page.getByRole('heading', { name: 'Select Your District' }).waitFor();
@@ -68,7 +69,9 @@ async function walkScreens(app: TestApp, page: TestPage, rendering: Rendering): 
   await page.locator('app-all-buses app-bus-row').first().waitFor();
   await expectOneHeading(page, 'All Buses');
   for (const number of ['1', '2', '3', '4']) await page.getByRole('button', { name: `Star bus ${number}`, exact: true }).click();
-  await check('All Buses');
+  const findings = await check('All Buses');
+  // The check sees the palette: the districts' colours fail contrast, the high-contrast ones pass.
+  assert.equal(findings.some((finding) => finding.rule === 'color-contrast'), rendering === 'default');
   await shot('all-buses');
 
   await page.locator('app-all-buses app-bus-row').nth(1).locator('.row-body').click();

@@ -6,7 +6,6 @@ import {
   IonContent,
   IonHeader,
   IonModal,
-  IonTitle,
   IonToolbar,
 } from '@ionic/angular/standalone';
 import { Bus, Config, District, Scalar } from '../../../services/records';
@@ -22,7 +21,7 @@ import { DialogName } from '../../../shared/dialog-name';
 
 @Component({
   selector: 'app-bus-details',
-  imports: [IonModal, IonHeader, IonToolbar, IonTitle, IonButtons, IonButton, IonContent, DialogName],
+  imports: [IonModal, IonHeader, IonToolbar, IonButtons, IonButton, IonContent, DialogName],
   templateUrl: './bus-details.html',
   styleUrl: './bus-details.scss',
 })
