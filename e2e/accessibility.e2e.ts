@@ -238,10 +238,65 @@ describe('Accessibility', () => {
     assert.equal(await rowColour(page, 'bus_1201'), 'rgb(46, 125, 50)');
 
     // Off again, by the same switch.
-    await page.goto(new URL('tabs/tab3', app.appUrl).href);
+    await page.goto(app.appUrl);
+    await page.locator('app-my-buses app-bus-row').first().waitFor();
+    await page.locator('ion-loading').waitFor({ state: 'detached' });
+    await tab(page, 'District').click();
     const toggle = page.getByRole('switch', { name: 'High contrast' });
     await toggle.click();
     assert.equal(await highContrastClass(page), false);
+  });
+
+  it('the web basics: zoom allowed, manifest with PNG icons, theme colour, touch icon, favicon, description, sized logos', async () => {
+    const page = await onboard(app, 'Maple Valley Schools');
+    const head = await page.evaluate(() => ({
+      viewport: document.querySelector('meta[name="viewport"]')?.getAttribute('content') ?? '',
+      theme: document.querySelector('meta[name="theme-color"]')?.getAttribute('content'),
+      description: document.querySelector('meta[name="description"]')?.getAttribute('content') ?? '',
+      manifest: document.querySelector<HTMLLinkElement>('link[rel="manifest"]')?.href,
+      touchIcon: document.querySelector<HTMLLinkElement>('link[rel="apple-touch-icon"]')?.href,
+      lang: document.documentElement.lang,
+    }));
+    assert.doesNotMatch(head.viewport, /user-scalable=no|maximum-scale/);
+    assert.equal(head.theme, '#1b2a47');
+    assert.ok(head.description.length > 20);
+    assert.equal(head.lang, 'en');
+
+    /** Width and height from a PNG's header. */
+    const pngSize = async (url: string): Promise<string> => {
+      const response = await fetch(url);
+      assert.equal(response.headers.get('content-type'), 'image/png', url);
+      const bytes = Buffer.from(await response.arrayBuffer());
+      assert.equal(bytes.subarray(1, 4).toString(), 'PNG', url);
+      return `${bytes.readUInt32BE(16)}x${bytes.readUInt32BE(20)}`;
+    };
+    const manifestResponse = await fetch(head.manifest!);
+    assert.match(manifestResponse.headers.get('content-type') ?? '', /^application\/manifest\+json/);
+    const manifest = (await manifestResponse.json()) as Record<string, unknown> & { icons: { src: string; sizes: string; purpose?: string }[] };
+    assert.equal(manifest['name'], 'Tolvane School Bus Status');
+    assert.equal(manifest['short_name'], 'Tolvane');
+    assert.equal(manifest['display'], 'standalone');
+    assert.equal(manifest['theme_color'], '#1b2a47');
+    assert.equal(manifest['background_color'], '#1b2a47');
+    const icons = await Promise.all(
+      manifest.icons.map(async (icon) => ({ sizes: icon.sizes, purpose: icon.purpose, actual: await pngSize(new URL(icon.src, head.manifest).href) })),
+    );
+    assert.deepEqual(icons, [
+      { sizes: '192x192', purpose: 'any', actual: '192x192' },
+      { sizes: '512x512', purpose: 'any', actual: '512x512' },
+      { sizes: '512x512', purpose: 'maskable', actual: '512x512' },
+    ]);
+    assert.equal(await pngSize(head.touchIcon!), '180x180');
+    const favicon = await fetch(new URL('favicon.ico', app.appUrl));
+    assert.equal(favicon.headers.get('content-type'), 'image/x-icon');
+    assert.deepEqual([...Buffer.from(await favicon.arrayBuffer()).subarray(0, 4)], [0, 0, 1, 0]);
+
+    await page.locator('app-my-buses app-shared-header img.logo').waitFor();
+    // The districts' own markup aside.
+    const unsized = await page.locator('img:not(.app-info img):not(.message img)').evaluateAll((images) =>
+      images.filter((image) => !image.hasAttribute('width') || !image.hasAttribute('height')).map((image) => image.outerHTML),
+    );
+    assert.deepEqual(unsized, []);
   });
 
   it('the district alert passes the axe check in both renderings', async () => {
