@@ -43,6 +43,7 @@ const stages = [
   ['unit', script('test:unit')],
   ['devstack', script('test:devstack')],
   ['integration', script('test:integration')],
+  ['native', script('test:native')],
   ['build', [npm, ['run', '--silent', 'build', '--', '--configuration', 'development', '--output-path', appDir]]],
   ['e2e', script('e2e'), { E2E_APP_DIR: appDir }],
 ];

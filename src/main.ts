@@ -1,5 +1,6 @@
 import { bootstrapApplication } from '@angular/platform-browser';
 import { enableProdMode } from '@angular/core';
+import { SplashScreen } from '@capacitor/splash-screen';
 import { App } from './app/app';
 import { appConfig } from './app/app.config';
 import { loadDeployment } from './settings/deployment';
@@ -10,6 +11,8 @@ async function start(): Promise<void> {
   const result = await loadDeployment();
   if (!result.ok) {
     showStartupError(document, result.problem, result.missing);
+    // The app hides the phone's splash itself once started; without a start the error would stay behind it.
+    await SplashScreen.hide().catch(() => undefined);
     return;
   }
   const settings = buildSettings(result.deployment);

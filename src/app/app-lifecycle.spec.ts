@@ -319,7 +319,13 @@ describe('AppLifecycle', () => {
       ]);
       push.opened?.({ notification: { id: 3 } });
       push.answered?.(true);
-      expect(calls.slice(-2)).toEqual(['notificationOpenedCallback: {"notification":{"id":3}}', 'User accepted notifications: true']);
+      expect(calls.slice(-3)).toEqual([
+        'notificationOpenedCallback: {"notification":{"id":3}}',
+        'navigateForward /tabs/tab1',
+        'User accepted notifications: true',
+      ]);
+      push.opened?.({ notification: { additionalData: { type: 'notification' } } });
+      expect(calls.at(-1)).toBe('navigateForward /notifications');
     });
 
     it('makes no push calls in a browser', async () => {

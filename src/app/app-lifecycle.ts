@@ -11,6 +11,7 @@ import { Utilities } from '../services/utilities';
 import { SETTINGS } from '../settings/settings';
 import { alertTargetsVersion } from './alert-version';
 import { LiveUpdates } from './live-updates';
+import { notificationTapRoute } from './notification-tap-route';
 
 /** Start-up fetches whose failure must not leave the user in front of a splash or a waiting list. */
 type StartUpHandle = 'user' | 'app_initialize';
@@ -109,6 +110,7 @@ export class AppLifecycle {
       this.push.setAppId(this.settings.push_app_id);
       this.push.setNotificationOpenedHandler((event) => {
         console.log('notificationOpenedCallback: ' + JSON.stringify(event));
+        void this.nav.navigateForward(notificationTapRoute(event));
       });
       this.push.promptForPushNotificationsWithUserResponse((accepted) => {
         console.log('User accepted notifications: ' + accepted);

@@ -4,6 +4,7 @@ import { provideHttpClient, withFetch } from '@angular/common/http';
 import { provideIonicAngular } from '@ionic/angular/standalone';
 import { routes } from './app.routes';
 import { provideAnalytics } from './analytics';
+import { providePushService } from '../platform/push-provider';
 import { SETTINGS, Settings } from '../settings/settings';
 import { ContrastPreference } from '../shared/contrast-preference';
 import { TextScale } from '../shared/text-scale';
@@ -20,6 +21,7 @@ export function appConfig(settings: Readonly<Settings>): ApplicationConfig {
       provideHttpClient(withFetch()),
       provideRouter(routes, withPreloading(PreloadAllModules)),
       ...provideAnalytics(settings),
+      providePushService(),
       // Reading aids that run for the app's whole life, set up before the first screen.
       provideAppInitializer(() => {
         inject(ContrastPreference);
