@@ -222,7 +222,7 @@ describe('stand-in API', () => {
       ];
       for (const [kind, check] of kinds) {
         await t.test(kind, async () => {
-          const control = await fetch(`${stack.controlUrl}fail`, { method: 'POST', body: JSON.stringify({ method: 'buses', count: 2, kind }) });
+          const control = await fetch(`${stack.controlUrl}fail`, { method: 'POST', headers: { 'Content-Type': 'application/json' }, body: JSON.stringify({ method: 'buses', count: 2, kind }) });
           assert.equal(control.status, 200);
           const busText = '{"district_id":31,"with_schools":true}';
           // Another method is untouched.
@@ -237,7 +237,7 @@ describe('stand-in API', () => {
 
     it('control refuses an unknown kind or method', async () => {
       for (const body of [{ method: 'buses', count: 1, kind: 'slow' }, { method: 'nope', count: 1, kind: 'error' }]) {
-        const reply = await fetch(`${stack.controlUrl}fail`, { method: 'POST', body: JSON.stringify(body) });
+        const reply = await fetch(`${stack.controlUrl}fail`, { method: 'POST', headers: { 'Content-Type': 'application/json' }, body: JSON.stringify(body) });
         assert.equal(reply.status, 400);
       }
     });
@@ -246,22 +246,22 @@ describe('stand-in API', () => {
   describe('control', () => {
     it('bus-status changes the status fields together and stamps updated', async () => {
       const before = Math.floor(Date.now() / 1000);
-      const reply = await fetch(`${stack.controlUrl}bus-status`, { method: 'POST', body: JSON.stringify({ district_id: 27, bus_id: '2701', status_id: '3' }) });
+      const reply = await fetch(`${stack.controlUrl}bus-status`, { method: 'POST', headers: { 'Content-Type': 'application/json' }, body: JSON.stringify({ district_id: 27, bus_id: '2701', status_id: '3' }) });
       const bus = await reply.json();
       assert.equal(bus.status_class, 'cancelled');
       assert.equal(bus.status_name, 'Cancelled');
       assert.ok(bus.updated >= before);
       const fetched = await post(stack, 'get/buses', '{"district_id":27,"with_schools":true}');
       assert.equal(fetched.body.data.find((b: { id: string }) => b.id === '2701').status_id, '3');
-      const bad = await fetch(`${stack.controlUrl}bus-status`, { method: 'POST', body: JSON.stringify({ district_id: 27, bus_id: '2701', status_id: '9' }) });
+      const bad = await fetch(`${stack.controlUrl}bus-status`, { method: 'POST', headers: { 'Content-Type': 'application/json' }, body: JSON.stringify({ district_id: 27, bus_id: '2701', status_id: '9' }) });
       assert.equal(bad.status, 400);
     });
 
     it('reset restores the seed and clears users and the log', async () => {
-      await fetch(`${stack.controlUrl}notify`, { method: 'POST', body: JSON.stringify({ district_id: 31, title: 'Extra' }) });
+      await fetch(`${stack.controlUrl}notify`, { method: 'POST', headers: { 'Content-Type': 'application/json' }, body: JSON.stringify({ district_id: 31, title: 'Extra' }) });
       await post(stack, 'save/users', saveText(null, 31, []));
       assert.equal((await post(stack, 'get/app_notifications', '{"filters":{"district_id":31},"output":"list"}')).body.data[0].title, 'Extra');
-      await fetch(`${stack.controlUrl}reset`, { method: 'POST' });
+      await fetch(`${stack.controlUrl}reset`, { method: 'POST', headers: { 'Content-Type': 'application/json' } });
       assert.deepEqual(await (await fetch(`${stack.controlUrl}users`)).json(), []);
       assert.deepEqual(await (await fetch(`${stack.controlUrl}log`)).json(), []);
       assert.equal((await post(stack, 'get/app_notifications', '{"filters":{"district_id":31},"output":"list"}')).body.data[0].id, '311');

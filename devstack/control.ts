@@ -1,4 +1,4 @@
-import type { Server } from 'node:http';
+import type { IncomingMessage, Server } from 'node:http';
 import { API_METHODS, FAILURE_KINDS, type FailureKind } from './api';
 import { makeServer, readBody, sendJson } from './http-util';
 import type { LiveServer } from './live';
@@ -6,6 +6,33 @@ import type { Scalar } from './records';
 import type { DevstackState } from './state';
 
 class BadRequest extends Error {}
+
+const LOOPBACK_HOSTNAMES = new Set(['127.0.0.1', 'localhost', '[::1]']);
+
+function isLoopback(hostOrOrigin: string, withScheme: boolean): boolean {
+  try {
+    const url = new URL(withScheme ? hostOrOrigin : `http://${hostOrOrigin}`);
+    return LOOPBACK_HOSTNAMES.has(url.hostname) && (!withScheme || url.protocol === 'http:' || url.protocol === 'https:');
+  } catch {
+    return false;
+  }
+}
+
+/**
+ * Why a request may not reach the hooks, or null. Only loopback Host values (no DNS rebinding) and loopback
+ * Origins (no page of another site); a change needs a JSON content type, which a page of another origin cannot
+ * send without a CORS preflight that this server never grants.
+ */
+export function controlRefusal(request: Pick<IncomingMessage, 'method' | 'headers'>): { status: number; error: string } | null {
+  const { host, origin } = request.headers;
+  if (host === undefined || !isLoopback(host, false)) return { status: 421, error: 'Host must be a loopback address' };
+  if (origin !== undefined && !isLoopback(origin, true)) return { status: 403, error: 'Origin must be a loopback address' };
+  const contentType = (request.headers['content-type'] ?? '').split(';')[0].trim().toLowerCase();
+  if (request.method !== 'GET' && request.method !== 'HEAD' && contentType !== 'application/json') {
+    return { status: 415, error: 'Content-Type must be application/json' };
+  }
+  return null;
+}
 
 async function readJson(request: Parameters<Parameters<typeof makeServer>[0]>[0]): Promise<Record<string, unknown>> {
   const text = (await readBody(request)).toString('utf8');
@@ -39,6 +66,8 @@ function optionalText(value: unknown, name: string): string | undefined {
 export function createControlServer(state: DevstackState, live: LiveServer): Server {
   return makeServer(async (request, response, url) => {
     const route = `${request.method} ${url.pathname}`;
+    const refused = controlRefusal(request);
+    if (refused) return sendJson(response, refused.status, { error: refused.error });
     try {
       if (route === 'GET /log') return sendJson(response, 200, state.log);
       if (route === 'DELETE /log') {

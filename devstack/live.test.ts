@@ -49,7 +49,7 @@ describe('live-update server', () => {
     cedar.emit('rooms', { district: 'wgs-district-27' });
     await until(() => Object.values(stack.live.rooms()).flat().length === 2, 'both joins');
 
-    const control = (path: string, body: unknown) => fetch(`${stack.controlUrl}${path}`, { method: 'POST', body: JSON.stringify(body) });
+    const control = (path: string, body: unknown) => fetch(`${stack.controlUrl}${path}`, { method: 'POST', headers: { 'Content-Type': 'application/json' }, body: JSON.stringify(body) });
     assert.equal((await control('bus-status', { district_id: 12, bus_id: 1201, status_id: '2' })).status, 200);
     assert.equal((await control('notify', { district_id: 27 })).status, 200);
     await until(() => mapleSeen.length === 1 && cedarSeen.length === 1, 'the two events');

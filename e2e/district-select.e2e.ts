@@ -25,7 +25,7 @@ describe('first run: district selection', () => {
     // Logos are served by the stand-in API; the header shows the app's bus icon and no bell.
     const logo = rows.filter({ hasText: 'Maple Valley Schools' }).locator('img');
     assert.match((await logo.getAttribute('src')) ?? '', /\/logos\/12\.svg$/);
-    assert.equal(await page.locator('app-shared-header img.logo').getAttribute('src'), 'assets/img/icon_bus.svg');
+    assert.equal(await page.locator('app-shared-header svg.bus-icon').count(), 1);
     assert.equal(await page.getByRole('button', { name: 'Notifications' }).isVisible(), false);
 
     await screenshot(page, 'district-select.png');

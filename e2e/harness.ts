@@ -201,7 +201,8 @@ export function controlClient(controlUrl: string): Control {
   const call = async <T>(method: string, path: string, body?: unknown, allow404 = false): Promise<T | null> => {
     const response = await fetch(new URL(path, controlUrl), {
       method,
-      headers: body === undefined ? undefined : { 'Content-Type': 'application/json' },
+      // The control interface takes changes only as JSON.
+      headers: method === 'GET' ? undefined : { 'Content-Type': 'application/json' },
       body: body === undefined ? undefined : JSON.stringify(body),
     });
     if (allow404 && response.status === 404) return null;

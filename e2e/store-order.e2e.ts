@@ -50,7 +50,10 @@ describe('device store in Chromium', () => {
   it('completes a write and then a read of the same key, issued without waiting, in order', async () => {
     const page = await app.newPage({ path: '' });
     await page.locator('app-root').waitFor({ state: 'attached' });
-    await page.addScriptTag({ content: bundle });
+    // Loaded from an address the app's Content-Security-Policy allows; it refuses inline scripts.
+    const probe = new URL('probe/store.js', app.stack.trackerUrl).href;
+    await page.route(probe, (route) => route.fulfill({ contentType: 'text/javascript', body: bundle }));
+    await page.addScriptTag({ url: probe });
 
     const result: ProbeResult = await page.evaluate(async (key) => {
       type Store = {

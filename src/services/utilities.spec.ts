@@ -1,5 +1,6 @@
 import { TestBed } from '@angular/core/testing';
 import { LoadingController, ToastController } from '@ionic/angular/standalone';
+import { DeviceHelper } from './device-helper';
 import { InAppBrowser, Utilities } from './utilities';
 
 /** A loading overlay that closes when told to, or when its test decides the duration has run out. */
@@ -165,6 +166,12 @@ describe('Utilities toasts and links', () => {
     await utilities.OpenSafeUrl('http://district.example/contact');
     expect(browser.open).toHaveBeenCalledWith({ url: 'https://district.example/contact', toolbarColor: '#666666' });
   });
+
+  it.each(['javascript:alert(1)', 'data:text/html,<p>x</p>', 'file:///etc/passwd'])('opens nothing for %s', async (address) => {
+    const { utilities, browser } = setUp();
+    await utilities.OpenSafeUrl(address);
+    expect(browser.open).not.toHaveBeenCalled();
+  });
 });
 
 type Step =
@@ -256,5 +263,22 @@ describe('Utilities delayed requests', () => {
 
     expect(saved).toBe(true);
     expect(utilities.IsDataSynced()).toBe(true);
+  });
+});
+
+describe('InAppBrowser', () => {
+  it('in a desktop browser opens new windows without window.opener', async () => {
+    const open = vi.fn((..._args: unknown[]) => null);
+    vi.stubGlobal('open', open);
+    TestBed.configureTestingModule({ providers: [{ provide: DeviceHelper, useValue: { NativeAvailable: () => false } }] });
+    const browser = TestBed.inject(InAppBrowser);
+    await browser.open({ url: 'https://example.org/', toolbarColor: '#666666' });
+    // A system address also leaves the app's own tab alone.
+    browser.openExternal('mailto:office@example.org');
+    expect(open.mock.calls).toEqual([
+      ['https://example.org/', '_blank', 'noopener,noreferrer'],
+      ['mailto:office@example.org', '_blank', 'noopener,noreferrer'],
+    ]);
+    vi.unstubAllGlobals();
   });
 });

@@ -1,14 +1,32 @@
 import { Injectable, inject } from '@angular/core';
 import { LoadingController, ToastController } from '@ionic/angular/standalone';
 import { Browser, OpenOptions } from '@capacitor/browser';
+import { DeviceHelper } from './device-helper';
 import { IsEmpty } from './is-empty';
-import { SafeUrl } from './safe-url';
+import { isHttpsAddress, SafeUrl } from './safe-url';
 
 /** Thin adapter over the in-app browser plugin, so tests never open a real one. */
 @Injectable({ providedIn: 'root' })
 export class InAppBrowser {
-  open(options: OpenOptions): Promise<void> {
-    return Browser.open(options);
+  private readonly device = inject(DeviceHelper);
+
+  async open(options: OpenOptions): Promise<void> {
+    if (this.device.NativeAvailable()) {
+      return Browser.open(options);
+    }
+    // The plugin's web version keeps window.opener, which lets the opened site move the app's tab.
+    window.open(options.url, '_blank', 'noopener,noreferrer');
+  }
+
+  /** Hands a tel: or mailto: address to the system. */
+  openExternal(url: string): void {
+    if (this.device.NativeAvailable()) {
+      // The shell passes addresses it does not serve itself to the system and stays on its page.
+      window.location.href = url;
+      return;
+    }
+    // In a browser the same navigation stays pending in the app's tab and stalls its history.
+    window.open(url, '_blank', 'noopener,noreferrer');
   }
 }
 
@@ -149,8 +167,12 @@ export class Utilities {
   }
 
   async OpenSafeUrl(address: string): Promise<void> {
+    const url = SafeUrl(address);
+    if (!isHttpsAddress(url)) {
+      return;
+    }
     try {
-      await this.browser.open({ url: SafeUrl(address), toolbarColor: '#666666' });
+      await this.browser.open({ url, toolbarColor: '#666666' });
     } catch (error) {
       console.error('Could not open the in-app browser: ' + String(error));
     }

@@ -61,7 +61,7 @@ describe('DistrictSelectPage', () => {
     expect((first as HTMLIonItemElement).lines).toBe('full');
     expect((second as HTMLIonItemElement).lines).toBe('none');
     expect(first.hasAttribute('button')).toBe(true);
-    expect(host.querySelector('app-shared-header img.logo')?.getAttribute('src')).toBe('assets/img/icon_bus.svg');
+    expect(host.querySelector('app-shared-header svg.bus-icon')).not.toBeNull();
   });
 
   it('creates the user, shows the loader and starts initialisation, in that order', () => {

@@ -13,6 +13,8 @@ import { ConfirmationModal } from '../confirmation-modal/confirmation-modal';
 import { ConfirmationKind } from '../confirmation-modal/confirmation-kinds';
 import { SharedHeader } from '../shared-header/shared-header';
 import { PlainTextPipe, plainText } from '../plain-text';
+import { telHref } from '../../../shared/phone-number';
+import { ServerHtml } from '../../../shared/server-html/server-html';
 import { supportCodePrefix } from './support-code';
 
 /** A record with members; a fresh stream's empty list and other stray values count as none. */
@@ -22,7 +24,7 @@ function asRecord<T>(value: unknown): T | null {
 
 @Component({
   selector: 'app-information',
-  imports: [IonContent, IonButton, IonToggle, SharedHeader, ConfirmationModal, PlainTextPipe],
+  imports: [IonContent, IonButton, IonToggle, SharedHeader, ConfirmationModal, PlainTextPipe, ServerHtml],
   templateUrl: './information.html',
   styleUrl: './information.scss',
 })
@@ -39,6 +41,8 @@ export class InformationPage {
   protected appUser: User | null = null;
   protected readonly appVersion = this.deviceHelper.GetAppVersion() ?? '';
   protected readonly appType = supportCodePrefix(this.deviceHelper.GetDevicePlatform());
+  /** Only a plain number becomes a dialer link; anything else shows as text. */
+  protected readonly tel = telHref;
 
   constructor() {
     // Later initialisations change nothing: the two streams carry every later value.

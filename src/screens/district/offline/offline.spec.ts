@@ -61,7 +61,7 @@ describe('OfflinePage', () => {
       "Tolvane requires an active Internet connection. Please check your device's settings, or click Reconnect to try again.",
     );
     expect(host.querySelector('app-shared-header')?.classList).toContain('no-bell');
-    expect(host.querySelector('img.logo')?.getAttribute('src')).toBe('assets/img/icon_bus.svg');
+    expect(host.querySelector('app-shared-header svg.bus-icon')).not.toBeNull();
   });
 
   it.each([

@@ -128,11 +128,38 @@ describe('SharedHeader', () => {
     });
 
     it('shows the bus icon and no bell on district selection and offline, before any initialisation', () => {
-      const { tolvane, render } = setup({ showDistrictLogo: false }, 'no-bell');
+      const { host, tolvane, render } = setup({ showDistrictLogo: false }, 'no-bell');
       const { logo, button } = render();
-      expect(logo?.getAttribute('src')).toBe('assets/img/icon_bus.svg');
+      // Drawn inline: no request, so it shows offline too.
+      expect(logo).toBeNull();
+      expect(host.querySelector('svg.bus-icon')).not.toBeNull();
+      expect(host.querySelector('img, [style*="url("]')).toBeNull();
       expect(getComputedStyle(button!).display).toBe('none');
       expect(tolvane.GetData).not.toHaveBeenCalled();
+    });
+
+    it.each([
+      ['http://cdn.example/logo.png', 'plain http from another host'],
+      ['data:image/svg+xml,<svg/>', 'data'],
+      ['javascript:alert(1)', 'script'],
+      ['logos/12.svg', 'relative'],
+    ])('shows no logo from %s (%s)', (address) => {
+      const { tolvane, render } = setup();
+      tolvane.ready.next(true);
+      tolvane.streams['district'].next({ district_id: 12, logo_thumbnail_path: address });
+      expect(render().logo).toBeNull();
+    });
+
+    it('hides a logo that fails to load, and tries a new one', () => {
+      const { tolvane, render } = setup();
+      tolvane.ready.next(true);
+      tolvane.streams['district'].next({ district_id: 12, logo_thumbnail_path: 'https://x.test/missing.png' });
+      render().logo!.dispatchEvent(new Event('error'));
+      expect(render().logo).toBeNull();
+      tolvane.streams['district'].next({ district_id: 12, logo_thumbnail_path: 'https://x.test/missing.png' });
+      expect(render().logo).toBeNull();
+      tolvane.streams['district'].next({ district_id: 12, logo_thumbnail_path: 'https://x.test/b.png' });
+      expect(render().logo?.getAttribute('src')).toBe('https://x.test/b.png');
     });
 
     it('keeps the bell on ordinary screens', () => {

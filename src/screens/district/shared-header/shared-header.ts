@@ -4,6 +4,7 @@ import { filter, take } from 'rxjs';
 import { IonBackButton, IonButton, IonButtons, IonHeader, IonToolbar, NavController } from '@ionic/angular/standalone';
 import { Tolvane } from '../../../services/tolvane';
 import { IsEmpty } from '../../../services/is-empty';
+import { isTrustworthyAddress } from '../../../services/safe-url';
 import { AppNotification } from '../../../services/records';
 import { notificationsFilter } from '../notifications-filter';
 
@@ -30,6 +31,8 @@ export class SharedHeader {
 
   protected readonly districtLogo = signal('');
   protected readonly districtTitle = signal('');
+  /** The logo failed to load: its place stays empty rather than showing a broken picture. */
+  protected readonly logoBroken = signal(false);
   protected readonly notifications = signal<AppNotification[] | null>(null);
   protected readonly notificationsClass = signal<'has-notification' | ''>('');
   /** Notifications not dismissed yet: the bell's name and badge say how many. */
@@ -66,8 +69,10 @@ export class SharedHeader {
   private showDistrict(district: unknown): void {
     if (typeof district !== 'object' || district === null) return;
     const { logo_thumbnail_path: logo, title } = district as { logo_thumbnail_path?: unknown; title?: unknown };
-    // A record without a logo keeps the one shown before.
-    if (typeof logo === 'string' && !IsEmpty(logo)) {
+    // A record without a usable logo keeps the one shown before; logos come only from https addresses
+    // (or this device's loopback, where the development stand-ins serve).
+    if (typeof logo === 'string' && !IsEmpty(logo) && isTrustworthyAddress(logo)) {
+      if (logo !== this.districtLogo()) this.logoBroken.set(false);
       this.districtLogo.set(logo);
       this.districtTitle.set(typeof title === 'string' ? title : '');
     }

@@ -7,11 +7,12 @@ import { Tolvane } from '../../../services/tolvane';
 import { ConfirmationModal } from '../../district/confirmation-modal/confirmation-modal';
 import { SharedHeader } from '../../district/shared-header/shared-header';
 import { PlainTextPipe } from '../../district/plain-text';
+import { ServerHtml } from '../../../shared/server-html/server-html';
 import { findNotification } from './find-notification';
 
 @Component({
   selector: 'app-notification',
-  imports: [IonContent, IonButton, SharedHeader, ConfirmationModal, PlainTextPipe],
+  imports: [IonContent, IonButton, SharedHeader, ConfirmationModal, PlainTextPipe, ServerHtml],
   templateUrl: './notification.html',
   styleUrl: './notification.scss',
 })

@@ -1,0 +1,71 @@
+import assert from 'node:assert/strict';
+import { request } from 'node:http';
+import { after, before, describe, it } from 'node:test';
+import { type Devstack, FREE_PORTS, startDevstack } from './stack';
+
+/** A raw request, so Host and Origin can be whatever a hostile page would make them. */
+function send(url: string, method: string, headers: Record<string, string>, body?: string): Promise<{ status: number; body: string }> {
+  return new Promise((resolve, reject) => {
+    const call = request(url, { method, headers }, (response) => {
+      let text = '';
+      response.setEncoding('utf8');
+      response.on('data', (chunk: string) => (text += chunk));
+      response.on('end', () => resolve({ status: response.statusCode ?? 0, body: text }));
+    });
+    call.on('error', reject);
+    call.end(body);
+  });
+}
+
+describe('control interface guards', () => {
+  let stack: Devstack;
+  let host: string;
+  before(async () => {
+    stack = await startDevstack({ ports: FREE_PORTS });
+    host = new URL(stack.controlUrl).host;
+  });
+  after(() => stack.stop());
+
+  const notify = JSON.stringify({ district_id: 31, title: 'Injected' });
+  const json = { 'Content-Type': 'application/json' };
+
+  it('takes a change only as application/json', async () => {
+    for (const contentType of ['text/plain', 'application/x-www-form-urlencoded', 'multipart/form-data; boundary=x']) {
+      const reply = await send(`${stack.controlUrl}notify`, 'POST', { Host: host, 'Content-Type': contentType }, notify);
+      assert.equal(reply.status, 415, contentType);
+    }
+    assert.equal((await send(`${stack.controlUrl}reset`, 'POST', { Host: host })).status, 415, 'no body, no type');
+    assert.equal((await send(`${stack.controlUrl}log`, 'DELETE', { Host: host })).status, 415);
+    assert.ok(!stack.state.district(31)!.notifications.some((n) => n['title'] === 'Injected'));
+
+    assert.equal((await send(`${stack.controlUrl}notify`, 'POST', { Host: host, 'Content-Type': 'application/json; charset=utf-8' }, notify)).status, 200);
+  });
+
+  it('answers only loopback Host values', async () => {
+    const port = new URL(stack.controlUrl).port;
+    for (const [value, status] of [
+      ['attacker.example', 421],
+      [`attacker.example:${port}`, 421],
+      [`127.0.0.1.attacker.example:${port}`, 421],
+      [`127.0.0.1:${port}`, 200],
+      [`localhost:${port}`, 200],
+      [`[::1]:${port}`, 200],
+    ] as const) {
+      assert.equal((await send(`${stack.controlUrl}log`, 'GET', { Host: value })).status, status, value);
+    }
+  });
+
+  it('answers only loopback Origin values', async () => {
+    for (const [origin, status] of [
+      ['https://attacker.example', 403],
+      ['null', 403],
+      ['http://127.0.0.1.attacker.example', 403],
+      ['http://localhost:4200', 200],
+      ['http://127.0.0.1:3102', 200],
+    ] as const) {
+      const reply = await send(`${stack.controlUrl}fail`, 'POST', { Host: host, Origin: origin, ...json }, JSON.stringify({ method: 'buses', count: 0, kind: 'error' }));
+      assert.equal(reply.status, status, origin);
+    }
+    assert.equal((await send(`${stack.controlUrl}log`, 'GET', { Host: host, Origin: 'https://attacker.example' })).status, 403);
+  });
+});
