@@ -381,6 +381,8 @@ describe('Accessibility', () => {
     await page.waitForURL(/\/tabs\/tab1$/);
     await page.locator('ion-loading').waitFor({ state: 'detached' });
     await page.getByText('Getting Started').first().waitFor();
+    // Focus left with the district list; it comes to the new screen's heading once the screen is in.
+    await eventually(async () => assert.deepEqual(await focused(page).then(({ tag, text }) => ({ tag, text })), { tag: 'h1', text: 'My Buses' }));
 
     await tabUntil(page, (current) => current.tag === 'ion-tab-button' && current.text === 'All Buses');
     await page.keyboard.press('Enter');
