@@ -21,7 +21,9 @@ describe('package.json', () => {
     const manifest = JSON.parse(readFileSync('package.json', 'utf8')) as { dependencies: Record<string, string> };
     const imported = new Set<string>();
     for (const file of sourceFiles('src')) {
-      for (const [, specifier] of readFileSync(file, 'utf8').matchAll(/\bfrom\s+'([^'.][^']*)'|\bimport\s+'([^'.][^']*)'/g)) {
+      // Static imports, side-effect imports and dynamic imports (code loaded after start).
+      for (const match of readFileSync(file, 'utf8').matchAll(/\bfrom\s+'([^'.][^']*)'|\bimport\s+'([^'.][^']*)'|\bimport\('([^'.][^']*)'\)/g)) {
+        const specifier = match.slice(1).find(Boolean);
         if (specifier && !specifier.startsWith('node:')) imported.add(packageOf(specifier));
       }
     }

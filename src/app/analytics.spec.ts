@@ -4,6 +4,7 @@ import { Title } from '@angular/platform-browser';
 import { Router, provideRouter } from '@angular/router';
 import { RouterTestingHarness } from '@angular/router/testing';
 import { APP_TITLE, provideAnalytics } from './analytics';
+import { FIRST_SCREEN } from './first-screen';
 
 @Component({ selector: 'app-stub', template: '' })
 class Stub {}
@@ -27,6 +28,7 @@ function pageViews(): { url: unknown; title: unknown; referrer: unknown }[] {
 
 describe('analytics', () => {
   let router: Router;
+  let showFirstScreen: () => void;
 
   beforeEach(async () => {
     delete (window as unknown as { _paq?: unknown })._paq;
@@ -34,8 +36,10 @@ describe('analytics', () => {
     document.querySelectorAll('script').forEach((script) => script.remove());
     // The tracker script is put before the page's first script; jsdom does not fetch it.
     document.head.appendChild(document.createElement('script'));
+    const firstScreen = new Promise<void>((resolve) => (showFirstScreen = resolve));
     TestBed.configureTestingModule({
       providers: [
+        { provide: FIRST_SCREEN, useValue: firstScreen },
         provideRouter([
           { path: 'tabs/tab1', title: 'My Buses', component: Stub },
           { path: 'tabs/tab2', component: Stub },
@@ -49,12 +53,20 @@ describe('analytics', () => {
     router = TestBed.inject(Router);
   });
 
-  it('configures the site and endpoint, with link tracking and no page view of the load by itself', () => {
+  it('loads the tracker only after the first screen, configured for the site, with link tracking and no page view of the load by itself', async () => {
+    await router.navigateByUrl('/');
+    await settle();
+    expect(document.querySelector('script')?.getAttribute('src')).toBeNull();
+    expect(commands().map(([name]) => name)).not.toContain('setTrackerUrl');
+
+    showFirstScreen();
+    await settle();
+    // The page view queued before the script came stays, once.
+    expect(pageViews().map((view) => view.url)).toEqual(['/tabs/tab1']);
     expect(document.querySelector('script')?.getAttribute('src')).toBe('https://stats.example/matomo.js');
     expect(commands()).toContainEqual(['setTrackerUrl', 'https://stats.example/matomo.php']);
     expect(commands()).toContainEqual(['setSiteId', '4475']);
     expect(commands()).toContainEqual(['enableLinkTracking', false]);
-    expect(commands().map(([name]) => name)).not.toContain('trackPageView');
     expect(commands().map(([name]) => name)).not.toContain('requireConsent');
     expect(commands().map(([name]) => name)).not.toContain('enableJSErrorTracking');
   });

@@ -1,10 +1,11 @@
-import { EnvironmentProviders, Injectable, Provider, inject } from '@angular/core';
+import { EnvironmentProviders, Injectable, Provider, inject, provideEnvironmentInitializer } from '@angular/core';
 import { Title } from '@angular/platform-browser';
 import { RouterStateSnapshot, TitleStrategy } from '@angular/router';
-import { provideMatomo } from 'ngx-matomo-client/core';
+import { MatomoInitializerService, provideMatomo } from 'ngx-matomo-client/core';
 import { withRouter } from 'ngx-matomo-client/router';
 import { Settings } from '../settings/settings';
 import { analyticsConfig } from '../settings/startup-configs';
+import { FIRST_SCREEN } from './first-screen';
 
 /** The app's fixed title: the document keeps it and every page view reports it. */
 export const APP_TITLE = 'Tolvane';
@@ -26,13 +27,14 @@ export class FixedTitleStrategy extends TitleStrategy {
  * One page view per completed navigation, with the final address (query included) and the
  * previous address as referrer. The router integration already skips a navigation whose final
  * address equals the last one reported, and with it on the initial load is not reported by itself.
+ * The tracker script is loaded once the first screen has been painted; page views queue until then.
  */
 export function provideAnalytics(settings: Pick<Settings, 'tracker_url'>): (Provider | EnvironmentProviders)[] {
   return [
     { provide: TitleStrategy, useClass: FixedTitleStrategy },
     provideMatomo(
       {
-        ...analyticsConfig(settings),
+        mode: 'deferred',
         disabled: false,
         trackAppInitialLoad: false,
         enableLinkTracking: true,
@@ -47,5 +49,9 @@ export function provideAnalytics(settings: Pick<Settings, 'tracker_url'>): (Prov
         navigationEndComparator: 'fullUrl',
       }),
     ),
+    provideEnvironmentInitializer(() => {
+      const tracker = inject(MatomoInitializerService);
+      void inject(FIRST_SCREEN).then(() => tracker.initializeTracker(analyticsConfig(settings)));
+    }),
   ];
 }

@@ -1,9 +1,10 @@
 import { ApplicationConfig, inject, provideAppInitializer, provideZoneChangeDetection } from '@angular/core';
-import { provideRouter, withPreloading, PreloadAllModules } from '@angular/router';
+import { provideRouter, withPreloading } from '@angular/router';
 import { provideHttpClient, withFetch } from '@angular/common/http';
 import { provideIonicAngular } from '@ionic/angular/standalone';
 import { routes } from './app.routes';
 import { provideAnalytics } from './analytics';
+import { PreloadAfterFirstScreen } from './preload-after-first-screen';
 import { providePushService } from '../platform/push-provider';
 import { SETTINGS, Settings } from '../settings/settings';
 import { ContrastPreference } from '../shared/contrast-preference';
@@ -19,7 +20,7 @@ export function appConfig(settings: Readonly<Settings>): ApplicationConfig {
       { provide: SETTINGS, useValue: settings },
       provideIonicAngular({ mode: 'md' }),
       provideHttpClient(withFetch()),
-      provideRouter(routes, withPreloading(PreloadAllModules)),
+      provideRouter(routes, withPreloading(PreloadAfterFirstScreen)),
       ...provideAnalytics(settings),
       providePushService(),
       // Reading aids that run for the app's whole life, set up before the first screen.

@@ -1,5 +1,6 @@
-import { InjectionToken } from '@angular/core';
-import { io } from 'socket.io-client';
+import { InjectionToken, inject } from '@angular/core';
+import { DeferredSocket } from './deferred-socket';
+import { FIRST_SCREEN } from './first-screen';
 
 /** The part of a Socket.IO client the live-update channel uses. */
 export interface SocketClient {
@@ -13,8 +14,17 @@ export interface SocketClient {
 
 export type SocketFactory = (url: string, options: Record<string, unknown>) => SocketClient;
 
-/** Creates the client; tests provide a fake socket through this token. */
+/**
+ * Creates the client; tests provide a fake socket through this token. The library is loaded, and the first
+ * connection opened, once the first screen has been painted: the first screen needs no live updates.
+ */
 export const SOCKET_FACTORY = new InjectionToken<SocketFactory>('Socket.IO client factory', {
   providedIn: 'root',
-  factory: () => (url, options) => io(url, options),
+  factory: () => {
+    const firstScreen = inject(FIRST_SCREEN);
+    return (url, options) =>
+      new DeferredSocket(
+        firstScreen.then(() => import('socket.io-client')).then(({ io }) => io(url, options)),
+      );
+  },
 });

@@ -1,0 +1,50 @@
+// Production builds the start-up benchmark compares: the app itself and the bare Ionic tabs app in bench/bare-tabs,
+// both built with the project's own node_modules. Run alone to build the bare app: npx tsx bench/builds.ts
+import { spawn } from 'node:child_process';
+import { existsSync, mkdtempSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join, resolve } from 'node:path';
+
+const PROJECT_ROOT = resolve(__dirname, '..');
+const NG = join(PROJECT_ROOT, 'node_modules', '@angular', 'cli', 'bin', 'ng.js');
+
+function ngBuild(workspace: string, name: string): Promise<string> {
+  const output = mkdtempSync(join(tmpdir(), `tolvane-bench-${name}-`));
+  return new Promise((done, reject) => {
+    const child = spawn(process.execPath, [NG, 'build', '--configuration', 'production', '--output-path', output], {
+      cwd: workspace,
+      env: { ...process.env, NG_CLI_ANALYTICS: 'false', NG_PERSISTENT_BUILD_CACHE: '0' },
+      stdio: ['ignore', 'pipe', 'pipe'],
+    });
+    let log = '';
+    child.stdout.on('data', (chunk: Buffer) => (log += chunk.toString()));
+    child.stderr.on('data', (chunk: Buffer) => (log += chunk.toString()));
+    child.on('error', reject);
+    child.on('close', (code) => {
+      // The application builder writes into <output>/browser when the path is given on the command line.
+      const folder = [join(output, 'browser'), output].find((dir) => existsSync(join(dir, 'index.html')));
+      if (code === 0 && folder) done(folder);
+      else reject(new Error(`ng build of ${name} failed (exit ${code}):\n${log.slice(-4000)}`));
+    });
+  });
+}
+
+/** The app's production build; returns the folder holding index.html. */
+export function buildApp(): Promise<string> {
+  return ngBuild(PROJECT_ROOT, 'app');
+}
+
+/** The bare Angular + Ionic tabs app of bench/bare-tabs, built the same way. */
+export function buildBareTabs(): Promise<string> {
+  return ngBuild(join(PROJECT_ROOT, 'bench', 'bare-tabs'), 'bare-tabs');
+}
+
+if (require.main === module) {
+  buildBareTabs().then(
+    (folder) => console.log(`bare tabs app built in ${folder}`),
+    (error) => {
+      console.error(error);
+      process.exit(1);
+    },
+  );
+}

@@ -1,0 +1,52 @@
+import { TestBed } from '@angular/core/testing';
+import { NavigationEnd, Router } from '@angular/router';
+import { BehaviorSubject, Subject } from 'rxjs';
+import { Tolvane } from '../services/tolvane';
+import { FIRST_SCREEN } from './first-screen';
+
+describe('FIRST_SCREEN', () => {
+  let initializeReady: BehaviorSubject<boolean>;
+  let events: Subject<unknown>;
+  let settled: boolean;
+
+  beforeEach(() => {
+    vi.useFakeTimers();
+    vi.stubGlobal('requestAnimationFrame', (frame: () => void) => setTimeout(frame, 16));
+    initializeReady = new BehaviorSubject(false);
+    events = new Subject();
+    settled = false;
+    TestBed.configureTestingModule({
+      providers: [
+        { provide: Tolvane, useValue: { initializeReady } },
+        { provide: Router, useValue: { events } },
+      ],
+    });
+    void TestBed.inject(FIRST_SCREEN).then(() => (settled = true));
+  });
+
+  afterEach(() => {
+    vi.useRealTimers();
+    vi.unstubAllGlobals();
+  });
+
+  const navigated = (url: string) => events.next(new NavigationEnd(1, url, url));
+
+  it.each([
+    ['the start-up data is published', () => initializeReady.next(true)],
+    ['start-up opens district selection', () => navigated('/district-select')],
+    ['start-up opens the offline screen', () => navigated('/offline')],
+  ])('settles after the next painted frame once %s', async (_case, happen) => {
+    happen();
+    await vi.advanceTimersByTimeAsync(0);
+    expect(settled).toBe(false);
+    await vi.advanceTimersByTimeAsync(20);
+    expect(settled).toBe(true);
+  });
+
+  it('waits while the tabs are opened without data', async () => {
+    navigated('/tabs/tab1');
+    initializeReady.next(false);
+    await vi.advanceTimersByTimeAsync(1000);
+    expect(settled).toBe(false);
+  });
+});

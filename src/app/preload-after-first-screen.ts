@@ -1,0 +1,17 @@
+import { Injectable, inject } from '@angular/core';
+import { PreloadingStrategy, Route } from '@angular/router';
+import { Observable, catchError, from, of, switchMap } from 'rxjs';
+import { FIRST_SCREEN } from './first-screen';
+
+/** Preloads every lazy screen, as PreloadAllModules does, but only once the first screen has been painted. */
+@Injectable({ providedIn: 'root' })
+export class PreloadAfterFirstScreen implements PreloadingStrategy {
+  private readonly firstScreen = inject(FIRST_SCREEN);
+
+  preload(_route: Route, load: () => Observable<unknown>): Observable<unknown> {
+    return from(this.firstScreen).pipe(
+      switchMap(() => load()),
+      catchError(() => of(null)),
+    );
+  }
+}
