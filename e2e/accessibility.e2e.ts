@@ -137,7 +137,7 @@ function rowColour(page: TestPage, id: string): Promise<string> {
 }
 
 /** The element that has keyboard focus, looked for through shadow roots, with what draws its ring. */
-function focused(page: TestPage): Promise<{ tag: string; name: string; text: string; ring: boolean; inRow: string | null }> {
+function focused(page: TestPage): Promise<{ tag: string; role: string | null; name: string; text: string; ring: boolean; inRow: string | null }> {
   return page.evaluate(() => {
     let element = document.activeElement;
     while (element?.shadowRoot?.activeElement) element = element.shadowRoot.activeElement;
@@ -154,6 +154,7 @@ function focused(page: TestPage): Promise<{ tag: string; name: string; text: str
     const host = element?.getRootNode() instanceof ShadowRoot ? (element.getRootNode() as ShadowRoot).host : element;
     return {
       tag: (host ?? element)?.tagName.toLowerCase() ?? '',
+      role: element?.getAttribute('role') ?? null,
       name: (element?.getAttribute('aria-label') ?? host?.getAttribute('aria-label') ?? '').trim(),
       text: ((host as HTMLElement | null)?.innerText ?? '').trim(),
       ring,
@@ -434,7 +435,7 @@ describe('Accessibility', () => {
     await tabUntil(page, (current) => current.tag === 'ion-tab-button' && current.text === 'District');
     await page.keyboard.press('Enter');
     await page.waitForURL(/\/tabs\/tab3$/);
-    await tabUntil(page, (current) => current.tag === 'ion-toggle');
+    await tabUntil(page, (current) => current.role === 'switch');
     await page.keyboard.press('Space');
     await eventually(async () => assert.equal(await highContrastClass(page), true));
     await tabUntil(page, (current) => current.text === 'Change District');

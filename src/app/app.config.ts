@@ -1,4 +1,4 @@
-import { ApplicationConfig, inject, provideAppInitializer, provideZoneChangeDetection } from '@angular/core';
+import { ApplicationConfig, Injector, inject, provideAppInitializer, provideZoneChangeDetection } from '@angular/core';
 import { provideRouter, withPreloading } from '@angular/router';
 import { provideHttpClient, withFetch } from '@angular/common/http';
 import { provideIonicAngular } from '@ionic/angular/standalone';
@@ -11,7 +11,6 @@ import { ContrastPreference } from '../shared/contrast-preference';
 import { TextScale } from '../shared/text-scale';
 import { FocusOnArrival } from '../shared/focus-on-arrival';
 import { SystemTextZoom } from '../platform/system-text-zoom';
-import { StarredStatusAnnouncer } from './starred-status-announcer';
 
 export function appConfig(settings: Readonly<Settings>): ApplicationConfig {
   return {
@@ -29,7 +28,9 @@ export function appConfig(settings: Readonly<Settings>): ApplicationConfig {
         inject(TextScale);
         inject(FocusOnArrival);
         void inject(SystemTextZoom).Start();
-        inject(StarredStatusAnnouncer).Start();
+        // Announcements wait for the first bus list anyway: loaded beside the first screen, not before it.
+        const injector = inject(Injector);
+        void import('./starred-status-announcer').then(({ StarredStatusAnnouncer }) => injector.get(StarredStatusAnnouncer).Start());
       }),
     ],
   };

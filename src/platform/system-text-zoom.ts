@@ -1,6 +1,5 @@
 import { DOCUMENT, Injectable, inject } from '@angular/core';
 import { App } from '@capacitor/app';
-import { TextZoom } from '@capacitor/text-zoom';
 import { Platform } from '@ionic/angular/standalone';
 import { DeviceHelper } from '../services/device-helper';
 
@@ -24,6 +23,8 @@ export class SystemTextZoom {
 
   private async apply(): Promise<void> {
     try {
+      // Only the iOS shell needs the plugin: loaded there alone.
+      const { TextZoom } = await import('@capacitor/text-zoom');
       const { value } = await TextZoom.getPreferred();
       // An inline size on <html> replaces the stylesheets' system font size, so the size counts once.
       if (value > 0) this.document.documentElement.style.fontSize = `${Math.round(value * 100)}%`;

@@ -1,6 +1,6 @@
 import { Component, DestroyRef, inject, viewChild } from '@angular/core';
 import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
-import { IonButton, IonContent, IonToggle } from '@ionic/angular/standalone';
+import { IonButton, IonContent } from '@ionic/angular/standalone';
 import { filter, take } from 'rxjs';
 import { DeviceHelper } from '../../../services/device-helper';
 import { IsEmpty } from '../../../services/is-empty';
@@ -24,7 +24,7 @@ function asRecord<T>(value: unknown): T | null {
 
 @Component({
   selector: 'app-information',
-  imports: [IonContent, IonButton, IonToggle, SharedHeader, ConfirmationModal, PlainTextPipe, ServerHtml],
+  imports: [IonContent, IonButton, SharedHeader, ConfirmationModal, PlainTextPipe, ServerHtml],
   templateUrl: './information.html',
   styleUrl: './information.scss',
 })
