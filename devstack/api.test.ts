@@ -235,6 +235,26 @@ describe('stand-in API', () => {
       }
     });
 
+    it('holds a "hang" request open without answering, then answers the next one', async () => {
+      const control = await fetch(`${stack.controlUrl}fail`, {
+        method: 'POST',
+        headers: { 'Content-Type': 'application/json' },
+        body: JSON.stringify({ method: 'buses', count: 1, kind: 'hang' }),
+      });
+      assert.equal(control.status, 200);
+      const busText = '{"district_id":31,"with_schools":true}';
+      const signal = AbortSignal.timeout(300);
+      const held = fetch(`${stack.apiUrl}v2/get/buses`, {
+        method: 'POST',
+        headers: { 'Content-Type': 'application/json', 'X-Hash': hmac(busText, stack.deployment.secret_key), 'X-Public': stack.deployment.public_key },
+        body: `{"data":${busText}}`,
+        signal,
+      });
+      await assert.rejects(held, (error: Error) => error.name === 'TimeoutError');
+      assert.equal(stack.state.log.at(-1)?.injected, 'hang');
+      assert.equal((await post(stack, 'get/buses', busText)).body.status, 'Success');
+    });
+
     it('control refuses an unknown kind or method', async () => {
       for (const body of [{ method: 'buses', count: 1, kind: 'slow' }, { method: 'nope', count: 1, kind: 'error' }]) {
         const reply = await fetch(`${stack.controlUrl}fail`, { method: 'POST', headers: { 'Content-Type': 'application/json' }, body: JSON.stringify(body) });

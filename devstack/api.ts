@@ -4,8 +4,8 @@ import { type District, type Row, sameId } from './records';
 import { extractSignedBytes, sameText, signatureMatches } from './signature';
 import type { UserStore } from './store';
 
-export type FailureKind = 'http500' | 'nonjson' | 'error';
-export const FAILURE_KINDS: readonly FailureKind[] = ['http500', 'nonjson', 'error'];
+export type FailureKind = 'http500' | 'nonjson' | 'error' | 'hang';
+export const FAILURE_KINDS: readonly FailureKind[] = ['http500', 'nonjson', 'error', 'hang'];
 
 export interface LogEntry {
   time: string;
@@ -203,6 +203,8 @@ export async function handleApi(request: IncomingMessage, response: ServerRespon
     failure.count--;
     if (failure.count === 0) state.failures.delete(method);
     entry.injected = failure.kind;
+    // Never answered: the request stays open until the client gives up or the stand-ins stop.
+    if (failure.kind === 'hang') return true;
     if (failure.kind === 'http500') {
       entry.status = 500;
       sendText(response, 500, 'Internal Server Error', 'text/plain; charset=utf-8', CORS_HEADERS);

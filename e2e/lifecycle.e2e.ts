@@ -66,6 +66,9 @@ describe('app lifecycle', () => {
     await page.locator('ion-tab-button[tab="tab2"]').click();
     await page.getByRole('button', { name: 'Star bus 101' }).click();
     await eventually(async () => assert.deepEqual((await app.control.users())[0]?.['user_data'], { my_buses: [3101] }, 'the star is saved'));
+    // A reload keeps the tab it was at.
+    await page.locator('ion-tab-button[tab="tab1"]').click();
+    await page.waitForURL(/\/tabs\/tab1$/);
     return { page, socket: await reopen(page) };
   }
 
@@ -165,18 +168,19 @@ describe('app lifecycle', () => {
     await page.getByText('Getting Started').first().waitFor();
   });
 
-  // A failed start-up fetch must not leave the user in front of "Loading your buses...".
+  // A failed start-up fetch must not leave the user in front of "Loading your buses..."; while online the
+  // screen says the service, not the connection, is the trouble.
   for (const [method, kind] of [
     ['users', 'http500'],
     ['tolvane_initialize', 'nonjson'],
     ['users', 'error'],
     ['tolvane_initialize', 'error'],
   ] as const) {
-    it(`opens the offline screen when the start-up "${method}" fetch fails (${kind}); Reconnect initialises again`, async () => {
+    it(`opens the offline screen, naming the service, when the start-up "${method}" fetch fails (${kind}); Reconnect initialises again`, async () => {
       const { page } = await returningUser();
       await app.control.fail(method, 1, kind);
       await page.reload();
-      await page.getByRole('heading', { name: 'Tolvane is Offline' }).waitFor({ timeout: 10_000 });
+      await page.getByRole('heading', { name: "Tolvane can't reach the district's service right now." }).waitFor({ timeout: 10_000 });
       await page.getByRole('button', { name: 'Reconnect' }).click();
       await page.waitForURL(/\/tabs\/tab1$/);
       await row(page, '101').waitFor();

@@ -1,12 +1,15 @@
 import { TestBed } from '@angular/core/testing';
+import { Location } from '@angular/common';
+import { Router } from '@angular/router';
 import { AlertController, NavController, Platform } from '@ionic/angular/standalone';
 import { BehaviorSubject, Subject } from 'rxjs';
 import { ConnectionStatus, DeviceHelper } from '../services/device-helper';
 import { PushService } from '../services/push-service';
+import { Session } from '../services/session';
 import { REQUEST_FAILED, Tolvane } from '../services/tolvane';
 import { Utilities } from '../services/utilities';
 import { SETTINGS } from '../settings/settings';
-import { AppLifecycle } from './app-lifecycle';
+import { AppLifecycle, startUpSafetyMs } from './app-lifecycle';
 import { LiveUpdates } from './live-updates';
 
 type Reply = { district: unknown } | 'ok' | 'offline' | 'error reply' | 'pending';
@@ -27,7 +30,8 @@ class FakeTolvane {
 
   getStoredUser = async () => this.storedUser;
   getLocalStorage = () => this.mirror;
-  GetCacheData = (handle: string) => (handle === 'user' ? this.cachedUser : undefined);
+  cachedNotifications: unknown = [];
+  GetCacheData = (handle: string) => (handle === 'user' ? this.cachedUser : handle === 'notifications' ? this.cachedNotifications : undefined);
   GetCurrentDistrict() {
     if ('district_id' in this.cachedUser) {
       return this.cachedUser['district_id'];
@@ -89,6 +93,7 @@ class FakeDevice {
   native = false;
   readonly networkChanges = new Subject<ConnectionStatus>();
   DetectConnectionStatus = async () => ({ connected: this.connected });
+  IsOnline = () => this.connected;
   HideSplashScreen = () => calls.push('HideSplashScreen');
   NativeAvailable = () => this.native;
   GetAppVersion = () => '4.0.0';
@@ -122,8 +127,9 @@ class FakePush {
   };
 }
 
-function setUp() {
+function setUp(startAddress = '') {
   const tolvane = new FakeTolvane();
+  const router = { url: '/tabs/tab1' };
   const platform = new FakePlatform();
   const device = new FakeDevice();
   const utilities = new FakeUtilities();
@@ -136,7 +142,9 @@ function setUp() {
       { provide: DeviceHelper, useValue: device },
       { provide: Utilities, useValue: utilities },
       { provide: PushService, useValue: push },
-      { provide: SETTINGS, useValue: { push_app_id: 'push-app-1' } },
+      { provide: SETTINGS, useValue: { push_app_id: 'push-app-1', request_timeout_ms: 20000 } },
+      { provide: Location, useValue: { path: () => startAddress } },
+      { provide: Router, useValue: router },
       {
         provide: LiveUpdates,
         useValue: {
@@ -149,7 +157,8 @@ function setUp() {
         provide: NavController,
         useValue: {
           navigateForward: async (url: string) => calls.push('navigateForward ' + url),
-          navigateRoot: async (url: string) => calls.push('navigateRoot ' + url),
+          navigateRoot: async (url: string, options?: object) => calls.push('navigateRoot ' + url + ' ' + JSON.stringify(options)),
+          navigateBack: async (url: string, options?: object) => calls.push('navigateBack ' + url + ' ' + JSON.stringify(options)),
           pop: async () => calls.push('pop'),
         },
       },
@@ -164,13 +173,14 @@ function setUp() {
       },
     ],
   });
+  TestBed.inject(Session).commands.subscribe((command) => calls.push('session ' + command));
   const lifecycle = TestBed.inject(AppLifecycle);
-  return { lifecycle, tolvane, platform, device, utilities, push, alerts };
+  return { lifecycle, tolvane, platform, device, utilities, push, alerts, router, session: TestBed.inject(Session) };
 }
 
 /** Launches with the cache and the platform ready, and lets every reply arrive. */
-async function launched(prepare: (fakes: ReturnType<typeof setUp>) => void = () => undefined) {
-  const fakes = setUp();
+async function launched(prepare: (fakes: ReturnType<typeof setUp>) => void = () => undefined, startAddress = '') {
+  const fakes = setUp(startAddress);
   prepare(fakes);
   fakes.tolvane.cacheReady.next(true);
   fakes.platform.makeReady();
@@ -179,9 +189,10 @@ async function launched(prepare: (fakes: ReturnType<typeof setUp>) => void = () 
   return fakes;
 }
 
-const onboarding = ['Broadcast AppOnboard', '*** App Onboard ***', 'LiveUpdates.Disconnect', 'navigateRoot /district-select', 'HideSplashScreen'];
+const AS_ROOT = JSON.stringify({ replaceUrl: true });
+const onboarding = ['session onboard', '*** App Onboard ***', 'LiveUpdates.Disconnect', `navigateRoot /district-select ${AS_ROOT}`, 'HideSplashScreen'];
 const initialising = ['*** App Initialize ***', '*** Web Sockets ***', 'LiveUpdates.SetUp', 'GetData app_initialize forced'];
-const completion = ['HideSplashScreen', 'DismissLoader', 'DestroyObservable app_initialize', 'navigateForward /tabs/tab1'];
+const completion = ['HideSplashScreen', 'DismissLoader', 'DestroyObservable app_initialize', `navigateRoot /tabs/tab1 ${AS_ROOT}`];
 const toOffline = ['HideSplashScreen', 'DismissLoader', 'navigateForward /offline'];
 
 describe('AppLifecycle', () => {
@@ -206,7 +217,7 @@ describe('AppLifecycle', () => {
       [
         'a stored user with a district',
         { storedUser: { id: 7, district_id: 12 }, replies: { user: { district: 12 }, app_initialize: 'ok' } },
-        ['GetData user forced', 'Broadcast AppInitialize', ...initialising, 'DestroyObservable user', ...completion],
+        ['GetData user forced', 'session initialize', ...initialising, 'DestroyObservable user', ...completion],
         true,
       ],
       [
@@ -224,7 +235,7 @@ describe('AppLifecycle', () => {
       [
         'a start-up dataset answered with an Error reply',
         { storedUser: { id: 7, district_id: 12 }, replies: { user: { district: 12 }, app_initialize: 'error reply' } },
-        ['GetData user forced', 'Broadcast AppInitialize', ...initialising, 'DestroyObservable user', 'Broadcast RequestFailed', 'DestroyObservable app_initialize', ...toOffline],
+        ['GetData user forced', 'session initialize', ...initialising, 'DestroyObservable user', 'Broadcast RequestFailed', 'DestroyObservable app_initialize', ...toOffline],
         true,
       ],
     ])('%s', async (_name, scenario, expected, appStartup) => {
@@ -233,9 +244,65 @@ describe('AppLifecycle', () => {
         tolvane.storedUser = scenario.storedUser;
         tolvane.replies = scenario.replies ?? {};
       });
-      expect(calls).toEqual(['Broadcast AppStartup', '*** AppStartup ***', ...expected]);
+      expect(calls).toEqual(['session startUp', '*** AppStartup ***', ...expected]);
       expect(lifecycle._appStartup).toBe(appStartup);
       expect(lifecycle._hasInternetConnection).toBe(scenario.connected !== false);
+    });
+
+    it.each([
+      [true, 'service'],
+      [false, 'offline'],
+    ])('tells the offline screen why the start-up failed (device online: %s)', async (online, reason) => {
+      const { session } = await launched(({ tolvane, device }) => {
+        device.connected = online;
+        tolvane.storedUser = { id: 7, district_id: 12 };
+        tolvane.replies = { user: 'error reply' };
+      });
+      expect(calls.slice(-1)).toEqual(['navigateForward /offline']);
+      expect(session.unreachable()).toBe(reason);
+    });
+
+    it('hides the splash and any loader when a start-up never completes, and not again after one that does', async () => {
+      vi.useFakeTimers();
+      try {
+        const stuck = setUp();
+        void stuck.lifecycle.Launch(); // neither the platform nor the cache ever become ready
+        await vi.advanceTimersByTimeAsync(startUpSafetyMs({ request_timeout_ms: 20000 }) - 1);
+        expect(calls).toEqual([]);
+        await vi.advanceTimersByTimeAsync(1);
+        expect(calls).toEqual(['HideSplashScreen', 'DismissLoader']);
+
+        TestBed.resetTestingModule();
+        calls = [];
+        const done = setUp();
+        done.tolvane.cacheReady.next(true);
+        done.platform.makeReady();
+        await done.lifecycle.Launch();
+        await vi.advanceTimersByTimeAsync(60_000);
+        expect(calls.filter((call) => call === 'HideSplashScreen')).toEqual(['HideSplashScreen']);
+      } finally {
+        vi.useRealTimers();
+      }
+    });
+
+    it.each<[string, unknown, string[]]>([
+      ['/notification?notificationId=5', [{ id: 5 }], [`navigateRoot /tabs/tab1 ${AS_ROOT}`, 'navigateForward /notifications', 'navigateForward /notification?notificationId=5']],
+      ['/notification?notificationId=5', [{ id: 6 }], [`navigateRoot /tabs/tab1 ${AS_ROOT}`]],
+      ['/tabs/tab3', [], [`navigateRoot /tabs/tab3 ${AS_ROOT}`]],
+    ])('a cold start at %s with the notifications %j opens %j once', async (address, notifications, expected) => {
+      const { session, tolvane } = await launched(({ tolvane }) => {
+        tolvane.storedUser = { id: 7, district_id: 12 };
+        tolvane.cachedNotifications = notifications;
+        tolvane.replies = { user: { district: 12 }, app_initialize: 'ok' };
+      }, address);
+      expect(calls.slice(calls.indexOf('DestroyObservable app_initialize') + 1)).toEqual(expected);
+
+      // A later initialisation (a change of district, say) opens My Buses.
+      calls = [];
+      tolvane.replies = { app_initialize: 'ok' };
+      session.initialize();
+      await flush();
+      expect(calls.at(-1)).toBe(`navigateRoot /tabs/tab1 ${AS_ROOT}`);
     });
 
     it('waits for the platform when the cache is ready first, then starts at once', async () => {
@@ -247,7 +314,7 @@ describe('AppLifecycle', () => {
       platform.makeReady();
       await launch;
       await flush();
-      expect(calls).toEqual(['Broadcast AppStartup', '*** AppStartup ***', ...onboarding]);
+      expect(calls).toEqual(['session startUp', '*** AppStartup ***', ...onboarding]);
     });
 
     it('waits for the cache after the platform is ready', async () => {
@@ -258,17 +325,19 @@ describe('AppLifecycle', () => {
       expect(calls).toEqual([]);
       tolvane.cacheReady.next(true);
       await launch;
-      expect(calls[0]).toBe('Broadcast AppStartup');
+      expect(calls[0]).toBe('session startUp');
     });
 
-    it('ignores a failure of another request once the start-up fetch has completed', async () => {
+    it('ignores later failures of the start-up handles once the start-up has completed', async () => {
       const { tolvane } = await launched(({ tolvane }) => {
         tolvane.storedUser = { id: 7, district_id: 12 };
         tolvane.replies = { user: { district: 12 }, app_initialize: 'ok' };
       });
       calls = [];
-      tolvane.Broadcast('ConnectionError');
-      expect(calls).toEqual(['Broadcast ConnectionError']);
+      // A refetch of the user after a live update, say, failing later opens no offline screen.
+      tolvane.Broadcast(REQUEST_FAILED, { handle: 'user', operation: 'get' });
+      tolvane.Broadcast(REQUEST_FAILED, { handle: 'app_initialize', operation: 'get' });
+      expect(calls).toEqual(['Broadcast RequestFailed', 'Broadcast RequestFailed']);
     });
 
     it('goes on with an initialisation while another request fails', async () => {
@@ -285,11 +354,11 @@ describe('AppLifecycle', () => {
     });
 
     it('drops an initialisation still under way when onboarding begins', async () => {
-      const { tolvane } = await launched(({ tolvane }) => {
+      const { tolvane, session } = await launched(({ tolvane }) => {
         tolvane.storedUser = { id: 7, district_id: 12 };
         tolvane.replies = { user: { district: 12 }, app_initialize: 'pending' };
       });
-      tolvane.Broadcast('AppOnboard');
+      session.onboard();
       calls = [];
       tolvane.replies = { app_initialize: 'ok' };
       (tolvane as any).streams['app_initialize'].next([]);
@@ -314,7 +383,7 @@ describe('AppLifecycle', () => {
         'setNotificationOpenedHandler',
         'promptForPushNotificationsWithUserResponse',
         'getDeviceState',
-        'navigateForward /tabs/tab1',
+        `navigateRoot /tabs/tab1 ${AS_ROOT}`,
         'SetOneSignalID player-9',
       ]);
       push.opened?.({ notification: { id: 3 } });
@@ -344,10 +413,10 @@ describe('AppLifecycle', () => {
         expect(alerts).toEqual([
           { header: 'Snow day', message: 'No buses today.', buttons: [{ text: 'OK', role: 'confirm' }] },
         ]);
-        expect(calls.slice(-2)).toEqual(['navigateForward /tabs/tab1', 'alert presented']);
+        expect(calls.slice(-2)).toEqual([`navigateRoot /tabs/tab1 ${AS_ROOT}`, 'alert presented']);
       } else {
         expect(alerts).toEqual([]);
-        expect(calls.at(-1)).toBe('navigateForward /tabs/tab1');
+        expect(calls.at(-1)).toBe(`navigateRoot /tabs/tab1 ${AS_ROOT}`);
       }
     });
   });
@@ -357,18 +426,22 @@ describe('AppLifecycle', () => {
     const found = 'Toast "Connection found!" "Internet connection resumed." 3000';
 
     it('after initialisation: loss opens the offline screen, return refetches and steps back', async () => {
-      const { device } = await launched(({ tolvane }) => {
+      const { device, router, session } = await launched(({ tolvane }) => {
         tolvane.storedUser = { id: 7, district_id: 12 };
         tolvane.replies = { user: { district: 12 }, app_initialize: 'ok' };
       });
       calls = [];
+      router.url = '/tabs/tab2';
       device.networkChanges.next({ connected: false });
       device.networkChanges.next({ connected: false });
       expect(calls).toEqual([lost, 'navigateForward /offline']);
+      expect(session.unreachable()).toBe('offline');
+      router.url = '/offline';
       calls = [];
       device.networkChanges.next({ connected: true });
       device.networkChanges.next({ connected: true });
-      expect(calls).toEqual([found, 'GetData buses forced', 'GetData notifications forced', 'pop']);
+      // The offline screen's history entry is replaced by the screen it interrupted.
+      expect(calls).toEqual([found, 'GetData buses forced', 'GetData notifications forced', `navigateBack /tabs/tab2 ${AS_ROOT}`]);
     });
 
     it('after a launch without connection: the return runs the start-up again', async () => {
@@ -386,10 +459,10 @@ describe('AppLifecycle', () => {
       // The stored user read at launch is used again.
       expect(calls).toEqual([
         found,
-        'Broadcast AppStartup',
+        'session startUp',
         '*** AppStartup ***',
         'GetData user forced',
-        'Broadcast AppInitialize',
+        'session initialize',
         ...initialising,
         'DestroyObservable user',
       ]);

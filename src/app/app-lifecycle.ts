@@ -1,4 +1,6 @@
 import { Injectable, inject } from '@angular/core';
+import { Location } from '@angular/common';
+import { Router } from '@angular/router';
 import { AlertController, NavController, Platform } from '@ionic/angular/standalone';
 import { Subscription, filter, firstValueFrom, skip, take } from 'rxjs';
 import { ConnectionStatus, DeviceHelper } from '../services/device-helper';
@@ -7,14 +9,28 @@ import { IsEmpty } from '../services/is-empty';
 import { PushService } from '../services/push-service';
 import { Alert } from '../services/records';
 import { REQUEST_FAILED, Tolvane } from '../services/tolvane';
+import { Session, SessionCommand } from '../services/session';
+import { STORE_OPEN_TIMEOUT_MS } from '../services/key-value-store';
 import { Utilities } from '../services/utilities';
-import { SETTINGS } from '../settings/settings';
+import { SETTINGS, Settings } from '../settings/settings';
 import { alertTargetsVersion } from './alert-version';
 import { LiveUpdates } from './live-updates';
 import { notificationTapRoute } from './notification-tap-route';
+import { screensAfterStartUp } from './start-address';
 
 /** Start-up fetches whose failure must not leave the user in front of a splash or a waiting list. */
 type StartUpHandle = 'user' | 'app_initialize';
+
+/** Root navigations leave nothing behind: no screen in Ionic's stack and no entry in the history. */
+const AS_ROOT = { replaceUrl: true } as const;
+
+/**
+ * The longest a start-up can take: the store's opening, then the user and the start-up dataset, each within
+ * the request timeout, plus a margin. Past it the splash goes whatever happened.
+ */
+export function startUpSafetyMs(settings: Pick<Settings, 'request_timeout_ms'>): number {
+  return STORE_OPEN_TIMEOUT_MS + 2 * settings.request_timeout_ms + 5000;
+}
 
 /**
  * The app's life: at launch it decides between onboarding, initialising and offline; it runs
@@ -32,26 +48,46 @@ export class AppLifecycle {
   private readonly alerts = inject(AlertController);
   private readonly push = inject(PushService);
   private readonly settings = inject(SETTINGS);
+  private readonly session = inject(Session);
+  private readonly location = inject(Location);
+  private readonly router = inject(Router);
 
   _appStartup = false;
   _hasInternetConnection = false;
   private _storedUser: any = [];
   /** The start-up fetch in flight (user or start-up dataset) with its failure watch. */
   private _startUpFetch?: Subscription;
+  /** The address the app was opened at, until the first initialisation has opened it. */
+  private startAddress?: string;
+  /** Where the offline screen was opened from after a lost connection, to return there. */
+  private addressBeforeOffline?: string;
+  private splashSafety?: ReturnType<typeof setTimeout>;
 
   async Launch(): Promise<void> {
+    // Read before the router's first navigation replaces it.
+    this.startAddress = this.location.path();
+    // A start-up that never completes must not leave the splash up for good.
+    this.splashSafety = setTimeout(() => {
+      this.splashSafety = undefined;
+      this.device.HideSplashScreen();
+      void this.utilities.DismissLoader();
+    }, startUpSafetyMs(this.settings));
+
     await this.platform.ready();
     await firstValueFrom(this.tolvane.cacheReady.pipe(filter((ready) => ready === true)));
     this._storedUser = await this.tolvane.getStoredUser();
 
-    this.tolvane.Listen('AppStartup').subscribe(() => void this.onAppStartup());
-    this.tolvane.Listen('AppOnboard').subscribe(() => this.onAppOnboard());
-    this.tolvane.Listen('AppInitialize').subscribe(() => this.onAppInitialize());
+    const handlers: Record<SessionCommand, () => void> = {
+      startUp: () => void this.onAppStartup(),
+      onboard: () => this.onAppOnboard(),
+      initialize: () => this.onAppInitialize(),
+    };
+    this.session.commands.subscribe((command) => handlers[command]());
     this.platform.pause.subscribe(() => this.onPause());
     this.platform.resume.subscribe(() => this.onResume());
     this.device.networkChanges.subscribe((status) => this.onNetworkChange(status));
 
-    this.tolvane.Broadcast('AppStartup');
+    this.session.startUp();
   }
 
   /** Shows the district's alert; returns once the dialog is up. */
@@ -73,12 +109,16 @@ export class AppLifecycle {
     }
     this._hasInternetConnection = true;
     if (IsEmpty(this._storedUser) || IsEmpty(this._storedUser?.id)) {
-      this.tolvane.Broadcast('AppOnboard');
+      this.session.onboard();
       return;
     }
     this.FetchForStartUp('user', () => {
       const district = this.tolvane.GetCurrentDistrict();
-      this.tolvane.Broadcast(IsEmpty(district) ? 'AppOnboard' : 'AppInitialize');
+      if (IsEmpty(district)) {
+        this.session.onboard();
+      } else {
+        this.session.initialize();
+      }
       this.tolvane.DestroyObservable('user');
     });
   }
@@ -89,8 +129,10 @@ export class AppLifecycle {
     // An initialisation still under way must not open the tabs over district selection.
     this._startUpFetch?.unsubscribe();
     this.liveUpdates.Disconnect();
-    void this.nav.navigateRoot('/district-select');
-    this.device.HideSplashScreen();
+    this.session.markOnboarding(true);
+    // A fresh screen each time, which fetches the district list again.
+    void this.nav.navigateRoot('/district-select', AS_ROOT);
+    this.hideSplash();
   }
 
   private onAppInitialize(): void {
@@ -102,7 +144,8 @@ export class AppLifecycle {
   }
 
   private CompleteInitialization(): void {
-    this.device.HideSplashScreen();
+    this.session.markOnboarding(false);
+    this.hideSplash();
     void this.utilities.DismissLoader();
     this.tolvane.DestroyObservable('app_initialize');
 
@@ -129,7 +172,18 @@ export class AppLifecycle {
     if (alertTargetsVersion(alert, this.device.GetAppVersion())) {
       void this.showAlert(alert);
     }
-    void this.nav.navigateForward('/tabs/tab1');
+    void this.openFirstScreens();
+  }
+
+  /** The tabs as the root; after the first start-up, the screen the app was opened at, when it still exists. */
+  private async openFirstScreens(): Promise<void> {
+    const [root, ...above] = screensAfterStartUp(this.startAddress ?? '', this.tolvane.GetCacheData('notifications'));
+    this.startAddress = undefined;
+    this.addressBeforeOffline = undefined;
+    await this.nav.navigateRoot(root, AS_ROOT);
+    for (const address of above) {
+      await this.nav.navigateForward(address);
+    }
   }
 
   /**
@@ -168,10 +222,18 @@ export class AppLifecycle {
     );
   }
 
+  /** Without a connection the offline screen says so; with one, it says the service cannot be reached. */
   private StartUpFailed(): void {
-    this.device.HideSplashScreen();
+    this.hideSplash();
     void this.utilities.DismissLoader();
+    this.session.markUnreachable(this.device.IsOnline() ? 'service' : 'offline');
     void this.nav.navigateForward('/offline');
+  }
+
+  private hideSplash(): void {
+    clearTimeout(this.splashSafety);
+    this.splashSafety = undefined;
+    this.device.HideSplashScreen();
   }
 
   private onPause(): void {
@@ -214,18 +276,35 @@ export class AppLifecycle {
         'Sorry, Tolvane requires an active internet connection to function.',
         3000,
       );
+      this.session.markUnreachable('offline');
+      if (!this.router.url.startsWith('/offline')) {
+        this.addressBeforeOffline = this.router.url;
+      }
       void this.nav.navigateForward('/offline');
     } else if (status?.connected === true && !this._hasInternetConnection) {
       this._hasInternetConnection = true;
       void this.utilities.DisplayToast('Connection found!', 'Internet connection resumed.', 3000);
       if (!this._appStartup) {
-        this.tolvane.Broadcast('AppStartup');
+        this.session.startUp();
       } else {
         this.tolvane.GetData('buses', true);
         this.tolvane.GetData('notifications', true);
-        // Leaves the offline screen; with nothing below it nothing happens.
-        void this.nav.pop();
+        this.leaveOffline();
       }
+    }
+  }
+
+  /**
+   * Back to the screen the lost connection interrupted, in place of the offline screen's history entry, so
+   * history back never shows the offline screen again. Otherwise one screen back; with nothing below, nothing.
+   */
+  private leaveOffline(): void {
+    const address = this.addressBeforeOffline;
+    this.addressBeforeOffline = undefined;
+    if (address !== undefined && this.router.url.startsWith('/offline')) {
+      void this.nav.navigateBack(address, { replaceUrl: true });
+    } else {
+      void this.nav.pop();
     }
   }
 }

@@ -1,7 +1,7 @@
 import { ApplicationConfig, Injector, inject, provideAppInitializer, provideZoneChangeDetection } from '@angular/core';
 import { provideRouter, withPreloading } from '@angular/router';
 import { provideHttpClient, withFetch } from '@angular/common/http';
-import { provideIonicAngular } from '@ionic/angular/standalone';
+import { mdTransitionAnimation, provideIonicAngular } from '@ionic/angular/standalone';
 import { routes } from './app.routes';
 import { provideAnalytics } from './analytics';
 import { PreloadAfterFirstScreen } from './preload-after-first-screen';
@@ -17,7 +17,10 @@ export function appConfig(settings: Readonly<Settings>): ApplicationConfig {
     providers: [
       provideZoneChangeDetection({ eventCoalescing: true }),
       { provide: SETTINGS, useValue: settings },
-      provideIonicAngular({ mode: 'md' }),
+      // The back key's "backbutton" event is handled in a browser too, so it behaves there as in the shell.
+      // The page transition is bundled: loaded on demand, it fails while offline and the offline screen
+      // could then not be left.
+      provideIonicAngular({ mode: 'md', hardwareBackButton: true, navAnimation: mdTransitionAnimation }),
       provideHttpClient(withFetch()),
       provideRouter(routes, withPreloading(PreloadAfterFirstScreen)),
       ...provideAnalytics(settings),

@@ -2,6 +2,9 @@ import { Component } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import { Route, Router, provideRouter } from '@angular/router';
 import { RouterTestingHarness } from '@angular/router/testing';
+import { BehaviorSubject } from 'rxjs';
+import { Session } from '../services/session';
+import { Tolvane } from '../services/tolvane';
 import { routes } from './app.routes';
 
 @Component({ selector: 'app-stub', template: '' })
@@ -40,9 +43,13 @@ describe('routes', () => {
   describe('navigation', () => {
     let harness: RouterTestingHarness;
     let router: Router;
+    let initializeReady: BehaviorSubject<boolean>;
 
     beforeEach(async () => {
-      TestBed.configureTestingModule({ providers: [provideRouter(stubbed(routes))] });
+      initializeReady = new BehaviorSubject(true);
+      TestBed.configureTestingModule({
+        providers: [provideRouter(stubbed(routes)), { provide: Tolvane, useValue: { initializeReady } }],
+      });
       harness = await RouterTestingHarness.create();
       router = TestBed.inject(Router);
     });
@@ -57,6 +64,30 @@ describe('routes', () => {
       expect(router.url).toBe('/notification?notificationId=42');
       expect(router.routerState.snapshot.root.queryParamMap.get('notificationId')).toBe('42');
     });
+
+    it.each(['/notifications', '/notification?notificationId=42'])(
+      'opens My Buses instead of %s until the district is known, then the address itself',
+      async (address) => {
+        initializeReady.next(false);
+        await harness.navigateByUrl(address);
+        expect(router.url).toBe('/tabs/tab1');
+        initializeReady.next(true);
+        await harness.navigateByUrl(address);
+        expect(router.url).toBe(address);
+      },
+    );
+
+    it.each(['/tabs/tab2', '/notifications', '/notification?notificationId=42'])(
+      'sends %s back to district selection during an onboarding',
+      async (address) => {
+        TestBed.inject(Session).markOnboarding(true);
+        await harness.navigateByUrl(address);
+        expect(router.url).toBe('/district-select');
+        TestBed.inject(Session).markOnboarding(false);
+        await harness.navigateByUrl(address);
+        expect(router.url).toBe(address);
+      },
+    );
 
     it('opens nothing for a path that matches no route', async () => {
       await harness.navigateByUrl('/tabs/tab2');

@@ -1,10 +1,31 @@
-import { Routes } from '@angular/router';
+import { inject } from '@angular/core';
+import { CanActivateFn, RedirectCommand, Router, Routes } from '@angular/router';
+import { map, take } from 'rxjs';
+import { Session } from '../services/session';
+import { Tolvane } from '../services/tolvane';
+
+/** During an onboarding (history back from district selection, say) the district's screens send it back there. */
+export const notDuringOnboarding: CanActivateFn = () =>
+  !inject(Session).onboarding() || new RedirectCommand(inject(Router).parseUrl('/district-select'), { replaceUrl: true });
+
+/**
+ * Screens that ask for the district's data open only once it is known. Before that (a cold start at their
+ * address) My Buses opens behind the splash, and the start-up opens the address when it completes.
+ */
+export const afterStartUp: CanActivateFn = () => {
+  const router = inject(Router);
+  return inject(Tolvane).initializeReady.pipe(
+    take(1),
+    map((ready) => ready || new RedirectCommand(router.parseUrl('/tabs/tab1'), { replaceUrl: true })),
+  );
+};
 
 // Titles and preload marks are carried with the routes only: the screens and analytics use the app's fixed title.
 export const routes: Routes = [
   {
     path: '',
     data: { preload: true },
+    canActivate: [notDuringOnboarding],
     children: [
       {
         path: 'tabs',
@@ -49,12 +70,14 @@ export const routes: Routes = [
   {
     path: 'notification',
     title: 'Notification',
+    canActivate: [notDuringOnboarding, afterStartUp],
     loadComponent: () => import('../screens/notifications/notification/notification').then((m) => m.NotificationPage),
   },
   {
     path: 'notifications',
     title: 'Notifications',
     data: { preload: true },
+    canActivate: [notDuringOnboarding, afterStartUp],
     loadComponent: () => import('../screens/notifications/notifications/notifications').then((m) => m.NotificationsPage),
   },
   {

@@ -1,6 +1,7 @@
-import { Component, inject } from '@angular/core';
+import { Component, inject, viewChild } from '@angular/core';
 import { IonApp, IonRouterOutlet } from '@ionic/angular/standalone';
 import { AppLifecycle } from './app-lifecycle';
+import { BackKey } from './back-key';
 
 /** The app shell: one navigation outlet; the life of the app is run by AppLifecycle. */
 @Component({
@@ -10,8 +11,10 @@ import { AppLifecycle } from './app-lifecycle';
 })
 export class App {
   private readonly lifecycle = inject(AppLifecycle);
+  private readonly outlet = viewChild(IonRouterOutlet);
 
   constructor() {
+    inject(BackKey).attach(() => this.outlet()?.canGoBack() ?? false);
     void this.lifecycle.Launch();
   }
 }

@@ -58,7 +58,8 @@ describe('IonicKeyValueStore', () => {
     await create;
     expect([await read, await keys]).toEqual(['a', ['user']]);
     await write;
-    expect(calls).toEqual(['set user', 'get user', 'keys']);
+    // The count is the opening's probe that the database really answers.
+    expect(calls).toEqual(['length', 'set user', 'get user', 'keys']);
   });
 
   it('keeps issue order even when the engine would let a later read finish before a write', async () => {
@@ -91,6 +92,8 @@ describe('IonicKeyValueStore', () => {
   it.each([
     ['cannot be opened', () => Promise.reject(new Error('IndexedDB blocked'))],
     ['never answers', () => new Promise<Engine>(() => undefined)],
+    // As IndexedDB does when its open request hangs: the library's create resolves, the first operation never does.
+    ['opens but never answers its first operation', async () => ({ ...recordingEngine([]), length: () => new Promise<number>(() => undefined) }) as unknown as Engine],
   ])('keeps working in memory, with one warning, when the database %s', async (_why, open) => {
     vi.useFakeTimers();
     const warn = vi.spyOn(console, 'warn').mockImplementation(() => undefined);

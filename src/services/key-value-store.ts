@@ -66,7 +66,7 @@ export class MemoryKeyValueStore extends KeyValueStore {
 
 type Engine = Pick<Storage, 'get' | 'set' | 'keys' | 'length' | 'remove' | 'clear'>;
 
-/** How long start-up waits for the database to open before it carries on in memory. */
+/** How long start-up waits for the database to open and answer before it carries on in memory. */
 export const STORE_OPEN_TIMEOUT_MS = 5000;
 
 /**
@@ -129,13 +129,22 @@ export class IonicKeyValueStore extends KeyValueStore {
     return this.opening;
   }
 
+  /**
+   * `Storage.create()` resolves before IndexedDB has really opened the database, so the timeout also
+   * covers a first real operation; a database that never answers it is replaced by memory.
+   */
   private async openOrFallBack(): Promise<Engine> {
     let timer: ReturnType<typeof setTimeout> | undefined;
     const timedOut = new Promise<never>((_, reject) => {
       timer = setTimeout(() => reject(new Error(`not opened within ${this.openTimeoutMs} ms`)), this.openTimeoutMs);
     });
+    const openAndProbe = async (): Promise<Engine> => {
+      const engine = await this.open();
+      await engine.length();
+      return engine;
+    };
     try {
-      return await Promise.race([this.open(), timedOut]);
+      return await Promise.race([openAndProbe(), timedOut]);
     } catch (failure) {
       console.warn('Local store could not be opened; data is kept in memory until the app closes.', failure);
       return new MemoryKeyValueStore();

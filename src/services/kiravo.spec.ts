@@ -14,7 +14,7 @@ const loadNodeCrypto = (name = 'node:crypto'): Promise<NodeCrypto> => import(/* 
 const SECRET = 'a1b2c3d4e5f60718293a4b5c6d7e8f90a1b2c3d4e5f60718293a4b5c6d7e8f90';
 const PUBLIC = '0f1e2d3c4b5a69788796a5b4c3d2e1f00f1e2d3c4b5a69788796a5b4c3d2e1f0';
 
-function setUp(retry: boolean) {
+function setUp(retry: boolean, timeoutMs = 20000) {
   const device = { online: true, IsOnline: () => device.online };
   TestBed.configureTestingModule({
     providers: [
@@ -30,6 +30,7 @@ function setUp(retry: boolean) {
           secret_key: SECRET,
           api_retry_requests: retry,
           api_retry_interval: 5000,
+          request_timeout_ms: timeoutMs,
         } as Settings,
       },
     ],
@@ -106,6 +107,8 @@ describe('Kiravo', () => {
     ['an HTTP 500', (request) => request.flush('Internal failure', { status: 500, statusText: 'Internal Server Error' }), 500],
     ['a reply that is not JSON', (request) => request.flush('<html>proxy page</html>', { status: 200, statusText: 'OK' }), 200],
     ['a JSON reply that is no envelope', (request) => request.flush('null', { status: 200, statusText: 'OK' }), 200],
+    ['an envelope of unknown status', (request) => request.flush('{"status":"Pending","data":[]}', { status: 200, statusText: 'OK' }), 200],
+    ['an envelope without status', (request) => request.flush('{"data":[]}', { status: 200, statusText: 'OK' }), 200],
     ['no connection', (request) => request.error(new ProgressEvent('error'), { status: 0, statusText: 'Unknown Error' }), 0],
   ])('fails with the prefixed compact description on %s, after logging the transport error', async (_why, respond, status) => {
     const { kiravo, sent } = setUp(false);
@@ -124,6 +127,26 @@ describe('Kiravo', () => {
     expect(console_).toHaveBeenCalledTimes(1);
     expect(console_.mock.calls[0][0]).toBeInstanceOf(HttpErrorResponse);
     expect(JSON.stringify(console_.mock.calls)).not.toContain(SECRET);
+  });
+
+  it('fails like a transport failure when the reply never comes', async () => {
+    const { kiravo, sent } = setUp(false, 50);
+    const console_ = vi.spyOn(console, 'error').mockImplementation(() => undefined);
+    const result = outcome(kiravo.SendRequest('districts', 'get', { output: 'list' }));
+    const [request] = await sent(1);
+
+    await vi.waitFor(() => expect(result.error).toBeDefined());
+
+    expect(request.cancelled).toBe(true);
+    const text = result.error as string;
+    expect(text.startsWith(KIRAVO_FAILURE_PREFIX)).toBe(true);
+    expect(JSON.parse(text.slice(KIRAVO_FAILURE_PREFIX.length))).toMatchObject({
+      name: 'HttpErrorResponse',
+      status: 0,
+      statusText: 'Timeout',
+      url: 'https://api.example/v2/get/districts',
+    });
+    expect(console_.mock.calls[0][0]).toBeInstanceOf(HttpErrorResponse);
   });
 
   it('fails synchronously while offline, sending and recording nothing when the retry queue is off', () => {

@@ -1,6 +1,6 @@
 import { Injectable, inject } from '@angular/core';
 import { HttpClient, HttpErrorResponse, HttpHeaders, HttpResponse } from '@angular/common/http';
-import { Observable, Subscriber, Subscription } from 'rxjs';
+import { Observable, Subscriber, Subscription, throwError, timeout } from 'rxjs';
 import { SETTINGS } from '../settings/settings';
 import { DeviceHelper } from './device-helper';
 import { compactJson } from './compact-json';
@@ -29,8 +29,9 @@ export class Kiravo {
   private signing: Promise<unknown> = Promise.resolve();
 
   /**
-   * Cold: nothing happens until subscribed. Delivers one reply envelope, whatever its status, or fails with
-   * `Error('Offline')` (synchronously) or with the failure text.
+   * Cold: nothing happens until subscribed. Delivers one reply envelope with the status "Success" or "Error",
+   * or fails with `Error('Offline')` (synchronously) or with the failure text. A reply that has not arrived
+   * within the `request_timeout_ms` setting fails as a transport failure does.
    */
   SendRequest(method: string, operation: KiravoOperation, parameters: Record<string, unknown>): Observable<Envelope> {
     return new Observable<Envelope>((subscriber) => {
@@ -65,8 +66,24 @@ export class Kiravo {
             'Content-Type': 'application/json',
           });
           // Written as a string so the bytes of `data` are exactly the signed text.
+          const waitMs = this.settings.request_timeout_ms;
           transport = this.http
             .post(address, '{"data":' + signedText + '}', { headers, observe: 'response', responseType: 'text' })
+            .pipe(
+              timeout({
+                first: waitMs,
+                with: () =>
+                  throwError(
+                    () =>
+                      new HttpErrorResponse({
+                        error: new Error(`No reply within ${waitMs} ms`),
+                        status: 0,
+                        statusText: 'Timeout',
+                        url: address,
+                      }),
+                  ),
+              }),
+            )
             .subscribe({
               next: (response) => this.Deliver(subscriber, response),
               error: (error: unknown) => this.Fail(subscriber, error),
@@ -121,6 +138,10 @@ export class Kiravo {
       if (envelope === null || typeof envelope !== 'object' || Array.isArray(envelope)) {
         // A bare JSON value is no envelope; handing it on would break every reader of `status`.
         throw new SyntaxError('The reply is not a JSON record');
+      }
+      if (envelope.status !== 'Success' && envelope.status !== 'Error') {
+        // Nothing would answer a "Pending" or a missing status, and whoever waits would wait for ever.
+        throw new SyntaxError('The reply has no known status');
       }
     } catch (parseError) {
       // Same description the client gives for an unparsable JSON reply.

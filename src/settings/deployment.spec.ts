@@ -18,6 +18,16 @@ describe('parseDeployment', () => {
     const result = parseDeployment({ ...complete, extra: 'ignored' });
     expect(result).toEqual({ ok: true, deployment: complete });
   });
+
+  it.each([
+    [5000, 5000],
+    [0, undefined],
+    [-1, undefined],
+    ['5000', undefined],
+  ])('takes the optional request timeout %o as %o', (given, kept) => {
+    const result = parseDeployment({ ...complete, request_timeout_ms: given });
+    expect(result.ok && result.deployment.request_timeout_ms).toBe(kept);
+  });
 });
 
 describe('loadDeployment', () => {

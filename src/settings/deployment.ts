@@ -8,6 +8,8 @@ export interface Deployment {
   website_url: string;
   tracker_url: string;
   socket_url: string;
+  /** Optional: a longer or shorter API request timeout than the built-in one, in milliseconds. */
+  request_timeout_ms?: number;
 }
 
 export const DEPLOYMENT_FILE = 'deployment.json';
@@ -38,6 +40,10 @@ export function parseDeployment(raw: unknown): DeploymentResult {
     return { ok: false, problem: `${DEPLOYMENT_FILE} lacks a text value for some keys.`, missing };
   }
   const deployment = Object.fromEntries(DEPLOYMENT_KEYS.map((key) => [key, record[key]])) as unknown as Deployment;
+  const timeout = record['request_timeout_ms'];
+  if (typeof timeout === 'number' && Number.isFinite(timeout) && timeout > 0) {
+    deployment.request_timeout_ms = timeout;
+  }
   return { ok: true, deployment };
 }
 

@@ -8,6 +8,8 @@ export interface Settings extends Deployment {
   api_retry_requests: boolean;
   api_retry_interval: number;
   app_version: string;
+  /** How long an API request may wait for its reply before it fails like a transport failure. */
+  request_timeout_ms: number;
 }
 
 export const FIXED_SETTINGS = {
@@ -16,6 +18,7 @@ export const FIXED_SETTINGS = {
   api_retry_requests: false,
   api_retry_interval: 5000,
   app_version: '4.0.0',
+  request_timeout_ms: 20000,
 } as const;
 
 export const SETTINGS = new InjectionToken<Readonly<Settings>>('Tolvane settings');

@@ -117,7 +117,7 @@ export class AllBusesPage implements ViewWillLeave, OnDestroy {
   }
 
   handleRefresh(refresher: RefreshControl): void {
-    refreshBuses(this.tolvane, refresher);
+    refreshBuses(this.tolvane, refresher, this.utilities);
   }
 
   /** Stars or unstars every bus, inactive ones included; no control of the screen calls it. */

@@ -1,4 +1,6 @@
 import { Tolvane } from '../../../services/tolvane';
+import { Utilities } from '../../../services/utilities';
+import { refreshOrTell } from '../../../shared/refresh-or-tell';
 import { RefreshControl } from './bus-list';
 
 /** The pause after a completed pull before the forced fetches go out. */
@@ -9,9 +11,13 @@ export const REFRESH_DELAY = 2000;
  * record) and put the control back at once, without waiting for the replies. Leaving the screen meanwhile does not
  * cancel it.
  */
-export function refreshBuses(tolvane: Pick<Tolvane, 'GetData'>, control: RefreshControl): void {
+export function refreshBuses(
+  tolvane: Pick<Tolvane, 'GetData' | 'Listen'>,
+  control: RefreshControl,
+  utilities: Pick<Utilities, 'DisplayToast'>,
+): void {
   setTimeout(() => {
-    tolvane.GetData('buses', true);
+    refreshOrTell(tolvane, utilities, 'buses');
     tolvane.GetData('user', true);
     void control.complete();
   }, REFRESH_DELAY);

@@ -1,7 +1,7 @@
 import { Component, input } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import { provideIonicAngular } from '@ionic/angular/standalone';
-import { BehaviorSubject } from 'rxjs';
+import { BehaviorSubject, Subject } from 'rxjs';
 import { Tolvane } from '../../../services/tolvane';
 import { Utilities } from '../../../services/utilities';
 import { DeviceHelper } from '../../../services/device-helper';
@@ -41,6 +41,7 @@ function fakeTolvane(favourites: Scalar[]) {
     streams,
     favourites,
     initializeReady: ready.asObservable(),
+    Listen: () => new Subject<unknown>().asObservable(),
     GetData: vi.fn((handle: string, _force?: boolean) => streams[handle].asObservable()),
     GetFavourites: () => favourites,
     IsFavourited: (id: Scalar) => favourites.includes(id),

@@ -112,7 +112,7 @@ export class MyBusesPage implements ViewWillEnter, ViewWillLeave {
   }
 
   handleRefresh(refresher: RefreshControl): void {
-    refreshBuses(this.tolvane, refresher);
+    refreshBuses(this.tolvane, refresher, this.utilities);
   }
 
   protected listed(): Bus[] | null {

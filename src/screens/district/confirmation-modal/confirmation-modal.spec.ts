@@ -1,9 +1,8 @@
 import { TestBed } from '@angular/core/testing';
 import { By } from '@angular/platform-browser';
-import { IonModal, NavController } from '@ionic/angular/standalone';
+import { IonModal } from '@ionic/angular/standalone';
 import { DeviceHelper } from '../../../services/device-helper';
 import { Scalar } from '../../../services/records';
-import { Tolvane } from '../../../services/tolvane';
 import { Utilities } from '../../../services/utilities';
 import { ConfirmationModal } from './confirmation-modal';
 import { ConfirmationKind } from './confirmation-kinds';
@@ -11,43 +10,30 @@ import { ConfirmationKind } from './confirmation-kinds';
 describe('ConfirmationModal', () => {
   let calls: string[];
   let online: boolean;
-  let mirror: Record<string, unknown>;
   let dialog: ConfirmationModal;
   let dismiss: ReturnType<typeof vi.fn>;
 
   beforeEach(() => {
     calls = [];
     online = true;
-    mirror = {
-      notifications: [{ id: 5 }, { id: 6 }, { id: '7' }],
-      dismissed_notifications: [6],
-    };
-    const tolvane: Partial<Tolvane> = {
-      SaveData: (handle: string, reset = false) => (calls.push(`SaveData ${handle} ${reset}`), null as never),
-      DeleteUserSettings: () => (calls.push('DeleteUserSettings'), null as never),
-      Broadcast: (name: string, value: unknown = false) => (calls.push(`Broadcast ${name} ${JSON.stringify(value)}`), true),
-      getLocalStorage: () => mirror,
-      updateDismissedNotifications: (ids: Scalar | Scalar[]) => void calls.push(`dismissed ${JSON.stringify(ids)}`),
-    };
     TestBed.configureTestingModule({
       imports: [ConfirmationModal],
       providers: [
-        { provide: Tolvane, useValue: tolvane },
         { provide: DeviceHelper, useValue: { IsOnline: () => online } },
         {
           provide: Utilities,
           useValue: { DisplayToast: async (header: string, message: string) => void calls.push(`toast ${header}: ${message}`) },
         },
-        { provide: NavController, useValue: { back: () => void calls.push('back') } },
       ],
     });
     const fixture = TestBed.createComponent(ConfirmationModal);
     fixture.detectChanges();
     dialog = fixture.componentInstance;
-    // The overlay itself is Ionic's; here it only has to report the dismissal.
+    // The overlay itself is Ionic's; here it only has to report the dismissal, as its closing notice does.
     const ionModal = fixture.debugElement.query(By.directive(IonModal)).injector.get(IonModal);
     dismiss = vi.fn(async (_data?: unknown, role?: string) => {
       calls.push(`dismiss ${role}`);
+      dialog.CloseModal();
       return true;
     });
     ionModal.dismiss = dismiss as never;
@@ -56,91 +42,74 @@ describe('ConfirmationModal', () => {
   const OFFLINE = 'toast Internet connection unavailable: ';
   const SORRY = 'Sorry, this action requires an internet connection. Please reconnect and try again.';
 
-  it.each<[ConfirmationKind, Scalar | undefined, boolean, string, string, string[]]>([
+  it.each<[ConfirmationKind, Scalar | undefined, boolean, string, string, boolean, string[]]>([
     ['change-district', undefined, true, 'Change District',
-      'Please confirm you want to change your selected district. This action cannot be undone.',
-      ['dismiss confirm', 'SaveData user true', 'Broadcast AppOnboard false']],
+      'Please confirm you want to change your selected district. This action cannot be undone.', true, ['dismiss confirm']],
     ['change-district', undefined, false, 'Change District',
-      'Please confirm you want to change your selected district. This action cannot be undone.',
+      'Please confirm you want to change your selected district. This action cannot be undone.', false,
       ['dismiss confirm', OFFLINE + 'Sorry, changing your District requires an internet connection. Please reconnect and try again.']],
     ['reset', undefined, true, 'Reset',
-      'Please confirm you want to reset your user data. This action cannot be undone.',
-      ['dismiss confirm', 'DeleteUserSettings', 'Broadcast AppOnboard false']],
+      'Please confirm you want to reset your user data. This action cannot be undone.', true, ['dismiss confirm']],
     ['reset', undefined, false, 'Reset',
-      'Please confirm you want to reset your user data. This action cannot be undone.',
+      'Please confirm you want to reset your user data. This action cannot be undone.', false,
       ['dismiss confirm', OFFLINE + 'Sorry, resetting your user data requires an internet connection. Please reconnect and try again.']],
     ['clear-notification', 5, true, 'Clear Notification',
-      'Please confirm you want to clear this notification. This action cannot be undone.',
-      ['dismiss confirm', 'dismissed 5', 'Broadcast DismissNotification 5', 'back']],
+      'Please confirm you want to clear this notification. This action cannot be undone.', true, ['dismiss confirm']],
     ['clear-notification', 5, false, 'Clear Notification',
-      'Please confirm you want to clear this notification. This action cannot be undone.',
-      ['dismiss confirm', OFFLINE + SORRY]],
+      'Please confirm you want to clear this notification. This action cannot be undone.', false, ['dismiss confirm', OFFLINE + SORRY]],
     ['clear-notification', undefined, true, 'Clear Notifications',
-      'Please confirm you want to clear all active notifications. This action cannot be undone.',
-      ['dismiss confirm', 'dismissed [5,"7"]', 'Broadcast DismissNotification [5,"7"]']],
+      'Please confirm you want to clear all active notifications. This action cannot be undone.', true, ['dismiss confirm']],
     ['clear-notification', undefined, false, 'Clear Notifications',
-      'Please confirm you want to clear all active notifications. This action cannot be undone.',
-      ['dismiss confirm', OFFLINE + SORRY]],
-  ])('%s (item %s, online %s) asks to %s and confirms as expected', async (kind, itemId, isOnline, action, body, expected) => {
+      'Please confirm you want to clear all active notifications. This action cannot be undone.', false, ['dismiss confirm', OFFLINE + SORRY]],
+  ])('%s (item %s, online %s) asks to %s; a confirmation answers %s', async (kind, itemId, isOnline, action, body, answer, expected) => {
     online = isOnline;
-    dialog.OpenModal(kind, itemId);
+    const answered = dialog.OpenModal(kind, itemId);
     expect([dialog.isModalOpen, dialog.title, dialog.body, dialog.action]).toEqual([true, 'Are you sure?', body, action]);
 
     await dialog.ConfirmAction();
 
     expect(dialog.isModalOpen).toBe(false);
+    expect(await answered).toBe(answer);
     expect(calls).toEqual(expected);
   });
 
-  it('acts only once the dialog has closed', async () => {
+  it('answers only once the dialog has closed', async () => {
     let closed!: () => void;
     dismiss.mockImplementation(() => new Promise<boolean>((resolve) => (closed = () => resolve(true))));
-    dialog.OpenModal('reset');
+    let answer: boolean | undefined;
+    void dialog.OpenModal('reset').then((confirmed) => (answer = confirmed));
 
     const confirming = dialog.ConfirmAction();
     await Promise.resolve();
-    expect(calls).toEqual([]);
+    expect(answer).toBeUndefined();
 
     closed();
     await confirming;
-    expect(calls).toEqual(['DeleteUserSettings', 'Broadcast AppOnboard false']);
+    expect(answer).toBe(true);
   });
 
-  it('acts once on a double tap while the dialog closes', async () => {
-    dialog.OpenModal('clear-notification', 5);
+  it('answers once on a double tap while the dialog closes', async () => {
+    const answered = dialog.OpenModal('clear-notification', 5);
     await Promise.all([dialog.ConfirmAction(), dialog.ConfirmAction()]);
-    expect(calls).toEqual(['dismiss confirm', 'dismissed 5', 'Broadcast DismissNotification 5', 'back']);
+    expect(await answered).toBe(true);
+    expect(calls).toEqual(['dismiss confirm']);
   });
 
-  it.each([
-    ['every stored notification already dismissed', { notifications: [{ id: 5 }, { id: 6 }], dismissed_notifications: [6, 5] }],
-    ['no notifications entry in the mirror', { dismissed_notifications: [6] }],
-    ['an empty mirror', {}],
-  ])('clearing all with %s records and broadcasts an empty list', async (_why, stored) => {
-    mirror = stored;
-    dialog.OpenModal('clear-notification');
-    await dialog.ConfirmAction();
-    expect(calls).toEqual(['dismiss confirm', 'dismissed []', 'Broadcast DismissNotification []']);
+  it.each<[string, (dialog: ConfirmationModal) => unknown]>([
+    ['Back', (d) => d.CloseModal()],
+    ['"No, Go Back"', (d) => d.DismissModal('cancel')],
+    ['a new opening over it', (d) => void d.OpenModal('reset')],
+  ])('answers no when closed by %s, with no toast', async (_how, close) => {
+    const answered = dialog.OpenModal('change-district');
+    await close(dialog);
+    expect(await answered).toBe(false);
+    expect(calls.filter((call) => call.startsWith('toast'))).toEqual([]);
   });
 
-  it('clears all when opened for all after an opening for one', async () => {
-    dialog.OpenModal('clear-notification', 6);
+  it('keeps the item id of an opening for one notification through an opening for all', () => {
+    void dialog.OpenModal('clear-notification', 6);
     dialog.CloseModal();
-    dialog.OpenModal('clear-notification');
-    expect(dialog.itemId).toBe(6);
-
-    await dialog.ConfirmAction();
-    expect(calls).toEqual(['dismiss confirm', 'dismissed [5,"7"]', 'Broadcast DismissNotification [5,"7"]']);
-  });
-
-  it('closes by Back or "No, Go Back" without acting', async () => {
-    dialog.OpenModal('change-district');
-    dialog.CloseModal();
-    expect(dialog.isModalOpen).toBe(false);
-
-    dialog.OpenModal('change-district');
-    await dialog.DismissModal('cancel');
-    expect(dialog.isModalOpen).toBe(false);
-    expect(calls).toEqual(['dismiss cancel']);
+    void dialog.OpenModal('clear-notification');
+    expect([dialog.itemId, dialog.action]).toEqual([6, 'Clear Notifications']);
   });
 });

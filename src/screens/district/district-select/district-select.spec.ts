@@ -1,8 +1,9 @@
 import { TestBed } from '@angular/core/testing';
-import { BehaviorSubject, Observable } from 'rxjs';
+import { BehaviorSubject, Observable, Subject } from 'rxjs';
 import { NavController, provideIonicAngular } from '@ionic/angular/standalone';
 import { DistrictSelectPage } from './district-select';
-import { Tolvane } from '../../../services/tolvane';
+import { REQUEST_FAILED, Tolvane } from '../../../services/tolvane';
+import { Session } from '../../../services/session';
 import { Utilities } from '../../../services/utilities';
 
 function setup(initial: unknown = []) {
@@ -10,12 +11,13 @@ function setup(initial: unknown = []) {
   // The loader is up once its promise settles; tests decide when.
   let loaderUp = () => {};
   const districts = new BehaviorSubject<unknown>(initial);
+  const failures = new Subject<unknown>();
   const tolvane = {
+    Listen: (name: string) => (name === REQUEST_FAILED ? failures.asObservable() : new Subject().asObservable()),
     initializeReady: new BehaviorSubject(false).asObservable(),
     getLocalStorage: () => ({}),
     GetData: vi.fn((_handle: string, _force?: boolean): Observable<unknown> => districts.asObservable()),
     CreateData: vi.fn((...args: unknown[]) => void calls.push(['CreateData', ...args])),
-    Broadcast: vi.fn((...args: unknown[]) => (calls.push(['Broadcast', ...args]), true)),
   };
   const utilities = {
     DisplayLoader: vi.fn((...args: unknown[]) => {
@@ -32,6 +34,7 @@ function setup(initial: unknown = []) {
       { provide: NavController, useValue: { navigateForward: vi.fn(), navigateBack: vi.fn() } },
     ],
   });
+  TestBed.inject(Session).commands.subscribe((command) => calls.push(['session', command]));
   const fixture = TestBed.createComponent(DistrictSelectPage);
   fixture.detectChanges();
   const host: HTMLElement = fixture.nativeElement;
@@ -39,7 +42,7 @@ function setup(initial: unknown = []) {
     fixture.detectChanges();
     return [...host.querySelectorAll('ion-item.district-row')] as HTMLElement[];
   };
-  return { host, tolvane, districts, calls, rows, showLoader: () => loaderUp() };
+  return { fixture, host, tolvane, districts, failures, calls, rows, showLoader: () => loaderUp() };
 }
 
 const maple = { district_id: 12, title: 'Maple Valley Schools', logo_thumbnail_path: 'https://x.test/maple.png' };
@@ -72,7 +75,7 @@ describe('DistrictSelectPage', () => {
     expect(calls).toEqual([
       ['CreateData', 'user', { district_id: 27, user_data: { my_buses: [] } }],
       ['DisplayLoader', 'Loading District Data...', 15000],
-      ['Broadcast', 'AppInitialize'],
+      ['session', 'initialize'],
     ]);
     // Member order is wire format for the save request.
     expect(Object.keys(calls[0][2] as object)).toEqual(['district_id', 'user_data']);
@@ -90,7 +93,7 @@ describe('DistrictSelectPage', () => {
     await new Promise((resolve) => setTimeout(resolve));
     calls.length = 0;
     rows()[1].click();
-    expect(calls.map(([name]) => name)).toEqual(['CreateData', 'DisplayLoader', 'Broadcast']);
+    expect(calls.map(([name]) => name)).toEqual(['CreateData', 'DisplayLoader', 'session']);
   });
 
   it.each([
@@ -102,6 +105,25 @@ describe('DistrictSelectPage', () => {
     districts.next(value);
     expect(rows()).toHaveLength(0);
     expect(host.querySelector('h1:not(app-shared-header h1)')?.textContent).toBe('Select Your District');
+  });
+
+  it('says so when the list cannot be fetched, and "Try again" fetches it again', () => {
+    const { fixture, host, tolvane, districts, failures, rows } = setup();
+    const message = () => (fixture.detectChanges(), host.querySelector('.list-failed'));
+    failures.next({ handle: 'user', operation: 'save' });
+    expect(message()).toBeNull();
+
+    failures.next({ handle: 'districts', operation: 'get' });
+    expect(message()?.textContent).toContain('The district list could not be loaded.');
+    const button = message()!.querySelector('ion-button') as HTMLElement;
+    expect(button.textContent?.trim()).toBe('Try again');
+    tolvane.GetData.mockClear();
+    button.click();
+
+    expect(tolvane.GetData).toHaveBeenCalledWith('districts', true);
+    expect(message()).toBeNull();
+    districts.next([maple]);
+    expect(rows()).toHaveLength(1);
   });
 
   it('keeps the rows of an earlier visit until the new list arrives, then replaces them', () => {

@@ -3,6 +3,7 @@ import { By } from '@angular/platform-browser';
 import { NavController, provideIonicAngular } from '@ionic/angular/standalone';
 import { BehaviorSubject } from 'rxjs';
 import { DeviceHelper } from '../../../services/device-helper';
+import { Session } from '../../../services/session';
 import { Tolvane } from '../../../services/tolvane';
 import { Utilities } from '../../../services/utilities';
 import { SETTINGS } from '../../../settings/settings';
@@ -25,10 +26,13 @@ function setup(platform = 'Browser') {
     district: new BehaviorSubject<unknown>([]),
     notifications: new BehaviorSubject<unknown>([]),
   };
+  const calls: string[] = [];
   const tolvane = {
     initializeReady: ready.asObservable(),
     GetData: vi.fn((handle: string) => streams[handle].asObservable()),
     getLocalStorage: () => ({}),
+    SaveData: (handle: string, reset: boolean) => void calls.push(`SaveData ${handle} ${reset}`),
+    DeleteUserSettings: () => void calls.push('DeleteUserSettings'),
   };
   const utilities = { OpenSafeUrl: vi.fn(async () => undefined), DisplayToast: vi.fn() };
   TestBed.configureTestingModule({
@@ -42,6 +46,7 @@ function setup(platform = 'Browser') {
       { provide: NavController, useValue: { navigateForward: vi.fn(), back: vi.fn() } },
     ],
   });
+  TestBed.inject(Session).commands.subscribe((command) => calls.push('session ' + command));
   const fixture = TestBed.createComponent(InformationPage);
   fixture.detectChanges();
   const host: HTMLElement = fixture.nativeElement;
@@ -50,7 +55,7 @@ function setup(platform = 'Browser') {
     return host.querySelector('#tolvane-background')!.textContent!.replace(/\s+/g, ' ');
   };
   const dialog = fixture.debugElement.query(By.directive(ConfirmationModal)).componentInstance as ConfirmationModal;
-  return { ready, streams, tolvane, utilities, host, render, dialog };
+  return { ready, streams, tolvane, utilities, host, render, dialog, calls };
 }
 
 describe('InformationPage', () => {
@@ -144,5 +149,20 @@ describe('InformationPage', () => {
     dialog.CloseModal();
     click(host.querySelector('ion-button.change-district')!);
     expect([dialog.isModalOpen, dialog.action]).toEqual([true, 'Change District']);
+  });
+
+  it.each<['Reset App' | 'Change District', boolean, string[]]>([
+    ['Change District', true, ['SaveData user true', 'session onboard']],
+    ['Reset App', true, ['DeleteUserSettings', 'session onboard']],
+    ['Change District', false, []],
+    ['Reset App', false, []],
+  ])('"%s" acts on the dialog\'s answer %s', async (button, confirmed, expected) => {
+    const { host, dialog, calls } = setup();
+    const asked = vi.spyOn(dialog, 'OpenModal').mockResolvedValue(confirmed);
+    const target = [...host.querySelectorAll('button, ion-button')].find((e) => e.textContent!.includes(button)) as HTMLElement;
+    target.click();
+    await new Promise((resolve) => setTimeout(resolve));
+    expect(asked).toHaveBeenCalledWith(button === 'Reset App' ? 'reset' : 'change-district');
+    expect(calls).toEqual(expected);
   });
 });

@@ -5,12 +5,12 @@ import { filter, take } from 'rxjs';
 import { DeviceHelper } from '../../../services/device-helper';
 import { IsEmpty } from '../../../services/is-empty';
 import { District, User } from '../../../services/records';
+import { Session } from '../../../services/session';
 import { Tolvane } from '../../../services/tolvane';
 import { Utilities } from '../../../services/utilities';
 import { SETTINGS } from '../../../settings/settings';
 import { ContrastPreference } from '../../../shared/contrast-preference';
 import { ConfirmationModal } from '../confirmation-modal/confirmation-modal';
-import { ConfirmationKind } from '../confirmation-modal/confirmation-kinds';
 import { SharedHeader } from '../shared-header/shared-header';
 import { PlainTextPipe, plainText } from '../plain-text';
 import { telHref } from '../../../shared/phone-number';
@@ -33,6 +33,7 @@ export class InformationPage {
   private readonly deviceHelper = inject(DeviceHelper);
   private readonly utilities = inject(Utilities);
   private readonly settings = inject(SETTINGS);
+  private readonly session = inject(Session);
   private readonly destroyRef = inject(DestroyRef);
   private readonly confirmationModal = viewChild.required(ConfirmationModal);
   protected readonly contrast = inject(ContrastPreference);
@@ -69,8 +70,17 @@ export class InformationPage {
     return this.text(this.appUser?.id);
   }
 
-  protected OpenModal(kind: ConfirmationKind): void {
-    this.confirmationModal().OpenModal(kind);
+  protected async OpenModal(kind: 'change-district' | 'reset'): Promise<void> {
+    if (!(await this.confirmationModal().OpenModal(kind))) {
+      return;
+    }
+    // District selection follows at once; the server's reply is not waited for.
+    if (kind === 'reset') {
+      this.tolvane.DeleteUserSettings();
+    } else {
+      this.tolvane.SaveData('user', true);
+    }
+    this.session.onboard();
   }
 
   protected OpenWebsite(event: Event, website: string): void {

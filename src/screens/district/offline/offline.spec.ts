@@ -5,6 +5,7 @@ import { OfflinePage } from './offline';
 import { Tolvane } from '../../../services/tolvane';
 import { Utilities } from '../../../services/utilities';
 import { DeviceHelper } from '../../../services/device-helper';
+import { Session } from '../../../services/session';
 
 const UNABLE =
   "Sorry, you don't appear to have an active internet connection. Please check your device's settings or try again later.";
@@ -26,7 +27,6 @@ function setup(connection: () => Promise<{ connected: boolean }>) {
     initializeReady: new BehaviorSubject(false).asObservable(),
     GetData: vi.fn(() => new BehaviorSubject([]).asObservable()),
     getLocalStorage: () => ({}),
-    Broadcast: vi.fn((...args: unknown[]) => (calls.push(['Broadcast', ...args]), true)),
   };
   const deviceHelper = { DetectConnectionStatus: vi.fn(connection) };
   const navController = { navigateForward: vi.fn(record('navigateForward')), navigateBack: vi.fn() };
@@ -40,9 +40,11 @@ function setup(connection: () => Promise<{ connected: boolean }>) {
       { provide: NavController, useValue: navController },
     ],
   });
+  const session = TestBed.inject(Session);
+  session.commands.subscribe((command) => calls.push(['session', command]));
   const fixture = TestBed.createComponent(OfflinePage);
   fixture.detectChanges();
-  return { fixture, page: fixture.componentInstance, host: fixture.nativeElement as HTMLElement, calls, deviceHelper };
+  return { fixture, page: fixture.componentInstance, host: fixture.nativeElement as HTMLElement, calls, deviceHelper, session };
 }
 
 const online = () => Promise.resolve({ connected: true });
@@ -64,6 +66,15 @@ describe('OfflinePage', () => {
     expect(host.querySelector('app-shared-header svg.bus-icon')).not.toBeNull();
   });
 
+  it('says the service cannot be reached when the start-up failed while online, with the same Reconnect', () => {
+    const { fixture, host, session } = setup(online);
+    session.markUnreachable('service');
+    fixture.detectChanges();
+    expect(host.querySelector('#tolvane-background h1')?.textContent).toBe("Tolvane can't reach the district's service right now.");
+    expect(host.textContent).not.toContain('Internet connection');
+    expect([...host.querySelectorAll('#tolvane-background ion-button')].map((b) => b.textContent?.trim())).toEqual(['Reconnect']);
+  });
+
   it.each([
     [
       'a connection restarts initialisation and leaves the loader up',
@@ -71,7 +82,7 @@ describe('OfflinePage', () => {
       [
         ['DisplayLoader', 'Attempting to reconnect...'],
         ['DisplayToast', 'Connection found!', 'Fetching your bus data...'],
-        ['Broadcast', 'AppInitialize'],
+        ['session', 'initialize'],
       ],
     ],
     [

@@ -3,7 +3,7 @@ import { IonButton, IonContent, NavController, ViewWillLeave } from '@ionic/angu
 import { SharedHeader } from '../shared-header/shared-header';
 import { DeviceHelper } from '../../../services/device-helper';
 import { Utilities } from '../../../services/utilities';
-import { Tolvane } from '../../../services/tolvane';
+import { Session } from '../../../services/session';
 
 @Component({
   selector: 'app-offline',
@@ -15,8 +15,10 @@ import { Tolvane } from '../../../services/tolvane';
 export class OfflinePage implements ViewWillLeave {
   private readonly deviceHelper = inject(DeviceHelper);
   private readonly utilities = inject(Utilities);
-  private readonly tolvane = inject(Tolvane);
+  private readonly session = inject(Session);
   private readonly navController = inject(NavController);
+  /** "service" while the device is online but the district's service failed at start-up. */
+  protected readonly unreachable = this.session.unreachable;
   /** True until the outcome of a Reconnect is known; the loader only covers the screen once it is up. */
   private reconnecting = false;
 
@@ -34,7 +36,7 @@ export class OfflinePage implements ViewWillLeave {
     if (status.connected) {
       // The loader stays up: the start-up dismisses it once the district's data has arrived.
       this.utilities.DisplayToast('Connection found!', 'Fetching your bus data...');
-      this.tolvane.Broadcast('AppInitialize');
+      this.session.initialize();
     } else {
       this.utilities.DisplayToast(
         'Unable to connect',

@@ -9,6 +9,7 @@ import { SharedHeader } from '../../district/shared-header/shared-header';
 import { PlainTextPipe } from '../../district/plain-text';
 import { ServerHtml } from '../../../shared/server-html/server-html';
 import { findNotification } from './find-notification';
+import { NotificationDismissal } from '../notification-dismissal';
 
 @Component({
   selector: 'app-notification',
@@ -19,6 +20,7 @@ import { findNotification } from './find-notification';
 export class NotificationPage {
   private readonly tolvane = inject(Tolvane);
   private readonly confirmationModal = viewChild.required(ConfirmationModal);
+  private readonly dismissal = inject(NotificationDismissal);
   private latestNotifications: unknown = null;
   private idKnown = false;
 
@@ -58,7 +60,9 @@ export class NotificationPage {
     return typeof value === 'string' && value !== '' ? value : null;
   }
 
-  protected OpenModal(id: Scalar): void {
-    this.confirmationModal().OpenModal('clear-notification', id);
+  protected async OpenModal(id: Scalar): Promise<void> {
+    if (await this.confirmationModal().OpenModal('clear-notification', id)) {
+      this.dismissal.ClearNotification(id);
+    }
   }
 }

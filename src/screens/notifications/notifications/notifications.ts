@@ -10,6 +10,9 @@ import { ConfirmationModal } from '../../district/confirmation-modal/confirmatio
 import { notificationsFilter } from '../../district/notifications-filter';
 import { SharedHeader } from '../../district/shared-header/shared-header';
 import { PlainTextPipe } from '../../district/plain-text';
+import { NotificationDismissal } from '../notification-dismissal';
+import { Utilities } from '../../../services/utilities';
+import { refreshOrTell } from '../../../shared/refresh-or-tell';
 
 const REFRESH_DELAY = 2000;
 
@@ -31,6 +34,8 @@ export class NotificationsPage {
   private readonly tolvane = inject(Tolvane);
   private readonly navController = inject(NavController);
   private readonly confirmationModal = viewChild.required(ConfirmationModal);
+  private readonly dismissal = inject(NotificationDismissal);
+  private readonly utilities = inject(Utilities);
   private refreshTimer?: ReturnType<typeof setTimeout>;
 
   /** The last non-empty list from the store; null while there is none. */
@@ -79,13 +84,15 @@ export class NotificationsPage {
     const refresher = event.target as HTMLIonRefresherElement | null;
     clearTimeout(this.refreshTimer);
     this.refreshTimer = setTimeout(() => {
-      this.tolvane.GetData('notifications', true);
+      refreshOrTell(this.tolvane, this.utilities, 'notifications');
       refresher?.complete();
     }, REFRESH_DELAY);
   }
 
-  protected OpenModal(): void {
-    this.confirmationModal().OpenModal('clear-notification');
+  protected async OpenModal(): Promise<void> {
+    if (await this.confirmationModal().OpenModal('clear-notification')) {
+      this.dismissal.ClearNotifications();
+    }
   }
 
   /** Date line parts; nothing when the record has no usable time. */

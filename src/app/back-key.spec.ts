@@ -1,0 +1,25 @@
+import { TestBed } from '@angular/core/testing';
+import { Platform } from '@ionic/angular/standalone';
+import { AppExit } from '../platform/app-exit';
+import { BackKey } from './back-key';
+
+describe('BackKey', () => {
+  it.each([
+    [false, ['takeOverBackKey', 'exitApp'], 'nothing below: the app is left'],
+    [true, ['takeOverBackKey'], 'a screen below: Ionic goes back, the app stays'],
+  ])('with a screen below %s: %j (%s)', (canGoBack, expected) => {
+    const calls: string[] = [];
+    const handlers: [number, () => void][] = [];
+    TestBed.configureTestingModule({
+      providers: [
+        { provide: Platform, useValue: { backButton: { subscribeWithPriority: (priority: number, handler: () => void) => handlers.push([priority, handler]) } } },
+        { provide: AppExit, useValue: { takeOverBackKey: () => calls.push('takeOverBackKey'), exitApp: () => calls.push('exitApp') } },
+      ],
+    });
+    TestBed.inject(BackKey).attach(() => canGoBack);
+    expect(handlers.map(([priority]) => priority)).toEqual([-1]);
+
+    handlers[0][1]();
+    expect(calls).toEqual(expected);
+  });
+});

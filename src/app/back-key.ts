@@ -1,0 +1,28 @@
+import { Injectable, inject } from '@angular/core';
+import { Platform } from '@ionic/angular/standalone';
+import { AppExit } from '../platform/app-exit';
+
+/** Below Ionic's own handlers: overlays close at 100, the navigation goes back one screen at 0. */
+const LEAVE_APP_PRIORITY = -1;
+
+/**
+ * The hardware back key. The shell sends the document's "backbutton" event and Ionic hands it to its
+ * handlers by priority: an open sheet or dialog closes, otherwise the navigation goes back one screen.
+ * With no screen below (a tab after onboarding, district selection) the app is left.
+ */
+@Injectable({ providedIn: 'root' })
+export class BackKey {
+  private readonly platform = inject(Platform);
+  private readonly appExit = inject(AppExit);
+
+  attach(canGoBack: () => boolean): void {
+    this.appExit.takeOverBackKey();
+    // Ionic's navigation handler passes the key on after starting its step back, so the stack is read here
+    // as it was when the key was pressed.
+    this.platform.backButton.subscribeWithPriority(LEAVE_APP_PRIORITY, () => {
+      if (!canGoBack()) {
+        this.appExit.exitApp();
+      }
+    });
+  }
+}
