@@ -224,7 +224,8 @@ describe('Accessibility', () => {
 
     // A new start of the app on the same device keeps the choice.
     await page.reload();
-    await page.waitForURL(/\/tabs\/tab1$/);
+    await page.locator('ion-loading').waitFor({ state: 'detached' });
+    await page.locator('app-tabs').waitFor();
     assert.equal(await highContrastClass(page), true);
     const sent = JSON.stringify(await app.control.log());
     assert.doesNotMatch(sent, /contrast/i);
@@ -331,10 +332,12 @@ describe('Accessibility', () => {
     await eventually(async () => assert.deepEqual(await heights(), [140, 140, 140, 140, 140, 140]));
     // And at start.
     await page.reload();
-    await page.locator('app-my-buses').getByText('Getting Started').first().waitFor();
+    await page.locator('app-tabs').waitFor();
     await page.locator('ion-loading').waitFor({ state: 'detached' });
-    await tab(page, 'All Buses').click();
-    await rows.first().waitFor();
+    await eventually(async () => {
+      await tab(page, 'All Buses').click();
+      await rows.first().waitFor({ timeout: 2_000 });
+    });
     await eventually(async () => assert.deepEqual(await heights(), [140, 140, 140, 140, 140, 140]));
     await screenshot(page, 'a11y-large-text-all-buses.png');
 
