@@ -112,8 +112,14 @@ export function createControlServer(state: DevstackState, live: LiveServer): Ser
         else state.failures.set(method, { kind: kind as FailureKind, count });
         return sendJson(response, 200, { method, count, kind });
       }
+      if (route === 'POST /live/drop') return sendJson(response, 200, { dropped: live.dropConnections() });
+      if (route === 'POST /live/restore') {
+        live.acceptConnections();
+        return sendJson(response, 200, { ok: true });
+      }
       if (route === 'POST /reset') {
         state.reset();
+        live.acceptConnections();
         return sendJson(response, 200, { ok: true });
       }
       return sendJson(response, 404, { error: `No control route ${route}` });

@@ -62,6 +62,32 @@ describe('live-update server', () => {
     assert.deepEqual(idleSeen, []);
   });
 
+  it('drops connections as a lost network would, refuses new ones, and lets the clients back on restore', async () => {
+    const control = (path: string) => fetch(`${stack.controlUrl}${path}`, { method: 'POST', headers: { 'Content-Type': 'application/json' } });
+    // A client that retries by itself, as the app's does, quickly so the test stays short.
+    const retrying = io(stack.socketUrl, { transports: ['websocket'], reconnectionDelay: 50, reconnectionDelayMax: 100 });
+    sockets.push(retrying);
+    await new Promise((resolve) => retrying.once('connect', resolve));
+    const reasons: string[] = [];
+    retrying.on('disconnect', (reason) => reasons.push(reason));
+    let failedAttempts = 0;
+    retrying.io.on('reconnect_error', () => failedAttempts++);
+
+    const connected = Object.keys(stack.live.rooms()).length;
+    assert.deepEqual(await (await control('live/drop')).json(), { dropped: connected });
+    await until(() => reasons.length === 1 && failedAttempts >= 2, 'the drop and refused retries');
+    assert.deepEqual(reasons, ['transport close']);
+    assert.equal(retrying.connected, false);
+    await assert.rejects(connect(stack.socketUrl), 'a new client is refused too');
+
+    assert.equal((await control('live/restore')).status, 200);
+    await until(() => retrying.connected, 'the reconnection');
+    // Reset accepts connections again as well.
+    await control('live/drop');
+    await control('reset');
+    sockets.push(await connect(stack.socketUrl));
+  });
+
   it('ignores a rooms message that names no district room', async () => {
     const socket = await connect(stack.socketUrl);
     sockets.push(socket);

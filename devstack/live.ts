@@ -19,6 +19,12 @@ export interface LiveServer {
   emitGeneralNotification(districtId: Scalar, payload?: unknown): void;
   /** Rooms each connected socket asked for, for the control log. */
   rooms(): Record<string, string[]>;
+  /**
+   * Ends every connection as a lost network would (the clients try again by themselves) and refuses new ones
+   * until `acceptConnections`; gives the number of connections ended.
+   */
+  dropConnections(): number;
+  acceptConnections(): void;
   close(): Promise<void>;
 }
 
@@ -28,7 +34,11 @@ export async function startLiveServer(port: number): Promise<LiveServer> {
     response.writeHead(404);
     response.end();
   });
-  const io = new Server(http, { cors: { origin: true, credentials: true } });
+  let refusing = false;
+  const io = new Server(http, {
+    cors: { origin: true, credentials: true },
+    allowRequest: (_request, answer) => answer(refusing ? 'Connections are being refused' : null, !refusing),
+  });
   io.on('connection', (socket) => {
     socket.on('rooms', (message: unknown) => {
       const room = message !== null && typeof message === 'object' ? (message as { district?: unknown }).district : undefined;
@@ -49,6 +59,16 @@ export async function startLiveServer(port: number): Promise<LiveServer> {
       const result: Record<string, string[]> = {};
       for (const [id, socket] of io.of('/').sockets) result[id] = [...socket.rooms].filter((room) => room !== id);
       return result;
+    },
+    dropConnections() {
+      refusing = true;
+      const sockets = [...io.of('/').sockets.values()];
+      // Closing the transport, not the socket: the client sees "transport close" and reconnects on its own.
+      for (const socket of sockets) socket.conn.close();
+      return sockets.length;
+    },
+    acceptConnections() {
+      refusing = false;
     },
     async close() {
       io.disconnectSockets(true);

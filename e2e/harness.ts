@@ -195,6 +195,10 @@ export interface Control {
   clearHits(): Promise<void>;
   /** Rooms joined, by socket id. */
   rooms(): Promise<Record<string, string[]>>;
+  /** Ends every live-update connection as a lost network would and refuses new ones; gives how many ended. */
+  dropLive(): Promise<number>;
+  /** Accepts live-update connections again. */
+  restoreLive(): Promise<void>;
 }
 
 export function controlClient(controlUrl: string): Control {
@@ -222,6 +226,8 @@ export function controlClient(controlUrl: string): Control {
     hits: async () => (await call<Hit[]>('GET', 'hits'))!,
     clearHits: async () => void (await call('DELETE', 'hits')),
     rooms: async () => (await call<Record<string, string[]>>('GET', 'rooms'))!,
+    dropLive: async () => (await call<{ dropped: number }>('POST', 'live/drop'))!.dropped,
+    restoreLive: async () => void (await call('POST', 'live/restore')),
   };
 }
 

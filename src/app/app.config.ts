@@ -1,4 +1,4 @@
-import { ApplicationConfig, Injector, inject, provideAppInitializer, provideZoneChangeDetection } from '@angular/core';
+import { ApplicationConfig, Injector, inject, provideAppInitializer, provideEnvironmentInitializer, provideZoneChangeDetection } from '@angular/core';
 import { provideRouter, withPreloading } from '@angular/router';
 import { provideHttpClient, withFetch } from '@angular/common/http';
 import { mdTransitionAnimation, provideIonicAngular } from '@ionic/angular/standalone';
@@ -7,6 +7,7 @@ import { provideAnalytics } from './analytics';
 import { PreloadAfterFirstScreen } from './preload-after-first-screen';
 import { providePushService } from '../platform/push-provider';
 import { SETTINGS, Settings } from '../settings/settings';
+import { BusNames } from '../services/bus-names';
 import { ContrastPreference } from '../shared/contrast-preference';
 import { TextScale } from '../shared/text-scale';
 import { FocusOnArrival } from '../shared/focus-on-arrival';
@@ -25,6 +26,8 @@ export function appConfig(settings: Readonly<Settings>): ApplicationConfig {
       provideRouter(routes, withPreloading(PreloadAfterFirstScreen)),
       ...provideAnalytics(settings),
       providePushService(),
+      // Listens from launch, so an onboarding clears the names even before a bus screen has shown one.
+      provideEnvironmentInitializer(() => void inject(BusNames)),
       // Reading aids that run for the app's whole life, set up before the first screen.
       provideAppInitializer(() => {
         inject(ContrastPreference);

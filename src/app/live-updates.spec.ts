@@ -27,7 +27,7 @@ class FakeSocket implements SocketClient {
   }
   disconnect() {
     if (this.connected) {
-      this.drop();
+      this.drop('io client disconnect');
     }
   }
   /** The connection requested earlier is established. */
@@ -35,10 +35,10 @@ class FakeSocket implements SocketClient {
     this.connected = true;
     this.fire('connect');
   }
-  /** The connection ends (pause, dropped network, server gone). */
-  drop() {
+  /** The connection ends: the app asked ("io client disconnect"), or the network or server ended it. */
+  drop(reason = 'transport close') {
     this.connected = false;
-    this.fire('disconnect');
+    this.fire('disconnect', reason);
   }
   fire(event: string, argument?: unknown) {
     [...(this.handlers.get(event) ?? [])].forEach((handler) => handler(argument));
@@ -203,5 +203,35 @@ describe('LiveUpdates', () => {
     live.Disconnect();
     expect(warnings).toEqual([]);
     expect(logs).toEqual([]);
+  });
+
+  it('tells since when a wanted channel is down, and how long the last outage was', () => {
+    vi.useFakeTimers({ now: 1_000_000, toFake: ['Date'] });
+    const live = setUp();
+    const at = (ms: number) => vi.setSystemTime(1_000_000 + ms);
+    expect(live.channel()).toEqual({ connected: false, downSince: null, lastOutage: null });
+
+    live.SetUp();
+    expect(live.channel()).toEqual({ connected: false, downSince: 1_000_000, lastOutage: null });
+    at(300);
+    socket.establish();
+    expect(live.channel()).toEqual({ connected: true, downSince: null, lastOutage: { from: 1_000_000, to: 1_000_300 } });
+
+    at(5_000);
+    socket.drop();
+    at(20_000);
+    live.Connect();
+    expect(live.channel()).toMatchObject({ connected: false, downSince: 1_005_000 });
+    at(30_000);
+    socket.establish();
+    expect(live.channel()).toEqual({ connected: true, downSince: null, lastOutage: { from: 1_005_000, to: 1_030_000 } });
+
+    // A pause is asked for: nobody waits for the channel until resume asks for it again.
+    live.Disconnect();
+    expect(live.channel()).toMatchObject({ connected: false, downSince: null });
+    at(900_000);
+    live.Connect();
+    expect(live.channel()).toMatchObject({ connected: false, downSince: 1_900_000 });
+    vi.useRealTimers();
   });
 });

@@ -1,4 +1,4 @@
-import { Injectable, inject } from '@angular/core';
+import { Injectable, inject, signal } from '@angular/core';
 import { Observable, Subscription } from 'rxjs';
 import { IsEmpty } from '../services/is-empty';
 import { Scalar } from '../services/records';
@@ -6,6 +6,7 @@ import { Tolvane } from '../services/tolvane';
 import { SETTINGS } from '../settings/settings';
 import { socketConfig } from '../settings/startup-configs';
 import { SOCKET_FACTORY, SocketClient } from './socket-client';
+import { CHANNEL_NOT_WANTED, ChannelState } from '../shared/freshness';
 
 /**
  * The live-update channel. One set of handlers lives for the current district: each connection
@@ -24,6 +25,9 @@ export class LiveUpdates {
   private _busUpdateEvent?: string;
   private _busUpdates?: Subscription;
   private _notifications?: Subscription;
+  private readonly _channel = signal<ChannelState>(CHANNEL_NOT_WANTED);
+  /** Whether the channel is up, and since when it has been wanted and down; the bus screens' freshness reads it. */
+  readonly channel = this._channel.asReadonly();
 
   constructor() {
     const { url, options } = socketConfig(inject(SETTINGS));
@@ -31,6 +35,8 @@ export class LiveUpdates {
     this.socket = inject(SOCKET_FACTORY)(url, { autoConnect: false, ...options });
     this.socket.on('connect', () => this.JoinRoom());
     this.socket.on('disconnect', () => this.onDisconnect());
+    this.socket.on('connect', () => this.noteChannel(true));
+    this.socket.on('disconnect', (reason: unknown) => this.noteChannel(false, reason === 'io client disconnect'));
   }
 
   /** Run at each initialisation: listen for the current district's events. */
@@ -83,6 +89,9 @@ export class LiveUpdates {
   }
 
   Connect(): void {
+    if (!this.socket.connected && this._channel().downSince === null) {
+      this._channel.update((state) => ({ ...state, downSince: Date.now() }));
+    }
     this.socket.connect();
   }
 
@@ -99,6 +108,16 @@ export class LiveUpdates {
     console.log('Web socket connection established for district ' + district);
     this.socket.emit('rooms', { district: 'wgs-district-' + district });
     this._joinedRoom = district;
+  }
+
+  /** A disconnect the app asked for (pause, onboarding) is no outage: nobody wants the channel until Connect. */
+  private noteChannel(connected: boolean, asked = false): void {
+    const now = Date.now();
+    this._channel.update(({ downSince, lastOutage }) =>
+      connected
+        ? { connected, downSince: null, lastOutage: downSince === null ? lastOutage : { from: downSince, to: now } }
+        : { connected, downSince: asked ? null : (downSince ?? now), lastOutage },
+    );
   }
 
   private onDisconnect(): void {

@@ -10,6 +10,8 @@ export interface Settings extends Deployment {
   app_version: string;
   /** How long an API request may wait for its reply before it fails like a transport failure. */
   request_timeout_ms: number;
+  /** After this many milliseconds without a new bus list the bus screens say the rows may be out of date. */
+  bus_list_max_age: number;
 }
 
 export const FIXED_SETTINGS = {
@@ -19,6 +21,7 @@ export const FIXED_SETTINGS = {
   api_retry_interval: 5000,
   app_version: '4.0.0',
   request_timeout_ms: 20000,
+  bus_list_max_age: 300_000,
 } as const;
 
 export const SETTINGS = new InjectionToken<Readonly<Settings>>('Tolvane settings');

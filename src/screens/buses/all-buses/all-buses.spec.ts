@@ -10,6 +10,7 @@ import { SharedHeader } from '../../district/shared-header/shared-header';
 import { BusFilters } from '../bus-filters/bus-filters';
 import { BusList } from '../bus-list/bus-list';
 import { BusDetails } from '../bus-details/bus-details';
+import { FreshnessBand } from '../../../shared/freshness-band/freshness-band';
 
 const bus = (id: number, fields: Partial<Bus> = {}): Bus => ({ id, bus_number: String(id), ...fields });
 const threeBuses = [bus(1, { bus_number: '12' }), bus(2, { bus_number: '7' }), bus(3, { bus_number: '112', active: '0' })];
@@ -183,6 +184,11 @@ describe('AllBusesPage subscriptions', () => {
 @Component({ selector: 'app-shared-header', template: '' })
 class StubHeader {}
 
+@Component({ selector: 'app-freshness-band', template: '' })
+class StubFreshnessBand {
+  readonly lastUpdated = input<unknown>();
+}
+
 @Component({ selector: 'app-bus-filters', template: '' })
 class StubFilters {
   readonly areas = input<unknown>();
@@ -224,8 +230,8 @@ describe('AllBusesPage view', () => {
       providers: [provideIonicAngular(), { provide: Tolvane, useValue: tolvane }, { provide: Utilities, useValue: {} }],
     });
     TestBed.overrideComponent(AllBusesPage, {
-      remove: { imports: [SharedHeader, BusFilters, BusList, BusDetails] },
-      add: { imports: [StubHeader, StubFilters, StubList, StubDetails] },
+      remove: { imports: [SharedHeader, FreshnessBand, BusFilters, BusList, BusDetails] },
+      add: { imports: [StubHeader, StubFreshnessBand, StubFilters, StubList, StubDetails] },
     });
     const fixture = TestBed.createComponent(AllBusesPage);
     tolvane.stream('buses').next(buses);

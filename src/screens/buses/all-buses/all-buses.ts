@@ -14,13 +14,14 @@ import { BusList, RefreshControl } from '../bus-list/bus-list';
 import { refreshBuses } from '../bus-list/refresh-buses';
 import { sendWaitingSync } from '../send-waiting-sync';
 import { LastRefreshed } from '../last-refreshed/last-refreshed';
+import { FreshnessBand } from '../../../shared/freshness-band/freshness-band';
 import { SharedHeader } from '../../district/shared-header/shared-header';
 
 type BulkAction = 'favourite' | 'unfavourite';
 
 @Component({
   selector: 'app-all-buses',
-  imports: [IonContent, SharedHeader, LastRefreshed, BusFilters, BusList, BusDetails],
+  imports: [IonContent, SharedHeader, LastRefreshed, FreshnessBand, BusFilters, BusList, BusDetails],
   templateUrl: './all-buses.html',
   styleUrl: './all-buses.scss',
 })

@@ -4,7 +4,8 @@ import { BusDetails } from './bus-details';
 import { Tolvane } from '../../../services/tolvane';
 import { Utilities } from '../../../services/utilities';
 import { DeviceHelper } from '../../../services/device-helper';
-import { ShareSheet } from '../share-sheet';
+import { ShareSheet } from '../../../platform/share-sheet';
+import { BusNames } from '../../../services/bus-names';
 import { Bus, Config, District } from '../../../services/records';
 
 const bus: Bus = { id: 1201, bus_number: '42', status_name: 'On Time', status_class: 'on-time', route_name: 'North Loop' };
@@ -18,19 +19,21 @@ function setUp(options: { online?: boolean; district?: Partial<District>; config
   const utilities = { DisplayToast: vi.fn(async () => undefined), CreateDelayedRequest: vi.fn() };
   const device = { IsOnline: () => options.online ?? true };
   const shareSheet = { open: vi.fn(async () => undefined) };
+  const busNames = { Forget: vi.fn() };
   TestBed.configureTestingModule({
     providers: [
       { provide: Tolvane, useValue: tolvane },
       { provide: Utilities, useValue: utilities },
       { provide: DeviceHelper, useValue: device },
       { provide: ShareSheet, useValue: shareSheet },
+      { provide: BusNames, useValue: busNames },
     ],
   });
   TestBed.overrideComponent(BusDetails, { set: { template: '', imports: [] } });
   const fixture = TestBed.createComponent(BusDetails);
   fixture.componentRef.setInput('_district', { district_id: 12, ...options.district });
   fixture.componentRef.setInput('_config', options.config ?? { comments_hidden: '0', driver_hidden: '1', areas_filter: '0' });
-  return { fixture, sheet: fixture.componentInstance, tolvane, utilities, shareSheet };
+  return { fixture, sheet: fixture.componentInstance, tolvane, utilities, shareSheet, busNames };
 }
 
 describe('BusDetails', () => {
@@ -52,7 +55,7 @@ describe('BusDetails', () => {
   });
 
   it('toggles with the mode, closes, hides the My Buses row and shows it again on "BusDisplay"', () => {
-    const { sheet, tolvane, utilities } = setUp();
+    const { sheet, tolvane, utilities, busNames } = setUp();
     const row = document.createElement('div');
     row.id = 'bus_1201';
     document.body.append(row);
@@ -61,6 +64,10 @@ describe('BusDetails', () => {
     sheet.ToggleFavourite(1201, 'off');
 
     expect(tolvane.ToggleBusFavourite).toHaveBeenCalledExactlyOnceWith(1201, 'off');
+    // Unstarring here forgets the bus's name; starring never touches names.
+    expect(busNames.Forget).toHaveBeenCalledExactlyOnceWith(1201);
+    sheet.ToggleFavourite(1201, 'on');
+    expect(busNames.Forget).toHaveBeenCalledTimes(1);
     expect(sheet.isModalOpen).toBe(false);
     expect(row.style.visibility).toBe('hidden');
     const [name, action, delay] = utilities.CreateDelayedRequest.mock.calls[0] as unknown as [string, () => void, number];
@@ -121,6 +128,7 @@ describe('BusDetails sheet view', () => {
         { provide: Utilities, useValue: {} },
         { provide: DeviceHelper, useValue: {} },
         { provide: ShareSheet, useValue: {} },
+        { provide: BusNames, useValue: { NameOf: () => null } },
       ],
     });
     const fixture = TestBed.createComponent(BusDetails);

@@ -15,13 +15,16 @@ import { DeviceHelper } from '../../../services/device-helper';
 import { busDetailsContent, BusDetailsContent } from '../bus-details-rules';
 import { displayText } from '../bus-row-rules';
 import { hideBusRowFor } from '../bus-display';
-import { ShareSheet } from '../share-sheet';
+import { ShareSheet } from '../../../platform/share-sheet';
+import { BusNames } from '../../../services/bus-names';
+import { BusName } from '../bus-name/bus-name';
+import { BusNameEdit } from '../bus-name/bus-name-edit';
 import { announceStarResult } from '../star-result';
 import { DialogName } from '../../../shared/dialog-name';
 
 @Component({
   selector: 'app-bus-details',
-  imports: [IonModal, IonHeader, IonToolbar, IonButtons, IonButton, IonContent, DialogName],
+  imports: [IonModal, IonHeader, IonToolbar, IonButtons, IonButton, IonContent, BusName, BusNameEdit, DialogName],
   templateUrl: './bus-details.html',
   styleUrl: './bus-details.scss',
 })
@@ -30,6 +33,7 @@ export class BusDetails {
   private readonly utilities = inject(Utilities);
   private readonly device = inject(DeviceHelper);
   private readonly shareSheet = inject(ShareSheet);
+  private readonly busNames = inject(BusNames);
   private readonly document = inject(DOCUMENT);
   private readonly announcer = inject(LiveAnnouncer);
 
@@ -79,6 +83,9 @@ export class BusDetails {
   ToggleFavourite(id: Scalar, mode: 'on' | 'off'): void {
     this.tolvane.ToggleBusFavourite(id, mode);
     announceStarResult(this.announcer, this.singleBus?.bus_number, this.tolvane.IsFavourited(id));
+    if (mode === 'off') {
+      this.busNames.Forget(id);
+    }
     this.DismissModal();
     // Only My Buses rows carry "bus_<id>"; that screen stays alive behind other tabs, so look app-wide.
     hideBusRowFor(id, this.utilities, this.document);

@@ -1,13 +1,18 @@
 import { TestBed } from '@angular/core/testing';
 import { provideIonicAngular } from '@ionic/angular/standalone';
 import { Tolvane } from '../../../services/tolvane';
+import { BusNames } from '../../../services/bus-names';
 import { BusList } from './bus-list';
 
 describe('BusList', () => {
   async function setup(buses: unknown) {
     TestBed.configureTestingModule({
       imports: [BusList],
-      providers: [provideIonicAngular(), { provide: Tolvane, useValue: { IsFavourited: () => false } }],
+      providers: [
+        provideIonicAngular(),
+        { provide: Tolvane, useValue: { IsFavourited: () => false } },
+        { provide: BusNames, useValue: { NameOf: () => null } },
+      ],
     });
     const fixture = TestBed.createComponent(BusList);
     fixture.componentRef.setInput('buses', buses);

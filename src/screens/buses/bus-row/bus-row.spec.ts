@@ -2,6 +2,7 @@ import { TestBed } from '@angular/core/testing';
 import { provideIonicAngular } from '@ionic/angular/standalone';
 import { Tolvane } from '../../../services/tolvane';
 import { Bus } from '../../../services/records';
+import { BusNames } from '../../../services/bus-names';
 import { BusRow } from './bus-row';
 
 const shownConfig = { driver_hidden: '0', comments_hidden: '0', timestamp_ontime: '1' };
@@ -17,12 +18,17 @@ const bus: Bus = {
   updated: new Date(2026, 2, 5, 7, 5).getTime() / 1000,
 };
 
-function setup(inputs: Record<string, unknown>, favourites: unknown[] = [12]) {
+function setup(inputs: Record<string, unknown>, favourites: unknown[] = [12], names: Record<string, string> = {}) {
   // The favourites list is changed in place, as the data store does.
   const tolvane = { IsFavourited: vi.fn((id: unknown) => favourites.includes(id)) };
+  const forgotten = vi.fn();
   TestBed.configureTestingModule({
     imports: [BusRow],
-    providers: [provideIonicAngular(), { provide: Tolvane, useValue: tolvane }],
+    providers: [
+      provideIonicAngular(),
+      { provide: Tolvane, useValue: tolvane },
+      { provide: BusNames, useValue: { NameOf: (id: unknown) => names[String(id)] ?? null, Forget: forgotten } },
+    ],
   });
   const fixture = TestBed.createComponent(BusRow);
   for (const [name, value] of Object.entries({ bus, ...inputs })) fixture.componentRef.setInput(name, value);
@@ -33,10 +39,20 @@ function setup(inputs: Record<string, unknown>, favourites: unknown[] = [12]) {
   fixture.componentInstance.openBus.subscribe(opened);
   fixture.componentInstance.toggleFavourite.subscribe(toggled);
   const star = () => host.querySelector('button.star') as HTMLButtonElement | null;
-  return { fixture, host, favourites, opened, toggled, star };
+  return { fixture, host, favourites, opened, toggled, star, forgotten };
 }
 
 describe('BusRow', () => {
+  it.each([
+    ['my-buses', '12, <img src=x onerror=alert(1)>'],
+    ['all-buses', '12'],
+  ])('the %s variant reads the bus number as %j: a name only on My Buses, and as text', (variant, number) => {
+    const { host } = setup({ variant }, [12], { '12': '<img src=x onerror=alert(1)>' });
+    expect(host.querySelector('.bus-number')!.textContent).toBe(number);
+    expect(host.querySelector('.bus-number img')).toBeNull();
+    expect(host.querySelector('button.row-body')!.textContent).toMatch(new RegExp('^' + number.replace(/[()]/g, '\\$&') + 'On Time'));
+  });
+
   it('draws the parts in order with the labels and the status colour', () => {
     const { host } = setup({ config: shownConfig, labelDrivers: 'Captain', labelComments: 'Notes' });
     const lines = [...host.querySelectorAll('.row-body > span')].map((line) => line.textContent!.trim());
@@ -60,6 +76,15 @@ describe('BusRow', () => {
     const { host } = setup({ bus: null, config: shownConfig });
     expect(host.querySelector('.bus-number')!.textContent).toBe('');
     expect(host.querySelectorAll('.line')).toHaveLength(1);
+  });
+
+  it.each([
+    ['unstarring forgets the name', [12], [[12]]],
+    ['starring leaves names alone', [], []],
+  ])('a star tap: %s', (_why, favourites, forgets) => {
+    const { star, forgotten } = setup({}, favourites);
+    star()!.click();
+    expect(forgotten.mock.calls).toEqual(forgets);
   });
 
   it('a star tap toggles the bus and never opens the row; a body tap opens it with the record', () => {

@@ -5,8 +5,10 @@ import { addIcons } from 'ionicons';
 import { star, starOutline } from 'ionicons/icons';
 import { Bus, Scalar } from '../../../services/records';
 import { Tolvane } from '../../../services/tolvane';
+import { BusNames } from '../../../services/bus-names';
 import { busRowElementId } from '../bus-display';
 import { announceStarResult } from '../star-result';
+import { BusName } from '../bus-name/bus-name';
 import {
   displayText,
   showComments,
@@ -26,7 +28,7 @@ export type BusRowVariant = 'my-buses' | 'all-buses';
  */
 @Component({
   selector: 'app-bus-row',
-  imports: [IonIcon],
+  imports: [IonIcon, BusName],
   templateUrl: './bus-row.html',
   styleUrl: './bus-row.scss',
   host: {
@@ -54,6 +56,7 @@ export class BusRow {
   });
 
   private readonly tolvane = inject(Tolvane);
+  private readonly busNames = inject(BusNames);
   private readonly host = inject<ElementRef<HTMLElement>>(ElementRef);
   private readonly announcer = inject(LiveAnnouncer);
 
@@ -102,6 +105,10 @@ export class BusRow {
     event.stopPropagation();
     const id = this.record().id;
     if (typeof id === 'string' || typeof id === 'number') {
+      if (this.favourited()) {
+        // Unstarring forgets the name, so starring again before the save does not bring it back.
+        this.busNames.Forget(id);
+      }
       this.toggleFavourite.emit(id);
       announceStarResult(this.announcer, this.record().bus_number, this.tolvane.IsFavourited(id));
     }

@@ -3,15 +3,22 @@ import { TestBed } from '@angular/core/testing';
 import { provideIonicAngular } from '@ionic/angular/standalone';
 import { BehaviorSubject, Subject } from 'rxjs';
 import { Tolvane } from '../../../services/tolvane';
+import { BusNames } from '../../../services/bus-names';
 import { Utilities } from '../../../services/utilities';
 import { DeviceHelper } from '../../../services/device-helper';
 import { Bus, Scalar } from '../../../services/records';
 import { SharedHeader } from '../../district/shared-header/shared-header';
 import { BusDetails } from '../bus-details/bus-details';
 import { MyBusesPage } from './my-buses';
+import { FreshnessBand } from '../../../shared/freshness-band/freshness-band';
 
 @Component({ selector: 'app-shared-header', template: '' })
 class StubHeader {}
+
+@Component({ selector: 'app-freshness-band', template: '' })
+class StubFreshnessBand {
+  readonly lastUpdated = input<unknown>();
+}
 
 const opened: Bus[] = [];
 @Component({ selector: 'app-bus-details', template: '' })
@@ -63,11 +70,12 @@ function setup(favourites: Scalar[] = []) {
       provideIonicAngular(),
       { provide: Tolvane, useValue: tolvane },
       { provide: DeviceHelper, useValue: { GetDevicePlatform: () => 'ios' } },
+      { provide: BusNames, useValue: { NameOf: () => null, Forget: () => undefined } },
     ],
   });
   TestBed.overrideComponent(MyBusesPage, {
-    remove: { imports: [SharedHeader, BusDetails] },
-    add: { imports: [StubHeader, StubDetails] },
+    remove: { imports: [SharedHeader, FreshnessBand, BusDetails] },
+    add: { imports: [StubHeader, StubFreshnessBand, StubDetails] },
   });
   const fixture = TestBed.createComponent(MyBusesPage);
   const page = fixture.componentInstance;

@@ -14,6 +14,7 @@ import { BusList, RefreshControl } from '../bus-list/bus-list';
 import { refreshBuses } from '../bus-list/refresh-buses';
 import { sendWaitingSync } from '../send-waiting-sync';
 import { LastRefreshed } from '../last-refreshed/last-refreshed';
+import { FreshnessBand } from '../../../shared/freshness-band/freshness-band';
 import { applyConfigLabels, DEFAULT_BUS_LABELS } from '../apply-config-labels';
 import { busFavouritesFilter } from '../bus-favourites-filter';
 import { hideBusRowFor } from '../bus-display';
@@ -33,7 +34,7 @@ const BUSES_INACTIVE = {
 
 @Component({
   selector: 'app-my-buses',
-  imports: [IonContent, NgClass, SharedHeader, BusList, LastRefreshed, BusDetails],
+  imports: [IonContent, NgClass, SharedHeader, BusList, LastRefreshed, FreshnessBand, BusDetails],
   templateUrl: './my-buses.html',
   styleUrl: './my-buses.scss',
 })

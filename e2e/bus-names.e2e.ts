@@ -1,0 +1,89 @@
+import assert from 'node:assert/strict';
+import { describe, it } from 'node:test';
+import { eventually, pickDistrict, readStore, screenshot, useApp } from './flows';
+import type { TestPage } from './harness';
+
+/** The open details sheet (each bus screen has its own). */
+const details = (page: TestPage) => page.locator('ion-modal.bus-details-modal.show-modal');
+const nameDialog = (page: TestPage) => page.locator('ion-alert');
+
+async function openMyBusesDetails(page: TestPage, number: string): Promise<void> {
+  await page.locator('app-my-buses app-bus-row .row-body', { has: page.locator('.bus-number', { hasText: new RegExp(`^${number}\\b`) }) }).click();
+  await page.getByText(`Details for Bus ${number}`, { exact: true }).waitFor();
+}
+
+async function typeName(page: TestPage, button: 'Add a name' | 'Change name', text: string): Promise<void> {
+  await details(page).getByRole('button', { name: button }).click();
+  await nameDialog(page).getByRole('textbox', { name: 'Name' }).fill(text);
+  await nameDialog(page).getByRole('button', { name: 'Save' }).click();
+}
+
+async function closeDetails(page: TestPage): Promise<void> {
+  await details(page).getByRole('button', { name: 'Back' }).click();
+  await details(page).waitFor({ state: 'detached' });
+}
+
+describe('Names on starred buses', () => {
+  const app = useApp();
+
+  it('names a starred bus on the device only, as plain text, across a restart, until it is unstarred or reset', async () => {
+    const page = await app.newPage({ path: '' });
+    await pickDistrict(page, 'Maple Valley Schools');
+    await page.locator('ion-tab-button[tab="tab2"]').click();
+    for (const number of ['1', '2']) {
+      await page.getByRole('button', { name: `Star bus ${number}`, exact: true }).click();
+    }
+    // An unstarred bus's sheet offers no name.
+    await page.locator('app-all-buses app-bus-row .row-body').nth(2).click();
+    await page.getByText('Details for Bus 3', { exact: true }).waitFor();
+    assert.equal(await details(page).getByRole('button', { name: 'Add a name' }).count(), 0);
+    await closeDetails(page);
+    await page.locator('ion-tab-button[tab="tab1"]').click();
+
+    await openMyBusesDetails(page, '1');
+    await typeName(page, 'Add a name', '<b>Maya</b>');
+    await nameDialog(page).waitFor({ state: 'detached' });
+    // Too long for a name: refused with the reason, the dialog stays, and Cancel keeps the name there was.
+    await typeName(page, 'Change name', 'Margaret-Anne and Leo');
+    await nameDialog(page).getByText('A name can have up to 20 characters.').waitFor();
+    await screenshot(page, 'bus-names-too-long.png');
+    await nameDialog(page).getByRole('button', { name: 'Cancel' }).click();
+    await nameDialog(page).waitFor({ state: 'detached' });
+    // Screen readers get the name with the number.
+    await details(page).getByRole('heading', { name: /^1 ?, <b>Maya<\/b>$/ }).waitFor();
+    assert.equal(await details(page).locator('.bus-heading b').count(), 0);
+    await screenshot(page, 'bus-names-details.png');
+    await closeDetails(page);
+
+    await page.locator('#bus_1201').getByRole('button', { name: /^1 ?, <b>Maya<\/b> ?On Time/ }).waitFor();
+    await screenshot(page, 'bus-names-my-buses.png');
+
+    // On the device: in the local store, in no request and in no analytics hit.
+    await eventually(async () => assert.deepEqual((await readStore(page))['bus_names'], { '1201': '<b>Maya</b>' }));
+    const sent = JSON.stringify(await app.control.log()) + JSON.stringify(await app.control.hits());
+    assert.doesNotMatch(sent, /Maya|Margaret/);
+
+    await page.reload();
+    await page.locator('#bus_1201 .bus-name').getByText('<b>Maya</b>').waitFor();
+
+    // Unstarring from the sheet drops the name from the device.
+    await openMyBusesDetails(page, '1');
+    await details(page).getByRole('button', { name: 'Remove from My Buses' }).click();
+    await eventually(async () => assert.equal((await readStore(page))['bus_names'], undefined));
+
+    // Reset clears every name.
+    await openMyBusesDetails(page, '2');
+    await typeName(page, 'Add a name', 'Leo');
+    await nameDialog(page).waitFor({ state: 'detached' });
+    await screenshot(page, 'bus-names-leo-details.png');
+    await closeDetails(page);
+    await eventually(async () => assert.deepEqual((await readStore(page))['bus_names'], { '1202': 'Leo' }));
+    await screenshot(page, 'bus-names-leo.png');
+    await page.locator('ion-tab-button', { hasText: 'District' }).click();
+    await page.locator('app-information').getByRole('button', { name: /^Reset App/ }).click();
+    await page.locator('ion-modal').filter({ visible: true }).getByRole('button', { name: 'Reset' }).click();
+    await page.getByRole('heading', { name: 'Select Your District' }).waitFor();
+    await eventually(async () => assert.equal((await readStore(page))['bus_names'], undefined));
+    assert.deepEqual(page.errorLog.map(String), []);
+  });
+});

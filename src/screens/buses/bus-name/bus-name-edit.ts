@@ -1,0 +1,82 @@
+import { Component, inject, input } from '@angular/core';
+import { AlertController, AlertInput, IonButton } from '@ionic/angular/standalone';
+import { BusNames } from '../../../services/bus-names';
+import { BUS_NAME_MAX_LENGTH } from '../../../services/bus-name-rules';
+import { Bus } from '../../../services/records';
+import { Tolvane } from '../../../services/tolvane';
+import { displayText } from '../bus-row-rules';
+
+const HINT = `Up to ${BUS_NAME_MAX_LENGTH} characters. Kept on this phone only.`;
+
+/** "Add a name" / "Change name" for a starred bus, asked in a small dialog. Unstarred buses take no name. */
+@Component({
+  selector: 'app-bus-name-edit',
+  imports: [IonButton],
+  template: `@if (starred()) {
+    <ion-button class="bus-name-edit" fill="outline" (click)="Edit()">{{ named() ? 'Change name' : 'Add a name' }}</ion-button>
+  }`,
+  styles: `
+    :host {
+      display: block;
+      margin-top: 10px;
+    }
+    ion-button {
+      width: 100%;
+      margin: 0;
+      min-height: 40px;
+      font-size: 15px;
+      font-weight: 600;
+      text-transform: none;
+      --border-radius: 8px;
+    }
+  `,
+})
+export class BusNameEdit {
+  private readonly busNames = inject(BusNames);
+  private readonly tolvane = inject(Tolvane);
+  private readonly alerts = inject(AlertController);
+  readonly bus = input.required<Bus>();
+
+  protected starred(): boolean {
+    return this.tolvane.IsFavourited(this.bus().id);
+  }
+
+  protected named(): boolean {
+    return this.busNames.NameOf(this.bus().id) !== null;
+  }
+
+  async Edit(): Promise<void> {
+    const id = this.bus().id;
+    const current = this.busNames.NameOf(id);
+    const input: AlertInput = {
+      name: 'name',
+      type: 'text',
+      value: current ?? '',
+      placeholder: 'For example Maya',
+      attributes: { 'aria-label': 'Name', autocomplete: 'off', enterkeyhint: 'done' },
+    };
+    const alert = await this.alerts.create({
+      header: (current ? 'Change name of bus ' : 'Name bus ') + displayText(this.bus().bus_number),
+      message: HINT,
+      inputs: [input],
+      buttons: [
+        { text: 'Cancel', role: 'cancel' },
+        ...(current ? [{ text: 'Remove name', role: 'destructive', handler: () => void this.busNames.Forget(id) }] : []),
+        {
+          text: 'Save',
+          role: 'confirm',
+          handler: (values: { name?: unknown }) => {
+            const refused = this.busNames.SetName(id, typeof values?.name === 'string' ? values.name : '');
+            if (refused) {
+              // The dialog stays open with the reason; the typed text is kept for the user to shorten.
+              alert.message = refused;
+              return false;
+            }
+            return true;
+          },
+        },
+      ],
+    });
+    await alert.present();
+  }
+}
