@@ -161,7 +161,7 @@ describe('BusDetails sheet view', () => {
     expect(sheet().querySelector('ion-content')!.id).toBe('tolvane-background');
     expect(sheet().querySelector('.status-icon')!.classList).toContain('delayed');
     // The status in words beside its ring.
-    expect(texts('.bus-heading .status-label')).toEqual(['Delayed 10 minutes']);
+    expect(texts('.bus-title .status-label')).toEqual(['Delayed 10 minutes']);
     expect(texts('.bus-details > p, .bus-information > p')).toEqual([
       'Updated Mar 5 at 7:05 AM',
       'Comments Late start',
