@@ -39,7 +39,7 @@ describe('outside HTML is shown sanitised', () => {
   });
 
   it('a hostile notification runs nothing and keeps its harmless markup', async () => {
-    await page.getByRole('button', { name: 'Notifications', exact: true }).filter({ visible: true }).click();
+    await page.getByRole('button', { name: /^Notifications(, \d+ new)?$/ }).filter({ visible: true }).click();
     await page.getByRole('button', { name: /Road works on Elm Street/ }).click();
     await page.waitForURL(/\/notification\?notificationId=123$/);
     const message = page.locator('app-notification .message');

@@ -60,7 +60,7 @@ describe('links and pictures inside server HTML', () => {
   }
 
   async function openNotification(title: RegExp): Promise<void> {
-    await page.getByRole('button', { name: 'Notifications', exact: true }).filter({ visible: true }).click();
+    await page.getByRole('button', { name: /^Notifications(, \d+ new)?$/ }).filter({ visible: true }).click();
     await page.getByRole('button', { name: title }).click();
     await page.locator('app-notification .message').waitFor();
   }

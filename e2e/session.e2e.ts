@@ -119,7 +119,7 @@ describe('start-up, session and navigation', () => {
     await dialog.waitFor({ state: 'hidden' });
     assert.match(page.url(), /\/tabs\/tab3$/);
 
-    await page.getByRole('button', { name: 'Notifications', exact: true }).filter({ visible: true }).click();
+    await page.getByRole('button', { name: /^Notifications(, \d+ new)?$/ }).filter({ visible: true }).click();
     await page.waitForURL(/\/notifications$/);
     await page.getByRole('button', { name: /Snow day schedule/ }).click();
     await page.waitForURL(/\/notification\?notificationId=121$/);

@@ -1,4 +1,4 @@
-import { ApplicationConfig, inject, provideEnvironmentInitializer, provideZoneChangeDetection } from '@angular/core';
+import { ApplicationConfig, Injector, inject, provideAppInitializer, provideEnvironmentInitializer, provideZoneChangeDetection } from '@angular/core';
 import { provideRouter, withPreloading } from '@angular/router';
 import { provideHttpClient, withFetch } from '@angular/common/http';
 import { mdTransitionAnimation, provideIonicAngular } from '@ionic/angular/standalone';
@@ -8,6 +8,10 @@ import { PreloadAfterFirstScreen } from './preload-after-first-screen';
 import { providePushService } from '../platform/push-provider';
 import { SETTINGS, Settings } from '../settings/settings';
 import { BusNames } from '../services/bus-names';
+import { ContrastPreference } from '../shared/contrast-preference';
+import { TextScale } from '../shared/text-scale';
+import { FocusOnArrival } from '../shared/focus-on-arrival';
+import { SystemTextZoom } from '../platform/system-text-zoom';
 
 export function appConfig(settings: Readonly<Settings>): ApplicationConfig {
   return {
@@ -24,6 +28,16 @@ export function appConfig(settings: Readonly<Settings>): ApplicationConfig {
       providePushService(),
       // Listens from launch, so an onboarding clears the names even before a bus screen has shown one.
       provideEnvironmentInitializer(() => void inject(BusNames)),
+      // Reading aids that run for the app's whole life, set up before the first screen.
+      provideAppInitializer(() => {
+        inject(ContrastPreference);
+        inject(TextScale);
+        inject(FocusOnArrival);
+        void inject(SystemTextZoom).Start();
+        // Announcements wait for the first bus list anyway: loaded beside the first screen, not before it.
+        const injector = inject(Injector);
+        void import('./starred-status-announcer').then(({ StarredStatusAnnouncer }) => injector.get(StarredStatusAnnouncer).Start());
+      }),
     ],
   };
 }

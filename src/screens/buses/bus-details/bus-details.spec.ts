@@ -95,6 +95,7 @@ describe('BusDetails sheet view', () => {
     id: 1201,
     bus_number: '42',
     status_class: 'delayed',
+    status_label: 'Delayed 10 minutes',
     comments: 'Late start',
     special_notice: 'Detour on Elm',
     driver_name: 'Ann Lee',
@@ -142,10 +143,12 @@ describe('BusDetails sheet view', () => {
 
   it('draws header, facts in order and the buttons with their exact texts', async () => {
     const { sheet, texts } = await open(full, { comments_hidden: '0', driver_hidden: '0', areas_filter: '1' });
-    expect(texts('ion-title')).toEqual(['Details for Bus 42']);
+    expect(texts('ion-header .details-title')).toEqual(['Details for Bus 42']);
     expect(texts('ion-header ion-button')).toEqual(['Back']);
     expect(sheet().querySelector('ion-content')!.id).toBe('tolvane-background');
     expect(sheet().querySelector('.status-icon')!.classList).toContain('delayed');
+    // The status in words beside its ring.
+    expect(texts('.bus-title .status-label')).toEqual(['Delayed 10 minutes']);
     expect(texts('.bus-details > p, .bus-information > p')).toEqual([
       'Updated Mar 5 at 7:05 AM',
       'Comments Late start',

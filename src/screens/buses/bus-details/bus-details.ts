@@ -1,11 +1,11 @@
 import { Component, inject, input } from '@angular/core';
+import { LiveAnnouncer } from '@angular/cdk/a11y';
 import {
   IonButton,
   IonButtons,
   IonContent,
   IonHeader,
   IonModal,
-  IonTitle,
   IonToolbar,
 } from '@ionic/angular/standalone';
 import { Bus, Config, District, Scalar } from '../../../services/records';
@@ -18,10 +18,12 @@ import { ShareSheet } from '../../../platform/share-sheet';
 import { BusNames } from '../../../services/bus-names';
 import { BusName } from '../bus-name/bus-name';
 import { BusNameEdit } from '../bus-name/bus-name-edit';
+import { announceStarResult } from '../star-result';
+import { DialogName } from '../../../shared/dialog-name';
 
 @Component({
   selector: 'app-bus-details',
-  imports: [IonModal, IonHeader, IonToolbar, IonTitle, IonButtons, IonButton, IonContent, BusName, BusNameEdit],
+  imports: [IonModal, IonHeader, IonToolbar, IonButtons, IonButton, IonContent, BusName, BusNameEdit, DialogName],
   templateUrl: './bus-details.html',
   styleUrl: './bus-details.scss',
 })
@@ -31,6 +33,7 @@ export class BusDetails {
   private readonly device = inject(DeviceHelper);
   private readonly shareSheet = inject(ShareSheet);
   private readonly busNames = inject(BusNames);
+  private readonly announcer = inject(LiveAnnouncer);
 
   readonly labelComments = input<string>('Comments');
   readonly labelDrivers = input<string>('Driver');
@@ -77,6 +80,7 @@ export class BusDetails {
 
   ToggleFavourite(id: Scalar, mode: 'on' | 'off'): void {
     this.favourites.toggleBusFavourite(id, mode);
+    announceStarResult(this.announcer, this.singleBus?.bus_number, this.favourites.isFavourited(id));
     if (mode === 'off') {
       this.busNames.Forget(id);
     }

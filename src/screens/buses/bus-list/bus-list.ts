@@ -1,17 +1,19 @@
-import { Component, computed, input, output } from '@angular/core';
+import { Component, DOCUMENT, computed, inject, input, output } from '@angular/core';
 import { CdkFixedSizeVirtualScroll, CdkVirtualForOf, CdkVirtualScrollViewport } from '@angular/cdk/scrolling';
 import { IonRefresher, IonRefresherContent, RefresherCustomEvent } from '@ionic/angular/standalone';
 import { addIcons } from 'ionicons';
 import { arrowDown } from 'ionicons/icons';
 import { Bus, Scalar } from '../../../services/records';
 import { BusRow, BusRowVariant } from '../bus-row/bus-row';
+import { TextScale } from '../../../shared/text-scale';
+import { focusAfterUnstar } from './focus-after-unstar';
 
 /** The pull-to-refresh control handed to the screen's `handleRefresh`, to be put back when done. */
 export interface RefreshControl {
   complete(): unknown;
 }
 
-/** Fixed row height: the list places rows by it without measuring them. */
+/** Row height at the default text size: the list places rows by it (times the text scale) without measuring them. */
 const BUS_ROW_HEIGHT = 70;
 const BUS_LIST_MIN_BUFFER_PX = 2000;
 /**
@@ -42,7 +44,11 @@ export class BusList {
   readonly openBus = output<Bus>();
   readonly toggleFavourite = output<Scalar>();
 
-  protected readonly rowHeight = BUS_ROW_HEIGHT;
+  private readonly document = inject(DOCUMENT);
+  private readonly textScale = inject(TextScale);
+
+  /** Follows the reader's text size, as the rows' rem height does. */
+  protected readonly rowHeight = computed(() => BUS_ROW_HEIGHT * this.textScale.scale());
   protected readonly minBufferPx = BUS_LIST_MIN_BUFFER_PX;
   protected readonly maxBufferPx = BUS_LIST_MAX_BUFFER_PX;
   protected readonly viewCache = BUS_LIST_VIEW_CACHE;
@@ -58,6 +64,13 @@ export class BusList {
   });
 
   protected readonly trackById = (index: number, bus: Bus): unknown => bus?.id ?? index;
+
+  /** On My Buses the unstarred row leaves the list: focus moves on to the next row instead of the page. */
+  protected starToggled(id: Scalar): void {
+    const next = this.variant() === 'my-buses' ? focusAfterUnstar(this.document.activeElement) : null;
+    this.toggleFavourite.emit(id);
+    next?.focus();
+  }
 
   protected pulled(event: RefresherCustomEvent): void {
     this.refresh.emit(event.target);

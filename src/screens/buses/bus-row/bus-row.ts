@@ -11,6 +11,7 @@ import {
   output,
   OnInit,
 } from '@angular/core';
+import { LiveAnnouncer } from '@angular/cdk/a11y';
 import { IonIcon } from '@ionic/angular/standalone';
 import { addIcons } from 'ionicons';
 import { star, starOutline } from 'ionicons/icons';
@@ -18,6 +19,7 @@ import { Bus, Scalar } from '../../../services/records';
 import { Favourites } from '../../../services/favourites';
 import { BusNames } from '../../../services/bus-names';
 import { busRowElementId } from '../bus-display';
+import { announceStarResult } from '../star-result';
 import { BusName } from '../bus-name/bus-name';
 import {
   displayText,
@@ -67,6 +69,7 @@ export class BusRow implements OnInit {
   private readonly host = inject<ElementRef<HTMLElement>>(ElementRef);
   private readonly environment = inject(EnvironmentInjector);
   private readonly destroyRef = inject(DestroyRef);
+  private readonly announcer = inject(LiveAnnouncer);
 
   protected readonly showDriver = showDriver;
   protected readonly showNotice = showNotice;
@@ -124,6 +127,7 @@ export class BusRow implements OnInit {
         this.busNames.Forget(id);
       }
       this.toggleFavourite.emit(id);
+      announceStarResult(this.announcer, this.record().bus_number, this.favourites.isFavourited(id));
     }
   }
 }

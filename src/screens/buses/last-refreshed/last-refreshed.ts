@@ -18,8 +18,8 @@ export function lastRefreshedText(lastUpdated: Date | number): string {
     .last-refreshed {
       margin: 0;
       padding: 6px 12px;
-      font-size: 12px;
-      line-height: 16px;
+      font-size: 0.75rem;
+      line-height: 1rem;
       text-align: center;
       color: var(--tolvane-grey);
       background: var(--tolvane-light-grey);

@@ -4,6 +4,7 @@ import { DeviceHelper } from '../../../services/device-helper';
 import { IsEmpty } from '../../../services/is-empty';
 import { Scalar } from '../../../services/records';
 import { Utilities } from '../../../services/utilities';
+import { DialogName } from '../../../shared/dialog-name';
 import { ConfirmationKind, OFFLINE_HEADER, confirmationTexts, offlineMessage } from './confirmation-kinds';
 
 /**
@@ -12,7 +13,7 @@ import { ConfirmationKind, OFFLINE_HEADER, confirmationTexts, offlineMessage } f
  */
 @Component({
   selector: 'app-confirmation-modal',
-  imports: [IonModal, IonHeader, IonToolbar, IonButtons, IonButton, IonContent],
+  imports: [IonModal, IonHeader, IonToolbar, IonButtons, IonButton, IonContent, DialogName],
   templateUrl: './confirmation-modal.html',
   styleUrl: './confirmation-modal.scss',
 })

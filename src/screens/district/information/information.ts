@@ -9,6 +9,7 @@ import { Favourites } from '../../../services/favourites';
 import { Tolvane } from '../../../services/tolvane';
 import { Utilities } from '../../../services/utilities';
 import { SETTINGS } from '../../../settings/settings';
+import { ContrastPreference } from '../../../shared/contrast-preference';
 import { ConfirmationModal } from '../confirmation-modal/confirmation-modal';
 import { SharedHeader } from '../shared-header/shared-header';
 import { PlainTextPipe, plainText } from '../plain-text';
@@ -30,6 +31,7 @@ export class InformationPage {
   private readonly session = inject(Session);
   private readonly favourites = inject(Favourites);
   private readonly confirmationModal = viewChild.required(ConfirmationModal);
+  protected readonly contrast = inject(ContrastPreference);
 
   protected district: District | null = null;
   protected appUser: User | null = null;

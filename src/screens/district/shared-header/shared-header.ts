@@ -36,6 +36,8 @@ export class SharedHeader {
   protected readonly logoBroken = signal(false);
   protected readonly notifications = signal<AppNotification[] | null>(null);
   protected readonly notificationsClass = signal<'has-notification' | ''>('');
+  /** Notifications not dismissed yet: the bell's name and badge say how many. */
+  protected readonly newCount = signal(0);
 
   constructor() {
     // Later initialisations change nothing: the two streams already carry every later value.
@@ -62,6 +64,7 @@ export class SharedHeader {
   FilterDismissedNotifications(): void {
     const remaining = notificationsFilter(this.notifications(), this.mirror.dismissedIds());
     this.notificationsClass.set(remaining.length > 0 ? 'has-notification' : '');
+    this.newCount.set(remaining.length);
   }
 
   private showDistrict(district: District | null): void {
@@ -80,6 +83,7 @@ export class SharedHeader {
     if (notifications.length === 0) {
       this.notifications.set(null);
       this.notificationsClass.set('');
+      this.newCount.set(0);
       return;
     }
     this.notifications.set(notifications);
