@@ -83,25 +83,25 @@ async function main(): Promise<void> {
   async function startService() {
     const pending: Reply[] = [];
     const kiravo = {
-      SendRequest: (): Observable<unknown> =>
+      sendRequest: (): Observable<unknown> =>
         new Observable((subscriber: Subscriber<unknown>) =>
           void pending.push((envelope) => (subscriber.next(envelope), subscriber.complete())),
         ),
     };
     const utilities = {
-      DisplayLoader: async () => undefined,
-      DismissLoader: async () => undefined,
-      DisplayToast: async () => undefined,
+      displayLoader: async () => undefined,
+      dismissLoader: async () => undefined,
+      displayToast: async () => undefined,
     };
     const device = {
       networkChanges: new Subject<unknown>(),
-      GetDeviceMake: () => 'Desktop',
-      GetDeviceModel: () => 'Browser',
-      GetDevicePlatform: () => 'Browser',
-      GetDeviceVersion: () => '1.0.0',
-      GetOneSignalID: () => 'bench',
-      GetAppVersion: () => '4.0.0',
-      SetOneSignalID: () => undefined,
+      getDeviceMake: () => 'Desktop',
+      getDeviceModel: () => 'Browser',
+      getDevicePlatform: () => 'Browser',
+      getDeviceVersion: () => '1.0.0',
+      getOneSignalID: () => 'bench',
+      getAppVersion: () => '4.0.0',
+      setOneSignalID: () => undefined,
     };
     const store = new MemoryKeyValueStore();
     await store.set('user', { id: 5001, district_id: 90, user_data: { my_buses: [] }, onesignal_player_id: 'bench' });

@@ -98,17 +98,17 @@ class FakeDevice {
   connected = true;
   native = false;
   readonly networkChanges = new Subject<ConnectionStatus>();
-  DetectConnectionStatus = async () => ({ connected: this.connected });
-  IsOnline = () => this.connected;
-  HideSplashScreen = () => calls.push('HideSplashScreen');
-  NativeAvailable = () => this.native;
-  GetAppVersion = () => '4.0.0';
-  SetOneSignalID = (id: string) => calls.push('SetOneSignalID ' + id);
+  detectConnectionStatus = async () => ({ connected: this.connected });
+  isOnline = () => this.connected;
+  hideSplashScreen = () => calls.push('HideSplashScreen');
+  nativeAvailable = () => this.native;
+  getAppVersion = () => '4.0.0';
+  setOneSignalID = (id: string) => calls.push('SetOneSignalID ' + id);
 }
 
 class FakeUtilities {
-  DismissLoader = async () => void calls.push('DismissLoader');
-  DisplayToast = async (header: string, message: string, duration?: number) =>
+  dismissLoader = async () => void calls.push('DismissLoader');
+  displayToast = async (header: string, message: string, duration?: number) =>
     void calls.push(`Toast "${header}" "${message}" ${duration}`);
 }
 
@@ -154,9 +154,9 @@ function setUp(startAddress = '') {
       {
         provide: LiveUpdates,
         useValue: {
-          SetUp: () => calls.push('LiveUpdates.SetUp'),
-          Connect: () => calls.push('LiveUpdates.Connect'),
-          Disconnect: () => calls.push('LiveUpdates.Disconnect'),
+          setUp: () => calls.push('LiveUpdates.setUp'),
+          connect: () => calls.push('LiveUpdates.connect'),
+          disconnect: () => calls.push('LiveUpdates.disconnect'),
         },
       },
       {
@@ -190,14 +190,14 @@ async function launched(prepare: (fakes: ReturnType<typeof setUp>) => void = () 
   prepare(fakes);
   fakes.tolvane.cacheReady.next(true);
   fakes.platform.makeReady();
-  await fakes.lifecycle.Launch();
+  await fakes.lifecycle.launch();
   await flush();
   return fakes;
 }
 
 const AS_ROOT = JSON.stringify({ replaceUrl: true });
-const onboarding = ['session onboard', '*** App Onboard ***', 'LiveUpdates.Disconnect', `navigateRoot /district-select ${AS_ROOT}`, 'HideSplashScreen'];
-const initialising = ['*** App Initialize ***', '*** Web Sockets ***', 'LiveUpdates.SetUp', 'initialize'];
+const onboarding = ['session onboard', '*** App Onboard ***', 'LiveUpdates.disconnect', `navigateRoot /district-select ${AS_ROOT}`, 'HideSplashScreen'];
+const initialising = ['*** App Initialize ***', '*** Web Sockets ***', 'LiveUpdates.setUp', 'initialize'];
 const completion = ['HideSplashScreen', 'DismissLoader', `navigateRoot /tabs/tab1 ${AS_ROOT}`];
 const toOffline = ['HideSplashScreen', 'DismissLoader', 'navigateForward /offline'];
 
@@ -251,8 +251,8 @@ describe('AppLifecycle', () => {
         tolvane.replies = scenario.replies ?? {};
       });
       expect(calls).toEqual(['session startUp', '*** AppStartup ***', ...expected]);
-      expect(lifecycle._appStartup).toBe(appStartup);
-      expect(lifecycle._hasInternetConnection).toBe(scenario.connected !== false);
+      expect(lifecycle.appStartup).toBe(appStartup);
+      expect(lifecycle.hasInternetConnection).toBe(scenario.connected !== false);
     });
 
     it.each([
@@ -272,7 +272,7 @@ describe('AppLifecycle', () => {
       vi.useFakeTimers();
       try {
         const stuck = setUp();
-        void stuck.lifecycle.Launch(); // neither the platform nor the cache ever become ready
+        void stuck.lifecycle.launch(); // neither the platform nor the cache ever become ready
         await vi.advanceTimersByTimeAsync(startUpSafetyMs({ request_timeout_ms: 20000 }) - 1);
         expect(calls).toEqual([]);
         await vi.advanceTimersByTimeAsync(1);
@@ -283,7 +283,7 @@ describe('AppLifecycle', () => {
         const done = setUp();
         done.tolvane.cacheReady.next(true);
         done.platform.makeReady();
-        await done.lifecycle.Launch();
+        await done.lifecycle.launch();
         await vi.advanceTimersByTimeAsync(60_000);
         expect(calls.filter((call) => call === 'HideSplashScreen')).toEqual(['HideSplashScreen']);
       } finally {
@@ -314,7 +314,7 @@ describe('AppLifecycle', () => {
     it('waits for the platform when the cache is ready first, then starts at once', async () => {
       const { lifecycle, tolvane, platform } = setUp();
       tolvane.cacheReady.next(true);
-      const launch = lifecycle.Launch();
+      const launch = lifecycle.launch();
       await flush();
       expect(calls).toEqual([]);
       platform.makeReady();
@@ -326,7 +326,7 @@ describe('AppLifecycle', () => {
     it('waits for the cache after the platform is ready', async () => {
       const { lifecycle, tolvane, platform } = setUp();
       platform.makeReady();
-      const launch = lifecycle.Launch();
+      const launch = lifecycle.launch();
       await flush();
       expect(calls).toEqual([]);
       tolvane.cacheReady.next(true);
@@ -466,11 +466,11 @@ describe('AppLifecycle', () => {
   describe('pause and resume', () => {
     const fetched = (district: unknown) => ({ id: 7, district_id: district, user_data: { my_buses: [3101] } });
     it.each<[string, Record<string, unknown> | null, boolean, boolean, string[]]>([
-      ['saved, with a district', fetched(12), true, false, ['LiveUpdates.Disconnect', 'saveUser']],
-      ['saved, district null', fetched(null), true, false, ['LiveUpdates.Disconnect']],
-      ['a favourites change unconfirmed', fetched(12), true, true, ['LiveUpdates.Disconnect', 'flush favourites']],
+      ['saved, with a district', fetched(12), true, false, ['LiveUpdates.disconnect', 'saveUser']],
+      ['saved, district null', fetched(null), true, false, ['LiveUpdates.disconnect']],
+      ['a favourites change unconfirmed', fetched(12), true, true, ['LiveUpdates.disconnect', 'flush favourites']],
       // The stored user is not fetched yet: its favourites on the server must not be overwritten.
-      ['saved, the stored user not fetched yet', null, false, false, ['LiveUpdates.Disconnect']],
+      ['saved, the stored user not fetched yet', null, false, false, ['LiveUpdates.disconnect']],
     ])('pause: %s', async (_name, cachedUser, userFetched, unsaved, expected) => {
       const { platform, tolvane, favourites } = await launched();
       tolvane.cachedUser = cachedUser;
@@ -483,8 +483,8 @@ describe('AppLifecycle', () => {
     });
 
     it.each<[unknown, string[]]>([
-      [12, ['LiveUpdates.Connect', 'refresh buses', 'refresh notifications', 'refresh user']],
-      [null, ['LiveUpdates.Connect']],
+      [12, ['LiveUpdates.connect', 'refresh buses', 'refresh notifications', 'refresh user']],
+      [null, ['LiveUpdates.connect']],
     ])('resume with the district %o', async (district, expected) => {
       const { platform, tolvane } = await launched();
       tolvane.cachedUser = { id: 7, district_id: district };

@@ -4,7 +4,7 @@ import { Router } from '@angular/router';
 import { AlertController, NavController, Platform } from '@ionic/angular/standalone';
 import { Observable, Subscription, filter, firstValueFrom } from 'rxjs';
 import { ConnectionStatus, DeviceHelper } from '../services/device-helper';
-import { IsEmpty } from '../services/is-empty';
+import { isEmpty } from '../services/is-empty';
 import { PushService } from '../services/push-service';
 import { Alert } from '../services/records';
 import { Favourites } from '../services/favourites';
@@ -52,24 +52,24 @@ export class AppLifecycle {
   private readonly location = inject(Location);
   private readonly router = inject(Router);
 
-  _appStartup = false;
-  _hasInternetConnection = false;
+  appStartup = false;
+  hasInternetConnection = false;
   /** The start-up fetch in flight (user or start-up dataset) with its failure watch. */
-  private _startUpFetch?: Subscription;
+  private startUpFetch?: Subscription;
   /** The address the app was opened at, until the first initialisation has opened it. */
   private startAddress?: string;
   /** Where the offline screen was opened from after a lost connection, to return there. */
   private addressBeforeOffline?: string;
   private splashSafety?: ReturnType<typeof setTimeout>;
 
-  async Launch(): Promise<void> {
+  async launch(): Promise<void> {
     // Read before the router's first navigation replaces it.
     this.startAddress = this.location.path();
     // A start-up that never completes must not leave the splash up for good.
     this.splashSafety = setTimeout(() => {
       this.splashSafety = undefined;
-      this.device.HideSplashScreen();
-      void this.utilities.DismissLoader();
+      this.device.hideSplashScreen();
+      void this.utilities.dismissLoader();
     }, startUpSafetyMs(this.settings));
 
     await this.platform.ready();
@@ -100,19 +100,19 @@ export class AppLifecycle {
 
   private async onAppStartup(): Promise<void> {
     console.log('*** AppStartup ***');
-    const status = await this.device.DetectConnectionStatus();
+    const status = await this.device.detectConnectionStatus();
     if (status?.connected !== true) {
-      this.StartUpFailed();
+      this.startUpFailed();
       return;
     }
-    this._hasInternetConnection = true;
-    if (IsEmpty(this.mirror.storedUser()?.id)) {
+    this.hasInternetConnection = true;
+    if (isEmpty(this.mirror.storedUser()?.id)) {
       this.session.onboard();
       return;
     }
-    this.FetchForStartUp(this.tolvane.refresh('user'), () => {
+    this.fetchForStartUp(this.tolvane.refresh('user'), () => {
       const district = this.tolvane.currentDistrict();
-      if (IsEmpty(district)) {
+      if (isEmpty(district)) {
         this.session.onboard();
       } else {
         this.session.initialize();
@@ -122,10 +122,10 @@ export class AppLifecycle {
 
   private onAppOnboard(): void {
     console.log('*** App Onboard ***');
-    this._appStartup = true;
+    this.appStartup = true;
     // An initialisation still under way must not open the tabs over district selection.
-    this._startUpFetch?.unsubscribe();
-    this.liveUpdates.Disconnect();
+    this.startUpFetch?.unsubscribe();
+    this.liveUpdates.disconnect();
     this.session.markOnboarding(true);
     // A fresh screen each time, which fetches the district list again.
     void this.nav.navigateRoot('/district-select', AS_ROOT);
@@ -134,18 +134,18 @@ export class AppLifecycle {
 
   private onAppInitialize(): void {
     console.log('*** App Initialize ***');
-    this._appStartup = true;
+    this.appStartup = true;
     console.log('*** Web Sockets ***');
-    this.liveUpdates.SetUp();
-    this.FetchForStartUp(this.tolvane.initialize(), () => this.CompleteInitialization());
+    this.liveUpdates.setUp();
+    this.fetchForStartUp(this.tolvane.initialize(), () => this.completeInitialization());
   }
 
-  private CompleteInitialization(): void {
+  private completeInitialization(): void {
     this.session.markOnboarding(false);
     this.hideSplash();
-    void this.utilities.DismissLoader();
+    void this.utilities.dismissLoader();
 
-    if (this.device.NativeAvailable()) {
+    if (this.device.nativeAvailable()) {
       this.push.setAppId(this.settings.push_app_id);
       this.push.setNotificationOpenedHandler((event) => {
         console.log('notificationOpenedCallback: ' + JSON.stringify(event));
@@ -158,14 +158,14 @@ export class AppLifecycle {
         .getDeviceState()
         .then((state) => {
           if (typeof state?.userId === 'string') {
-            this.device.SetOneSignalID(state.userId);
+            this.device.setOneSignalID(state.userId);
           }
         })
         .catch((failure: unknown) => console.error('Push device state could not be read', failure));
     }
 
     const alert = this.mirror.alert();
-    if (alertTargetsVersion(alert, this.device.GetAppVersion())) {
+    if (alertTargetsVersion(alert, this.device.getAppVersion())) {
       void this.showAlert(alert);
     }
     void this.openFirstScreens();
@@ -186,28 +186,28 @@ export class AppLifecycle {
    * Waits for a start-up request: its value runs `done`, its failure opens the offline screen, whose Reconnect
    * initialises again. A request abandoned for another district ends without either.
    */
-  private FetchForStartUp(request: Observable<unknown>, done: () => void): void {
-    this._startUpFetch?.unsubscribe();
-    this._startUpFetch = request.subscribe({ next: () => done(), error: () => this.StartUpFailed() });
+  private fetchForStartUp(request: Observable<unknown>, done: () => void): void {
+    this.startUpFetch?.unsubscribe();
+    this.startUpFetch = request.subscribe({ next: () => done(), error: () => this.startUpFailed() });
   }
 
   /** Without a connection the offline screen says so; with one, it says the service cannot be reached. */
-  private StartUpFailed(): void {
+  private startUpFailed(): void {
     this.hideSplash();
-    void this.utilities.DismissLoader();
-    this.session.markUnreachable(this.device.IsOnline() ? 'service' : 'offline');
+    void this.utilities.dismissLoader();
+    this.session.markUnreachable(this.device.isOnline() ? 'service' : 'offline');
     void this.nav.navigateForward('/offline');
   }
 
   private hideSplash(): void {
     clearTimeout(this.splashSafety);
     this.splashSafety = undefined;
-    this.device.HideSplashScreen();
+    this.device.hideSplashScreen();
   }
 
   private onPause(): void {
     const district = this.tolvane.currentDistrict();
-    this.liveUpdates.Disconnect();
+    this.liveUpdates.disconnect();
     if (this.favourites.unsaved()) {
       this.favourites.flush();
     } else if (district !== null && this.tolvane.hasUserRecord()) {
@@ -218,7 +218,7 @@ export class AppLifecycle {
 
   private onResume(): void {
     const district = this.tolvane.currentDistrict();
-    this.liveUpdates.Connect();
+    this.liveUpdates.connect();
     if (district !== null) {
       this.tolvane.refresh('buses');
       this.tolvane.refresh('notifications');
@@ -227,9 +227,9 @@ export class AppLifecycle {
   }
 
   private onNetworkChange(status: ConnectionStatus): void {
-    if (status?.connected === false && this._hasInternetConnection) {
-      this._hasInternetConnection = false;
-      void this.utilities.DisplayToast(
+    if (status?.connected === false && this.hasInternetConnection) {
+      this.hasInternetConnection = false;
+      void this.utilities.displayToast(
         'Internet Disconnected',
         'Sorry, Tolvane requires an active internet connection to function.',
         3000,
@@ -239,10 +239,10 @@ export class AppLifecycle {
         this.addressBeforeOffline = this.router.url;
       }
       void this.nav.navigateForward('/offline');
-    } else if (status?.connected === true && !this._hasInternetConnection) {
-      this._hasInternetConnection = true;
-      void this.utilities.DisplayToast('Connection found!', 'Internet connection resumed.', 3000);
-      if (!this._appStartup) {
+    } else if (status?.connected === true && !this.hasInternetConnection) {
+      this.hasInternetConnection = true;
+      void this.utilities.displayToast('Connection found!', 'Internet connection resumed.', 3000);
+      if (!this.appStartup) {
         this.session.startUp();
       } else {
         this.tolvane.refresh('buses');

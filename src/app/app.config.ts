@@ -33,10 +33,10 @@ export function appConfig(settings: Readonly<Settings>): ApplicationConfig {
         inject(ContrastPreference);
         inject(TextScale);
         inject(FocusOnArrival);
-        void inject(SystemTextZoom).Start();
+        void inject(SystemTextZoom).start();
         // Announcements wait for the first bus list anyway: loaded beside the first screen, not before it.
         const injector = inject(Injector);
-        void import('./starred-status-announcer').then(({ StarredStatusAnnouncer }) => injector.get(StarredStatusAnnouncer).Start());
+        void import('./starred-status-announcer').then(({ StarredStatusAnnouncer }) => injector.get(StarredStatusAnnouncer).start());
       }),
     ],
   };

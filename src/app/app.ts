@@ -15,6 +15,6 @@ export class App {
 
   constructor() {
     inject(BackKey).attach(() => this.outlet()?.canGoBack() ?? false);
-    void this.lifecycle.Launch();
+    void this.lifecycle.launch();
   }
 }

@@ -107,7 +107,7 @@ describe('LiveUpdates', () => {
 
   it('joins the district room on connect and refetches buses, then the user, on its bus updates', () => {
     const live = setUp();
-    live.SetUp();
+    live.setUp();
     expect(socket.connectRequests).toBe(1);
     socket.establish();
     expect(logs).toEqual(['Initializing web sockets for district 12', 'Web socket connection established for district 12']);
@@ -137,7 +137,7 @@ describe('LiveUpdates', () => {
       ['GeneralNotification', ['notifications forced']],
     ])('%s: one refetch in flight, one more after it for everything that came meanwhile', async (event, once) => {
       const live = setUp();
-      live.SetUp();
+      live.setUp();
       socket.establish();
       socket.fire(event);
       expect(fetches).toEqual(once);
@@ -155,7 +155,7 @@ describe('LiveUpdates', () => {
 
     it('a failed refetch does not stop the next one', async () => {
       const live = setUp();
-      live.SetUp();
+      live.setUp();
       socket.fire('GeneralNotification');
       socket.fire('GeneralNotification');
       replies.splice(0).forEach((reply) => reply.error(new Error('Offline')));
@@ -166,11 +166,11 @@ describe('LiveUpdates', () => {
 
   it('keeps its handlers across a disconnection and joins the room once per connection', () => {
     const live = setUp();
-    live.SetUp();
+    live.setUp();
     socket.establish();
-    live.Disconnect(); // pause
+    live.disconnect(); // pause
     expect(warnings).toEqual(['Web sockets disconnected!']);
-    live.Connect(); // resume
+    live.connect(); // resume
     socket.establish();
     socket.drop(); // network lost
     socket.establish(); // the client reconnects by itself
@@ -183,9 +183,9 @@ describe('LiveUpdates', () => {
 
   it('does not add handlers or rooms when the same district is set up again', () => {
     const live = setUp();
-    live.SetUp();
+    live.setUp();
     socket.establish();
-    live.SetUp();
+    live.setUp();
     socket.drop();
     socket.establish();
     expect(socket.rooms()).toEqual(Array(2).fill({ district: 'wgs-district-12' }));
@@ -196,10 +196,10 @@ describe('LiveUpdates', () => {
 
   it('replaces handlers and room when another district is set up', () => {
     const live = setUp();
-    live.SetUp();
+    live.setUp();
     socket.establish();
     district = 31;
-    live.SetUp();
+    live.setUp();
     // The old room goes with the old connection; the new connection joins only the new one.
     expect(socket.connected).toBe(false);
     socket.establish();
@@ -217,21 +217,21 @@ describe('LiveUpdates', () => {
 
   it('joins no room for a district that is no longer the current one', () => {
     const live = setUp();
-    live.SetUp();
+    live.setUp();
     socket.establish();
-    live.Disconnect(); // onboarding: the user changes district
+    live.disconnect(); // onboarding: the user changes district
     district = null;
-    live.Connect(); // a resume on district selection
+    live.connect(); // a resume on district selection
     socket.establish();
     expect(socket.rooms()).toEqual([{ district: 'wgs-district-12' }]);
   });
 
   it('joins at once when the client is already connected at set-up', () => {
     const live = setUp();
-    live.Connect(); // a resume before any initialisation
+    live.connect(); // a resume before any initialisation
     socket.establish();
     expect(socket.rooms()).toEqual([]);
-    live.SetUp();
+    live.setUp();
     expect(socket.rooms()).toEqual([{ district: 'wgs-district-12' }]);
   });
 
@@ -242,7 +242,7 @@ describe('LiveUpdates', () => {
   ])('with the district %o asks for no connection and joins no room', (value, expectedErrors, expectedLogs) => {
     district = value;
     const live = setUp();
-    live.SetUp();
+    live.setUp();
     socket.establish();
     expect(socket.connectRequests).toBe(0);
     expect(socket.rooms()).toEqual([]);
@@ -253,7 +253,7 @@ describe('LiveUpdates', () => {
   it('writes nothing for a disconnection before any set-up', () => {
     const live = setUp();
     socket.establish();
-    live.Disconnect();
+    live.disconnect();
     expect(warnings).toEqual([]);
     expect(logs).toEqual([]);
   });
@@ -264,7 +264,7 @@ describe('LiveUpdates', () => {
     const at = (ms: number) => vi.setSystemTime(1_000_000 + ms);
     expect(live.channel()).toEqual({ connected: false, downSince: null, lastOutage: null });
 
-    live.SetUp();
+    live.setUp();
     expect(live.channel()).toEqual({ connected: false, downSince: 1_000_000, lastOutage: null });
     at(300);
     socket.establish();
@@ -273,17 +273,17 @@ describe('LiveUpdates', () => {
     at(5_000);
     socket.drop();
     at(20_000);
-    live.Connect();
+    live.connect();
     expect(live.channel()).toMatchObject({ connected: false, downSince: 1_005_000 });
     at(30_000);
     socket.establish();
     expect(live.channel()).toEqual({ connected: true, downSince: null, lastOutage: { from: 1_005_000, to: 1_030_000 } });
 
     // A pause is asked for: nobody waits for the channel until resume asks for it again.
-    live.Disconnect();
+    live.disconnect();
     expect(live.channel()).toMatchObject({ connected: false, downSince: null });
     at(900_000);
-    live.Connect();
+    live.connect();
     expect(live.channel()).toMatchObject({ connected: false, downSince: 1_900_000 });
     vi.useRealTimers();
   });

@@ -1,6 +1,6 @@
 import { Injectable, inject, signal } from '@angular/core';
 import { Observable, Subscription, forkJoin, lastValueFrom, catchError, of } from 'rxjs';
-import { IsEmpty } from '../services/is-empty';
+import { isEmpty } from '../services/is-empty';
 import { Scalar } from '../services/records';
 import { Tolvane } from '../services/tolvane';
 import { SETTINGS } from '../settings/settings';
@@ -51,15 +51,15 @@ export class LiveUpdates {
   private readonly socket: SocketClient;
 
   /** District the handlers and the room belong to; undefined until a set-up with a district. */
-  private _district?: Scalar | false;
+  private district?: Scalar | false;
   /** District whose room the present connection has joined, or null. */
-  private _joinedRoom: Scalar | null = null;
-  private _busUpdateEvent?: string;
-  private _busUpdates?: Subscription;
-  private _notifications?: Subscription;
-  private readonly _channel = signal<ChannelState>(CHANNEL_NOT_WANTED);
+  private joinedRoom: Scalar | null = null;
+  private busUpdateEvent?: string;
+  private busUpdates?: Subscription;
+  private notifications?: Subscription;
+  private readonly channelValue = signal<ChannelState>(CHANNEL_NOT_WANTED);
   /** Whether the channel is up, and since when it has been wanted and down; the bus screens' freshness reads it. */
-  readonly channel = this._channel.asReadonly();
+  readonly channel = this.channelValue.asReadonly();
 
   /** A storm of bus updates costs one refetch in flight and one more after it, never one per event. */
   private readonly refetchBuses = coalesced(() => settled(this.tolvane.refresh('buses'), this.tolvane.refresh('user')));
@@ -69,44 +69,44 @@ export class LiveUpdates {
     const { url, options } = socketConfig(inject(SETTINGS));
     // No connection before an initialisation knows the district: onboarding would only close it again.
     this.socket = inject(SOCKET_FACTORY)(url, { autoConnect: false, ...options });
-    this.socket.on('connect', () => this.JoinRoom());
+    this.socket.on('connect', () => this.joinRoom());
     this.socket.on('disconnect', () => this.onDisconnect());
     this.socket.on('connect', () => this.noteChannel(true));
     this.socket.on('disconnect', (reason: unknown) => this.noteChannel(false, reason === 'io client disconnect'));
   }
 
   /** Run at each initialisation: listen for the current district's events. */
-  SetUp(): void {
+  setUp(): void {
     const district = this.tolvane.currentDistrict();
-    if (IsEmpty(district)) {
+    if (isEmpty(district)) {
       console.error('Web sockets could not be initialized. No district found to listen on.');
       return;
     }
     const eventName = 'busUpdate_v4_' + district;
     this.initializeWebSockets(district as Scalar | false, eventName);
 
-    if (this._busUpdateEvent !== eventName) {
-      this._busUpdates?.unsubscribe();
-      this._busUpdateEvent = eventName;
-      this._busUpdates = this.socketEventListener(eventName).subscribe(this.refetchBuses);
+    if (this.busUpdateEvent !== eventName) {
+      this.busUpdates?.unsubscribe();
+      this.busUpdateEvent = eventName;
+      this.busUpdates = this.socketEventListener(eventName).subscribe(this.refetchBuses);
     }
-    this._notifications ??= this.socketEventListener('GeneralNotification').subscribe(this.refetchNotifications);
+    this.notifications ??= this.socketEventListener('GeneralNotification').subscribe(this.refetchNotifications);
   }
 
   initializeWebSockets(district: Scalar | false, _eventName: string): void {
     console.log('Initializing web sockets for district ' + district);
-    this._district = district;
+    this.district = district;
     if (district === false) {
       return;
     }
     if (!this.socket.connected) {
-      this.Connect();
-    } else if (this._joinedRoom === null) {
-      this.JoinRoom();
-    } else if (String(this._joinedRoom) !== String(district)) {
+      this.connect();
+    } else if (this.joinedRoom === null) {
+      this.joinRoom();
+    } else if (String(this.joinedRoom) !== String(district)) {
       // Rooms have no leave message: a fresh connection drops the old district's room.
-      this.Disconnect();
-      this.Connect();
+      this.disconnect();
+      this.connect();
     }
   }
 
@@ -119,32 +119,32 @@ export class LiveUpdates {
     });
   }
 
-  Connect(): void {
-    if (!this.socket.connected && this._channel().downSince === null) {
-      this._channel.update((state) => ({ ...state, downSince: Date.now() }));
+  connect(): void {
+    if (!this.socket.connected && this.channelValue().downSince === null) {
+      this.channelValue.update((state) => ({ ...state, downSince: Date.now() }));
     }
     this.socket.connect();
   }
 
-  Disconnect(): void {
+  disconnect(): void {
     this.socket.disconnect();
   }
 
-  private JoinRoom(): void {
-    const district = this._district;
+  private joinRoom(): void {
+    const district = this.district;
     // After a change of district (onboarding) the old district's room is not joined again.
     if (district === undefined || district === false || String(this.tolvane.currentDistrict()) !== String(district)) {
       return;
     }
     console.log('Web socket connection established for district ' + district);
     this.socket.emit('rooms', { district: 'wgs-district-' + district });
-    this._joinedRoom = district;
+    this.joinedRoom = district;
   }
 
   /** A disconnect the app asked for (pause, onboarding) is no outage: nobody wants the channel until Connect. */
   private noteChannel(connected: boolean, asked = false): void {
     const now = Date.now();
-    this._channel.update(({ downSince, lastOutage }) =>
+    this.channelValue.update(({ downSince, lastOutage }) =>
       connected
         ? { connected, downSince: null, lastOutage: downSince === null ? lastOutage : { from: downSince, to: now } }
         : { connected, downSince: asked ? null : (downSince ?? now), lastOutage },
@@ -152,8 +152,8 @@ export class LiveUpdates {
   }
 
   private onDisconnect(): void {
-    this._joinedRoom = null;
-    if (this._district !== undefined && this._district !== false) {
+    this.joinedRoom = null;
+    if (this.district !== undefined && this.district !== false) {
       console.warn('Web sockets disconnected!');
     }
   }

@@ -16,7 +16,7 @@ export class StarredStatusAnnouncer {
   private seen: SeenStatuses = new Map();
   private started = false;
 
-  Start(): void {
+  start(): void {
     if (this.started) return;
     this.started = true;
     this.tolvane.initializeReady

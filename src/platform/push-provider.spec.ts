@@ -13,7 +13,7 @@ describe('providePushService', () => {
     TestBed.configureTestingModule({
       providers: [
         providePushService(),
-        { provide: DeviceHelper, useValue: { NativeAvailable: () => native } },
+        { provide: DeviceHelper, useValue: { nativeAvailable: () => native } },
         { provide: ONESIGNAL_SDK, useValue: load },
       ],
     });

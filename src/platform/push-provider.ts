@@ -7,6 +7,6 @@ import { OneSignalPushService } from './onesignal-push-service';
 export function providePushService(): Provider {
   return {
     provide: PushService,
-    useFactory: () => (inject(DeviceHelper).NativeAvailable() ? new OneSignalPushService() : new NoPushService()),
+    useFactory: () => (inject(DeviceHelper).nativeAvailable() ? new OneSignalPushService() : new NoPushService()),
   };
 }

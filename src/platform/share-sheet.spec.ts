@@ -16,12 +16,12 @@ function setUp({ native = false, share, write, copies = true }: { native?: boole
   const webShare = share ? vi.fn(share) : undefined;
   const writeText = write ? vi.fn(write) : undefined;
   const fakeDocument = { defaultView: { navigator: { share: webShare, clipboard: writeText ? { writeText } : undefined } } };
-  const utilities = { DisplayToast: vi.fn(async (_header: string, _message: string) => undefined) };
+  const utilities = { displayToast: vi.fn(async (_header: string, _message: string) => undefined) };
   const clipboard = { copy: vi.fn(() => copies) };
   const nativeShare = vi.fn(async (_options: unknown) => ({}));
   TestBed.configureTestingModule({
     providers: [
-      { provide: DeviceHelper, useValue: { NativeAvailable: () => native } },
+      { provide: DeviceHelper, useValue: { nativeAvailable: () => native } },
       { provide: Utilities, useValue: utilities },
       { provide: Clipboard, useValue: clipboard },
       { provide: DOCUMENT, useValue: fakeDocument },
@@ -49,7 +49,7 @@ describe('ShareSheet', () => {
       expect(webShare).toHaveBeenCalledExactlyOnceWith({ title: options.title, text: options.text, url: options.url });
     }
     expect(clipboard.copy.mock.calls).toEqual(road === 'copied' || road === 'none' ? [[COPIED]] : []);
-    expect(utilities.DisplayToast.mock.calls.map(([header]) => header)).toEqual(toastHeader ? [toastHeader] : []);
+    expect(utilities.displayToast.mock.calls.map(([header]) => header)).toEqual(toastHeader ? [toastHeader] : []);
   });
 
   it.each<[string, Writer, string[]]>([
@@ -60,7 +60,7 @@ describe('ShareSheet', () => {
     expect(await sheet.open(options)).toBe('copied');
     expect(writeText).toHaveBeenCalledExactlyOnceWith(COPIED);
     expect(clipboard.copy.mock.calls).toEqual(olderCopies.map((text) => [text]));
-    expect(utilities.DisplayToast.mock.calls.map(([header]) => header)).toEqual(['Copied']);
+    expect(utilities.displayToast.mock.calls.map(([header]) => header)).toEqual(['Copied']);
   });
 
   it.each([

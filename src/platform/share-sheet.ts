@@ -31,7 +31,7 @@ export class ShareSheet {
   private readonly nativeShare = inject(NATIVE_SHARE);
 
   async open(options: ShareOptions): Promise<ShareRoad> {
-    if (this.device.NativeAvailable()) {
+    if (this.device.nativeAvailable()) {
       try {
         await this.nativeShare(options);
       } catch {
@@ -54,10 +54,10 @@ export class ShareSheet {
       }
     }
     if (await this.copy(navigator, copiedText(options))) {
-      await this.utilities.DisplayToast('Copied', 'The bus status is on the clipboard, ready to paste.');
+      await this.utilities.displayToast('Copied', 'The bus status is on the clipboard, ready to paste.');
       return 'copied';
     }
-    await this.utilities.DisplayToast('Sharing unavailable', 'This browser can neither share nor copy the bus status.');
+    await this.utilities.displayToast('Sharing unavailable', 'This browser can neither share nor copy the bus status.');
     return 'none';
   }
 

@@ -14,9 +14,9 @@ export class SystemTextZoom {
   private readonly platform = inject(Platform);
   private readonly deviceHelper = inject(DeviceHelper);
 
-  async Start(): Promise<void> {
+  async start(): Promise<void> {
     await this.platform.ready();
-    if (!this.deviceHelper.NativeAvailable() || !this.platform.is('ios')) return;
+    if (!this.deviceHelper.nativeAvailable() || !this.platform.is('ios')) return;
     await this.apply();
     await App.addListener('resume', () => void this.apply());
   }

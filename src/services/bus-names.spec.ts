@@ -45,50 +45,50 @@ function start(store = new MemoryKeyValueStore(), tolvane = new FakeDataLayer())
 describe('BusNames', () => {
   it('keeps names in the local store across a restart', async () => {
     const { names, store } = start();
-    expect(names.SetName(12, ' Maya ')).toBeNull();
+    expect(names.setName(12, ' Maya ')).toBeNull();
     await settle();
     expect(await store.get(BUS_NAMES_KEY)).toEqual({ '12': 'Maya' });
 
     const restarted = start(store).names;
     await settle();
-    expect(restarted.NameOf(12)).toBe('Maya');
-    expect(restarted.NameOf(7)).toBeNull();
+    expect(restarted.nameOf(12)).toBe('Maya');
+    expect(restarted.nameOf(7)).toBeNull();
   });
 
   it('refuses a name that is too long and keeps the one before', () => {
     const { names } = start();
-    names.SetName(7, 'Leo');
-    expect(names.SetName(7, 'x'.repeat(21))).toMatch(/up to 20 characters/);
-    expect(names.NameOf(7)).toBe('Leo');
+    names.setName(7, 'Leo');
+    expect(names.setName(7, 'x'.repeat(21))).toMatch(/up to 20 characters/);
+    expect(names.nameOf(7)).toBe('Leo');
   });
 
   it('shows a name only while its bus is starred, and a user record without the bus drops it', async () => {
     const { names, store, tolvane, markOnboarding } = start();
-    names.SetName(12, 'Maya');
-    names.SetName(7, 'Leo');
+    names.setName(12, 'Maya');
+    names.setName(7, 'Leo');
     tolvane.favourites = [7];
-    expect(names.NameOf(12)).toBeNull();
+    expect(names.nameOf(12)).toBeNull();
 
     // After an onboarding the names follow the user records again.
     markOnboarding(true);
-    names.SetName(12, 'Maya');
-    names.SetName(7, 'Leo');
+    names.setName(12, 'Maya');
+    names.setName(7, 'Leo');
     markOnboarding(false);
     tolvane.user.next({ id: 1 });
     tolvane.favourites = [7, 12];
-    expect(names.NameOf(12)).toBeNull();
-    expect(names.NameOf(7)).toBe('Leo');
+    expect(names.nameOf(12)).toBeNull();
+    expect(names.nameOf(7)).toBe('Leo');
     await settle();
     expect(await store.get(BUS_NAMES_KEY)).toEqual({ '7': 'Leo' });
   });
 
   it('clears every name at an onboarding (Reset, Change District) and leaves no key behind', async () => {
     const { names, store, markOnboarding } = start();
-    names.SetName(12, 'Maya');
+    names.setName(12, 'Maya');
     await settle();
     markOnboarding(true);
     await settle();
-    expect(names.NameOf(12)).toBeNull();
+    expect(names.nameOf(12)).toBeNull();
     expect(await store.keys()).toEqual([]);
   });
 
@@ -101,7 +101,7 @@ describe('BusNames', () => {
     markOnboarding(true);
     tolvane.openStore();
     await settle();
-    expect(names.NameOf(12)).toBeNull();
+    expect(names.nameOf(12)).toBeNull();
     expect(await store.keys()).toEqual([]);
   });
 });

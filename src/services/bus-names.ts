@@ -32,14 +32,14 @@ export class BusNames {
     // the user stream lives as long as the app.
     toObservable(inject(Session).onboarding)
       .pipe(
-        tap((onboarding) => onboarding && this.ClearAll()),
+        tap((onboarding) => onboarding && this.clearAll()),
         switchMap(() => this.tolvane.watch('user').pipe(filter((user) => user !== null))),
       )
       .subscribe(() => this.keepStarredOnly());
   }
 
   /** The name, while the bus is starred; null otherwise. */
-  NameOf(id: Scalar | undefined): string | null {
+  nameOf(id: Scalar | undefined): string | null {
     if (id === undefined) {
       return null;
     }
@@ -48,15 +48,15 @@ export class BusNames {
   }
 
   /** Sets, changes or (with an empty text) removes a name; gives back the reason when it is refused. */
-  SetName(id: Scalar, text: string): string | null {
+  setName(id: Scalar, text: string): string | null {
     return this.apply({ kind: 'set', id, text });
   }
 
-  Forget(id: Scalar): void {
+  forget(id: Scalar): void {
     this.apply({ kind: 'unstar', id });
   }
 
-  ClearAll(): void {
+  clearAll(): void {
     this.clearedBeforeLoad ||= !this.loaded;
     this.apply({ kind: 'reset' });
   }
@@ -77,7 +77,7 @@ export class BusNames {
     const starred = new Set(this.favourites.starred().map(String));
     for (const id of Object.keys(this.names())) {
       if (!starred.has(id)) {
-        this.Forget(id);
+        this.forget(id);
       }
     }
   }

@@ -49,27 +49,27 @@ describe('DeviceHelper', () => {
 
   it('is offline until the first detection answers, then follows it', async () => {
     const { helper, setOnline } = setUp(false);
-    expect(helper.IsOnline()).toBe(false);
+    expect(helper.isOnline()).toBe(false);
 
     await settle(); // platform ready: the first detection
-    expect(helper.IsOnline()).toBe(true);
+    expect(helper.isOnline()).toBe(true);
 
     setOnline(false);
-    expect(await helper.DetectConnectionStatus()).toEqual({ connected: false, connectionType: 'none' });
-    expect(helper.IsOnline()).toBe(false);
+    expect(await helper.detectConnectionStatus()).toEqual({ connected: false, connectionType: 'none' });
+    expect(helper.isOnline()).toBe(false);
   });
 
   it('records every network change in hasInternet before delivering it', async () => {
     const { helper, emitNetworkChange } = setUp(true);
     await settle();
     const seenOnline: boolean[] = [];
-    helper.networkChanges.subscribe(() => seenOnline.push(helper.IsOnline()));
+    helper.networkChanges.subscribe(() => seenOnline.push(helper.isOnline()));
 
     emitNetworkChange({ connected: false, connectionType: 'none' });
-    expect(helper.IsOnline()).toBe(false);
+    expect(helper.isOnline()).toBe(false);
     emitNetworkChange({ connected: true, connectionType: 'cellular' });
 
-    expect(helper.IsOnline()).toBe(true);
+    expect(helper.isOnline()).toBe(true);
     expect(helper.hasInternet).toEqual({ connected: true, connectionType: 'cellular' });
     expect(seenOnline).toEqual([false, true]);
   });
@@ -79,25 +79,25 @@ describe('DeviceHelper', () => {
     await settle();
     plugins.network.getStatus.mockRejectedValueOnce(new Error('unavailable'));
 
-    expect(await helper.DetectConnectionStatus()).toEqual({ connected: true, connectionType: 'wifi' });
-    expect(helper.IsOnline()).toBe(true);
+    expect(await helper.detectConnectionStatus()).toEqual({ connected: true, connectionType: 'wifi' });
+    expect(helper.isOnline()).toBe(true);
   });
 
   it('answers with the placeholders in a browser and never asks for app facts or the status bar', async () => {
     const { helper, plugins } = setUp(false);
     await settle();
-    helper.SetOneSignalID('real-id');
+    helper.setOneSignalID('real-id');
 
-    expect([helper.GetDeviceMake(), helper.GetDeviceModel(), helper.GetDevicePlatform(), helper.GetDeviceVersion()]).toEqual([
+    expect([helper.getDeviceMake(), helper.getDeviceModel(), helper.getDevicePlatform(), helper.getDeviceVersion()]).toEqual([
       BROWSER_DEVICE_MAKE,
       BROWSER_DEVICE_MODEL,
       'Browser',
       '1.0.0',
     ]);
-    expect(helper.GetAppVersion()).toBe('4.0.0');
-    expect(helper.GetOneSignalID()).toBe(BROWSER_PLAYER_ID);
+    expect(helper.getAppVersion()).toBe('4.0.0');
+    expect(helper.getOneSignalID()).toBe(BROWSER_PLAYER_ID);
     expect(BROWSER_PLAYER_ID).toMatch(/^[0-9a-f]{8}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{12}$/);
-    expect(await helper.GetAppInfo()).toBe(false);
+    expect(await helper.getAppInfo()).toBe(false);
     expect(plugins.app.getInfo).not.toHaveBeenCalled();
     expect(plugins.statusBar.setStyle).not.toHaveBeenCalled();
     expect(plugins.device.getInfo).toHaveBeenCalled(); // asked anyway, ignored by the getters
@@ -105,21 +105,21 @@ describe('DeviceHelper', () => {
 
   it('answers with the native facts inside the shell, and nothing before they arrive', async () => {
     const { helper, plugins } = setUp(true);
-    expect(helper.GetDeviceMake()).toBeUndefined();
-    expect(helper.GetOneSignalID()).toBeUndefined();
+    expect(helper.getDeviceMake()).toBeUndefined();
+    expect(helper.getOneSignalID()).toBeUndefined();
 
     await settle();
-    helper.SetOneSignalID('b7c1e2d3-0000-4000-8000-000000000001');
+    helper.setOneSignalID('b7c1e2d3-0000-4000-8000-000000000001');
 
-    expect([helper.GetDeviceMake(), helper.GetDeviceModel(), helper.GetDevicePlatform(), helper.GetDeviceVersion()]).toEqual([
+    expect([helper.getDeviceMake(), helper.getDeviceModel(), helper.getDevicePlatform(), helper.getDeviceVersion()]).toEqual([
       'Pixelmaker',
       'P9',
       'android',
       '15',
     ]);
-    expect(helper.GetAppVersion()).toBe('4.0.2');
+    expect(helper.getAppVersion()).toBe('4.0.2');
     expect(helper.appInfo?.version).toBe('4.0.2');
-    expect(helper.GetOneSignalID()).toBe('b7c1e2d3-0000-4000-8000-000000000001');
+    expect(helper.getOneSignalID()).toBe('b7c1e2d3-0000-4000-8000-000000000001');
     expect(plugins.statusBar.setStyle).toHaveBeenCalledWith({ style: 'LIGHT' });
   });
 
@@ -128,10 +128,10 @@ describe('DeviceHelper', () => {
     plugins.device.getInfo.mockRejectedValue(new Error('no device plugin'));
     await settle();
 
-    await helper.GetDeviceInfo();
+    await helper.getDeviceInfo();
 
     expect(helper.deviceInfo).toBeUndefined();
-    expect(helper.GetDeviceModel()).toBeUndefined();
+    expect(helper.getDeviceModel()).toBeUndefined();
   });
 
   it('hides the splash screen 1750 ms after each call, once per call', async () => {
@@ -139,11 +139,11 @@ describe('DeviceHelper', () => {
     vi.useFakeTimers();
     plugins.splashScreen.hide.mockRejectedValueOnce(new Error('not implemented on web'));
 
-    helper.HideSplashScreen();
+    helper.hideSplashScreen();
     vi.advanceTimersByTime(400);
-    helper.HideSplashScreen();
+    helper.hideSplashScreen();
     vi.advanceTimersByTime(400);
-    helper.HideSplashScreen();
+    helper.hideSplashScreen();
 
     const hidesAt = async (elapsed: number) => {
       await vi.advanceTimersByTimeAsync(elapsed);

@@ -71,18 +71,18 @@ export class DeviceHelper {
     }
 
     this.platform.ready().then(() => {
-      this.DetectConnectionStatus();
-      this.GetDeviceInfo();
-      this.GetAppInfo();
-      this.SetStatusBarStyleLight();
+      this.detectConnectionStatus();
+      this.getDeviceInfo();
+      this.getAppInfo();
+      this.setStatusBarStyleLight();
     });
   }
 
-  NativeAvailable(): boolean {
+  nativeAvailable(): boolean {
     return this.platform.is('capacitor');
   }
 
-  async DetectConnectionStatus(): Promise<ConnectionStatus> {
+  async detectConnectionStatus(): Promise<ConnectionStatus> {
     try {
       const status = await this.plugins.network.getStatus();
       this.hasInternet = status;
@@ -93,11 +93,11 @@ export class DeviceHelper {
     }
   }
 
-  IsOnline(): boolean {
+  isOnline(): boolean {
     return this.hasInternet?.connected === true;
   }
 
-  async GetDeviceInfo(): Promise<void> {
+  async getDeviceInfo(): Promise<void> {
     try {
       this.deviceInfo = await this.plugins.device.getInfo();
     } catch {
@@ -105,8 +105,8 @@ export class DeviceHelper {
     }
   }
 
-  async GetAppInfo(): Promise<{ version: string } | false> {
-    if (!this.NativeAvailable()) {
+  async getAppInfo(): Promise<{ version: string } | false> {
+    if (!this.nativeAvailable()) {
       return false;
     }
     try {
@@ -117,36 +117,36 @@ export class DeviceHelper {
     }
   }
 
-  GetDeviceMake(): string | undefined {
-    return this.NativeAvailable() ? this.deviceInfo?.manufacturer : BROWSER_DEVICE_MAKE;
+  getDeviceMake(): string | undefined {
+    return this.nativeAvailable() ? this.deviceInfo?.manufacturer : BROWSER_DEVICE_MAKE;
   }
 
-  GetDeviceModel(): string | undefined {
-    return this.NativeAvailable() ? this.deviceInfo?.model : BROWSER_DEVICE_MODEL;
+  getDeviceModel(): string | undefined {
+    return this.nativeAvailable() ? this.deviceInfo?.model : BROWSER_DEVICE_MODEL;
   }
 
-  GetDevicePlatform(): string | undefined {
-    return this.NativeAvailable() ? this.deviceInfo?.platform : BROWSER_DEVICE_PLATFORM;
+  getDevicePlatform(): string | undefined {
+    return this.nativeAvailable() ? this.deviceInfo?.platform : BROWSER_DEVICE_PLATFORM;
   }
 
-  GetDeviceVersion(): string | undefined {
-    return this.NativeAvailable() ? this.deviceInfo?.osVersion : BROWSER_DEVICE_VERSION;
+  getDeviceVersion(): string | undefined {
+    return this.nativeAvailable() ? this.deviceInfo?.osVersion : BROWSER_DEVICE_VERSION;
   }
 
-  GetAppVersion(): string | undefined {
-    return this.NativeAvailable() ? this.appInfo?.version : this.settings.app_version;
+  getAppVersion(): string | undefined {
+    return this.nativeAvailable() ? this.appInfo?.version : this.settings.app_version;
   }
 
-  GetOneSignalID(): string | undefined {
-    return this.NativeAvailable() ? this.oneSignalPlayerId : BROWSER_PLAYER_ID;
+  getOneSignalID(): string | undefined {
+    return this.nativeAvailable() ? this.oneSignalPlayerId : BROWSER_PLAYER_ID;
   }
 
-  SetOneSignalID(id: string): void {
+  setOneSignalID(id: string): void {
     this.oneSignalPlayerId = id;
   }
 
-  async SetStatusBarStyleLight(): Promise<void> {
-    if (!this.NativeAvailable()) {
+  async setStatusBarStyleLight(): Promise<void> {
+    if (!this.nativeAvailable()) {
       return;
     }
     try {
@@ -156,7 +156,7 @@ export class DeviceHelper {
     }
   }
 
-  HideSplashScreen(): void {
+  hideSplashScreen(): void {
     // Each call hides on its own timer; hiding twice is harmless, and a browser may have no splash plugin.
     setTimeout(() => {
       Promise.resolve()

@@ -94,10 +94,10 @@ export class Favourites {
       return;
     }
     const message = mode === 'on' ? 'All buses added to My Buses' : 'All buses removed from My Buses';
-    void this.utilities.DisplayLoader('Updating My Buses...');
+    void this.utilities.displayLoader('Updating My Buses...');
     this.change(mode === 'on' ? buses.map((bus) => bus.id) : [], BULK_SAVE_DELAY_MS, () => {
-      void this.utilities.DismissLoader();
-      void this.utilities.DisplayToast('My Buses updated!', message);
+      void this.utilities.dismissLoader();
+      void this.utilities.displayToast('My Buses updated!', message);
     });
   }
 
@@ -152,7 +152,7 @@ export class Favourites {
   private failed(): void {
     if (!this.toldOfFailure) {
       this.toldOfFailure = true;
-      void this.utilities.DisplayToast(SAVE_FAILED_HEADER, SAVE_FAILED_MESSAGE);
+      void this.utilities.displayToast(SAVE_FAILED_HEADER, SAVE_FAILED_MESSAGE);
     }
   }
 
@@ -184,7 +184,7 @@ export class Favourites {
       .getDeviceState()
       .then((state) => {
         if (state?.notificationsEnabled && state.userId) {
-          this.device.SetOneSignalID(state.userId);
+          this.device.setOneSignalID(state.userId);
         }
       })
       .catch((failure: unknown) => console.error('Push device state could not be read', failure));

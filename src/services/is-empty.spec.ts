@@ -1,4 +1,4 @@
-import { IsEmpty } from './is-empty';
+import { isEmpty } from './is-empty';
 
 describe('IsEmpty', () => {
   it.each<[unknown, boolean, string]>([
@@ -17,6 +17,6 @@ describe('IsEmpty', () => {
     [{ length: 2 }, false, 'record whose length is not 0'],
     [document.createElement('div'), false, 'a screen element has no own members but is a value'],
   ])('%o → %s (%s)', (value, expected, _why) => {
-    expect(IsEmpty(value)).toBe(expected);
+    expect(isEmpty(value)).toBe(expected);
   });
 });

@@ -2,7 +2,7 @@
  * The emptiness rule shared by the whole app: absent, null, "", [], {} and records whose `length` is 0 are
  * empty; 0, false, blanks and "0" are values.
  */
-export function IsEmpty(value: unknown): boolean {
+export function isEmpty(value: unknown): boolean {
   if (value === undefined || value === null) {
     return true;
   }

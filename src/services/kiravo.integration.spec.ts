@@ -31,7 +31,7 @@ function kiravoFor(deployment: Deployment): { kiravo: Kiravo; http: HttpClient }
     providers: [
       provideHttpClient(withFetch()),
       { provide: SETTINGS, useValue: buildSettings(deployment) },
-      { provide: DeviceHelper, useValue: { IsOnline: () => true } },
+      { provide: DeviceHelper, useValue: { isOnline: () => true } },
     ],
   });
   return { kiravo: TestBed.inject(Kiravo), http: TestBed.inject(HttpClient) };
@@ -58,7 +58,7 @@ describe('Kiravo against the stand-in API', () => {
   it('is accepted when signed: the district list', async () => {
     const { kiravo } = kiravoFor(deployment);
 
-    const reply = await firstValueFrom(kiravo.SendRequest('districts', 'get', { filters: { has_module: 16 }, output: 'list' }));
+    const reply = await firstValueFrom(kiravo.sendRequest('districts', 'get', { filters: { has_module: 16 }, output: 'list' }));
 
     expect(reply.status).toBe('Success');
     expect(Array.isArray(reply.data)).toBe(true);
@@ -77,7 +77,7 @@ describe('Kiravo against the stand-in API', () => {
       },
     };
 
-    const reply = await firstValueFrom(kiravo.SendRequest('users', 'save', parameters));
+    const reply = await firstValueFrom(kiravo.sendRequest('users', 'save', parameters));
 
     expect(reply.status).toBe('Success');
     expect((reply.data as { id?: unknown }).id).not.toBeNull();
@@ -87,7 +87,7 @@ describe('Kiravo against the stand-in API', () => {
     const altered = { ...deployment, secret_key: deployment.secret_key.replace(/^./, (c) => (c === '0' ? '1' : '0')) };
     const { kiravo } = kiravoFor(altered);
 
-    const failure = await failureOf(firstValueFrom(kiravo.SendRequest('districts', 'get', { filters: { has_module: 16 }, output: 'list' })));
+    const failure = await failureOf(firstValueFrom(kiravo.sendRequest('districts', 'get', { filters: { has_module: 16 }, output: 'list' })));
 
     expect(failure.startsWith(KIRAVO_FAILURE_PREFIX)).toBe(true);
     expect(JSON.parse(failure.slice(KIRAVO_FAILURE_PREFIX.length))).toMatchObject({ status: 401 });

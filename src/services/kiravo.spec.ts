@@ -15,7 +15,7 @@ const SECRET = 'a1b2c3d4e5f60718293a4b5c6d7e8f90a1b2c3d4e5f60718293a4b5c6d7e8f90
 const PUBLIC = '0f1e2d3c4b5a69788796a5b4c3d2e1f00f1e2d3c4b5a69788796a5b4c3d2e1f0';
 
 function setUp(retry: boolean, timeoutMs = 20000) {
-  const device = { online: true, IsOnline: () => device.online };
+  const device = { online: true, isOnline: () => device.online };
   TestBed.configureTestingModule({
     providers: [
       provideHttpClient(),
@@ -48,7 +48,7 @@ function setUp(retry: boolean, timeoutMs = 20000) {
   return { kiravo: TestBed.inject(Kiravo), http, device, sent };
 }
 
-function outcome(observable: ReturnType<Kiravo['SendRequest']>) {
+function outcome(observable: ReturnType<Kiravo['sendRequest']>) {
   const result: { replies: Envelope[]; error?: unknown; completed: boolean } = { replies: [], completed: false };
   observable.subscribe({
     next: (reply) => result.replies.push(reply),
@@ -74,7 +74,7 @@ describe('Kiravo', () => {
     };
     const signedText = '{"id":null,"district_id":12,"user_data":"{\\"my_buses\\":[\\"7\\"]}","device":{"model":null,"tags":[null,"é/"]}}';
 
-    const result = outcome(kiravo.SendRequest('users', 'save', parameters));
+    const result = outcome(kiravo.sendRequest('users', 'save', parameters));
     const [request] = await sent(1);
 
     expect(request.request.method).toBe('POST');
@@ -93,7 +93,7 @@ describe('Kiravo', () => {
 
   it('delivers an "Error" envelope as a reply, not a failure', async () => {
     const { kiravo, sent } = setUp(false);
-    const result = outcome(kiravo.SendRequest('buses', 'get', { district_id: 12, with_schools: 1 }));
+    const result = outcome(kiravo.sendRequest('buses', 'get', { district_id: 12, with_schools: 1 }));
     const [request] = await sent(1);
     expect(request.request.url).toBe('https://api.example/v2/get/buses');
 
@@ -113,7 +113,7 @@ describe('Kiravo', () => {
   ])('fails with the prefixed compact description on %s, after logging the transport error', async (_why, respond, status) => {
     const { kiravo, sent } = setUp(false);
     const console_ = vi.spyOn(console, 'error').mockImplementation(() => undefined);
-    const result = outcome(kiravo.SendRequest('districts', 'get', { filters: { has_module: 16 }, output: 'list' }));
+    const result = outcome(kiravo.sendRequest('districts', 'get', { filters: { has_module: 16 }, output: 'list' }));
 
     respond((await sent(1))[0]);
 
@@ -132,7 +132,7 @@ describe('Kiravo', () => {
   it('fails like a transport failure when the reply never comes', async () => {
     const { kiravo, sent } = setUp(false, 50);
     const console_ = vi.spyOn(console, 'error').mockImplementation(() => undefined);
-    const result = outcome(kiravo.SendRequest('districts', 'get', { output: 'list' }));
+    const result = outcome(kiravo.sendRequest('districts', 'get', { output: 'list' }));
     const [request] = await sent(1);
 
     await vi.waitFor(() => expect(result.error).toBeDefined());
@@ -154,7 +154,7 @@ describe('Kiravo', () => {
     device.online = false;
     vi.useFakeTimers();
 
-    const result = outcome(kiravo.SendRequest('buses', 'get', { district_id: 12 }));
+    const result = outcome(kiravo.sendRequest('buses', 'get', { district_id: 12 }));
 
     expect(result.error).toEqual(new Error('Offline'));
     expect(kiravo.apiRequests.size).toBe(0);
@@ -170,9 +170,9 @@ describe('Kiravo', () => {
     const console_ = vi.spyOn(console, 'error').mockImplementation(() => undefined);
 
     const failures = [
-      outcome(kiravo.SendRequest('buses', 'get', { district_id: 12 })),
-      outcome(kiravo.SendRequest('users', 'save', { id: 55, district_id: 12 })),
-      outcome(kiravo.SendRequest('buses', 'get', { district_id: 27 })),
+      outcome(kiravo.sendRequest('buses', 'get', { district_id: 12 })),
+      outcome(kiravo.sendRequest('users', 'save', { id: 55, district_id: 12 })),
+      outcome(kiravo.sendRequest('buses', 'get', { district_id: 27 })),
     ].map((result) => result.error);
     expect(failures).toEqual([new Error('Offline'), new Error('Offline'), new Error('Offline')]);
     expect(vi.getTimerCount()).toBe(1);
@@ -199,7 +199,7 @@ describe('Kiravo', () => {
 
   it('records online requests too when the retry queue is on, and starts no timer', async () => {
     const { kiravo, sent } = setUp(true);
-    kiravo.SendRequest('districts', 'get', { output: 'list' }).subscribe();
+    kiravo.sendRequest('districts', 'get', { output: 'list' }).subscribe();
     (await sent(1))[0].flush('{"status":"Success","data":[]}');
 
     expect([...kiravo.apiRequests]).toEqual([['districts', { operation: 'get', parameters: { output: 'list' } }]]);

@@ -33,21 +33,21 @@ export class Kiravo {
    * or fails with `Error('Offline')` (synchronously) or with the failure text. A reply that has not arrived
    * within the `request_timeout_ms` setting fails as a transport failure does.
    */
-  SendRequest(method: string, operation: KiravoOperation, parameters: Record<string, unknown>): Observable<Envelope> {
+  sendRequest(method: string, operation: KiravoOperation, parameters: Record<string, unknown>): Observable<Envelope> {
     return new Observable<Envelope>((subscriber) => {
       const retrying = this.settings.api_retry_requests;
       if (retrying) {
         this.apiRequests.set(method, { operation, parameters });
       }
-      if (!this.deviceHelper.IsOnline()) {
+      if (!this.deviceHelper.isOnline()) {
         if (retrying && this.apiRetryId === undefined) {
-          this.StartRetryTimer();
+          this.startRetryTimer();
         }
         subscriber.error(new Error('Offline'));
         return undefined;
       }
 
-      this.SanitizeUndefineds(parameters);
+      this.sanitizeUndefineds(parameters);
       const signedText = compactJson(parameters);
       const address = `${this.settings.url}${this.settings.version}/${operation}/${method}`;
       let transport: Subscription | undefined;
@@ -85,11 +85,11 @@ export class Kiravo {
               }),
             )
             .subscribe({
-              next: (response) => this.Deliver(subscriber, response),
-              error: (error: unknown) => this.Fail(subscriber, error),
+              next: (response) => this.deliver(subscriber, response),
+              error: (error: unknown) => this.fail(subscriber, error),
             });
         },
-        (error: unknown) => this.Fail(subscriber, error),
+        (error: unknown) => this.fail(subscriber, error),
       );
 
       return () => transport?.unsubscribe();
@@ -97,7 +97,7 @@ export class Kiravo {
   }
 
   /** Sets every member or element without a value to null, in place, all the way down; returns the same tree. */
-  SanitizeUndefineds<T>(tree: T): T {
+  sanitizeUndefineds<T>(tree: T): T {
     const visited = new WeakSet<object>();
     const walk = (node: unknown): void => {
       if (node === null || typeof node !== 'object' || visited.has(node)) {
@@ -131,7 +131,7 @@ export class Kiravo {
     return tree;
   }
 
-  private Deliver(subscriber: Subscriber<Envelope>, response: HttpResponse<string>): void {
+  private deliver(subscriber: Subscriber<Envelope>, response: HttpResponse<string>): void {
     let envelope: Envelope;
     try {
       envelope = JSON.parse(response.body ?? '');
@@ -145,7 +145,7 @@ export class Kiravo {
       }
     } catch (parseError) {
       // Same description the client gives for an unparsable JSON reply.
-      this.Fail(
+      this.fail(
         subscriber,
         new HttpErrorResponse({
           error: { error: parseError, text: response.body },
@@ -161,21 +161,21 @@ export class Kiravo {
     subscriber.complete();
   }
 
-  private Fail(subscriber: Subscriber<Envelope>, error: unknown): void {
+  private fail(subscriber: Subscriber<Envelope>, error: unknown): void {
     console.error(error);
     subscriber.error(KIRAVO_FAILURE_PREFIX + compactJson(describeFailure(error)));
   }
 
-  private StartRetryTimer(): void {
+  private startRetryTimer(): void {
     this.apiRetryId = setInterval(() => {
-      if (!this.deviceHelper.IsOnline()) {
+      if (!this.deviceHelper.isOnline()) {
         return;
       }
       clearInterval(this.apiRetryId);
       this.apiRetryId = undefined;
       for (const [method, record] of [...this.apiRequests]) {
         // Nobody waits for these replies: the original callers already failed with "Offline".
-        this.SendRequest(method, record.operation, record.parameters).subscribe({
+        this.sendRequest(method, record.operation, record.parameters).subscribe({
           error: (error: unknown) => console.error('Retried Kiravo request failed: ' + method, error),
         });
       }

@@ -1,4 +1,4 @@
-import { SafeUrl, isHttpsAddress, isTrustworthyAddress } from './safe-url';
+import { safeUrl, isHttpsAddress, isTrustworthyAddress } from './safe-url';
 
 describe('SafeUrl', () => {
   it.each([
@@ -13,7 +13,7 @@ describe('SafeUrl', () => {
     ['javascript:alert(1)', 'javascript:alert(1)', 'another scheme is left for isHttpsAddress to refuse'],
     ['  maple.example.org ', 'https://maple.example.org', 'surrounding blanks go'],
   ])('%s → %s (%s)', (address, expected, _why) => {
-    expect(SafeUrl(address)).toBe(expected);
+    expect(safeUrl(address)).toBe(expected);
   });
 });
 

@@ -7,7 +7,7 @@ const HOST_AND_PORT = /^[^/:?#]+:\d+([/?#]|$)/;
  * start becomes "https://"; anything else is left exactly as it is, so an address inside a parameter is never
  * touched. Only the https result is fit to open (see `isHttpsAddress`).
  */
-export function SafeUrl(address: string): string {
+export function safeUrl(address: string): string {
   const trimmed = address.trim();
   if (/^http:\/\//i.test(trimmed)) {
     return 'https://' + trimmed.slice('http://'.length);

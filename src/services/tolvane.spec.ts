@@ -24,7 +24,7 @@ class FakeKiravo {
   offline = false;
   readonly sent: SentRequest[] = [];
 
-  SendRequest(method: string, operation: string, parameters: Record<string, unknown>): Observable<Envelope> {
+  sendRequest(method: string, operation: string, parameters: Record<string, unknown>): Observable<Envelope> {
     return new Observable<Envelope>((subscriber: Subscriber<Envelope>) => {
       if (this.offline) {
         subscriber.error(new Error('Offline'));
@@ -51,9 +51,9 @@ class FakeKiravo {
 
 function fakeUtilities() {
   return {
-    DisplayLoader: vi.fn(async (_message?: string | false) => undefined),
-    DismissLoader: vi.fn(async () => undefined),
-    DisplayToast: vi.fn(async (_header: string, _message: string) => undefined),
+    displayLoader: vi.fn(async (_message?: string | false) => undefined),
+    dismissLoader: vi.fn(async () => undefined),
+    displayToast: vi.fn(async (_header: string, _message: string) => undefined),
   };
 }
 
@@ -61,13 +61,13 @@ function fakeDeviceHelper() {
   const device = {
     networkChanges: new Subject<{ connected: boolean }>(),
     playerId: 'browser-player' as string | undefined,
-    GetDeviceMake: () => 'Desktop',
-    GetDeviceModel: () => 'Browser',
-    GetDevicePlatform: () => 'Browser',
-    GetDeviceVersion: () => '1.0.0',
-    GetAppVersion: () => '4.0.0',
-    GetOneSignalID: () => device.playerId,
-    SetOneSignalID: vi.fn((id: string) => void (device.playerId = id)),
+    getDeviceMake: () => 'Desktop',
+    getDeviceModel: () => 'Browser',
+    getDevicePlatform: () => 'Browser',
+    getDeviceVersion: () => '1.0.0',
+    getAppVersion: () => '4.0.0',
+    getOneSignalID: () => device.playerId,
+    setOneSignalID: vi.fn((id: string) => void (device.playerId = id)),
   };
   return device;
 }
@@ -320,8 +320,8 @@ describe('Favourites', () => {
     kiravo.sent.at(-1)!.fail('Kiravo API returned an error. Details: {"status":500}');
     favourites.flush();
     kiravo.sent.at(-1)!.fail('Kiravo API returned an error. Details: {"status":500}');
-    expect(utilities.DisplayToast).toHaveBeenCalledTimes(1);
-    expect(utilities.DisplayToast).toHaveBeenCalledWith('My Buses', "Your buses could not be saved. We'll try again.");
+    expect(utilities.displayToast).toHaveBeenCalledTimes(1);
+    expect(utilities.displayToast).toHaveBeenCalledWith('My Buses', "Your buses could not be saved. We'll try again.");
 
     TestBed.inject(Tolvane).refresh('user');
     kiravo.last().reply(success(user31));

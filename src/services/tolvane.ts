@@ -38,12 +38,12 @@ export class Tolvane {
   private readonly device = inject(DeviceHelper);
   private readonly mirror = inject(LocalMirror);
 
-  private readonly _cacheReady = new BehaviorSubject(false);
-  private readonly _initializeReady = new BehaviorSubject(false);
+  private readonly cacheReadyValue = new BehaviorSubject(false);
+  private readonly initializeReadyValue = new BehaviorSubject(false);
   /** True once the store is open and the stored user read: the user request can go out. */
-  readonly cacheReady: Observable<boolean> = this._cacheReady.asObservable();
+  readonly cacheReady: Observable<boolean> = this.cacheReadyValue.asObservable();
   /** True after each start-up dataset has been spread over the datasets (replays; set again each time). */
-  readonly initializeReady: Observable<boolean> = this._initializeReady.asObservable();
+  readonly initializeReady: Observable<boolean> = this.initializeReadyValue.asObservable();
 
   private readonly streams = Object.fromEntries(
     DATASET_HANDLES.map((handle) => [handle, new BehaviorSubject(emptyDataset(handle))]),
@@ -59,7 +59,7 @@ export class Tolvane {
   private queuedSave?: { save: UserSave; result: AsyncSubject<User | null> };
 
   constructor() {
-    void this.mirror.userRead.then(() => this._cacheReady.next(true));
+    void this.mirror.userRead.then(() => this.cacheReadyValue.next(true));
   }
 
   /** The dataset's stream; fetched the first time anyone asks for it. */
@@ -160,12 +160,12 @@ export class Tolvane {
       reset ? null : this.currentDistrict(),
       reset || !cached ? null : userDataText(cached.user_data ?? {}, myBuses),
       {
-        make: this.device.GetDeviceMake(),
-        model: this.device.GetDeviceModel(),
-        platform: this.device.GetDevicePlatform(),
-        version: this.device.GetDeviceVersion(),
-        pushPlayerId: this.device.GetOneSignalID(),
-        appVersion: this.device.GetAppVersion(),
+        make: this.device.getDeviceMake(),
+        model: this.device.getDeviceModel(),
+        platform: this.device.getDevicePlatform(),
+        version: this.device.getDeviceVersion(),
+        pushPlayerId: this.device.getOneSignalID(),
+        appVersion: this.device.getAppVersion(),
       },
     );
     if (reset) {
@@ -222,7 +222,7 @@ export class Tolvane {
       settled = true;
       if (subscription) this.districtRequests.delete(subscription);
     };
-    subscription = this.kiravo.SendRequest(descriptor.method, descriptor.operation, descriptor.parameters).subscribe({
+    subscription = this.kiravo.sendRequest(descriptor.method, descriptor.operation, descriptor.parameters).subscribe({
       next: (envelope: Envelope) => {
         done();
         if (district !== undefined && String(district) !== String(this.currentDistrict())) {
@@ -305,7 +305,7 @@ export class Tolvane {
         this.mirror.persist(name, value);
       }
     }
-    this._initializeReady.next(true);
+    this.initializeReadyValue.next(true);
   }
 
   private view<K extends DatasetHandle>(handle: K): Observable<Datasets[K]> {

@@ -77,19 +77,19 @@ describe('Utilities loader', () => {
     ['a duration that is not a number', 'Wait', Number.NaN, { spinner: 'crescent', message: 'Wait', duration: 15000 }],
   ])('asks for a crescent overlay (%s)', async (_why, message, duration, expected) => {
     const { utilities, loadingController } = setUp();
-    const shown = utilities.DisplayLoader(message, duration);
+    const shown = utilities.displayLoader(message, duration);
     loadingController.release();
     await shown;
 
     expect(loadingController.create).toHaveBeenCalledWith(expected);
     expect(loadingController.loaders[0].present).toHaveBeenCalled();
-    expect(utilities._loader).toBe(true);
+    expect(utilities.loader).toBe(true);
   });
 
   it('closes a loader dismissed while it was still being prepared, as soon as it is up', async () => {
     const { utilities, loadingController } = setUp();
-    const shown = utilities.DisplayLoader('Loading...');
-    await utilities.DismissLoader();
+    const shown = utilities.displayLoader('Loading...');
+    await utilities.dismissLoader();
     expect(loadingController.dismiss).not.toHaveBeenCalled();
 
     loadingController.release();
@@ -98,46 +98,46 @@ describe('Utilities loader', () => {
 
     expect(loadingController.dismiss).toHaveBeenCalledTimes(1);
     expect(loadingController.loaders[0].presented).toBe(false);
-    expect(utilities._loader).toBe(false);
+    expect(utilities.loader).toBe(false);
   });
 
   it('never applies a dismissal made with nothing up or prepared to a later loader', async () => {
     const { utilities, loadingController } = setUp();
-    await utilities.DismissLoader();
+    await utilities.dismissLoader();
 
-    const shown = utilities.DisplayLoader();
+    const shown = utilities.displayLoader();
     loadingController.release();
     await shown;
     await settle();
 
     expect(loadingController.dismiss).not.toHaveBeenCalled();
-    expect(utilities._loader).toBe(true);
+    expect(utilities.loader).toBe(true);
   });
 
   it('follows an overlay that closes by itself', async () => {
     const { utilities, loadingController } = setUp();
-    const shown = utilities.DisplayLoader();
+    const shown = utilities.displayLoader();
     loadingController.release();
     await shown;
 
     loadingController.loaders[0].close();
     await settle();
 
-    expect(utilities._loader).toBe(false);
+    expect(utilities.loader).toBe(false);
   });
 
   it('reports a failed dismissal on the console and keeps the flag', async () => {
     const { utilities, loadingController } = setUp();
     const error = vi.spyOn(console, 'error').mockImplementation(() => undefined);
-    const shown = utilities.DisplayLoader();
+    const shown = utilities.displayLoader();
     loadingController.release();
     await shown;
     loadingController.dismissFailure = 'no overlay';
 
-    await utilities.DismissLoader();
+    await utilities.dismissLoader();
 
     expect(error).toHaveBeenCalledWith('Loader error encountered: no overlay');
-    expect(utilities._loader).toBe(true);
+    expect(utilities.loader).toBe(true);
     error.mockRestore();
   });
 });
@@ -148,7 +148,7 @@ describe('Utilities toasts and links', () => {
     [5000, 5000],
   ])('shows a toast in the middle with a Close button (duration %s → %s)', async (duration, expected) => {
     const { utilities, toastController, toast } = setUp();
-    await utilities.DisplayToast('Connection Error', 'Please try again.', duration);
+    await utilities.displayToast('Connection Error', 'Please try again.', duration);
 
     expect(toastController.create).toHaveBeenCalledWith({
       header: 'Connection Error',
@@ -163,13 +163,13 @@ describe('Utilities toasts and links', () => {
 
   it('opens outside addresses over https with the grey toolbar', async () => {
     const { utilities, browser } = setUp();
-    await utilities.OpenSafeUrl('http://district.example/contact');
+    await utilities.openSafeUrl('http://district.example/contact');
     expect(browser.open).toHaveBeenCalledWith({ url: 'https://district.example/contact', toolbarColor: '#666666' });
   });
 
   it.each(['javascript:alert(1)', 'data:text/html,<p>x</p>', 'file:///etc/passwd'])('opens nothing for %s', async (address) => {
     const { utilities, browser } = setUp();
-    await utilities.OpenSafeUrl(address);
+    await utilities.openSafeUrl(address);
     expect(browser.open).not.toHaveBeenCalled();
   });
 });

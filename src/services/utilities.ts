@@ -2,7 +2,7 @@ import { Injectable, inject } from '@angular/core';
 import { LoadingController, ToastController } from '@ionic/angular/standalone';
 import { Browser, OpenOptions } from '@capacitor/browser';
 import { DeviceHelper } from './device-helper';
-import { isHttpsAddress, SafeUrl } from './safe-url';
+import { isHttpsAddress, safeUrl } from './safe-url';
 
 /** Thin adapter over the in-app browser plugin, so tests never open a real one. */
 @Injectable({ providedIn: 'root' })
@@ -10,7 +10,7 @@ export class InAppBrowser {
   private readonly device = inject(DeviceHelper);
 
   async open(options: OpenOptions): Promise<void> {
-    if (this.device.NativeAvailable()) {
+    if (this.device.nativeAvailable()) {
       return Browser.open(options);
     }
     // The plugin's web version keeps window.opener, which lets the opened site move the app's tab.
@@ -19,7 +19,7 @@ export class InAppBrowser {
 
   /** Hands a tel: or mailto: address to the system. */
   openExternal(url: string): void {
-    if (this.device.NativeAvailable()) {
+    if (this.device.nativeAvailable()) {
       // The shell passes addresses it does not serve itself to the system and stays on its page.
       window.location.href = url;
       return;
@@ -39,7 +39,7 @@ export class Utilities {
   private readonly browser = inject(InAppBrowser);
 
   /** True while a loading overlay is up. */
-  _loader = false;
+  loader = false;
 
   /** Loaders asked for and not yet up. */
   private preparingLoaders = 0;
@@ -48,7 +48,7 @@ export class Utilities {
   /** Loaders that are up, oldest first. */
   private readonly presentedLoaders: HTMLIonLoadingElement[] = [];
 
-  async DisplayLoader(message?: string | false, duration?: number | false): Promise<void> {
+  async displayLoader(message?: string | false, duration?: number | false): Promise<void> {
     this.preparingLoaders++;
     let loading: HTMLIonLoadingElement;
     try {
@@ -71,15 +71,15 @@ export class Utilities {
     }
     this.preparingLoaders--;
     this.presentedLoaders.push(loading);
-    this._loader = true;
+    this.loader = true;
     if (this.dismissalWaits) {
       this.dismissalWaits = false;
-      await this.DismissLoader();
+      await this.dismissLoader();
     }
   }
 
-  async DismissLoader(): Promise<void> {
-    if (this._loader) {
+  async dismissLoader(): Promise<void> {
+    if (this.loader) {
       // The controller closes the topmost overlay, the one put up last.
       const topmost = this.presentedLoaders[this.presentedLoaders.length - 1];
       try {
@@ -94,7 +94,7 @@ export class Utilities {
     }
   }
 
-  async DisplayToast(header: string, message: string, duration?: number): Promise<void> {
+  async displayToast(header: string, message: string, duration?: number): Promise<void> {
     try {
       const toast = await this.toastController.create({
         header,
@@ -110,8 +110,8 @@ export class Utilities {
     }
   }
 
-  async OpenSafeUrl(address: string): Promise<void> {
-    const url = SafeUrl(address);
+  async openSafeUrl(address: string): Promise<void> {
+    const url = safeUrl(address);
     if (!isHttpsAddress(url)) {
       return;
     }
@@ -126,7 +126,7 @@ export class Utilities {
     const index = this.presentedLoaders.indexOf(loading);
     if (index >= 0) {
       this.presentedLoaders.splice(index, 1);
-      this._loader = this.presentedLoaders.length > 0;
+      this.loader = this.presentedLoaders.length > 0;
     }
   }
 }

@@ -28,12 +28,12 @@ describe('ContrastPreference', () => {
   });
 
   it('switching applies at once and is what the next start reads', () => {
-    create().SetHighContrast(true);
+    create().setHighContrast(true);
     expect(marked()).toBe(true);
     expect(localStorage.getItem(HIGH_CONTRAST_KEY)).toBe('1');
     expect(create().highContrast()).toBe(true);
 
-    create().SetHighContrast(false);
+    create().setHighContrast(false);
     expect(marked()).toBe(false);
     expect(create().highContrast()).toBe(false);
   });
@@ -43,7 +43,7 @@ describe('ContrastPreference', () => {
       throw new DOMException('full', 'QuotaExceededError');
     });
     const preference = create();
-    expect(() => preference.SetHighContrast(true)).not.toThrow();
+    expect(() => preference.setHighContrast(true)).not.toThrow();
     expect(preference.highContrast()).toBe(true);
     expect(marked()).toBe(true);
   });

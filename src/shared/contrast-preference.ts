@@ -20,7 +20,7 @@ export class ContrastPreference {
     this.apply(this.highContrast());
   }
 
-  SetHighContrast(on: boolean): void {
+  setHighContrast(on: boolean): void {
     this.highContrast.set(on);
     this.apply(on);
     try {

@@ -6,7 +6,7 @@ describe('refreshOrTell', () => {
     const result = new Subject<never>();
     const toasts: string[] = [];
     const tolvane = { refresh: vi.fn((_handle: string) => result.asObservable()) };
-    const utilities = { DisplayToast: async (header: string, message: string) => void toasts.push(`${header}: ${message}`) };
+    const utilities = { displayToast: async (header: string, message: string) => void toasts.push(`${header}: ${message}`) };
     return { tolvane, utilities, result, toasts };
   }
   const TOAST = `${REFRESH_FAILED_HEADER}: ${REFRESH_FAILED_MESSAGE}`;

@@ -1,4 +1,4 @@
-import { IsEmpty } from '../../services/is-empty';
+import { isEmpty } from '../../services/is-empty';
 
 /** The three district labels a bus screen keeps; a district's configuration may rename them. */
 export interface BusLabels {
@@ -42,19 +42,19 @@ export function applyConfigLabels(labels: Readonly<BusLabels>, config: unknown):
 
   const areaLabel = member(config, 'area_label');
   const area = labelText(areaLabel);
-  if (readsAsOne(member(config, 'areas_filter')) && !IsEmpty(areaLabel) && areaLabel !== '0' && areaLabel !== 0 && area !== null) {
+  if (readsAsOne(member(config, 'areas_filter')) && !isEmpty(areaLabel) && areaLabel !== '0' && areaLabel !== 0 && area !== null) {
     next.labelAreas = area;
   }
 
   const driverLabel = member(config, 'driver_label');
   const driver = labelText(driverLabel);
-  if (!IsEmpty(driverLabel) && driverLabel !== '0' && driver !== null) {
+  if (!isEmpty(driverLabel) && driverLabel !== '0' && driver !== null) {
     next.labelDrivers = driver;
   }
 
   const commentLabel = member(config, 'comment_label');
   const comment = labelText(commentLabel);
-  if (!IsEmpty(commentLabel) && commentLabel !== '0' && comment !== null) {
+  if (!isEmpty(commentLabel) && commentLabel !== '0' && comment !== null) {
     next.labelComments = comment;
   }
 

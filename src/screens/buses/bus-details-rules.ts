@@ -1,5 +1,5 @@
 import { Bus, Flag } from '../../services/records';
-import { IsEmpty } from '../../services/is-empty';
+import { isEmpty } from '../../services/is-empty';
 import { displayText, statusColourClass, updateLineText } from './bus-row-rules';
 
 /** The configuration values the sheet copies when it opens; later config records wait for the next opening. */
@@ -22,7 +22,7 @@ export interface BusDetailsContent {
 
 /** A part is drawn when its field is not empty; only texts and numbers are drawn, as plain text. */
 function text(value: unknown): string | null {
-  return IsEmpty(value) ? null : displayText(value) || null;
+  return isEmpty(value) ? null : displayText(value) || null;
 }
 
 /**

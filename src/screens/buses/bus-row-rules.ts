@@ -1,4 +1,4 @@
-import { IsEmpty } from '../../services/is-empty';
+import { isEmpty } from '../../services/is-empty';
 import { formatDay, formatTime } from '../../services/date-format';
 
 /** Which configuration flag allows the update line for each status id. */
@@ -25,7 +25,7 @@ function isNonEmptyText(value: unknown): value is string {
 
 /** Flags are compared as texts: the number 0, or an absent flag before any config arrived, fails. */
 export function showDriver(bus: unknown, config: unknown): boolean {
-  return field(config, 'driver_hidden') === '0' && !IsEmpty(field(bus, 'driver_name'));
+  return field(config, 'driver_hidden') === '0' && !isEmpty(field(bus, 'driver_name'));
 }
 
 export function showNotice(bus: unknown): boolean {

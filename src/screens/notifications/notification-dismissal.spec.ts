@@ -34,7 +34,7 @@ describe('NotificationDismissal', () => {
 
   it('clears one notification, tells the list and goes back to it', () => {
     mirror = {};
-    setUp().ClearNotification(5);
+    setUp().clearNotification(5);
     expect(calls).toEqual(['dismissed 5', 'Broadcast DismissNotification 5', 'back']);
   });
 
@@ -45,7 +45,7 @@ describe('NotificationDismissal', () => {
     ['none with nothing fetched or dismissed', {}, '[]'],
   ])('clearing all records and broadcasts %s', (_why, stored, ids) => {
     mirror = stored;
-    setUp().ClearNotifications();
+    setUp().clearNotifications();
     expect(calls).toEqual([`dismissed ${ids}`, `Broadcast DismissNotification ${ids}`]);
   });
 });

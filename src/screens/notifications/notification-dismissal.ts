@@ -15,14 +15,14 @@ export class NotificationDismissal {
   private readonly navController = inject(NavController);
 
   /** Clears one notification and goes back from its detail to the list. */
-  ClearNotification(id: Scalar): void {
+  clearNotification(id: Scalar): void {
     this.mirror.dismissNotifications(id);
     this.events.broadcast('DismissNotification', id);
     this.navController.back();
   }
 
   /** Clears every notification not dismissed yet; the list stays on screen. */
-  ClearNotifications(): void {
+  clearNotifications(): void {
     const active = notificationsFilter(this.tolvane.current('notifications'), this.mirror.dismissedIds());
     const ids = active
       .map((notification) => notification.id)

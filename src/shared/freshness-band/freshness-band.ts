@@ -50,7 +50,7 @@ export class FreshnessBand {
     freshnessText(
       busFreshness({
         now: this.now(),
-        online: this.device.IsOnline(),
+        online: this.device.isOnline(),
         channel: this.live.channel(),
         listAt: new Date(this.lastUpdated()).getTime(),
         maxListAgeMs: this.maxListAgeMs,

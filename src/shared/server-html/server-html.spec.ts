@@ -4,7 +4,7 @@ import { InAppBrowser, Utilities } from '../../services/utilities';
 import { ServerHtml } from './server-html';
 
 function setup(html: unknown) {
-  const utilities = { OpenSafeUrl: vi.fn(async (_address: string) => undefined) };
+  const utilities = { openSafeUrl: vi.fn(async (_address: string) => undefined) };
   const browser = { openExternal: vi.fn((_address: string) => undefined) };
   TestBed.configureTestingModule({
     imports: [ServerHtml],
@@ -68,14 +68,14 @@ describe('ServerHtml', () => {
   ])('a tap on %s never navigates the app: in-app browser %j, system %j', (href, inApp, system) => {
     const { host, utilities, browser } = setup(`<p>See <a href="${href}">this <em>page</em></a></p>`);
     expect(tap(host)).toBe(true);
-    expect(utilities.OpenSafeUrl.mock.calls.map(([address]) => address)).toEqual(inApp);
+    expect(utilities.openSafeUrl.mock.calls.map(([address]) => address)).toEqual(inApp);
     expect(browser.openExternal.mock.calls.map(([address]) => address)).toEqual(system);
   });
 
   it('a middle click neither navigates nor opens a second page', () => {
     const { host, utilities, browser } = setup('<a href="https://e.example/">Site</a> <a href="tel:555">Call</a>');
     expect(tap(host, 'auxclick')).toBe(true);
-    expect(utilities.OpenSafeUrl).not.toHaveBeenCalled();
+    expect(utilities.openSafeUrl).not.toHaveBeenCalled();
     expect(browser.openExternal).not.toHaveBeenCalled();
   });
 

@@ -40,7 +40,7 @@ export class ServerHtml {
     const action = linkAction(href);
     event.preventDefault();
     if (!open) return;
-    if (action === 'browser') void this.utilities.OpenSafeUrl(href!);
+    if (action === 'browser') void this.utilities.openSafeUrl(href!);
     else if (action === 'system') this.browser.openExternal(href!);
   }
 

@@ -53,7 +53,7 @@ function setUp(options: { favourites?: Scalar[]; dismissal?: { role?: string; da
       { provide: Tolvane, useValue: tolvane },
       { provide: AlertController, useValue: alerts },
       { provide: Favourites, useValue: favourites },
-      { provide: Utilities, useValue: { DisplayToast: vi.fn() } },
+      { provide: Utilities, useValue: { displayToast: vi.fn() } },
     ],
   });
   // The screen's logic only; the rows, header and sheet are covered where they are built.
@@ -71,7 +71,7 @@ const choices = [
   { type: 'radio', label: 'Unstar All', value: 'unfavourite', checked: false },
 ];
 
-describe('AllBusesPage.ToggleAll', () => {
+describe('AllBusesPage.toggleAll', () => {
   it.each<[string, Scalar[], { role?: string; data?: unknown }, Record<string, unknown>, 'on' | 'off' | null]>([
     ['no favourites asks to star all', [], { role: 'confirm' },
       { header: 'Star All?', message: 'Add all buses to My Buses?', buttons }, 'on'],
@@ -90,7 +90,7 @@ describe('AllBusesPage.ToggleAll', () => {
     tolvane.ready.next(true);
     tolvane.stream('buses').next(threeBuses);
 
-    await page.ToggleAll();
+    await page.toggleAll();
 
     expect(alerts.created).toHaveLength(1);
     expect(alerts.created[0]).toMatchObject(dialog);
@@ -137,7 +137,7 @@ describe('AllBusesPage subscriptions', () => {
     // Before any filter event only inactive buses go.
     expect(page.filteredBuses?.map((b) => b.id)).toEqual([1, 2]);
 
-    page.FiltersChanged({ filterKeywords: '12' });
+    page.filtersChanged({ filterKeywords: '12' });
     expect(page.filteredBuses?.map((b) => b.id)).toEqual([1]);
 
     const state = TestBed.inject(BusScreenState);
@@ -153,7 +153,7 @@ describe('AllBusesPage subscriptions', () => {
     tolvane.ready.next(true);
     tolvane.stream('buses').next(threeBuses);
     const listed = page.filteredBuses;
-    page.ToggleFavourite(2);
+    page.toggleFavourite(2);
     expect(favourites.toggleBusFavourite).toHaveBeenCalledExactlyOnceWith(2);
     expect(page.filteredBuses).toBe(listed);
     page.ionViewWillLeave();
@@ -195,8 +195,8 @@ class StubDetails {
   readonly labelComments = input<string>();
   readonly labelDrivers = input<string>();
   readonly labelAreas = input<string>();
-  readonly _config = input<unknown>();
-  readonly _district = input<unknown>();
+  readonly config = input<unknown>();
+  readonly district = input<unknown>();
 }
 
 describe('AllBusesPage view', () => {
@@ -207,7 +207,7 @@ describe('AllBusesPage view', () => {
   ])('%s', (_why, buses, message, sheet) => {
     const tolvane = fakeTolvane();
     TestBed.configureTestingModule({
-      providers: [provideIonicAngular(), { provide: Tolvane, useValue: tolvane }, { provide: Favourites, useValue: fakeFavourites() }, { provide: Utilities, useValue: { DisplayToast: vi.fn() } }],
+      providers: [provideIonicAngular(), { provide: Tolvane, useValue: tolvane }, { provide: Favourites, useValue: fakeFavourites() }, { provide: Utilities, useValue: { displayToast: vi.fn() } }],
     });
     TestBed.overrideComponent(AllBusesPage, {
       remove: { imports: [SharedHeader, FreshnessBand, BusFilters, BusList, BusDetails] },

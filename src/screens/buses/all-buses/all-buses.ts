@@ -5,7 +5,7 @@ import { EMPTY, filter, merge, switchMap, take, tap } from 'rxjs';
 import { Area, Bus, Scalar, School } from '../../../services/records';
 import { Tolvane } from '../../../services/tolvane';
 import { Favourites } from '../../../services/favourites';
-import { IsEmpty } from '../../../services/is-empty';
+import { isEmpty } from '../../../services/is-empty';
 import { allBusesFilter } from '../all-buses-filter';
 import { readsAsOne } from '../apply-config-labels';
 import { BusScreenState } from '../bus-screen-state';
@@ -48,7 +48,7 @@ export class AllBusesPage implements ViewWillLeave {
   get filteredBuses(): Bus[] {
     return this.filtered();
   }
-  get _filterEvent(): FilterEvent | false {
+  get filterEventValue(): FilterEvent | false {
     return this.filterEvent();
   }
   get areas(): Area[] | undefined {
@@ -84,16 +84,16 @@ export class AllBusesPage implements ViewWillLeave {
     return this.followsSchools ? this.tolvane.getData('schools').pipe(tap((schools) => this.followedSchools.set(schools))) : EMPTY;
   }
 
-  FiltersChanged(event: FilterEvent): void {
+  filtersChanged(event: FilterEvent): void {
     this.filterEvent.set(event);
   }
 
-  ToggleFavourite(id: Scalar): void {
+  toggleFavourite(id: Scalar): void {
     this.favourites.toggleBusFavourite(id);
   }
 
-  protected OpenBus(bus: Bus): void {
-    this.details()?.OpenModal(bus);
+  protected openBus(bus: Bus): void {
+    this.details()?.openModal(bus);
   }
 
   handleRefresh(refresher: RefreshControl): void {
@@ -101,7 +101,7 @@ export class AllBusesPage implements ViewWillLeave {
   }
 
   /** Stars or unstars every bus, inactive ones included; no control of the screen calls it. */
-  async ToggleAll(): Promise<void> {
+  async toggleAll(): Promise<void> {
     const favourites = this.favourites.starred();
     const busCount = this.buses.length;
     let action: BulkAction | null = null;
@@ -149,6 +149,6 @@ export class AllBusesPage implements ViewWillLeave {
   }
 
   protected isEmpty(value: unknown): boolean {
-    return IsEmpty(value);
+    return isEmpty(value);
   }
 }

@@ -13,10 +13,10 @@ const bus: Bus = { id: 1201, bus_number: '42', status_name: 'On Time', status_cl
 
 function setUp(options: { online?: boolean; district?: Partial<District>; config?: Config } = {}) {
   const favourites = fakeFavourites();
-  const utilities = { DisplayToast: vi.fn(async () => undefined) };
-  const device = { IsOnline: () => options.online ?? true };
+  const utilities = { displayToast: vi.fn(async () => undefined) };
+  const device = { isOnline: () => options.online ?? true };
   const shareSheet = { open: vi.fn(async () => undefined) };
-  const busNames = { Forget: vi.fn() };
+  const busNames = { forget: vi.fn() };
   TestBed.configureTestingModule({
     providers: [
       { provide: Favourites, useValue: favourites },
@@ -28,8 +28,8 @@ function setUp(options: { online?: boolean; district?: Partial<District>; config
   });
   TestBed.overrideComponent(BusDetails, { set: { template: '', imports: [] } });
   const fixture = TestBed.createComponent(BusDetails);
-  fixture.componentRef.setInput('_district', { district_id: 12, ...options.district });
-  fixture.componentRef.setInput('_config', options.config ?? { comments_hidden: '0', driver_hidden: '1', areas_filter: '0' });
+  fixture.componentRef.setInput('district', { district_id: 12, ...options.district });
+  fixture.componentRef.setInput('config', options.config ?? { comments_hidden: '0', driver_hidden: '1', areas_filter: '0' });
   return { fixture, sheet: fixture.componentInstance, favourites, utilities, shareSheet, busNames };
 }
 
@@ -37,30 +37,30 @@ describe('BusDetails', () => {
 
   it('copies the config flags at opening; a later config waits for the next opening', () => {
     const { fixture, sheet } = setUp();
-    sheet.OpenModal(bus);
+    sheet.openModal(bus);
     expect(sheet.isModalOpen).toBe(true);
     expect(sheet.singleBus).toBe(bus);
     expect([sheet.hideBusComments, sheet.hideBusDrivers, sheet.showBusAreas]).toEqual(['0', '1', '0']);
 
-    fixture.componentRef.setInput('_config', { comments_hidden: '1', driver_hidden: '0', areas_filter: '1' });
+    fixture.componentRef.setInput('config', { comments_hidden: '1', driver_hidden: '0', areas_filter: '1' });
     expect(sheet.hideBusComments).toBe('0');
-    sheet.CloseModal();
+    sheet.closeModal();
     expect(sheet.isModalOpen).toBe(false);
-    sheet.OpenModal(bus);
+    sheet.openModal(bus);
     expect([sheet.hideBusComments, sheet.hideBusDrivers, sheet.showBusAreas]).toEqual(['1', '0', '1']);
   });
 
   it('toggles with the mode, closes, and asks the owner to hide the My Buses row until the save', () => {
     const { sheet, favourites, busNames } = setUp();
-    sheet.OpenModal(bus);
-    sheet.ToggleFavourite(1201, 'off');
+    sheet.openModal(bus);
+    sheet.toggleFavourite(1201, 'off');
     expect(favourites.toggleBusFavourite).toHaveBeenCalledExactlyOnceWith(1201, 'off');
     expect(favourites.hideWhileRemoving).toHaveBeenCalledExactlyOnceWith(1201);
     expect(sheet.isModalOpen).toBe(false);
     // Unstarring here forgets the bus's name; starring never touches names.
-    expect(busNames.Forget).toHaveBeenCalledExactlyOnceWith(1201);
-    sheet.ToggleFavourite(1201, 'on');
-    expect(busNames.Forget).toHaveBeenCalledTimes(1);
+    expect(busNames.forget).toHaveBeenCalledExactlyOnceWith(1201);
+    sheet.toggleFavourite(1201, 'on');
+    expect(busNames.forget).toHaveBeenCalledTimes(1);
   });
 
   it.each([
@@ -69,21 +69,21 @@ describe('BusDetails', () => {
     ['without an address when the district has no link', {}, {}],
   ])('shares %s', async (_why, district, address) => {
     const { sheet, shareSheet, utilities } = setUp({ district });
-    await sheet.ShareBus(bus);
+    await sheet.shareBus(bus);
     expect(shareSheet.open).toHaveBeenCalledExactlyOnceWith({
       title: 'Tolvane Change for 42',
       text: 'Bus 42 is On Time',
       ...address,
       dialogTitle: 'Share Tolvane',
     });
-    expect(utilities.DisplayToast).not.toHaveBeenCalled();
+    expect(utilities.displayToast).not.toHaveBeenCalled();
   });
 
   it('offline, shows the toast and opens no share sheet', async () => {
     const { sheet, shareSheet, utilities } = setUp({ online: false });
-    await sheet.ShareBus(bus);
+    await sheet.shareBus(bus);
     expect(shareSheet.open).not.toHaveBeenCalled();
-    expect(utilities.DisplayToast).toHaveBeenCalledExactlyOnceWith(
+    expect(utilities.displayToast).toHaveBeenCalledExactlyOnceWith(
       'Internet connection unavailable',
       'Sorry, sharing a bus requires an internet connection. Please reconnect and try again.',
     );
@@ -115,16 +115,16 @@ describe('BusDetails sheet view', () => {
         { provide: Utilities, useValue: {} },
         { provide: DeviceHelper, useValue: {} },
         { provide: ShareSheet, useValue: {} },
-        { provide: BusNames, useValue: { NameOf: () => null } },
+        { provide: BusNames, useValue: { nameOf: () => null } },
       ],
     });
     const fixture = TestBed.createComponent(BusDetails);
-    fixture.componentRef.setInput('_config', config);
+    fixture.componentRef.setInput('config', config);
     fixture.componentRef.setInput('labelDrivers', 'Captain');
     fixture.componentRef.setInput('labelAreas', 'Route');
     fixture.detectChanges();
     const presented = new Promise((resolve) => document.addEventListener('ionModalDidPresent', resolve, { once: true }));
-    fixture.componentInstance.OpenModal(shown);
+    fixture.componentInstance.openModal(shown);
     fixture.detectChanges();
     await presented;
     fixture.detectChanges();
@@ -165,7 +165,7 @@ describe('BusDetails sheet view', () => {
     expect(texts('.bus-comments, .bus-area')).toEqual([]);
     favourites.starred.set([1201]);
     fixture.componentRef.setInput('labelDrivers', 'Pilot');
-    fixture.componentRef.setInput('_config', { comments_hidden: '0', driver_hidden: '1', areas_filter: '1' });
+    fixture.componentRef.setInput('config', { comments_hidden: '0', driver_hidden: '1', areas_filter: '1' });
     fixture.detectChanges();
     expect(texts('.bus-actions ion-button')).toEqual(['Remove from My Buses', 'Share']);
     expect(texts('.bus-driver')).toEqual(['Pilot: Ann Lee']);

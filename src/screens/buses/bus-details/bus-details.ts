@@ -38,8 +38,8 @@ export class BusDetails {
   readonly labelComments = input<string>('Comments');
   readonly labelDrivers = input<string>('Driver');
   readonly labelAreas = input<string>('Area');
-  readonly _config = input<Config | null | undefined>();
-  readonly _district = input<District | null | undefined>();
+  readonly config = input<Config | null | undefined>();
+  readonly district = input<District | null | undefined>();
 
   isModalOpen = false;
   singleBus?: Bus;
@@ -50,8 +50,8 @@ export class BusDetails {
   /** Built at opening: later bus lists and config records do not change an open sheet. */
   protected content?: BusDetailsContent;
 
-  OpenModal(bus: Bus): void {
-    const config = this._config();
+  openModal(bus: Bus): void {
+    const config = this.config();
     this.singleBus = bus;
     this.hideBusComments = config?.comments_hidden;
     this.hideBusDrivers = config?.driver_hidden;
@@ -64,40 +64,40 @@ export class BusDetails {
     this.isModalOpen = true;
   }
 
-  DismissModal(): void {
+  dismissModal(): void {
     this.isModalOpen = false;
   }
 
   /** Runs however the sheet went away (Back, a favourite button, the device's back button). */
-  CloseModal(): void {
+  closeModal(): void {
     this.isModalOpen = false;
   }
 
   /** The favourite button follows the favourites list live, whoever changes it. */
-  protected IsFavourited(id: Scalar): boolean {
+  protected isFavourited(id: Scalar): boolean {
     return this.favourites.isFavourited(id);
   }
 
-  ToggleFavourite(id: Scalar, mode: 'on' | 'off'): void {
+  toggleFavourite(id: Scalar, mode: 'on' | 'off'): void {
     this.favourites.toggleBusFavourite(id, mode);
     announceStarResult(this.announcer, this.singleBus?.bus_number, this.favourites.isFavourited(id));
     if (mode === 'off') {
-      this.busNames.Forget(id);
+      this.busNames.forget(id);
     }
-    this.DismissModal();
+    this.dismissModal();
     // The bus's My Buses row, if it has one, hides until the save goes out.
     this.favourites.hideWhileRemoving(id);
   }
 
-  async ShareBus(bus: Bus): Promise<void> {
-    if (!this.device.IsOnline()) {
-      await this.utilities.DisplayToast(
+  async shareBus(bus: Bus): Promise<void> {
+    if (!this.device.isOnline()) {
+      await this.utilities.displayToast(
         'Internet connection unavailable',
         'Sorry, sharing a bus requires an internet connection. Please reconnect and try again.',
       );
       return;
     }
-    const link = this._district()?.tolvane_page_link;
+    const link = this.district()?.tolvane_page_link;
     await this.shareSheet.open({
       title: 'Tolvane Change for ' + displayText(bus.bus_number),
       text: 'Bus ' + displayText(bus.bus_number) + ' is ' + displayText(bus.status_name),

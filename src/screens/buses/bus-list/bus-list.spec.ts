@@ -12,7 +12,7 @@ describe('BusList', () => {
       providers: [
         provideIonicAngular(),
         { provide: Favourites, useValue: fakeFavourites() },
-        { provide: BusNames, useValue: { NameOf: () => null } },
+        { provide: BusNames, useValue: { nameOf: () => null } },
       ],
     });
     const fixture = TestBed.createComponent(BusList);

@@ -14,7 +14,7 @@ export const REFRESH_DELAY = 2000;
 export function refreshBuses(
   tolvane: Pick<Tolvane, 'refresh'>,
   control: RefreshControl,
-  utilities: Pick<Utilities, 'DisplayToast'>,
+  utilities: Pick<Utilities, 'displayToast'>,
 ): void {
   setTimeout(() => {
     refreshOrTell(tolvane, utilities, 'buses');

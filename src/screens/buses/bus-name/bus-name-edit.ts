@@ -13,7 +13,7 @@ const HINT = `Up to ${BUS_NAME_MAX_LENGTH} characters. Kept on this phone only.`
   selector: 'app-bus-name-edit',
   imports: [IonButton],
   template: `@if (starred()) {
-    <ion-button class="bus-name-edit" fill="outline" (click)="Edit()">{{ named() ? 'Change name' : 'Add a name' }}</ion-button>
+    <ion-button class="bus-name-edit" fill="outline" (click)="edit()">{{ named() ? 'Change name' : 'Add a name' }}</ion-button>
   }`,
   styles: `
     :host {
@@ -42,12 +42,12 @@ export class BusNameEdit {
   }
 
   protected named(): boolean {
-    return this.busNames.NameOf(this.bus().id) !== null;
+    return this.busNames.nameOf(this.bus().id) !== null;
   }
 
-  async Edit(): Promise<void> {
+  async edit(): Promise<void> {
     const id = this.bus().id;
-    const current = this.busNames.NameOf(id);
+    const current = this.busNames.nameOf(id);
     const input: AlertInput = {
       name: 'name',
       type: 'text',
@@ -61,12 +61,12 @@ export class BusNameEdit {
       inputs: [input],
       buttons: [
         { text: 'Cancel', role: 'cancel' },
-        ...(current ? [{ text: 'Remove name', role: 'destructive', handler: () => void this.busNames.Forget(id) }] : []),
+        ...(current ? [{ text: 'Remove name', role: 'destructive', handler: () => void this.busNames.forget(id) }] : []),
         {
           text: 'Save',
           role: 'confirm',
           handler: (values: { name?: unknown }) => {
-            const refused = this.busNames.SetName(id, typeof values?.name === 'string' ? values.name : '');
+            const refused = this.busNames.setName(id, typeof values?.name === 'string' ? values.name : '');
             if (refused) {
               // The dialog stays open with the reason; the typed text is kept for the user to shorten.
               alert.message = refused;

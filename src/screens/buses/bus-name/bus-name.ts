@@ -41,6 +41,6 @@ export class BusName {
   readonly busId = input<Scalar | undefined>();
 
   protected name(): string | null {
-    return this.busNames.NameOf(this.busId());
+    return this.busNames.nameOf(this.busId());
   }
 }

@@ -28,7 +28,7 @@ function setup(inputs: Record<string, unknown>, starred: Scalar[] = [12], names:
     providers: [
       provideIonicAngular(),
       { provide: Favourites, useValue: favourites },
-      { provide: BusNames, useValue: { NameOf: (id: unknown) => names[String(id)] ?? null, Forget: forgotten } },
+      { provide: BusNames, useValue: { nameOf: (id: unknown) => names[String(id)] ?? null, forget: forgotten } },
     ],
   });
   const fixture = TestBed.createComponent(BusRow);

@@ -124,7 +124,7 @@ export class BusRow implements OnInit {
     if (typeof id === 'string' || typeof id === 'number') {
       if (this.favourited()) {
         // Unstarring forgets the name, so starring again before the save does not bring it back.
-        this.busNames.Forget(id);
+        this.busNames.forget(id);
       }
       this.toggleFavourite.emit(id);
       announceStarResult(this.announcer, this.record().bus_number, this.favourites.isFavourited(id));

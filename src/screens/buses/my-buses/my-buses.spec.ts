@@ -29,9 +29,9 @@ class StubDetails {
   readonly labelComments = input<string>();
   readonly labelDrivers = input<string>();
   readonly labelAreas = input<string>();
-  readonly _config = input<unknown>();
-  readonly _district = input<unknown>();
-  OpenModal(bus: Bus): void {
+  readonly config = input<unknown>();
+  readonly district = input<unknown>();
+  openModal(bus: Bus): void {
     opened.push(bus);
   }
 }
@@ -65,8 +65,8 @@ function setup(favourites: Scalar[] = []) {
       provideIonicAngular(),
       { provide: Tolvane, useValue: tolvane },
       { provide: Favourites, useValue: owner },
-      { provide: DeviceHelper, useValue: { GetDevicePlatform: () => 'ios' } },
-      { provide: BusNames, useValue: { NameOf: () => null, Forget: () => undefined } },
+      { provide: DeviceHelper, useValue: { getDevicePlatform: () => 'ios' } },
+      { provide: BusNames, useValue: { nameOf: () => null, forget: () => undefined } },
     ],
   });
   TestBed.overrideComponent(MyBusesPage, {
@@ -150,7 +150,7 @@ describe('MyBusesPage', () => {
     tolvane.ready.next(true);
     // The shared bus-screen state follows buses, district and config; the screen adds buses and the user.
     expect(tolvane.getData.mock.calls.map(([handle]) => handle)).toEqual(['buses', 'district', 'config', 'buses', 'user']);
-    const filter = vi.spyOn(page, 'FilterFavourites');
+    const filter = vi.spyOn(page, 'filterFavourites');
     tolvane.streams['user'].next({ id: 1 });
     expect(filter).toHaveBeenCalledTimes(1);
   });
@@ -208,7 +208,7 @@ describe('MyBusesPage', () => {
     await view();
     (host.querySelector('#bus_1 .row-body') as HTMLButtonElement).click();
     expect(opened).toEqual([bus(1)]);
-    page.ToggleFavourite(1);
+    page.toggleFavourite(1);
     expect(await view()).toMatchObject({ title: 'Getting Started', arrow: true, rows: [] });
     expect(page.filteredBuses).toBe(false);
   });

@@ -7,7 +7,7 @@ import { Bus, Scalar } from '../../../services/records';
 import { Tolvane } from '../../../services/tolvane';
 import { Favourites } from '../../../services/favourites';
 import { DeviceHelper } from '../../../services/device-helper';
-import { IsEmpty } from '../../../services/is-empty';
+import { isEmpty } from '../../../services/is-empty';
 import { SharedHeader } from '../../district/shared-header/shared-header';
 import { BusDetails } from '../bus-details/bus-details';
 import { BusList, RefreshControl } from '../bus-list/bus-list';
@@ -78,7 +78,7 @@ export class MyBusesPage implements ViewWillEnter, ViewWillLeave {
 
   constructor() {
     const ready = this.tolvane.initializeReady;
-    ready.pipe(takeUntilDestroyed()).subscribe(() => this.platform.set(this.deviceHelper.GetDevicePlatform() ?? ''));
+    ready.pipe(takeUntilDestroyed()).subscribe(() => this.platform.set(this.deviceHelper.getDevicePlatform() ?? ''));
     // A refresh fetches buses then the user, but the replies may come back the other way round: listed rows take
     // the fresh records at once instead of keeping stale statuses until the next user record. The user stream is
     // subscribed after the shared state's bus stream, so it always sees the bus list current at that moment.
@@ -90,7 +90,7 @@ export class MyBusesPage implements ViewWillEnter, ViewWillLeave {
         takeUntilDestroyed(),
       )
       .subscribe(() => {
-        if (this.listed()) this.ShowUserBuses();
+        if (this.listed()) this.showUserBuses();
       });
     ready
       .pipe(
@@ -99,7 +99,7 @@ export class MyBusesPage implements ViewWillEnter, ViewWillLeave {
         switchMap(() => this.tolvane.getData('user')),
         takeUntilDestroyed(),
       )
-      .subscribe(() => this.ShowUserBuses());
+      .subscribe(() => this.showUserBuses());
   }
 
   ionViewWillEnter(): void {
@@ -115,15 +115,15 @@ export class MyBusesPage implements ViewWillEnter, ViewWillLeave {
     this.favourites.flush();
   }
 
-  ToggleFavourite(id: Scalar): void {
+  toggleFavourite(id: Scalar): void {
     this.favourites.toggleBusFavourite(id);
     this.favourites.hideWhileRemoving(id);
-    this.FilterFavourites();
+    this.filterFavourites();
   }
 
-  FilterFavourites(): Bus[] | false | undefined {
+  filterFavourites(): Bus[] | false | undefined {
     const favourites = this.favourites.starred();
-    if (!IsEmpty(favourites)) {
+    if (!isEmpty(favourites)) {
       const listed = busFavouritesFilter(this.buses, favourites);
       this.listedBuses.set(listed);
       this.message.set(listed.length === 0 ? { ...BUSES_INACTIVE, arrow: true } : null);
@@ -143,11 +143,11 @@ export class MyBusesPage implements ViewWillEnter, ViewWillLeave {
     return !this.showMessage && Array.isArray(listed) && listed.length > 0 ? listed : null;
   }
 
-  private ShowUserBuses(): void {
-    if (IsEmpty(this.buses)) {
+  private showUserBuses(): void {
+    if (isEmpty(this.buses)) {
       this.message.set({ ...NO_BUSES_RUNNING, arrow: false });
     } else {
-      this.FilterFavourites();
+      this.filterFavourites();
     }
   }
 }

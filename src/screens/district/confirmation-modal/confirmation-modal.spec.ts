@@ -19,10 +19,10 @@ describe('ConfirmationModal', () => {
     TestBed.configureTestingModule({
       imports: [ConfirmationModal],
       providers: [
-        { provide: DeviceHelper, useValue: { IsOnline: () => online } },
+        { provide: DeviceHelper, useValue: { isOnline: () => online } },
         {
           provide: Utilities,
-          useValue: { DisplayToast: async (header: string, message: string) => void calls.push(`toast ${header}: ${message}`) },
+          useValue: { displayToast: async (header: string, message: string) => void calls.push(`toast ${header}: ${message}`) },
         },
       ],
     });
@@ -33,7 +33,7 @@ describe('ConfirmationModal', () => {
     const ionModal = fixture.debugElement.query(By.directive(IonModal)).injector.get(IonModal);
     dismiss = vi.fn(async (_data?: unknown, role?: string) => {
       calls.push(`dismiss ${role}`);
-      dialog.CloseModal();
+      dialog.closeModal();
       return true;
     });
     ionModal.dismiss = dismiss as never;
@@ -63,10 +63,10 @@ describe('ConfirmationModal', () => {
       'Please confirm you want to clear all active notifications. This action cannot be undone.', false, ['dismiss confirm', OFFLINE + SORRY]],
   ])('%s (item %s, online %s) asks to %s; a confirmation answers %s', async (kind, itemId, isOnline, action, body, answer, expected) => {
     online = isOnline;
-    const answered = dialog.OpenModal(kind, itemId);
+    const answered = dialog.openModal(kind, itemId);
     expect([dialog.isModalOpen, dialog.title, dialog.body, dialog.action]).toEqual([true, 'Are you sure?', body, action]);
 
-    await dialog.ConfirmAction();
+    await dialog.confirmAction();
 
     expect(dialog.isModalOpen).toBe(false);
     expect(await answered).toBe(answer);
@@ -77,9 +77,9 @@ describe('ConfirmationModal', () => {
     let closed!: () => void;
     dismiss.mockImplementation(() => new Promise<boolean>((resolve) => (closed = () => resolve(true))));
     let answer: boolean | undefined;
-    void dialog.OpenModal('reset').then((confirmed) => (answer = confirmed));
+    void dialog.openModal('reset').then((confirmed) => (answer = confirmed));
 
-    const confirming = dialog.ConfirmAction();
+    const confirming = dialog.confirmAction();
     await Promise.resolve();
     expect(answer).toBeUndefined();
 
@@ -89,27 +89,27 @@ describe('ConfirmationModal', () => {
   });
 
   it('answers once on a double tap while the dialog closes', async () => {
-    const answered = dialog.OpenModal('clear-notification', 5);
-    await Promise.all([dialog.ConfirmAction(), dialog.ConfirmAction()]);
+    const answered = dialog.openModal('clear-notification', 5);
+    await Promise.all([dialog.confirmAction(), dialog.confirmAction()]);
     expect(await answered).toBe(true);
     expect(calls).toEqual(['dismiss confirm']);
   });
 
   it.each<[string, (dialog: ConfirmationModal) => unknown]>([
-    ['Back', (d) => d.CloseModal()],
-    ['"No, Go Back"', (d) => d.DismissModal('cancel')],
-    ['a new opening over it', (d) => void d.OpenModal('reset')],
+    ['Back', (d) => d.closeModal()],
+    ['"No, Go Back"', (d) => d.dismissModal('cancel')],
+    ['a new opening over it', (d) => void d.openModal('reset')],
   ])('answers no when closed by %s, with no toast', async (_how, close) => {
-    const answered = dialog.OpenModal('change-district');
+    const answered = dialog.openModal('change-district');
     await close(dialog);
     expect(await answered).toBe(false);
     expect(calls.filter((call) => call.startsWith('toast'))).toEqual([]);
   });
 
   it('keeps the item id of an opening for one notification through an opening for all', () => {
-    void dialog.OpenModal('clear-notification', 6);
-    dialog.CloseModal();
-    void dialog.OpenModal('clear-notification');
+    void dialog.openModal('clear-notification', 6);
+    dialog.closeModal();
+    void dialog.openModal('clear-notification');
     expect([dialog.itemId, dialog.action]).toEqual([6, 'Clear Notifications']);
   });
 });

@@ -1,7 +1,7 @@
 import { Component, inject, viewChild } from '@angular/core';
 import { IonButton, IonButtons, IonContent, IonHeader, IonModal, IonToolbar } from '@ionic/angular/standalone';
 import { DeviceHelper } from '../../../services/device-helper';
-import { IsEmpty } from '../../../services/is-empty';
+import { isEmpty } from '../../../services/is-empty';
 import { Scalar } from '../../../services/records';
 import { Utilities } from '../../../services/utilities';
 import { DialogName } from '../../../shared/dialog-name';
@@ -31,8 +31,8 @@ export class ConfirmationModal {
   itemId?: Scalar;
 
   /** Resolves true once the user confirmed while online, false when the dialog closed any other way. */
-  OpenModal(kind: ConfirmationKind, itemId?: Scalar): Promise<boolean> {
-    const forOneItem = kind === 'clear-notification' && !IsEmpty(itemId);
+  openModal(kind: ConfirmationKind, itemId?: Scalar): Promise<boolean> {
+    const forOneItem = kind === 'clear-notification' && !isEmpty(itemId);
     const texts = confirmationTexts(kind, forOneItem);
     if (!texts) {
       return Promise.resolve(false);
@@ -49,12 +49,12 @@ export class ConfirmationModal {
   }
 
   /** Also runs on the platform's notice that the dialog closed, so the flag follows the screen. */
-  CloseModal(): void {
+  closeModal(): void {
     this.isModalOpen = false;
     this.settle(false);
   }
 
-  async DismissModal(role: 'cancel' | 'confirm'): Promise<void> {
+  async dismissModal(role: 'cancel' | 'confirm'): Promise<void> {
     this.isModalOpen = false;
     await this.modal()?.dismiss(null, role);
     if (role === 'cancel') {
@@ -62,7 +62,7 @@ export class ConfirmationModal {
     }
   }
 
-  async ConfirmAction(): Promise<void> {
+  async confirmAction(): Promise<void> {
     // A second tap while the dialog is closing must not answer twice.
     if (!this.isModalOpen) {
       return;
@@ -70,9 +70,9 @@ export class ConfirmationModal {
     // Taken first: the closing notice would otherwise answer no.
     const answer = this.answer;
     this.answer = undefined;
-    await this.DismissModal('confirm');
-    if (!this.deviceHelper.IsOnline()) {
-      await this.utilities.DisplayToast(OFFLINE_HEADER, offlineMessage(this.action));
+    await this.dismissModal('confirm');
+    if (!this.deviceHelper.isOnline()) {
+      await this.utilities.displayToast(OFFLINE_HEADER, offlineMessage(this.action));
       answer?.(false);
       return;
     }

@@ -22,7 +22,7 @@ function setup(initial: unknown = []) {
   };
   const failFetch = () => fetch.error(new Error('The API answered "Error"'));
   const utilities = {
-    DisplayLoader: vi.fn((...args: unknown[]) => {
+    displayLoader: vi.fn((...args: unknown[]) => {
       calls.push(['DisplayLoader', ...args]);
       return new Promise<void>((resolve) => (loaderUp = resolve));
     }),

@@ -6,7 +6,7 @@ import { PlainTextPipe } from '../plain-text';
 import { Tolvane } from '../../../services/tolvane';
 import { Session } from '../../../services/session';
 import { Utilities } from '../../../services/utilities';
-import { IsEmpty } from '../../../services/is-empty';
+import { isEmpty } from '../../../services/is-empty';
 import { District } from '../../../services/records';
 
 @Component({
@@ -36,19 +36,19 @@ export class DistrictSelectPage {
       .subscribe((districts) => this.districts.set(districts));
   }
 
-  DistrictSelect(district: District): void {
+  districtSelect(district: District): void {
     if (this.selecting) return;
     this.selecting = true;
     // The user record comes first: initialisation reads the current district from it.
     this.tolvane.createUser(district.district_id);
     this.utilities
-      .DisplayLoader('Loading District Data...', 15000)
+      .displayLoader('Loading District Data...', 15000)
       .catch(() => undefined)
       .finally(() => (this.selecting = false));
     this.session.initialize();
   }
 
-  protected TryAgain(): void {
+  protected tryAgain(): void {
     this.failed.set(false);
     this.fetchDistricts();
   }
@@ -60,6 +60,6 @@ export class DistrictSelectPage {
 
   protected logoOf(district: District): string | null {
     const logo = district.logo_thumbnail_path;
-    return typeof logo === 'string' && !IsEmpty(logo) ? logo : null;
+    return typeof logo === 'string' && !isEmpty(logo) ? logo : null;
   }
 }

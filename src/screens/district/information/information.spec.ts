@@ -36,7 +36,7 @@ function setup(platform = 'Browser') {
     saveUser: ({ reset = false } = {}) => void calls.push(`saveUser reset ${reset}`),
     deleteUser: () => void calls.push('deleteUser'),
   };
-  const utilities = { OpenSafeUrl: vi.fn(async () => undefined), DisplayToast: vi.fn() };
+  const utilities = { openSafeUrl: vi.fn(async () => undefined), displayToast: vi.fn() };
   TestBed.configureTestingModule({
     imports: [InformationPage],
     providers: [
@@ -45,7 +45,7 @@ function setup(platform = 'Browser') {
       { provide: LocalMirror, useValue: { dismissedIds: () => [] } },
       { provide: Favourites, useValue: { discard: () => void calls.push('discard favourites') } },
       { provide: AppEvents, useValue: { broadcast: vi.fn() } },
-      { provide: DeviceHelper, useValue: { GetAppVersion: () => '4.0.0', GetDevicePlatform: () => platform, IsOnline: () => true } },
+      { provide: DeviceHelper, useValue: { getAppVersion: () => '4.0.0', getDevicePlatform: () => platform, isOnline: () => true } },
       { provide: Utilities, useValue: utilities },
       { provide: SETTINGS, useValue: { website_url: 'https://maker.example' } },
       { provide: NavController, useValue: { navigateForward: vi.fn(), back: vi.fn() } },
@@ -142,7 +142,7 @@ describe('InformationPage', () => {
     expect(click(link('maple.example.org'))).toBe(true);
     click(link('FAQ'));
     expect(click(link('Privacy Policy'))).toBe(true);
-    expect(utilities.OpenSafeUrl.mock.calls).toEqual([
+    expect(utilities.openSafeUrl.mock.calls).toEqual([
       ['maple.example.org'],
       ['https://maker.example/app-faq'],
       ['https://maker.example/app-privacy-policy'],
@@ -150,7 +150,7 @@ describe('InformationPage', () => {
 
     click(link('Reset App'));
     expect([dialog.isModalOpen, dialog.action]).toEqual([true, 'Reset']);
-    dialog.CloseModal();
+    dialog.closeModal();
     click(host.querySelector('ion-button.change-district')!);
     expect([dialog.isModalOpen, dialog.action]).toEqual([true, 'Change District']);
   });
@@ -162,7 +162,7 @@ describe('InformationPage', () => {
     ['Reset App', false, []],
   ])('"%s" acts on the dialog\'s answer %s', async (button, confirmed, expected) => {
     const { host, dialog, calls } = setup();
-    const asked = vi.spyOn(dialog, 'OpenModal').mockResolvedValue(confirmed);
+    const asked = vi.spyOn(dialog, 'openModal').mockResolvedValue(confirmed);
     const target = [...host.querySelectorAll('button, ion-button')].find((e) => e.textContent!.includes(button)) as HTMLElement;
     target.click();
     await new Promise((resolve) => setTimeout(resolve));

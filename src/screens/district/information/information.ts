@@ -35,8 +35,8 @@ export class InformationPage {
 
   protected district: District | null = null;
   protected appUser: User | null = null;
-  protected readonly appVersion = this.deviceHelper.GetAppVersion() ?? '';
-  protected readonly appType = supportCodePrefix(this.deviceHelper.GetDevicePlatform());
+  protected readonly appVersion = this.deviceHelper.getAppVersion() ?? '';
+  protected readonly appType = supportCodePrefix(this.deviceHelper.getDevicePlatform());
   /** Only a plain number becomes a dialer link; anything else shows as text. */
   protected readonly tel = telHref;
 
@@ -66,8 +66,8 @@ export class InformationPage {
     return this.text(this.appUser?.id);
   }
 
-  protected async OpenModal(kind: 'change-district' | 'reset'): Promise<void> {
-    if (!(await this.confirmationModal().OpenModal(kind))) {
+  protected async openModal(kind: 'change-district' | 'reset'): Promise<void> {
+    if (!(await this.confirmationModal().openModal(kind))) {
       return;
     }
     // District selection follows at once; the server's reply is not waited for. Nothing of the old favourites waits.
@@ -80,17 +80,17 @@ export class InformationPage {
     this.session.onboard();
   }
 
-  protected OpenWebsite(event: Event, website: string): void {
+  protected openWebsite(event: Event, website: string): void {
     event.preventDefault();
-    this.utilities.OpenSafeUrl(website);
+    this.utilities.openSafeUrl(website);
   }
 
-  protected OpenFaq(): void {
-    this.utilities.OpenSafeUrl(this.settings.website_url + '/app-faq');
+  protected openFaq(): void {
+    this.utilities.openSafeUrl(this.settings.website_url + '/app-faq');
   }
 
-  protected OpenPrivacyPolicy(event: Event): void {
+  protected openPrivacyPolicy(event: Event): void {
     event.preventDefault();
-    this.utilities.OpenSafeUrl(this.settings.website_url + '/app-privacy-policy');
+    this.utilities.openSafeUrl(this.settings.website_url + '/app-privacy-policy');
   }
 }

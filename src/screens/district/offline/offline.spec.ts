@@ -20,15 +20,15 @@ function setup(connection: () => Promise<{ connected: boolean }>) {
       return Promise.resolve();
     };
   const utilities = {
-    DisplayLoader: vi.fn(record('DisplayLoader')),
-    DismissLoader: vi.fn(record('DismissLoader')),
-    DisplayToast: vi.fn(record('DisplayToast')),
+    displayLoader: vi.fn(record('DisplayLoader')),
+    dismissLoader: vi.fn(record('DismissLoader')),
+    displayToast: vi.fn(record('DisplayToast')),
   };
   const tolvane = {
     initializeReady: new BehaviorSubject(false).asObservable(),
     getData: vi.fn(() => new BehaviorSubject([]).asObservable()),
   };
-  const deviceHelper = { DetectConnectionStatus: vi.fn(connection) };
+  const deviceHelper = { detectConnectionStatus: vi.fn(connection) };
   const navController = { navigateForward: vi.fn(record('navigateForward')), navigateBack: vi.fn() };
   TestBed.configureTestingModule({
     imports: [OfflinePage],
@@ -116,11 +116,11 @@ describe('OfflinePage', () => {
   it('takes one Reconnect at a time, until its outcome is known', async () => {
     const { page, calls } = setup(offline);
     calls.length = 0;
-    page.Reconnect();
-    page.Reconnect();
+    page.reconnect();
+    page.reconnect();
     await settle();
     expect(calls.map(([name]) => name)).toEqual(['DisplayLoader', 'DisplayToast', 'DismissLoader']);
-    page.Reconnect();
+    page.reconnect();
     await settle();
     expect(calls.filter(([name]) => name === 'DisplayLoader')).toHaveLength(2);
   });
@@ -133,7 +133,7 @@ describe('OfflinePage', () => {
     const { page, calls, deviceHelper } = setup(connection);
     calls.length = 0;
     page.ionViewWillLeave();
-    expect(deviceHelper.DetectConnectionStatus).toHaveBeenCalledTimes(1);
+    expect(deviceHelper.detectConnectionStatus).toHaveBeenCalledTimes(1);
     await settle();
     expect(calls).toEqual(
       returns

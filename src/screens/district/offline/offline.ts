@@ -24,25 +24,25 @@ export class OfflinePage implements ViewWillLeave {
 
   constructor() {
     // A loader started before the connection dropped (district data, say) must not stay over this screen.
-    this.utilities.DismissLoader();
+    this.utilities.dismissLoader();
   }
 
-  async Reconnect(): Promise<void> {
+  async reconnect(): Promise<void> {
     if (this.reconnecting) return;
     this.reconnecting = true;
-    this.utilities.DisplayLoader('Attempting to reconnect...');
+    this.utilities.displayLoader('Attempting to reconnect...');
     const status = await this.connectionStatus();
     this.reconnecting = false;
     if (status.connected) {
       // The loader stays up: the start-up dismisses it once the district's data has arrived.
-      this.utilities.DisplayToast('Connection found!', 'Fetching your bus data...');
+      this.utilities.displayToast('Connection found!', 'Fetching your bus data...');
       this.session.initialize();
     } else {
-      this.utilities.DisplayToast(
+      this.utilities.displayToast(
         'Unable to connect',
         "Sorry, you don't appear to have an active internet connection. Please check your device's settings or try again later.",
       );
-      this.utilities.DismissLoader();
+      this.utilities.dismissLoader();
     }
   }
 
@@ -50,14 +50,14 @@ export class OfflinePage implements ViewWillLeave {
   ionViewWillLeave(): void {
     this.connectionStatus().then((status) => {
       if (status.connected) return;
-      this.utilities.DisplayToast('Internet Disconnected', 'Sorry, Tolvane requires an active internet connection to function.', 3000);
+      this.utilities.displayToast('Internet Disconnected', 'Sorry, Tolvane requires an active internet connection to function.', 3000);
       this.navController.navigateForward('/offline');
     });
   }
 
   private async connectionStatus(): Promise<{ connected: boolean }> {
     try {
-      const status = await this.deviceHelper.DetectConnectionStatus();
+      const status = await this.deviceHelper.detectConnectionStatus();
       return { connected: status?.connected === true };
     } catch {
       return { connected: false };

@@ -4,7 +4,7 @@ import { filter, merge, switchMap, take, tap } from 'rxjs';
 import { IonBackButton, IonButton, IonButtons, IonHeader, IonToolbar, NavController } from '@ionic/angular/standalone';
 import { Tolvane } from '../../../services/tolvane';
 import { LocalMirror } from '../../../services/local-mirror';
-import { IsEmpty } from '../../../services/is-empty';
+import { isEmpty } from '../../../services/is-empty';
 import { isTrustworthyAddress } from '../../../services/safe-url';
 import { AppNotification, District } from '../../../services/records';
 import { notificationsFilter } from '../notifications-filter';
@@ -56,12 +56,12 @@ export class SharedHeader {
       .subscribe();
   }
 
-  LoadNotifications(): void {
+  loadNotifications(): void {
     this.navController.navigateForward('/notifications');
   }
 
   /** The bell turns red while at least one notification has not been dismissed. */
-  FilterDismissedNotifications(): void {
+  filterDismissedNotifications(): void {
     const remaining = notificationsFilter(this.notifications(), this.mirror.dismissedIds());
     this.notificationsClass.set(remaining.length > 0 ? 'has-notification' : '');
     this.newCount.set(remaining.length);
@@ -72,7 +72,7 @@ export class SharedHeader {
     const { logo_thumbnail_path: logo, title } = district;
     // A record without a usable logo keeps the one shown before; logos come only from https addresses
     // (or this device's loopback, where the development stand-ins serve).
-    if (typeof logo === 'string' && !IsEmpty(logo) && isTrustworthyAddress(logo)) {
+    if (typeof logo === 'string' && !isEmpty(logo) && isTrustworthyAddress(logo)) {
       if (logo !== this.districtLogo()) this.logoBroken.set(false);
       this.districtLogo.set(logo);
       this.districtTitle.set(typeof title === 'string' ? title : '');
@@ -87,6 +87,6 @@ export class SharedHeader {
       return;
     }
     this.notifications.set(notifications);
-    this.FilterDismissedNotifications();
+    this.filterDismissedNotifications();
   }
 }

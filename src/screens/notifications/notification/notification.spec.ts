@@ -33,8 +33,8 @@ function setup(notificationId: string | null, list: unknown, queryParamMap?: Beh
       { provide: AppEvents, useValue: { broadcast: vi.fn() } },
       { provide: ActivatedRoute, useValue: { queryParamMap: queryParamMap ?? new BehaviorSubject(params) } },
       { provide: NavController, useValue: { navigateForward: vi.fn(), back: vi.fn() } },
-      { provide: DeviceHelper, useValue: { IsOnline: () => true } },
-      { provide: Utilities, useValue: { DisplayToast: vi.fn() } },
+      { provide: DeviceHelper, useValue: { isOnline: () => true } },
+      { provide: Utilities, useValue: { displayToast: vi.fn() } },
     ],
   });
   const fixture = TestBed.createComponent(NotificationPage);

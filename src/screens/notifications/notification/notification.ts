@@ -60,9 +60,9 @@ export class NotificationPage {
     return typeof value === 'string' && value !== '' ? value : null;
   }
 
-  protected async OpenModal(id: Scalar): Promise<void> {
-    if (await this.confirmationModal().OpenModal('clear-notification', id)) {
-      this.dismissal.ClearNotification(id);
+  protected async openModal(id: Scalar): Promise<void> {
+    if (await this.confirmationModal().openModal('clear-notification', id)) {
+      this.dismissal.clearNotification(id);
     }
   }
 }

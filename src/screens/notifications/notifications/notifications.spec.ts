@@ -37,8 +37,8 @@ function setup() {
       { provide: Favourites, useValue: { discard: vi.fn() } },
       { provide: AppEvents, useValue: { listen: () => dismissals.asObservable(), broadcast: vi.fn() } },
       { provide: NavController, useValue: navController },
-      { provide: DeviceHelper, useValue: { IsOnline: () => true } },
-      { provide: Utilities, useValue: { DisplayToast: vi.fn() } },
+      { provide: DeviceHelper, useValue: { isOnline: () => true } },
+      { provide: Utilities, useValue: { displayToast: vi.fn() } },
     ],
   });
   const fixture = TestBed.createComponent(NotificationsPage);

@@ -50,7 +50,7 @@ export class NotificationsPage {
           return;
         }
         this.notifications = value;
-        this.FilterDismissedNotifications();
+        this.filterDismissedNotifications();
       });
 
     inject(AppEvents)
@@ -58,17 +58,17 @@ export class NotificationsPage {
       .pipe(takeUntilDestroyed())
       .subscribe(() => {
         this.tolvane.refresh('notifications');
-        this.FilterDismissedNotifications();
+        this.filterDismissedNotifications();
       });
 
     inject(DestroyRef).onDestroy(() => clearTimeout(this.refreshTimer));
   }
 
-  FilterDismissedNotifications(): void {
+  filterDismissedNotifications(): void {
     this.filteredNotifications = this.notifications ? notificationsFilter(this.notifications, this.mirror.dismissedIds()) : [];
   }
 
-  ShowNotificationDetails(id: Scalar): void {
+  showNotificationDetails(id: Scalar): void {
     this.navController.navigateForward(['/notification'], { queryParams: { notificationId: String(id) } });
   }
 
@@ -81,9 +81,9 @@ export class NotificationsPage {
     }, REFRESH_DELAY);
   }
 
-  protected async OpenModal(): Promise<void> {
-    if (await this.confirmationModal().OpenModal('clear-notification')) {
-      this.dismissal.ClearNotifications();
+  protected async openModal(): Promise<void> {
+    if (await this.confirmationModal().openModal('clear-notification')) {
+      this.dismissal.clearNotifications();
     }
   }
 
