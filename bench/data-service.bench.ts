@@ -73,10 +73,10 @@ async function main(): Promise<void> {
   const { Favourites } = require('../src/services/favourites') as typeof import('../src/services/favourites');
   const { LocalMirror } = require('../src/services/local-mirror') as typeof import('../src/services/local-mirror');
   const { Kiravo } = require('../src/services/kiravo') as typeof import('../src/services/kiravo');
-  const { Utilities } = require('../src/services/utilities') as typeof import('../src/services/utilities');
+  const { Feedback } = require('../src/services/feedback') as typeof import('../src/services/feedback');
   const { DeviceHelper } = require('../src/services/device-helper') as typeof import('../src/services/device-helper');
   const { KeyValueStore, MemoryKeyValueStore } = require('../src/services/key-value-store') as typeof import('../src/services/key-value-store');
-  const { PushService, NoPushService } = require('../src/services/push-service') as typeof import('../src/services/push-service');
+  const { PushService, NoPushService } = require('../src/platform/push-service') as typeof import('../src/platform/push-service');
 
   type Reply = (envelope: unknown) => void;
 
@@ -88,7 +88,7 @@ async function main(): Promise<void> {
           void pending.push((envelope) => (subscriber.next(envelope), subscriber.complete())),
         ),
     };
-    const utilities = {
+    const feedback = {
       displayLoader: async () => undefined,
       dismissLoader: async () => undefined,
       displayToast: async () => undefined,
@@ -108,7 +108,7 @@ async function main(): Promise<void> {
     const injector = Injector.create({
       providers: [
         { provide: Kiravo, useValue: kiravo },
-        { provide: Utilities, useValue: utilities },
+        { provide: Feedback, useValue: feedback },
         { provide: DeviceHelper, useValue: device },
         { provide: KeyValueStore, useValue: store },
         { provide: DOCUMENT, useValue: { addEventListener: () => undefined, defaultView: null, visibilityState: 'visible' } },

@@ -4,12 +4,12 @@ import { Router } from '@angular/router';
 import { AlertController, NavController, Platform } from '@ionic/angular/standalone';
 import { BehaviorSubject, Subject } from 'rxjs';
 import { ConnectionStatus, DeviceHelper } from '../services/device-helper';
-import { PushService } from '../services/push-service';
+import { PushService } from '../platform/push-service';
 import { Session } from '../services/session';
 import { Favourites } from '../services/favourites';
 import { LocalMirror } from '../services/local-mirror';
 import { Tolvane } from '../services/tolvane';
-import { Utilities } from '../services/utilities';
+import { Feedback } from '../services/feedback';
 import { SETTINGS } from '../settings/settings';
 import { AppLifecycle, startUpSafetyMs } from './app-lifecycle';
 import { LiveUpdates } from './live-updates';
@@ -106,7 +106,7 @@ class FakeDevice {
   setOneSignalID = (id: string) => calls.push('SetOneSignalID ' + id);
 }
 
-class FakeUtilities {
+class FakeFeedback {
   dismissLoader = async () => void calls.push('DismissLoader');
   displayToast = async (header: string, message: string, duration?: number) =>
     void calls.push(`Toast "${header}" "${message}" ${duration}`);
@@ -136,7 +136,7 @@ function setUp(startAddress = '') {
   const router = { url: '/tabs/tab1' };
   const platform = new FakePlatform();
   const device = new FakeDevice();
-  const utilities = new FakeUtilities();
+  const feedback = new FakeFeedback();
   const push = new FakePush();
   const alerts: Record<string, unknown>[] = [];
   TestBed.configureTestingModule({
@@ -146,7 +146,7 @@ function setUp(startAddress = '') {
       { provide: LocalMirror, useValue: { storedUser: () => tolvane.storedUser, alert: () => tolvane.alert } },
       { provide: Platform, useValue: platform },
       { provide: DeviceHelper, useValue: device },
-      { provide: Utilities, useValue: utilities },
+      { provide: Feedback, useValue: feedback },
       { provide: PushService, useValue: push },
       { provide: SETTINGS, useValue: { push_app_id: 'push-app-1', request_timeout_ms: 20000 } },
       { provide: Location, useValue: { path: () => startAddress } },
@@ -181,7 +181,7 @@ function setUp(startAddress = '') {
   });
   TestBed.inject(Session).commands.subscribe((command) => calls.push('session ' + command));
   const lifecycle = TestBed.inject(AppLifecycle);
-  return { lifecycle, tolvane, favourites, platform, device, utilities, push, alerts, router, session: TestBed.inject(Session) };
+  return { lifecycle, tolvane, favourites, platform, device, feedback, push, alerts, router, session: TestBed.inject(Session) };
 }
 
 /** Launches with the cache and the platform ready, and lets every reply arrive. */

@@ -5,14 +5,14 @@ import { AlertController, NavController, Platform } from '@ionic/angular/standal
 import { Observable, Subscription, filter, firstValueFrom } from 'rxjs';
 import { ConnectionStatus, DeviceHelper } from '../services/device-helper';
 import { isEmpty } from '../services/is-empty';
-import { PushService } from '../services/push-service';
+import { PushService } from '../platform/push-service';
 import { Alert } from '../services/records';
 import { Favourites } from '../services/favourites';
 import { LocalMirror } from '../services/local-mirror';
 import { Tolvane } from '../services/tolvane';
 import { Session, SessionCommand } from '../services/session';
 import { STORE_OPEN_TIMEOUT_MS } from '../services/key-value-store';
-import { Utilities } from '../services/utilities';
+import { Feedback } from '../services/feedback';
 import { SETTINGS, Settings } from '../settings/settings';
 import { alertTargetsVersion } from './alert-version';
 import { LiveUpdates } from './live-updates';
@@ -42,7 +42,7 @@ export class AppLifecycle {
   private readonly mirror = inject(LocalMirror);
   private readonly favourites = inject(Favourites);
   private readonly device = inject(DeviceHelper);
-  private readonly utilities = inject(Utilities);
+  private readonly feedback = inject(Feedback);
   private readonly liveUpdates = inject(LiveUpdates);
   private readonly nav = inject(NavController);
   private readonly alerts = inject(AlertController);
@@ -69,7 +69,7 @@ export class AppLifecycle {
     this.splashSafety = setTimeout(() => {
       this.splashSafety = undefined;
       this.device.hideSplashScreen();
-      void this.utilities.dismissLoader();
+      void this.feedback.dismissLoader();
     }, startUpSafetyMs(this.settings));
 
     await this.platform.ready();
@@ -143,7 +143,7 @@ export class AppLifecycle {
   private completeInitialization(): void {
     this.session.markOnboarding(false);
     this.hideSplash();
-    void this.utilities.dismissLoader();
+    void this.feedback.dismissLoader();
 
     if (this.device.nativeAvailable()) {
       this.push.setAppId(this.settings.push_app_id);
@@ -194,7 +194,7 @@ export class AppLifecycle {
   /** Without a connection the offline screen says so; with one, it says the service cannot be reached. */
   private startUpFailed(): void {
     this.hideSplash();
-    void this.utilities.dismissLoader();
+    void this.feedback.dismissLoader();
     this.session.markUnreachable(this.device.isOnline() ? 'service' : 'offline');
     void this.nav.navigateForward('/offline');
   }
@@ -229,7 +229,7 @@ export class AppLifecycle {
   private onNetworkChange(status: ConnectionStatus): void {
     if (status?.connected === false && this.hasInternetConnection) {
       this.hasInternetConnection = false;
-      void this.utilities.displayToast(
+      void this.feedback.displayToast(
         'Internet Disconnected',
         'Sorry, Tolvane requires an active internet connection to function.',
         3000,
@@ -241,7 +241,7 @@ export class AppLifecycle {
       void this.nav.navigateForward('/offline');
     } else if (status?.connected === true && !this.hasInternetConnection) {
       this.hasInternetConnection = true;
-      void this.utilities.displayToast('Connection found!', 'Internet connection resumed.', 3000);
+      void this.feedback.displayToast('Connection found!', 'Internet connection resumed.', 3000);
       if (!this.appStartup) {
         this.session.startUp();
       } else {

@@ -1,6 +1,6 @@
 import { Injectable, InjectionToken, NgZone, inject } from '@angular/core';
 import type { NotificationClickEvent } from 'onesignal-cordova-plugin';
-import { PushDeviceState, PushService } from '../services/push-service';
+import { PushDeviceState, PushService } from './push-service';
 import { OneSignalSdk, sdkFromModule } from './onesignal-sdk';
 
 /** Loads the push SDK; its code is a chunk of its own, fetched on the first push call only. */

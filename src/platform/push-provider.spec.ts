@@ -1,6 +1,6 @@
 import { TestBed } from '@angular/core/testing';
 import { DeviceHelper } from '../services/device-helper';
-import { NoPushService, PushService } from '../services/push-service';
+import { NoPushService, PushService } from './push-service';
 import { ONESIGNAL_SDK, OneSignalPushService } from './onesignal-push-service';
 import { providePushService } from './push-provider';
 

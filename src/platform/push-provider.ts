@@ -1,6 +1,6 @@
 import { Provider, inject } from '@angular/core';
 import { DeviceHelper } from '../services/device-helper';
-import { NoPushService, PushService } from '../services/push-service';
+import { NoPushService, PushService } from './push-service';
 import { OneSignalPushService } from './onesignal-push-service';
 
 /** The push SDK inside the native shell; in a browser the no-op service, which never loads the SDK. */

@@ -2,7 +2,7 @@ import { TestBed } from '@angular/core/testing';
 import { DOCUMENT } from '@angular/core';
 import { Clipboard } from '@angular/cdk/clipboard';
 import { DeviceHelper } from '../services/device-helper';
-import { Utilities } from '../services/utilities';
+import { Feedback } from '../services/feedback';
 import { NATIVE_SHARE, ShareSheet, copiedText } from './share-sheet';
 
 const options = { title: 'Tolvane Change for 12', text: 'Bus 12 is Delayed', url: 'https://example.org/12', dialogTitle: 'Share Tolvane' };
@@ -16,19 +16,19 @@ function setUp({ native = false, share, write, copies = true }: { native?: boole
   const webShare = share ? vi.fn(share) : undefined;
   const writeText = write ? vi.fn(write) : undefined;
   const fakeDocument = { defaultView: { navigator: { share: webShare, clipboard: writeText ? { writeText } : undefined } } };
-  const utilities = { displayToast: vi.fn(async (_header: string, _message: string) => undefined) };
+  const feedback = { displayToast: vi.fn(async (_header: string, _message: string) => undefined) };
   const clipboard = { copy: vi.fn(() => copies) };
   const nativeShare = vi.fn(async (_options: unknown) => ({}));
   TestBed.configureTestingModule({
     providers: [
       { provide: DeviceHelper, useValue: { nativeAvailable: () => native } },
-      { provide: Utilities, useValue: utilities },
+      { provide: Feedback, useValue: feedback },
       { provide: Clipboard, useValue: clipboard },
       { provide: DOCUMENT, useValue: fakeDocument },
       { provide: NATIVE_SHARE, useValue: nativeShare },
     ],
   });
-  return { sheet: TestBed.inject(ShareSheet), nativeShare, webShare, writeText, utilities, clipboard };
+  return { sheet: TestBed.inject(ShareSheet), nativeShare, webShare, writeText, feedback, clipboard };
 }
 
 describe('ShareSheet', () => {
@@ -40,7 +40,7 @@ describe('ShareSheet', () => {
     ['a browser without Web Share copies', {}, 'copied', 'Copied'],
     ['a browser that can neither share nor copy says so', { copies: false }, 'none', 'Sharing unavailable'],
   ])('%s (older copy)', async (_why, setup, road, toastHeader) => {
-    const { sheet, nativeShare, webShare, utilities, clipboard } = setUp(setup);
+    const { sheet, nativeShare, webShare, feedback, clipboard } = setUp(setup);
     expect(await sheet.open(options)).toBe(road);
 
     expect(nativeShare.mock.calls).toEqual(road === 'native' ? [[options]] : []);
@@ -49,18 +49,18 @@ describe('ShareSheet', () => {
       expect(webShare).toHaveBeenCalledExactlyOnceWith({ title: options.title, text: options.text, url: options.url });
     }
     expect(clipboard.copy.mock.calls).toEqual(road === 'copied' || road === 'none' ? [[COPIED]] : []);
-    expect(utilities.displayToast.mock.calls.map(([header]) => header)).toEqual(toastHeader ? [toastHeader] : []);
+    expect(feedback.displayToast.mock.calls.map(([header]) => header)).toEqual(toastHeader ? [toastHeader] : []);
   });
 
   it.each<[string, Writer, string[]]>([
     ['the asynchronous clipboard when the page may use it', async () => undefined, []],
     ['the older copy when the asynchronous one refuses', () => Promise.reject(new DOMException('denied', 'NotAllowedError')), [COPIED]],
   ])('copies through %s', async (_why, write, olderCopies) => {
-    const { sheet, writeText, clipboard, utilities } = setUp({ write });
+    const { sheet, writeText, clipboard, feedback } = setUp({ write });
     expect(await sheet.open(options)).toBe('copied');
     expect(writeText).toHaveBeenCalledExactlyOnceWith(COPIED);
     expect(clipboard.copy.mock.calls).toEqual(olderCopies.map((text) => [text]));
-    expect(utilities.displayToast.mock.calls.map(([header]) => header)).toEqual(['Copied']);
+    expect(feedback.displayToast.mock.calls.map(([header]) => header)).toEqual(['Copied']);
   });
 
   it.each([

@@ -2,7 +2,7 @@ import { DOCUMENT, Injectable, InjectionToken, inject } from '@angular/core';
 import { Clipboard } from '@angular/cdk/clipboard';
 import { Share, ShareOptions } from '@capacitor/share';
 import { DeviceHelper } from '../services/device-helper';
-import { Utilities } from '../services/utilities';
+import { Feedback } from '../services/feedback';
 
 /** The shell's share sheet; tests provide their own. */
 export const NATIVE_SHARE = new InjectionToken<(options: ShareOptions) => Promise<unknown>>('native share sheet', {
@@ -25,7 +25,7 @@ export function copiedText({ text, url }: Pick<ShareOptions, 'text' | 'url'>): s
 @Injectable({ providedIn: 'root' })
 export class ShareSheet {
   private readonly device = inject(DeviceHelper);
-  private readonly utilities = inject(Utilities);
+  private readonly feedback = inject(Feedback);
   private readonly clipboard = inject(Clipboard);
   private readonly document = inject(DOCUMENT);
   private readonly nativeShare = inject(NATIVE_SHARE);
@@ -54,10 +54,10 @@ export class ShareSheet {
       }
     }
     if (await this.copy(navigator, copiedText(options))) {
-      await this.utilities.displayToast('Copied', 'The bus status is on the clipboard, ready to paste.');
+      await this.feedback.displayToast('Copied', 'The bus status is on the clipboard, ready to paste.');
       return 'copied';
     }
-    await this.utilities.displayToast('Sharing unavailable', 'This browser can neither share nor copy the bus status.');
+    await this.feedback.displayToast('Sharing unavailable', 'This browser can neither share nor copy the bus status.');
     return 'none';
   }
 

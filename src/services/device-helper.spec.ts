@@ -7,8 +7,8 @@ import {
   BROWSER_PLAYER_ID,
   ConnectionStatus,
   DeviceHelper,
-  DevicePlugins,
 } from './device-helper';
+import { DevicePlugins } from '../platform/device-plugins';
 
 function setUp(native: boolean) {
   let networkListener: ((status: ConnectionStatus) => void) | undefined;

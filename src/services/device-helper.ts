@@ -1,12 +1,9 @@
 import { Injectable, NgZone, inject } from '@angular/core';
 import { Platform } from '@ionic/angular/standalone';
-import { App } from '@capacitor/app';
-import { Device } from '@capacitor/device';
-import { Network } from '@capacitor/network';
-import { SplashScreen } from '@capacitor/splash-screen';
-import { StatusBar, Style } from '@capacitor/status-bar';
+import { Style } from '@capacitor/status-bar';
 import { Observable, Subject } from 'rxjs';
 import { SETTINGS } from '../settings/settings';
+import { DevicePlugins } from '../platform/device-plugins';
 
 export interface ConnectionStatus {
   connected: boolean;
@@ -18,16 +15,6 @@ export interface DeviceFacts {
   model: string;
   platform: string;
   osVersion: string;
-}
-
-/** Thin adapter over the native plugins DeviceHelper uses, so tests can stand in for the phone. */
-@Injectable({ providedIn: 'root' })
-export class DevicePlugins {
-  readonly network: Pick<typeof Network, 'getStatus' | 'addListener'> = Network;
-  readonly device: Pick<typeof Device, 'getInfo'> = Device;
-  readonly app: Pick<typeof App, 'getInfo'> = App;
-  readonly splashScreen: Pick<typeof SplashScreen, 'hide'> = SplashScreen;
-  readonly statusBar: Pick<typeof StatusBar, 'setStyle'> = StatusBar;
 }
 
 /** Device facts reported outside the native shell, so saved user records always carry something. */

@@ -4,11 +4,11 @@ import { filter, take } from 'rxjs';
 import { favouritesOf } from './datasets';
 import { DeviceHelper } from './device-helper';
 import { LocalMirror } from './local-mirror';
-import { PushService } from './push-service';
+import { PushService } from '../platform/push-service';
 import { Bus, Scalar } from './records';
 import { Tolvane } from './tolvane';
 import { toggledList } from './user-record';
-import { Utilities } from './utilities';
+import { Feedback } from './feedback';
 
 /** A burst of taps ends in one save this long after the last one. */
 export const SAVE_DELAY_MS = 2000;
@@ -28,7 +28,7 @@ export const SAVE_FAILED_MESSAGE = "Your buses could not be saved. We'll try aga
 export class Favourites {
   private readonly tolvane = inject(Tolvane);
   private readonly mirror = inject(LocalMirror);
-  private readonly utilities = inject(Utilities);
+  private readonly feedback = inject(Feedback);
   private readonly device = inject(DeviceHelper);
   private readonly push = inject(PushService);
 
@@ -94,10 +94,10 @@ export class Favourites {
       return;
     }
     const message = mode === 'on' ? 'All buses added to My Buses' : 'All buses removed from My Buses';
-    void this.utilities.displayLoader('Updating My Buses...');
+    void this.feedback.displayLoader('Updating My Buses...');
     this.change(mode === 'on' ? buses.map((bus) => bus.id) : [], BULK_SAVE_DELAY_MS, () => {
-      void this.utilities.dismissLoader();
-      void this.utilities.displayToast('My Buses updated!', message);
+      void this.feedback.dismissLoader();
+      void this.feedback.displayToast('My Buses updated!', message);
     });
   }
 
@@ -152,7 +152,7 @@ export class Favourites {
   private failed(): void {
     if (!this.toldOfFailure) {
       this.toldOfFailure = true;
-      void this.utilities.displayToast(SAVE_FAILED_HEADER, SAVE_FAILED_MESSAGE);
+      void this.feedback.displayToast(SAVE_FAILED_HEADER, SAVE_FAILED_MESSAGE);
     }
   }
 

@@ -4,12 +4,12 @@ import { compactJson } from './compact-json';
 import { DeviceHelper } from './device-helper';
 import { KeyValueStore, MemoryKeyValueStore } from './key-value-store';
 import { Kiravo } from './kiravo';
-import { PushDeviceState, PushService } from './push-service';
+import { PushDeviceState, PushService } from '../platform/push-service';
 import { Envelope } from './records';
 import { Tolvane } from './tolvane';
 import { Favourites } from './favourites';
 import { LocalMirror } from './local-mirror';
-import { Utilities } from './utilities';
+import { Feedback } from './feedback';
 
 interface SentRequest {
   method: string;
@@ -49,7 +49,7 @@ class FakeKiravo {
   }
 }
 
-function fakeUtilities() {
+function fakeFeedback() {
   return {
     displayLoader: vi.fn(async (_message?: string | false) => undefined),
     dismissLoader: vi.fn(async () => undefined),
@@ -86,7 +86,7 @@ async function startTolvane(stored: Record<string, unknown> = {}, store: KeyValu
     await store.set(key, value);
   }
   const kiravo = new FakeKiravo();
-  const utilities = fakeUtilities();
+  const feedback = fakeFeedback();
   const device = fakeDeviceHelper();
   const push = {
     setAppId: vi.fn(),
@@ -97,7 +97,7 @@ async function startTolvane(stored: Record<string, unknown> = {}, store: KeyValu
   TestBed.configureTestingModule({
     providers: [
       { provide: Kiravo, useValue: kiravo },
-      { provide: Utilities, useValue: utilities },
+      { provide: Feedback, useValue: feedback },
       { provide: DeviceHelper, useValue: device },
       { provide: KeyValueStore, useValue: store },
       { provide: PushService, useValue: push },
@@ -107,7 +107,7 @@ async function startTolvane(stored: Record<string, unknown> = {}, store: KeyValu
   const favourites = TestBed.inject(Favourites);
   const mirror = TestBed.inject(LocalMirror);
   await settle();
-  return { tolvane, favourites, mirror, kiravo, utilities, device, push, store };
+  return { tolvane, favourites, mirror, kiravo, feedback, device, push, store };
 }
 
 /** Every value a stream delivers, in order. */
@@ -313,15 +313,15 @@ describe('Favourites', () => {
   });
 
   it('keeps waiting stars when a user reply lands first, tells once of failed saves and retries on reconnect', async () => {
-    const { favourites, kiravo, utilities, device } = await fetchedUser();
+    const { favourites, kiravo, feedback, device } = await fetchedUser();
     favourites.toggleBusFavourite(7);
     // A live update's refetch brings the server's record, without the star.
     favourites.flush();
     kiravo.sent.at(-1)!.fail('Kiravo API returned an error. Details: {"status":500}');
     favourites.flush();
     kiravo.sent.at(-1)!.fail('Kiravo API returned an error. Details: {"status":500}');
-    expect(utilities.displayToast).toHaveBeenCalledTimes(1);
-    expect(utilities.displayToast).toHaveBeenCalledWith('My Buses', "Your buses could not be saved. We'll try again.");
+    expect(feedback.displayToast).toHaveBeenCalledTimes(1);
+    expect(feedback.displayToast).toHaveBeenCalledWith('My Buses', "Your buses could not be saved. We'll try again.");
 
     TestBed.inject(Tolvane).refresh('user');
     kiravo.last().reply(success(user31));

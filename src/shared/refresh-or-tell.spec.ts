@@ -6,8 +6,8 @@ describe('refreshOrTell', () => {
     const result = new Subject<never>();
     const toasts: string[] = [];
     const tolvane = { refresh: vi.fn((_handle: string) => result.asObservable()) };
-    const utilities = { displayToast: async (header: string, message: string) => void toasts.push(`${header}: ${message}`) };
-    return { tolvane, utilities, result, toasts };
+    const feedback = { displayToast: async (header: string, message: string) => void toasts.push(`${header}: ${message}`) };
+    return { tolvane, feedback, result, toasts };
   }
   const TOAST = `${REFRESH_FAILED_HEADER}: ${REFRESH_FAILED_MESSAGE}`;
 
@@ -16,7 +16,7 @@ describe('refreshOrTell', () => {
     ['a reply', (result) => result.complete(), []],
   ])('%s: %j', (_why, happen, expected) => {
     const fakes = setUp();
-    refreshOrTell(fakes.tolvane, fakes.utilities, 'buses');
+    refreshOrTell(fakes.tolvane, fakes.feedback, 'buses');
     expect(fakes.tolvane.refresh).toHaveBeenCalledExactlyOnceWith('buses');
     happen(fakes.result);
     expect(fakes.toasts).toEqual(expected);
@@ -25,7 +25,7 @@ describe('refreshOrTell', () => {
   it('tells of a request that failed before refresh returned (offline)', () => {
     const fakes = setUp();
     fakes.tolvane.refresh.mockImplementation(() => throwError(() => new Error('Offline')));
-    refreshOrTell(fakes.tolvane, fakes.utilities, 'buses');
+    refreshOrTell(fakes.tolvane, fakes.feedback, 'buses');
     expect(fakes.toasts).toEqual([TOAST]);
   });
 });

@@ -1,6 +1,6 @@
 import { DatasetHandle } from '../services/datasets';
 import { Tolvane } from '../services/tolvane';
-import { Utilities } from '../services/utilities';
+import { Feedback } from '../services/feedback';
 
 export const REFRESH_FAILED_HEADER = 'Refresh failed';
 export const REFRESH_FAILED_MESSAGE = "Tolvane couldn't get the latest information. Please try again later.";
@@ -9,8 +9,8 @@ export const REFRESH_FAILED_MESSAGE = "Tolvane couldn't get the latest informati
  * Refreshes the dataset for a pull-to-refresh; when that request fails (an error, an "Error" reply, no reply
  * in time), a toast says so instead of the refresh ending silently.
  */
-export function refreshOrTell(tolvane: Pick<Tolvane, 'refresh'>, utilities: Pick<Utilities, 'displayToast'>, handle: DatasetHandle): void {
+export function refreshOrTell(tolvane: Pick<Tolvane, 'refresh'>, feedback: Pick<Feedback, 'displayToast'>, handle: DatasetHandle): void {
   tolvane.refresh(handle).subscribe({
-    error: () => void utilities.displayToast(REFRESH_FAILED_HEADER, REFRESH_FAILED_MESSAGE),
+    error: () => void feedback.displayToast(REFRESH_FAILED_HEADER, REFRESH_FAILED_MESSAGE),
   });
 }

@@ -2,7 +2,7 @@ import { Injectable, inject, signal } from '@angular/core';
 import { filter, merge, switchMap, take, tap } from 'rxjs';
 import { Bus, Config, District } from '../../services/records';
 import { Tolvane } from '../../services/tolvane';
-import { Utilities } from '../../services/utilities';
+import { Feedback } from '../../services/feedback';
 import { BusLabels, DEFAULT_BUS_LABELS, applyConfigLabels } from './apply-config-labels';
 import { RefreshControl } from './bus-list/bus-list';
 import { refreshBuses } from './bus-list/refresh-buses';
@@ -15,7 +15,7 @@ import { refreshBuses } from './bus-list/refresh-buses';
 @Injectable({ providedIn: 'root' })
 export class BusScreenState {
   private readonly tolvane = inject(Tolvane);
-  private readonly utilities = inject(Utilities);
+  private readonly feedback = inject(Feedback);
 
   readonly buses = signal<Bus[]>([]);
   readonly district = signal<District | null>(null);
@@ -52,6 +52,6 @@ export class BusScreenState {
 
   /** A completed pull: fresh buses and user after the pause, the control put back, and a failure told. */
   refresh(control: RefreshControl): void {
-    refreshBuses(this.tolvane, control, this.utilities);
+    refreshBuses(this.tolvane, control, this.feedback);
   }
 }

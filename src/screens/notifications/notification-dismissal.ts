@@ -4,7 +4,7 @@ import { Scalar } from '../../services/records';
 import { AppEvents } from '../../services/app-events';
 import { LocalMirror } from '../../services/local-mirror';
 import { Tolvane } from '../../services/tolvane';
-import { notificationsFilter } from '../district/notifications-filter';
+import { notificationsFilter } from './notifications-filter';
 
 /** Clearing notifications once the user has confirmed it: recorded on the device and told to the list. */
 @Injectable({ providedIn: 'root' })

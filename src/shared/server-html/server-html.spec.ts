@@ -1,15 +1,16 @@
 import { TestBed } from '@angular/core/testing';
 import { DomSanitizer } from '@angular/platform-browser';
-import { InAppBrowser, Utilities } from '../../services/utilities';
+import { InAppBrowser } from '../../platform/in-app-browser';
+import { Feedback } from '../../services/feedback';
 import { ServerHtml } from './server-html';
 
 function setup(html: unknown) {
-  const utilities = { openSafeUrl: vi.fn(async (_address: string) => undefined) };
+  const feedback = { openSafeUrl: vi.fn(async (_address: string) => undefined) };
   const browser = { openExternal: vi.fn((_address: string) => undefined) };
   TestBed.configureTestingModule({
     imports: [ServerHtml],
     providers: [
-      { provide: Utilities, useValue: utilities },
+      { provide: Feedback, useValue: feedback },
       { provide: InAppBrowser, useValue: browser },
     ],
   });
@@ -17,7 +18,7 @@ function setup(html: unknown) {
   fixture.componentRef.setInput('html', html);
   fixture.detectChanges();
   const host: HTMLElement = fixture.nativeElement;
-  return { fixture, host, utilities, browser };
+  return { fixture, host, feedback, browser };
 }
 
 /** Taps the first link and tells whether the tap's default (a navigation) was stopped. */
@@ -66,16 +67,16 @@ describe('ServerHtml', () => {
     ['mailto:office@e.example', [], ['mailto:office@e.example']],
     ['tel:555-0100', [], ['tel:555-0100']],
   ])('a tap on %s never navigates the app: in-app browser %j, system %j', (href, inApp, system) => {
-    const { host, utilities, browser } = setup(`<p>See <a href="${href}">this <em>page</em></a></p>`);
+    const { host, feedback, browser } = setup(`<p>See <a href="${href}">this <em>page</em></a></p>`);
     expect(tap(host)).toBe(true);
-    expect(utilities.openSafeUrl.mock.calls.map(([address]) => address)).toEqual(inApp);
+    expect(feedback.openSafeUrl.mock.calls.map(([address]) => address)).toEqual(inApp);
     expect(browser.openExternal.mock.calls.map(([address]) => address)).toEqual(system);
   });
 
   it('a middle click neither navigates nor opens a second page', () => {
-    const { host, utilities, browser } = setup('<a href="https://e.example/">Site</a> <a href="tel:555">Call</a>');
+    const { host, feedback, browser } = setup('<a href="https://e.example/">Site</a> <a href="tel:555">Call</a>');
     expect(tap(host, 'auxclick')).toBe(true);
-    expect(utilities.openSafeUrl).not.toHaveBeenCalled();
+    expect(feedback.openSafeUrl).not.toHaveBeenCalled();
     expect(browser.openExternal).not.toHaveBeenCalled();
   });
 

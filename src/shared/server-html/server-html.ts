@@ -1,6 +1,7 @@
 import { ChangeDetectionStrategy, Component, DOCUMENT, ElementRef, SecurityContext, ViewEncapsulation, effect, inject, input } from '@angular/core';
 import { DomSanitizer } from '@angular/platform-browser';
-import { InAppBrowser, Utilities } from '../../services/utilities';
+import { InAppBrowser } from '../../platform/in-app-browser';
+import { Feedback } from '../../services/feedback';
 import { linkAction } from './link-action';
 import { restrictMarkup } from './restrict-markup';
 
@@ -23,7 +24,7 @@ export class ServerHtml {
   readonly html = input<unknown>();
 
   private readonly sanitizer = inject(DomSanitizer);
-  private readonly utilities = inject(Utilities);
+  private readonly feedback = inject(Feedback);
   private readonly browser = inject(InAppBrowser);
   private readonly document = inject(DOCUMENT);
   private readonly host: HTMLElement = inject(ElementRef).nativeElement;
@@ -40,7 +41,7 @@ export class ServerHtml {
     const action = linkAction(href);
     event.preventDefault();
     if (!open) return;
-    if (action === 'browser') void this.utilities.openSafeUrl(href!);
+    if (action === 'browser') void this.feedback.openSafeUrl(href!);
     else if (action === 'system') this.browser.openExternal(href!);
   }
 

@@ -6,10 +6,10 @@ import { AllBusesPage } from './all-buses';
 import { BusScreenState } from '../bus-screen-state';
 import { Tolvane } from '../../../services/tolvane';
 import { Favourites } from '../../../services/favourites';
-import { Utilities } from '../../../services/utilities';
+import { Feedback } from '../../../services/feedback';
 import { fakeFavourites } from '../../../services/testing/fake-favourites';
 import { Bus, Scalar } from '../../../services/records';
-import { SharedHeader } from '../../district/shared-header/shared-header';
+import { SharedHeader } from '../../../shared/shared-header/shared-header';
 import { BusFilters } from '../bus-filters/bus-filters';
 import { BusList } from '../bus-list/bus-list';
 import { BusDetails } from '../bus-details/bus-details';
@@ -53,7 +53,7 @@ function setUp(options: { favourites?: Scalar[]; dismissal?: { role?: string; da
       { provide: Tolvane, useValue: tolvane },
       { provide: AlertController, useValue: alerts },
       { provide: Favourites, useValue: favourites },
-      { provide: Utilities, useValue: { displayToast: vi.fn() } },
+      { provide: Feedback, useValue: { displayToast: vi.fn() } },
     ],
   });
   // The screen's logic only; the rows, header and sheet are covered where they are built.
@@ -207,7 +207,7 @@ describe('AllBusesPage view', () => {
   ])('%s', (_why, buses, message, sheet) => {
     const tolvane = fakeTolvane();
     TestBed.configureTestingModule({
-      providers: [provideIonicAngular(), { provide: Tolvane, useValue: tolvane }, { provide: Favourites, useValue: fakeFavourites() }, { provide: Utilities, useValue: { displayToast: vi.fn() } }],
+      providers: [provideIonicAngular(), { provide: Tolvane, useValue: tolvane }, { provide: Favourites, useValue: fakeFavourites() }, { provide: Feedback, useValue: { displayToast: vi.fn() } }],
     });
     TestBed.overrideComponent(AllBusesPage, {
       remove: { imports: [SharedHeader, FreshnessBand, BusFilters, BusList, BusDetails] },

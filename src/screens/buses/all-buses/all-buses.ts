@@ -14,7 +14,7 @@ import { BusDetails } from '../bus-details/bus-details';
 import { BusList, RefreshControl } from '../bus-list/bus-list';
 import { LastRefreshed } from '../last-refreshed/last-refreshed';
 import { FreshnessBand } from '../../../shared/freshness-band/freshness-band';
-import { SharedHeader } from '../../district/shared-header/shared-header';
+import { SharedHeader } from '../../../shared/shared-header/shared-header';
 
 type BulkAction = 'favourite' | 'unfavourite';
 

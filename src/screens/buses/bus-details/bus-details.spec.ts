@@ -3,7 +3,7 @@ import { provideIonicAngular } from '@ionic/angular/standalone';
 import { BusDetails } from './bus-details';
 import { Favourites } from '../../../services/favourites';
 import { fakeFavourites } from '../../../services/testing/fake-favourites';
-import { Utilities } from '../../../services/utilities';
+import { Feedback } from '../../../services/feedback';
 import { DeviceHelper } from '../../../services/device-helper';
 import { ShareSheet } from '../../../platform/share-sheet';
 import { BusNames } from '../../../services/bus-names';
@@ -13,14 +13,14 @@ const bus: Bus = { id: 1201, bus_number: '42', status_name: 'On Time', status_cl
 
 function setUp(options: { online?: boolean; district?: Partial<District>; config?: Config } = {}) {
   const favourites = fakeFavourites();
-  const utilities = { displayToast: vi.fn(async () => undefined) };
+  const feedback = { displayToast: vi.fn(async () => undefined) };
   const device = { isOnline: () => options.online ?? true };
   const shareSheet = { open: vi.fn(async () => undefined) };
   const busNames = { forget: vi.fn() };
   TestBed.configureTestingModule({
     providers: [
       { provide: Favourites, useValue: favourites },
-      { provide: Utilities, useValue: utilities },
+      { provide: Feedback, useValue: feedback },
       { provide: DeviceHelper, useValue: device },
       { provide: ShareSheet, useValue: shareSheet },
       { provide: BusNames, useValue: busNames },
@@ -30,7 +30,7 @@ function setUp(options: { online?: boolean; district?: Partial<District>; config
   const fixture = TestBed.createComponent(BusDetails);
   fixture.componentRef.setInput('district', { district_id: 12, ...options.district });
   fixture.componentRef.setInput('config', options.config ?? { comments_hidden: '0', driver_hidden: '1', areas_filter: '0' });
-  return { fixture, sheet: fixture.componentInstance, favourites, utilities, shareSheet, busNames };
+  return { fixture, sheet: fixture.componentInstance, favourites, feedback, shareSheet, busNames };
 }
 
 describe('BusDetails', () => {
@@ -68,7 +68,7 @@ describe('BusDetails', () => {
     ['without an address when the link is empty', { tolvane_page_link: '' }, {}],
     ['without an address when the district has no link', {}, {}],
   ])('shares %s', async (_why, district, address) => {
-    const { sheet, shareSheet, utilities } = setUp({ district });
+    const { sheet, shareSheet, feedback } = setUp({ district });
     await sheet.shareBus(bus);
     expect(shareSheet.open).toHaveBeenCalledExactlyOnceWith({
       title: 'Tolvane Change for 42',
@@ -76,14 +76,14 @@ describe('BusDetails', () => {
       ...address,
       dialogTitle: 'Share Tolvane',
     });
-    expect(utilities.displayToast).not.toHaveBeenCalled();
+    expect(feedback.displayToast).not.toHaveBeenCalled();
   });
 
   it('offline, shows the toast and opens no share sheet', async () => {
-    const { sheet, shareSheet, utilities } = setUp({ online: false });
+    const { sheet, shareSheet, feedback } = setUp({ online: false });
     await sheet.shareBus(bus);
     expect(shareSheet.open).not.toHaveBeenCalled();
-    expect(utilities.displayToast).toHaveBeenCalledExactlyOnceWith(
+    expect(feedback.displayToast).toHaveBeenCalledExactlyOnceWith(
       'Internet connection unavailable',
       'Sorry, sharing a bus requires an internet connection. Please reconnect and try again.',
     );
@@ -112,7 +112,7 @@ describe('BusDetails sheet view', () => {
       providers: [
         provideIonicAngular({ mode: 'md', animated: false }),
         { provide: Favourites, useValue: favourites },
-        { provide: Utilities, useValue: {} },
+        { provide: Feedback, useValue: {} },
         { provide: DeviceHelper, useValue: {} },
         { provide: ShareSheet, useValue: {} },
         { provide: BusNames, useValue: { nameOf: () => null } },

@@ -10,7 +10,7 @@ import {
 } from '@ionic/angular/standalone';
 import { Bus, Config, District, Scalar } from '../../../services/records';
 import { Favourites } from '../../../services/favourites';
-import { Utilities } from '../../../services/utilities';
+import { Feedback } from '../../../services/feedback';
 import { DeviceHelper } from '../../../services/device-helper';
 import { busDetailsContent, BusDetailsContent } from '../bus-details-rules';
 import { displayText } from '../bus-row-rules';
@@ -18,7 +18,7 @@ import { ShareSheet } from '../../../platform/share-sheet';
 import { BusNames } from '../../../services/bus-names';
 import { BusName } from '../bus-name/bus-name';
 import { BusNameEdit } from '../bus-name/bus-name-edit';
-import { announceStarResult } from '../star-result';
+import { announceStarResult } from '../announce-star-result';
 import { DialogName } from '../../../shared/dialog-name';
 
 @Component({
@@ -29,7 +29,7 @@ import { DialogName } from '../../../shared/dialog-name';
 })
 export class BusDetails {
   private readonly favourites = inject(Favourites);
-  private readonly utilities = inject(Utilities);
+  private readonly feedback = inject(Feedback);
   private readonly device = inject(DeviceHelper);
   private readonly shareSheet = inject(ShareSheet);
   private readonly busNames = inject(BusNames);
@@ -91,7 +91,7 @@ export class BusDetails {
 
   async shareBus(bus: Bus): Promise<void> {
     if (!this.device.isOnline()) {
-      await this.utilities.displayToast(
+      await this.feedback.displayToast(
         'Internet connection unavailable',
         'Sorry, sharing a bus requires an internet connection. Please reconnect and try again.',
       );

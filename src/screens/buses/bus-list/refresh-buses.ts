@@ -1,5 +1,5 @@
 import { Tolvane } from '../../../services/tolvane';
-import { Utilities } from '../../../services/utilities';
+import { Feedback } from '../../../services/feedback';
 import { refreshOrTell } from '../../../shared/refresh-or-tell';
 import { RefreshControl } from './bus-list';
 
@@ -14,10 +14,10 @@ export const REFRESH_DELAY = 2000;
 export function refreshBuses(
   tolvane: Pick<Tolvane, 'refresh'>,
   control: RefreshControl,
-  utilities: Pick<Utilities, 'displayToast'>,
+  feedback: Pick<Feedback, 'displayToast'>,
 ): void {
   setTimeout(() => {
-    refreshOrTell(tolvane, utilities, 'buses');
+    refreshOrTell(tolvane, feedback, 'buses');
     tolvane.refresh('user');
     void control.complete();
   }, REFRESH_DELAY);

@@ -18,8 +18,8 @@ import { star, starOutline } from 'ionicons/icons';
 import { Bus, Scalar } from '../../../services/records';
 import { Favourites } from '../../../services/favourites';
 import { BusNames } from '../../../services/bus-names';
-import { busRowElementId } from '../bus-display';
-import { announceStarResult } from '../star-result';
+import { busRowElementId } from '../bus-row-element-id';
+import { announceStarResult } from '../announce-star-result';
 import { BusName } from '../bus-name/bus-name';
 import {
   displayText,

@@ -8,7 +8,7 @@ import { Tolvane } from '../../../services/tolvane';
 import { Favourites } from '../../../services/favourites';
 import { DeviceHelper } from '../../../services/device-helper';
 import { isEmpty } from '../../../services/is-empty';
-import { SharedHeader } from '../../district/shared-header/shared-header';
+import { SharedHeader } from '../../../shared/shared-header/shared-header';
 import { BusDetails } from '../bus-details/bus-details';
 import { BusList, RefreshControl } from '../bus-list/bus-list';
 import { LastRefreshed } from '../last-refreshed/last-refreshed';

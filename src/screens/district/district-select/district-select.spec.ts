@@ -5,7 +5,7 @@ import { DistrictSelectPage } from './district-select';
 import { Tolvane } from '../../../services/tolvane';
 import { LocalMirror } from '../../../services/local-mirror';
 import { Session } from '../../../services/session';
-import { Utilities } from '../../../services/utilities';
+import { Feedback } from '../../../services/feedback';
 
 function setup(initial: unknown = []) {
   const calls: unknown[][] = [];
@@ -21,7 +21,7 @@ function setup(initial: unknown = []) {
     createUser: vi.fn((...args: unknown[]) => void calls.push(['createUser', ...args])),
   };
   const failFetch = () => fetch.error(new Error('The API answered "Error"'));
-  const utilities = {
+  const feedback = {
     displayLoader: vi.fn((...args: unknown[]) => {
       calls.push(['DisplayLoader', ...args]);
       return new Promise<void>((resolve) => (loaderUp = resolve));
@@ -33,7 +33,7 @@ function setup(initial: unknown = []) {
       provideIonicAngular(),
       { provide: Tolvane, useValue: tolvane },
       { provide: LocalMirror, useValue: { dismissedIds: () => [] } },
-      { provide: Utilities, useValue: utilities },
+      { provide: Feedback, useValue: feedback },
       { provide: NavController, useValue: { navigateForward: vi.fn(), navigateBack: vi.fn() } },
     ],
   });

@@ -1,11 +1,11 @@
 import { ChangeDetectionStrategy, Component, inject, signal } from '@angular/core';
 import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
 import { IonButton, IonContent, IonItem, IonLabel, IonList } from '@ionic/angular/standalone';
-import { SharedHeader } from '../shared-header/shared-header';
-import { PlainTextPipe } from '../plain-text';
+import { SharedHeader } from '../../../shared/shared-header/shared-header';
+import { PlainTextPipe } from '../../../shared/plain-text';
 import { Tolvane } from '../../../services/tolvane';
 import { Session } from '../../../services/session';
-import { Utilities } from '../../../services/utilities';
+import { Feedback } from '../../../services/feedback';
 import { isEmpty } from '../../../services/is-empty';
 import { District } from '../../../services/records';
 
@@ -18,7 +18,7 @@ import { District } from '../../../services/records';
 })
 export class DistrictSelectPage {
   private readonly tolvane = inject(Tolvane);
-  private readonly utilities = inject(Utilities);
+  private readonly feedback = inject(Feedback);
   private readonly session = inject(Session);
 
   protected readonly districts = signal<District[]>([]);
@@ -41,7 +41,7 @@ export class DistrictSelectPage {
     this.selecting = true;
     // The user record comes first: initialisation reads the current district from it.
     this.tolvane.createUser(district.district_id);
-    this.utilities
+    this.feedback
       .displayLoader('Loading District Data...', 15000)
       .catch(() => undefined)
       .finally(() => (this.selecting = false));

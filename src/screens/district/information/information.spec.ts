@@ -8,9 +8,9 @@ import { Tolvane } from '../../../services/tolvane';
 import { AppEvents } from '../../../services/app-events';
 import { Favourites } from '../../../services/favourites';
 import { LocalMirror } from '../../../services/local-mirror';
-import { Utilities } from '../../../services/utilities';
+import { Feedback } from '../../../services/feedback';
 import { SETTINGS } from '../../../settings/settings';
-import { ConfirmationModal } from '../confirmation-modal/confirmation-modal';
+import { ConfirmationModal } from '../../../shared/confirmation-modal/confirmation-modal';
 import { InformationPage } from './information';
 
 const DISTRICT = {
@@ -36,7 +36,7 @@ function setup(platform = 'Browser') {
     saveUser: ({ reset = false } = {}) => void calls.push(`saveUser reset ${reset}`),
     deleteUser: () => void calls.push('deleteUser'),
   };
-  const utilities = { openSafeUrl: vi.fn(async () => undefined), displayToast: vi.fn() };
+  const feedback = { openSafeUrl: vi.fn(async () => undefined), displayToast: vi.fn() };
   TestBed.configureTestingModule({
     imports: [InformationPage],
     providers: [
@@ -46,7 +46,7 @@ function setup(platform = 'Browser') {
       { provide: Favourites, useValue: { discard: () => void calls.push('discard favourites') } },
       { provide: AppEvents, useValue: { broadcast: vi.fn() } },
       { provide: DeviceHelper, useValue: { getAppVersion: () => '4.0.0', getDevicePlatform: () => platform, isOnline: () => true } },
-      { provide: Utilities, useValue: utilities },
+      { provide: Feedback, useValue: feedback },
       { provide: SETTINGS, useValue: { website_url: 'https://maker.example' } },
       { provide: NavController, useValue: { navigateForward: vi.fn(), back: vi.fn() } },
     ],
@@ -60,7 +60,7 @@ function setup(platform = 'Browser') {
     return host.querySelector('#tolvane-background')!.textContent!.replace(/\s+/g, ' ');
   };
   const dialog = fixture.debugElement.query(By.directive(ConfirmationModal)).componentInstance as ConfirmationModal;
-  return { ready, streams, tolvane, utilities, host, render, dialog, calls };
+  return { ready, streams, tolvane, feedback, host, render, dialog, calls };
 }
 
 describe('InformationPage', () => {
@@ -128,7 +128,7 @@ describe('InformationPage', () => {
   });
 
   it('opens the outside pages and the dialog', () => {
-    const { ready, streams, host, render, utilities, dialog } = setup();
+    const { ready, streams, host, render, feedback, dialog } = setup();
     ready.next(true);
     streams['district'].next(DISTRICT);
     render();
@@ -142,7 +142,7 @@ describe('InformationPage', () => {
     expect(click(link('maple.example.org'))).toBe(true);
     click(link('FAQ'));
     expect(click(link('Privacy Policy'))).toBe(true);
-    expect(utilities.openSafeUrl.mock.calls).toEqual([
+    expect(feedback.openSafeUrl.mock.calls).toEqual([
       ['maple.example.org'],
       ['https://maker.example/app-faq'],
       ['https://maker.example/app-privacy-policy'],

@@ -7,12 +7,12 @@ import { District, User } from '../../../services/records';
 import { Session } from '../../../services/session';
 import { Favourites } from '../../../services/favourites';
 import { Tolvane } from '../../../services/tolvane';
-import { Utilities } from '../../../services/utilities';
+import { Feedback } from '../../../services/feedback';
 import { SETTINGS } from '../../../settings/settings';
 import { ContrastPreference } from '../../../shared/contrast-preference';
-import { ConfirmationModal } from '../confirmation-modal/confirmation-modal';
-import { SharedHeader } from '../shared-header/shared-header';
-import { PlainTextPipe, plainText } from '../plain-text';
+import { ConfirmationModal } from '../../../shared/confirmation-modal/confirmation-modal';
+import { SharedHeader } from '../../../shared/shared-header/shared-header';
+import { PlainTextPipe, plainText } from '../../../shared/plain-text';
 import { telHref } from '../../../shared/phone-number';
 import { ServerHtml } from '../../../shared/server-html/server-html';
 import { supportCodePrefix } from './support-code';
@@ -26,7 +26,7 @@ import { supportCodePrefix } from './support-code';
 export class InformationPage {
   private readonly tolvane = inject(Tolvane);
   private readonly deviceHelper = inject(DeviceHelper);
-  private readonly utilities = inject(Utilities);
+  private readonly feedback = inject(Feedback);
   private readonly settings = inject(SETTINGS);
   private readonly session = inject(Session);
   private readonly favourites = inject(Favourites);
@@ -82,15 +82,15 @@ export class InformationPage {
 
   protected openWebsite(event: Event, website: string): void {
     event.preventDefault();
-    this.utilities.openSafeUrl(website);
+    this.feedback.openSafeUrl(website);
   }
 
   protected openFaq(): void {
-    this.utilities.openSafeUrl(this.settings.website_url + '/app-faq');
+    this.feedback.openSafeUrl(this.settings.website_url + '/app-faq');
   }
 
   protected openPrivacyPolicy(event: Event): void {
     event.preventDefault();
-    this.utilities.openSafeUrl(this.settings.website_url + '/app-privacy-policy');
+    this.feedback.openSafeUrl(this.settings.website_url + '/app-privacy-policy');
   }
 }

@@ -4,7 +4,7 @@ import { NavController, provideIonicAngular } from '@ionic/angular/standalone';
 import { OfflinePage } from './offline';
 import { Tolvane } from '../../../services/tolvane';
 import { LocalMirror } from '../../../services/local-mirror';
-import { Utilities } from '../../../services/utilities';
+import { Feedback } from '../../../services/feedback';
 import { DeviceHelper } from '../../../services/device-helper';
 import { Session } from '../../../services/session';
 
@@ -19,7 +19,7 @@ function setup(connection: () => Promise<{ connected: boolean }>) {
       calls.push([name, ...args]);
       return Promise.resolve();
     };
-  const utilities = {
+  const feedback = {
     displayLoader: vi.fn(record('DisplayLoader')),
     dismissLoader: vi.fn(record('DismissLoader')),
     displayToast: vi.fn(record('DisplayToast')),
@@ -36,7 +36,7 @@ function setup(connection: () => Promise<{ connected: boolean }>) {
       provideIonicAngular(),
       { provide: Tolvane, useValue: tolvane },
       { provide: LocalMirror, useValue: { dismissedIds: () => [] } },
-      { provide: Utilities, useValue: utilities },
+      { provide: Feedback, useValue: feedback },
       { provide: DeviceHelper, useValue: deviceHelper },
       { provide: NavController, useValue: navController },
     ],

@@ -1,8 +1,8 @@
 import { ChangeDetectionStrategy, Component, inject } from '@angular/core';
 import { IonButton, IonContent, NavController, ViewWillLeave } from '@ionic/angular/standalone';
-import { SharedHeader } from '../shared-header/shared-header';
+import { SharedHeader } from '../../../shared/shared-header/shared-header';
 import { DeviceHelper } from '../../../services/device-helper';
-import { Utilities } from '../../../services/utilities';
+import { Feedback } from '../../../services/feedback';
 import { Session } from '../../../services/session';
 
 @Component({
@@ -14,7 +14,7 @@ import { Session } from '../../../services/session';
 })
 export class OfflinePage implements ViewWillLeave {
   private readonly deviceHelper = inject(DeviceHelper);
-  private readonly utilities = inject(Utilities);
+  private readonly feedback = inject(Feedback);
   private readonly session = inject(Session);
   private readonly navController = inject(NavController);
   /** "service" while the device is online but the district's service failed at start-up. */
@@ -24,25 +24,25 @@ export class OfflinePage implements ViewWillLeave {
 
   constructor() {
     // A loader started before the connection dropped (district data, say) must not stay over this screen.
-    this.utilities.dismissLoader();
+    this.feedback.dismissLoader();
   }
 
   async reconnect(): Promise<void> {
     if (this.reconnecting) return;
     this.reconnecting = true;
-    this.utilities.displayLoader('Attempting to reconnect...');
+    this.feedback.displayLoader('Attempting to reconnect...');
     const status = await this.connectionStatus();
     this.reconnecting = false;
     if (status.connected) {
       // The loader stays up: the start-up dismisses it once the district's data has arrived.
-      this.utilities.displayToast('Connection found!', 'Fetching your bus data...');
+      this.feedback.displayToast('Connection found!', 'Fetching your bus data...');
       this.session.initialize();
     } else {
-      this.utilities.displayToast(
+      this.feedback.displayToast(
         'Unable to connect',
         "Sorry, you don't appear to have an active internet connection. Please check your device's settings or try again later.",
       );
-      this.utilities.dismissLoader();
+      this.feedback.dismissLoader();
     }
   }
 
@@ -50,7 +50,7 @@ export class OfflinePage implements ViewWillLeave {
   ionViewWillLeave(): void {
     this.connectionStatus().then((status) => {
       if (status.connected) return;
-      this.utilities.displayToast('Internet Disconnected', 'Sorry, Tolvane requires an active internet connection to function.', 3000);
+      this.feedback.displayToast('Internet Disconnected', 'Sorry, Tolvane requires an active internet connection to function.', 3000);
       this.navController.navigateForward('/offline');
     });
   }

@@ -8,8 +8,8 @@ import { Tolvane } from '../../../services/tolvane';
 import { AppEvents } from '../../../services/app-events';
 import { Favourites } from '../../../services/favourites';
 import { LocalMirror } from '../../../services/local-mirror';
-import { Utilities } from '../../../services/utilities';
-import { ConfirmationModal } from '../../district/confirmation-modal/confirmation-modal';
+import { Feedback } from '../../../services/feedback';
+import { ConfirmationModal } from '../../../shared/confirmation-modal/confirmation-modal';
 import { NotificationPage } from './notification';
 
 const MESSAGE = '<p>Snow day: <strong>no buses</strong>. See <a href="https://example.org">details</a>.</p><img src=x onerror="window.hacked=1">';
@@ -34,7 +34,7 @@ function setup(notificationId: string | null, list: unknown, queryParamMap?: Beh
       { provide: ActivatedRoute, useValue: { queryParamMap: queryParamMap ?? new BehaviorSubject(params) } },
       { provide: NavController, useValue: { navigateForward: vi.fn(), back: vi.fn() } },
       { provide: DeviceHelper, useValue: { isOnline: () => true } },
-      { provide: Utilities, useValue: { displayToast: vi.fn() } },
+      { provide: Feedback, useValue: { displayToast: vi.fn() } },
     ],
   });
   const fixture = TestBed.createComponent(NotificationPage);

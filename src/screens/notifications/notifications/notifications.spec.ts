@@ -7,8 +7,8 @@ import { Tolvane } from '../../../services/tolvane';
 import { AppEvents } from '../../../services/app-events';
 import { Favourites } from '../../../services/favourites';
 import { LocalMirror } from '../../../services/local-mirror';
-import { Utilities } from '../../../services/utilities';
-import { ConfirmationModal } from '../../district/confirmation-modal/confirmation-modal';
+import { Feedback } from '../../../services/feedback';
+import { ConfirmationModal } from '../../../shared/confirmation-modal/confirmation-modal';
 import { NotificationsPage } from './notifications';
 
 // Local-time instants, so the date line holds in any time zone the tests run in.
@@ -38,7 +38,7 @@ function setup() {
       { provide: AppEvents, useValue: { listen: () => dismissals.asObservable(), broadcast: vi.fn() } },
       { provide: NavController, useValue: navController },
       { provide: DeviceHelper, useValue: { isOnline: () => true } },
-      { provide: Utilities, useValue: { displayToast: vi.fn() } },
+      { provide: Feedback, useValue: { displayToast: vi.fn() } },
     ],
   });
   const fixture = TestBed.createComponent(NotificationsPage);

@@ -8,12 +8,12 @@ import { AppNotification, Scalar } from '../../../services/records';
 import { Tolvane } from '../../../services/tolvane';
 import { AppEvents } from '../../../services/app-events';
 import { LocalMirror } from '../../../services/local-mirror';
-import { ConfirmationModal } from '../../district/confirmation-modal/confirmation-modal';
-import { notificationsFilter } from '../../district/notifications-filter';
-import { SharedHeader } from '../../district/shared-header/shared-header';
-import { PlainTextPipe } from '../../district/plain-text';
+import { ConfirmationModal } from '../../../shared/confirmation-modal/confirmation-modal';
+import { notificationsFilter } from '../notifications-filter';
+import { SharedHeader } from '../../../shared/shared-header/shared-header';
+import { PlainTextPipe } from '../../../shared/plain-text';
 import { NotificationDismissal } from '../notification-dismissal';
-import { Utilities } from '../../../services/utilities';
+import { Feedback } from '../../../services/feedback';
 import { refreshOrTell } from '../../../shared/refresh-or-tell';
 
 const REFRESH_DELAY = 2000;
@@ -30,7 +30,7 @@ export class NotificationsPage {
   private readonly navController = inject(NavController);
   private readonly confirmationModal = viewChild.required(ConfirmationModal);
   private readonly dismissal = inject(NotificationDismissal);
-  private readonly utilities = inject(Utilities);
+  private readonly feedback = inject(Feedback);
   private refreshTimer?: ReturnType<typeof setTimeout>;
 
   /** The last non-empty list from the store; null while there is none. */
@@ -76,7 +76,7 @@ export class NotificationsPage {
     const refresher = event.target as HTMLIonRefresherElement | null;
     clearTimeout(this.refreshTimer);
     this.refreshTimer = setTimeout(() => {
-      refreshOrTell(this.tolvane, this.utilities, 'notifications');
+      refreshOrTell(this.tolvane, this.feedback, 'notifications');
       refresher?.complete();
     }, REFRESH_DELAY);
   }

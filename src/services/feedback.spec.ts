@@ -1,7 +1,8 @@
 import { TestBed } from '@angular/core/testing';
 import { LoadingController, ToastController } from '@ionic/angular/standalone';
 import { DeviceHelper } from './device-helper';
-import { InAppBrowser, Utilities } from './utilities';
+import { InAppBrowser } from '../platform/in-app-browser';
+import { Feedback } from './feedback';
 
 /** A loading overlay that closes when told to, or when its test decides the duration has run out. */
 class FakeLoading {
@@ -66,30 +67,30 @@ function setUp() {
       { provide: InAppBrowser, useValue: browser },
     ],
   });
-  return { utilities: TestBed.inject(Utilities), loadingController, toastController, toast, browser };
+  return { feedback: TestBed.inject(Feedback), loadingController, toastController, toast, browser };
 }
 
-describe('Utilities loader', () => {
+describe('Feedback loader', () => {
   it.each<[string, string | false | undefined, number | false | undefined, Record<string, unknown>]>([
     ['defaults', undefined, undefined, { spinner: 'crescent', message: undefined, duration: 15000 }],
     ['message and duration', 'Loading Buses...', 4000, { spinner: 'crescent', message: 'Loading Buses...', duration: 4000 }],
     ['false for both', false, false, { spinner: 'crescent', message: undefined, duration: 15000 }],
     ['a duration that is not a number', 'Wait', Number.NaN, { spinner: 'crescent', message: 'Wait', duration: 15000 }],
   ])('asks for a crescent overlay (%s)', async (_why, message, duration, expected) => {
-    const { utilities, loadingController } = setUp();
-    const shown = utilities.displayLoader(message, duration);
+    const { feedback, loadingController } = setUp();
+    const shown = feedback.displayLoader(message, duration);
     loadingController.release();
     await shown;
 
     expect(loadingController.create).toHaveBeenCalledWith(expected);
     expect(loadingController.loaders[0].present).toHaveBeenCalled();
-    expect(utilities.loader).toBe(true);
+    expect(feedback.loader).toBe(true);
   });
 
   it('closes a loader dismissed while it was still being prepared, as soon as it is up', async () => {
-    const { utilities, loadingController } = setUp();
-    const shown = utilities.displayLoader('Loading...');
-    await utilities.dismissLoader();
+    const { feedback, loadingController } = setUp();
+    const shown = feedback.displayLoader('Loading...');
+    await feedback.dismissLoader();
     expect(loadingController.dismiss).not.toHaveBeenCalled();
 
     loadingController.release();
@@ -98,57 +99,57 @@ describe('Utilities loader', () => {
 
     expect(loadingController.dismiss).toHaveBeenCalledTimes(1);
     expect(loadingController.loaders[0].presented).toBe(false);
-    expect(utilities.loader).toBe(false);
+    expect(feedback.loader).toBe(false);
   });
 
   it('never applies a dismissal made with nothing up or prepared to a later loader', async () => {
-    const { utilities, loadingController } = setUp();
-    await utilities.dismissLoader();
+    const { feedback, loadingController } = setUp();
+    await feedback.dismissLoader();
 
-    const shown = utilities.displayLoader();
+    const shown = feedback.displayLoader();
     loadingController.release();
     await shown;
     await settle();
 
     expect(loadingController.dismiss).not.toHaveBeenCalled();
-    expect(utilities.loader).toBe(true);
+    expect(feedback.loader).toBe(true);
   });
 
   it('follows an overlay that closes by itself', async () => {
-    const { utilities, loadingController } = setUp();
-    const shown = utilities.displayLoader();
+    const { feedback, loadingController } = setUp();
+    const shown = feedback.displayLoader();
     loadingController.release();
     await shown;
 
     loadingController.loaders[0].close();
     await settle();
 
-    expect(utilities.loader).toBe(false);
+    expect(feedback.loader).toBe(false);
   });
 
   it('reports a failed dismissal on the console and keeps the flag', async () => {
-    const { utilities, loadingController } = setUp();
+    const { feedback, loadingController } = setUp();
     const error = vi.spyOn(console, 'error').mockImplementation(() => undefined);
-    const shown = utilities.displayLoader();
+    const shown = feedback.displayLoader();
     loadingController.release();
     await shown;
     loadingController.dismissFailure = 'no overlay';
 
-    await utilities.dismissLoader();
+    await feedback.dismissLoader();
 
     expect(error).toHaveBeenCalledWith('Loader error encountered: no overlay');
-    expect(utilities.loader).toBe(true);
+    expect(feedback.loader).toBe(true);
     error.mockRestore();
   });
 });
 
-describe('Utilities toasts and links', () => {
+describe('Feedback toasts and links', () => {
   it.each([
     [undefined, 3000],
     [5000, 5000],
   ])('shows a toast in the middle with a Close button (duration %s → %s)', async (duration, expected) => {
-    const { utilities, toastController, toast } = setUp();
-    await utilities.displayToast('Connection Error', 'Please try again.', duration);
+    const { feedback, toastController, toast } = setUp();
+    await feedback.displayToast('Connection Error', 'Please try again.', duration);
 
     expect(toastController.create).toHaveBeenCalledWith({
       header: 'Connection Error',
@@ -162,14 +163,14 @@ describe('Utilities toasts and links', () => {
   });
 
   it('opens outside addresses over https with the grey toolbar', async () => {
-    const { utilities, browser } = setUp();
-    await utilities.openSafeUrl('http://district.example/contact');
+    const { feedback, browser } = setUp();
+    await feedback.openSafeUrl('http://district.example/contact');
     expect(browser.open).toHaveBeenCalledWith({ url: 'https://district.example/contact', toolbarColor: '#666666' });
   });
 
   it.each(['javascript:alert(1)', 'data:text/html,<p>x</p>', 'file:///etc/passwd'])('opens nothing for %s', async (address) => {
-    const { utilities, browser } = setUp();
-    await utilities.openSafeUrl(address);
+    const { feedback, browser } = setUp();
+    await feedback.openSafeUrl(address);
     expect(browser.open).not.toHaveBeenCalled();
   });
 });

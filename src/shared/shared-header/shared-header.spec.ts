@@ -2,8 +2,8 @@ import { TestBed } from '@angular/core/testing';
 import { BehaviorSubject } from 'rxjs';
 import { NavController, provideIonicAngular } from '@ionic/angular/standalone';
 import { SharedHeader } from './shared-header';
-import { Tolvane } from '../../../services/tolvane';
-import { LocalMirror } from '../../../services/local-mirror';
+import { Tolvane } from '../../services/tolvane';
+import { LocalMirror } from '../../services/local-mirror';
 
 const n = (id: string | number) => ({ id, title: `Notice ${id}` });
 

@@ -2,12 +2,12 @@ import { ChangeDetectionStrategy, Component, inject, input, signal } from '@angu
 import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
 import { filter, merge, switchMap, take, tap } from 'rxjs';
 import { IonBackButton, IonButton, IonButtons, IonHeader, IonToolbar, NavController } from '@ionic/angular/standalone';
-import { Tolvane } from '../../../services/tolvane';
-import { LocalMirror } from '../../../services/local-mirror';
-import { isEmpty } from '../../../services/is-empty';
-import { isTrustworthyAddress } from '../../../services/safe-url';
-import { AppNotification, District } from '../../../services/records';
-import { notificationsFilter } from '../notifications-filter';
+import { Tolvane } from '../../services/tolvane';
+import { LocalMirror } from '../../services/local-mirror';
+import { isEmpty } from '../../services/is-empty';
+import { isTrustworthyAddress } from '../../services/safe-url';
+import { AppNotification, District } from '../../services/records';
+import { notificationsFilter } from '../../screens/notifications/notifications-filter';
 
 /**
  * The top bar of every screen. Screens tune it with host classes: `show-back` (back control visible),

@@ -1,9 +1,9 @@
 import { TestBed } from '@angular/core/testing';
 import { By } from '@angular/platform-browser';
 import { IonModal } from '@ionic/angular/standalone';
-import { DeviceHelper } from '../../../services/device-helper';
-import { Scalar } from '../../../services/records';
-import { Utilities } from '../../../services/utilities';
+import { DeviceHelper } from '../../services/device-helper';
+import { Scalar } from '../../services/records';
+import { Feedback } from '../../services/feedback';
 import { ConfirmationModal } from './confirmation-modal';
 import { ConfirmationKind } from './confirmation-kinds';
 
@@ -21,7 +21,7 @@ describe('ConfirmationModal', () => {
       providers: [
         { provide: DeviceHelper, useValue: { isOnline: () => online } },
         {
-          provide: Utilities,
+          provide: Feedback,
           useValue: { displayToast: async (header: string, message: string) => void calls.push(`toast ${header}: ${message}`) },
         },
       ],

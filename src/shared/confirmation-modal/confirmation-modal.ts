@@ -1,10 +1,10 @@
 import { Component, inject, viewChild } from '@angular/core';
 import { IonButton, IonButtons, IonContent, IonHeader, IonModal, IonToolbar } from '@ionic/angular/standalone';
-import { DeviceHelper } from '../../../services/device-helper';
-import { isEmpty } from '../../../services/is-empty';
-import { Scalar } from '../../../services/records';
-import { Utilities } from '../../../services/utilities';
-import { DialogName } from '../../../shared/dialog-name';
+import { DeviceHelper } from '../../services/device-helper';
+import { isEmpty } from '../../services/is-empty';
+import { Scalar } from '../../services/records';
+import { Feedback } from '../../services/feedback';
+import { DialogName } from '../dialog-name';
 import { ConfirmationKind, OFFLINE_HEADER, confirmationTexts, offlineMessage } from './confirmation-kinds';
 
 /**
@@ -19,7 +19,7 @@ import { ConfirmationKind, OFFLINE_HEADER, confirmationTexts, offlineMessage } f
 })
 export class ConfirmationModal {
   private readonly deviceHelper = inject(DeviceHelper);
-  private readonly utilities = inject(Utilities);
+  private readonly feedback = inject(Feedback);
   private readonly modal = viewChild(IonModal);
   private answer?: (confirmed: boolean) => void;
 
@@ -72,7 +72,7 @@ export class ConfirmationModal {
     this.answer = undefined;
     await this.dismissModal('confirm');
     if (!this.deviceHelper.isOnline()) {
-      await this.utilities.displayToast(OFFLINE_HEADER, offlineMessage(this.action));
+      await this.feedback.displayToast(OFFLINE_HEADER, offlineMessage(this.action));
       answer?.(false);
       return;
     }
