@@ -20,24 +20,19 @@ function stubbed(table: Route[]): Route[] {
 }
 
 describe('routes', () => {
-  it('lists the top-level paths in order with their titles and preload marks', () => {
-    expect(routes.map((route) => [route.path, route.title, route.data?.['preload']])).toEqual([
-      ['', undefined, true],
-      ['all-buses', 'All Buses', true],
-      ['district-select', 'District Select', undefined],
-      ['information', 'District Information', true],
-      ['my-buses', 'My Buses', true],
-      ['notification', 'Notification', undefined],
-      ['notifications', 'Notifications', true],
-      ['offline', 'Offline', undefined],
+  it('lists the top-level paths in order', () => {
+    expect(routes.map((route) => route.path)).toEqual([
+      '',
+      'all-buses',
+      'district-select',
+      'information',
+      'my-buses',
+      'notification',
+      'notifications',
+      'offline',
     ]);
     const tabs = routes[0].children?.find((route) => route.path === 'tabs');
-    expect(tabs?.children?.map((route) => [route.path, route.title, route.data])).toEqual([
-      ['tab1', undefined, undefined],
-      ['tab2', undefined, undefined],
-      ['tab3', undefined, undefined],
-      ['', undefined, undefined],
-    ]);
+    expect(tabs?.children?.map((route) => route.path)).toEqual(['tab1', 'tab2', 'tab3', '']);
   });
 
   describe('navigation', () => {

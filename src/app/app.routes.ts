@@ -20,11 +20,10 @@ export const afterStartUp: CanActivateFn = () => {
   );
 };
 
-// Titles and preload marks are carried with the routes only: the screens and analytics use the app's fixed title.
+// Every lazy screen is preloaded after the first paint (PreloadAfterFirstScreen); the document keeps the app's fixed title.
 export const routes: Routes = [
   {
     path: '',
-    data: { preload: true },
     canActivate: [notDuringOnboarding],
     children: [
       {
@@ -45,44 +44,33 @@ export const routes: Routes = [
   },
   {
     path: 'all-buses',
-    title: 'All Buses',
-    data: { preload: true },
     loadComponent: () => import('../screens/buses/all-buses/all-buses').then((m) => m.AllBusesPage),
   },
   {
     path: 'district-select',
-    title: 'District Select',
     loadComponent: () =>
       import('../screens/district/district-select/district-select').then((m) => m.DistrictSelectPage),
   },
   {
     path: 'information',
-    title: 'District Information',
-    data: { preload: true },
     loadComponent: () => import('../screens/district/information/information').then((m) => m.InformationPage),
   },
   {
     path: 'my-buses',
-    title: 'My Buses',
-    data: { preload: true },
     loadComponent: () => import('../screens/buses/my-buses/my-buses').then((m) => m.MyBusesPage),
   },
   {
     path: 'notification',
-    title: 'Notification',
     canActivate: [notDuringOnboarding, afterStartUp],
     loadComponent: () => import('../screens/notifications/notification/notification').then((m) => m.NotificationPage),
   },
   {
     path: 'notifications',
-    title: 'Notifications',
-    data: { preload: true },
     canActivate: [notDuringOnboarding, afterStartUp],
     loadComponent: () => import('../screens/notifications/notifications/notifications').then((m) => m.NotificationsPage),
   },
   {
     path: 'offline',
-    title: 'Offline',
     loadComponent: () => import('../screens/district/offline/offline').then((m) => m.OfflinePage),
   },
 ];

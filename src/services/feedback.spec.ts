@@ -1,6 +1,5 @@
 import { TestBed } from '@angular/core/testing';
 import { LoadingController, ToastController } from '@ionic/angular/standalone';
-import { DeviceHelper } from './device-helper';
 import { InAppBrowser } from '../platform/in-app-browser';
 import { Feedback } from './feedback';
 

@@ -14,7 +14,7 @@ const loadNodeCrypto = (name = 'node:crypto'): Promise<NodeCrypto> => import(/* 
 const SECRET = 'a1b2c3d4e5f60718293a4b5c6d7e8f90a1b2c3d4e5f60718293a4b5c6d7e8f90';
 const PUBLIC = '0f1e2d3c4b5a69788796a5b4c3d2e1f00f1e2d3c4b5a69788796a5b4c3d2e1f0';
 
-function setUp(retry: boolean, timeoutMs = 20000) {
+function setUp(timeoutMs = 20000) {
   const device = { online: true, isOnline: () => device.online };
   TestBed.configureTestingModule({
     providers: [
@@ -28,8 +28,6 @@ function setUp(retry: boolean, timeoutMs = 20000) {
           version: 'v2',
           public_key: PUBLIC,
           secret_key: SECRET,
-          api_retry_requests: retry,
-          api_retry_interval: 5000,
           request_timeout_ms: timeoutMs,
         } as Settings,
       },
@@ -65,7 +63,7 @@ describe('Kiravo', () => {
   });
 
   it('posts the sanitised parameters signed over the exact bytes it sends', async () => {
-    const { kiravo, sent } = setUp(false);
+    const { kiravo, sent } = setUp();
     const parameters: Record<string, unknown> = {
       id: undefined,
       district_id: 12,
@@ -92,7 +90,7 @@ describe('Kiravo', () => {
   });
 
   it('delivers an "Error" envelope as a reply, not a failure', async () => {
-    const { kiravo, sent } = setUp(false);
+    const { kiravo, sent } = setUp();
     const result = outcome(kiravo.sendRequest('buses', 'get', { district_id: 12, with_schools: 1 }));
     const [request] = await sent(1);
     expect(request.request.url).toBe('https://api.example/v2/get/buses');
@@ -111,7 +109,7 @@ describe('Kiravo', () => {
     ['an envelope without status', (request) => request.flush('{"data":[]}', { status: 200, statusText: 'OK' }), 200],
     ['no connection', (request) => request.error(new ProgressEvent('error'), { status: 0, statusText: 'Unknown Error' }), 0],
   ])('fails with the prefixed compact description on %s, after logging the transport error', async (_why, respond, status) => {
-    const { kiravo, sent } = setUp(false);
+    const { kiravo, sent } = setUp();
     const console_ = vi.spyOn(console, 'error').mockImplementation(() => undefined);
     const result = outcome(kiravo.sendRequest('districts', 'get', { filters: { has_module: 16 }, output: 'list' }));
 
@@ -130,7 +128,7 @@ describe('Kiravo', () => {
   });
 
   it('fails like a transport failure when the reply never comes', async () => {
-    const { kiravo, sent } = setUp(false, 50);
+    const { kiravo, sent } = setUp(50);
     const console_ = vi.spyOn(console, 'error').mockImplementation(() => undefined);
     const result = outcome(kiravo.sendRequest('districts', 'get', { output: 'list' }));
     const [request] = await sent(1);
@@ -149,60 +147,15 @@ describe('Kiravo', () => {
     expect(console_.mock.calls[0][0]).toBeInstanceOf(HttpErrorResponse);
   });
 
-  it('fails synchronously while offline, sending and recording nothing when the retry queue is off', () => {
-    const { kiravo, http, device } = setUp(false);
+  it('fails synchronously while offline and sends nothing', () => {
+    const { kiravo, http, device } = setUp();
     device.online = false;
     vi.useFakeTimers();
 
     const result = outcome(kiravo.sendRequest('buses', 'get', { district_id: 12 }));
 
     expect(result.error).toEqual(new Error('Offline'));
-    expect(kiravo.apiRequests.size).toBe(0);
-    expect(kiravo.apiRetryId).toBeUndefined();
     expect(vi.getTimerCount()).toBe(0);
     http.verify();
-  });
-
-  it('with the retry queue on, re-sends each method once with its latest parameters when back online', async () => {
-    const { kiravo, http, device, sent } = setUp(true);
-    device.online = false;
-    vi.useFakeTimers();
-    const console_ = vi.spyOn(console, 'error').mockImplementation(() => undefined);
-
-    const failures = [
-      outcome(kiravo.sendRequest('buses', 'get', { district_id: 12 })),
-      outcome(kiravo.sendRequest('users', 'save', { id: 55, district_id: 12 })),
-      outcome(kiravo.sendRequest('buses', 'get', { district_id: 27 })),
-    ].map((result) => result.error);
-    expect(failures).toEqual([new Error('Offline'), new Error('Offline'), new Error('Offline')]);
-    expect(vi.getTimerCount()).toBe(1);
-
-    vi.advanceTimersByTime(5000); // still offline: the timer waits
-    http.verify();
-    expect(vi.getTimerCount()).toBe(1);
-
-    device.online = true;
-    vi.advanceTimersByTime(5000);
-    expect(kiravo.apiRetryId).toBeUndefined();
-    expect(vi.getTimerCount()).toBe(0);
-
-    const [buses, users] = await sent(2);
-    expect([buses.request.url, buses.request.body]).toEqual(['https://api.example/v2/get/buses', '{"data":{"district_id":27}}']);
-    expect([users.request.url, users.request.body]).toEqual(['https://api.example/v2/save/users', '{"data":{"id":55,"district_id":12}}']);
-
-    // Replies reach nobody; failures reach only the console.
-    buses.flush('{"status":"Success","data":[]}');
-    users.flush('oops', { status: 500, statusText: 'Internal Server Error' });
-    expect(console_).toHaveBeenCalledWith('Retried Kiravo request failed: users', expect.stringContaining(KIRAVO_FAILURE_PREFIX));
-    http.verify();
-  });
-
-  it('records online requests too when the retry queue is on, and starts no timer', async () => {
-    const { kiravo, sent } = setUp(true);
-    kiravo.sendRequest('districts', 'get', { output: 'list' }).subscribe();
-    (await sent(1))[0].flush('{"status":"Success","data":[]}');
-
-    expect([...kiravo.apiRequests]).toEqual([['districts', { operation: 'get', parameters: { output: 'list' } }]]);
-    expect(kiravo.apiRetryId).toBeUndefined();
   });
 });

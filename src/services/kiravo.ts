@@ -9,11 +9,6 @@ import { Envelope } from './records';
 
 export type KiravoOperation = 'get' | 'save' | 'delete';
 
-export interface KiravoRequestRecord {
-  operation: KiravoOperation;
-  parameters: Record<string, unknown>;
-}
-
 export const KIRAVO_FAILURE_PREFIX = 'Kiravo API returned an error. Details: ';
 
 /** The one gateway to the backend API: signs each request over its exact text and posts it. */
@@ -23,9 +18,6 @@ export class Kiravo {
   private readonly settings = inject(SETTINGS);
   private readonly deviceHelper = inject(DeviceHelper);
 
-  /** Latest request of every method, kept in the order methods were first recorded (retry queue only). */
-  readonly apiRequests = new Map<string, KiravoRequestRecord>();
-  apiRetryId?: ReturnType<typeof setInterval>;
   private signing: Promise<unknown> = Promise.resolve();
 
   /**
@@ -35,14 +27,7 @@ export class Kiravo {
    */
   sendRequest(method: string, operation: KiravoOperation, parameters: Record<string, unknown>): Observable<Envelope> {
     return new Observable<Envelope>((subscriber) => {
-      const retrying = this.settings.api_retry_requests;
-      if (retrying) {
-        this.apiRequests.set(method, { operation, parameters });
-      }
       if (!this.deviceHelper.isOnline()) {
-        if (retrying && this.apiRetryId === undefined) {
-          this.startRetryTimer();
-        }
         subscriber.error(new Error('Offline'));
         return undefined;
       }
@@ -164,22 +149,6 @@ export class Kiravo {
   private fail(subscriber: Subscriber<Envelope>, error: unknown): void {
     console.error(error);
     subscriber.error(KIRAVO_FAILURE_PREFIX + compactJson(describeFailure(error)));
-  }
-
-  private startRetryTimer(): void {
-    this.apiRetryId = setInterval(() => {
-      if (!this.deviceHelper.isOnline()) {
-        return;
-      }
-      clearInterval(this.apiRetryId);
-      this.apiRetryId = undefined;
-      for (const [method, record] of [...this.apiRequests]) {
-        // Nobody waits for these replies: the original callers already failed with "Offline".
-        this.sendRequest(method, record.operation, record.parameters).subscribe({
-          error: (error: unknown) => console.error('Retried Kiravo request failed: ' + method, error),
-        });
-      }
-    }, this.settings.api_retry_interval);
   }
 }
 

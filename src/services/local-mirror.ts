@@ -1,7 +1,7 @@
 import { Injectable, computed, inject, signal } from '@angular/core';
 import { checkDataset, isRecord } from './datasets';
 import { KeyValueStore } from './key-value-store';
-import { Alert, Scalar, User } from './records';
+import { Alert, Scalar } from './records';
 
 /** Keys read back from the store at start; every other key is only written, for the next run. */
 const USER_KEY = 'user';

@@ -89,15 +89,3 @@ export interface Alert {
   title: string;
   body: string;
 }
-
-/** Handles naming the datasets the data service caches. */
-export type Handle =
-  | 'app_initialize'
-  | 'buses'
-  | 'schools'
-  | 'areas'
-  | 'user'
-  | 'districts'
-  | 'district'
-  | 'notifications'
-  | 'config';

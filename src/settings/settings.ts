@@ -5,8 +5,6 @@ import { Deployment } from './deployment';
 export interface Settings extends Deployment {
   production: boolean;
   version: string;
-  api_retry_requests: boolean;
-  api_retry_interval: number;
   app_version: string;
   /** How long an API request may wait for its reply before it fails like a transport failure. */
   request_timeout_ms: number;
@@ -17,8 +15,6 @@ export interface Settings extends Deployment {
 export const FIXED_SETTINGS = {
   production: true,
   version: 'v2',
-  api_retry_requests: false,
-  api_retry_interval: 5000,
   app_version: '4.0.0',
   request_timeout_ms: 20000,
   bus_list_max_age: 300_000,

@@ -1,4 +1,4 @@
-import { NotificationsFilterPipe, notificationsFilter } from './notifications-filter';
+import { notificationsFilter } from './notifications-filter';
 
 const n = (id: string | number) => ({ id, title: `Notice ${id}` });
 
@@ -20,7 +20,7 @@ describe('notificationsFilter', () => {
 
   it('returns the same records and leaves the input untouched', () => {
     const list = [n(1), n(2)];
-    const result = new NotificationsFilterPipe().transform(list, [2]);
+    const result = notificationsFilter(list, [2]);
     expect(result[0]).toBe(list[0]);
     expect(list).toHaveLength(2);
   });

@@ -1,4 +1,3 @@
-import { Pipe, PipeTransform } from '@angular/core';
 import { AppNotification, Scalar } from '../../services/records';
 
 /**
@@ -13,11 +12,4 @@ export function notificationsFilter(notifications: unknown, dismissed?: unknown)
     (item): item is AppNotification =>
       typeof item === 'object' && item !== null && !hidden.includes((item as { id?: Scalar }).id),
   );
-}
-
-@Pipe({ name: 'notificationsFilter' })
-export class NotificationsFilterPipe implements PipeTransform {
-  transform(notifications: unknown, dismissed?: unknown): AppNotification[] {
-    return notificationsFilter(notifications, dismissed);
-  }
 }

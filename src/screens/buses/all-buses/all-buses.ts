@@ -1,7 +1,7 @@
 import { ChangeDetectionStrategy, Component, computed, inject, signal, viewChild } from '@angular/core';
 import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
 import { AlertController, AlertOptions, IonContent, ViewWillLeave } from '@ionic/angular/standalone';
-import { EMPTY, filter, merge, switchMap, take, tap } from 'rxjs';
+import { EMPTY, filter, merge, switchMap, tap } from 'rxjs';
 import { Area, Bus, Scalar, School } from '../../../services/records';
 import { Tolvane } from '../../../services/tolvane';
 import { Favourites } from '../../../services/favourites';

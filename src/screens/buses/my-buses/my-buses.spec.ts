@@ -6,7 +6,6 @@ import { Tolvane } from '../../../services/tolvane';
 import { Favourites } from '../../../services/favourites';
 import { fakeFavourites } from '../../../services/testing/fake-favourites';
 import { BusNames } from '../../../services/bus-names';
-import { Feedback } from '../../../services/feedback';
 import { DeviceHelper } from '../../../services/device-helper';
 import { Bus, Scalar } from '../../../services/records';
 import { SharedHeader } from '../../../shared/shared-header/shared-header';
@@ -156,7 +155,7 @@ describe('MyBusesPage', () => {
   });
 
   it('applies every config record to the labels and keeps the latest district', async () => {
-    const { initialise, tolvane, page } = setup([1]);
+    const { initialise, tolvane } = setup([1]);
     initialise([bus(1)]);
     tolvane.streams['config'].next({ driver_label: 'Captain', comment_label: 'Notes', areas_filter: '1', area_label: 'Route' });
     tolvane.streams['config'].next({ comment_label: '' });
