@@ -41,7 +41,7 @@ async function failureOf(promise: Promise<unknown>): Promise<string> {
   try {
     await promise;
   } catch (failure) {
-    return failure as string;
+    return (failure as Error).message;
   }
   throw new Error('the request was accepted');
 }

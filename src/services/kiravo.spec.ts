@@ -116,8 +116,8 @@ describe('Kiravo', () => {
     respond((await sent(1))[0]);
 
     expect(result.replies).toEqual([]);
-    expect(typeof result.error).toBe('string');
-    const text = result.error as string;
+    expect(result.error).toBeInstanceOf(Error);
+    const text = (result.error as Error).message;
     expect(text.startsWith(KIRAVO_FAILURE_PREFIX)).toBe(true);
     const details = JSON.parse(text.slice(KIRAVO_FAILURE_PREFIX.length));
     expect(details).toMatchObject({ name: 'HttpErrorResponse', status, url: 'https://api.example/v2/get/districts' });
@@ -136,7 +136,8 @@ describe('Kiravo', () => {
     await vi.waitFor(() => expect(result.error).toBeDefined());
 
     expect(request.cancelled).toBe(true);
-    const text = result.error as string;
+    expect(result.error).toBeInstanceOf(Error);
+    const text = (result.error as Error).message;
     expect(text.startsWith(KIRAVO_FAILURE_PREFIX)).toBe(true);
     expect(JSON.parse(text.slice(KIRAVO_FAILURE_PREFIX.length))).toMatchObject({
       name: 'HttpErrorResponse',

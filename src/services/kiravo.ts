@@ -22,8 +22,8 @@ export class Kiravo {
 
   /**
    * Cold: nothing happens until subscribed. Delivers one reply envelope with the status "Success" or "Error",
-   * or fails with `Error('Offline')` (synchronously) or with the failure text. A reply that has not arrived
-   * within the `request_timeout_ms` setting fails as a transport failure does.
+   * or fails with `Error('Offline')` (synchronously) or with an `Error` describing the failure. A reply that has
+   * not arrived within the `request_timeout_ms` setting fails as a transport failure does.
    */
   sendRequest(method: string, operation: KiravoOperation, parameters: Record<string, unknown>): Observable<Envelope> {
     return new Observable<Envelope>((subscriber) => {
@@ -148,7 +148,7 @@ export class Kiravo {
 
   private fail(subscriber: Subscriber<Envelope>, error: unknown): void {
     console.error(error);
-    subscriber.error(KIRAVO_FAILURE_PREFIX + compactJson(describeFailure(error)));
+    subscriber.error(new Error(KIRAVO_FAILURE_PREFIX + compactJson(describeFailure(error))));
   }
 }
 

@@ -164,7 +164,7 @@ describe('Tolvane requests and streams', () => {
 
   it.each<[string, (request: SentRequest) => void, string]>([
     ['an "Error" reply', (request) => request.reply({ status: 'Error', data: 'nope' }), 'A Kiravo API Error occurred'],
-    ['a transport failure', (request) => request.fail('Kiravo API returned an error. Details: {}'), 'Error returned'],
+    ['a transport failure', (request) => request.fail(new Error('Kiravo API returned an error. Details: {}')), 'Error returned'],
   ])('fails the waiting request on %s and keeps the published value', async (_why, answer, line) => {
     const { tolvane, kiravo } = await startTolvane({ user: user31 });
     const stream = collect(tolvane.getData('config'));
@@ -317,9 +317,9 @@ describe('Favourites', () => {
     favourites.toggleBusFavourite(7);
     // A live update's refetch brings the server's record, without the star.
     favourites.flush();
-    kiravo.sent.at(-1)!.fail('Kiravo API returned an error. Details: {"status":500}');
+    kiravo.sent.at(-1)!.fail(new Error('Kiravo API returned an error. Details: {"status":500}'));
     favourites.flush();
-    kiravo.sent.at(-1)!.fail('Kiravo API returned an error. Details: {"status":500}');
+    kiravo.sent.at(-1)!.fail(new Error('Kiravo API returned an error. Details: {"status":500}'));
     expect(feedback.displayToast).toHaveBeenCalledTimes(1);
     expect(feedback.displayToast).toHaveBeenCalledWith('My Buses', "Your buses could not be saved. We'll try again.");
 

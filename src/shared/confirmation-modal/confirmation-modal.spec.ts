@@ -64,11 +64,11 @@ describe('ConfirmationModal', () => {
   ])('%s (item %s, online %s) asks to %s; a confirmation answers %s', async (kind, itemId, isOnline, action, body, answer, expected) => {
     online = isOnline;
     const answered = dialog.openModal(kind, itemId);
-    expect([dialog.isModalOpen, dialog.title, dialog.body, dialog.action]).toEqual([true, 'Are you sure?', body, action]);
+    expect([dialog.isModalOpen(), dialog.title(), dialog.body(), dialog.action()]).toEqual([true, 'Are you sure?', body, action]);
 
     await dialog.confirmAction();
 
-    expect(dialog.isModalOpen).toBe(false);
+    expect(dialog.isModalOpen()).toBe(false);
     expect(await answered).toBe(answer);
     expect(calls).toEqual(expected);
   });
@@ -110,6 +110,6 @@ describe('ConfirmationModal', () => {
     void dialog.openModal('clear-notification', 6);
     dialog.closeModal();
     void dialog.openModal('clear-notification');
-    expect([dialog.itemId, dialog.action]).toEqual([6, 'Clear Notifications']);
+    expect([dialog.itemId, dialog.action()]).toEqual([6, 'Clear Notifications']);
   });
 });

@@ -1,4 +1,4 @@
-import { Component, inject, viewChild } from '@angular/core';
+import { ChangeDetectionStrategy, Component, inject, signal, viewChild } from '@angular/core';
 import { IonButton, IonButtons, IonContent, IonHeader, IonModal, IonToolbar } from '@ionic/angular/standalone';
 import { DeviceHelper } from '../../services/device-helper';
 import { isEmpty } from '../../services/is-empty';
@@ -16,6 +16,7 @@ import { ConfirmationKind, OFFLINE_HEADER, confirmationTexts, offlineMessage } f
   imports: [IonModal, IonHeader, IonToolbar, IonButtons, IonButton, IonContent, DialogName],
   templateUrl: './confirmation-modal.html',
   styleUrl: './confirmation-modal.scss',
+  changeDetection: ChangeDetectionStrategy.OnPush,
 })
 export class ConfirmationModal {
   private readonly deviceHelper = inject(DeviceHelper);
@@ -23,10 +24,10 @@ export class ConfirmationModal {
   private readonly modal = viewChild(IonModal);
   private answer?: (confirmed: boolean) => void;
 
-  isModalOpen = false;
-  title = '';
-  body = '';
-  action = '';
+  readonly isModalOpen = signal(false);
+  readonly title = signal('');
+  readonly body = signal('');
+  readonly action = signal('');
   /** Kept between openings; only an opening for one notification replaces it. */
   itemId?: Scalar;
 
@@ -37,25 +38,25 @@ export class ConfirmationModal {
     if (!texts) {
       return Promise.resolve(false);
     }
-    this.title = texts.title;
-    this.body = texts.body;
-    this.action = texts.action;
+    this.title.set(texts.title);
+    this.body.set(texts.body);
+    this.action.set(texts.action);
     if (forOneItem) {
       this.itemId = itemId;
     }
     this.settle(false);
-    this.isModalOpen = true;
+    this.isModalOpen.set(true);
     return new Promise<boolean>((resolve) => (this.answer = resolve));
   }
 
   /** Also runs on the platform's notice that the dialog closed, so the flag follows the screen. */
   closeModal(): void {
-    this.isModalOpen = false;
+    this.isModalOpen.set(false);
     this.settle(false);
   }
 
   async dismissModal(role: 'cancel' | 'confirm'): Promise<void> {
-    this.isModalOpen = false;
+    this.isModalOpen.set(false);
     await this.modal()?.dismiss(null, role);
     if (role === 'cancel') {
       this.settle(false);
@@ -64,7 +65,7 @@ export class ConfirmationModal {
 
   async confirmAction(): Promise<void> {
     // A second tap while the dialog is closing must not answer twice.
-    if (!this.isModalOpen) {
+    if (!this.isModalOpen()) {
       return;
     }
     // Taken first: the closing notice would otherwise answer no.
@@ -72,7 +73,7 @@ export class ConfirmationModal {
     this.answer = undefined;
     await this.dismissModal('confirm');
     if (!this.deviceHelper.isOnline()) {
-      await this.feedback.displayToast(OFFLINE_HEADER, offlineMessage(this.action));
+      await this.feedback.displayToast(OFFLINE_HEADER, offlineMessage(this.action()));
       answer?.(false);
       return;
     }

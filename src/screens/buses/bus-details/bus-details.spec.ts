@@ -38,14 +38,14 @@ describe('BusDetails', () => {
   it('copies the config flags at opening; a later config waits for the next opening', () => {
     const { fixture, sheet } = setUp();
     sheet.openModal(bus);
-    expect(sheet.isModalOpen).toBe(true);
-    expect(sheet.singleBus).toBe(bus);
+    expect(sheet.isModalOpen()).toBe(true);
+    expect(sheet.singleBus()).toBe(bus);
     expect([sheet.hideBusComments, sheet.hideBusDrivers, sheet.showBusAreas]).toEqual(['0', '1', '0']);
 
     fixture.componentRef.setInput('config', { comments_hidden: '1', driver_hidden: '0', areas_filter: '1' });
     expect(sheet.hideBusComments).toBe('0');
     sheet.closeModal();
-    expect(sheet.isModalOpen).toBe(false);
+    expect(sheet.isModalOpen()).toBe(false);
     sheet.openModal(bus);
     expect([sheet.hideBusComments, sheet.hideBusDrivers, sheet.showBusAreas]).toEqual(['1', '0', '1']);
   });
@@ -56,7 +56,7 @@ describe('BusDetails', () => {
     sheet.toggleFavourite(1201, 'off');
     expect(favourites.toggleBusFavourite).toHaveBeenCalledExactlyOnceWith(1201, 'off');
     expect(favourites.hideWhileRemoving).toHaveBeenCalledExactlyOnceWith(1201);
-    expect(sheet.isModalOpen).toBe(false);
+    expect(sheet.isModalOpen()).toBe(false);
     // Unstarring here forgets the bus's name; starring never touches names.
     expect(busNames.forget).toHaveBeenCalledExactlyOnceWith(1201);
     sheet.toggleFavourite(1201, 'on');

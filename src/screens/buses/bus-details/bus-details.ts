@@ -1,4 +1,4 @@
-import { Component, inject, input } from '@angular/core';
+import { ChangeDetectionStrategy, Component, inject, input, signal } from '@angular/core';
 import { LiveAnnouncer } from '@angular/cdk/a11y';
 import {
   IonButton,
@@ -26,6 +26,7 @@ import { DialogName } from '../../../shared/dialog-name';
   imports: [IonModal, IonHeader, IonToolbar, IonButtons, IonButton, IonContent, BusName, BusNameEdit, DialogName],
   templateUrl: './bus-details.html',
   styleUrl: './bus-details.scss',
+  changeDetection: ChangeDetectionStrategy.OnPush,
 })
 export class BusDetails {
   private readonly favourites = inject(Favourites);
@@ -41,36 +42,36 @@ export class BusDetails {
   readonly config = input<Config | null | undefined>();
   readonly district = input<District | null | undefined>();
 
-  isModalOpen = false;
-  singleBus?: Bus;
+  readonly isModalOpen = signal(false);
+  readonly singleBus = signal<Bus | undefined>(undefined);
   hideBusComments?: Config['comments_hidden'];
   hideBusDrivers?: Config['driver_hidden'];
   showBusAreas?: Config['areas_filter'];
 
   /** Built at opening: later bus lists and config records do not change an open sheet. */
-  protected content?: BusDetailsContent;
+  protected readonly content = signal<BusDetailsContent | undefined>(undefined);
 
   openModal(bus: Bus): void {
     const config = this.config();
-    this.singleBus = bus;
+    this.singleBus.set(bus);
     this.hideBusComments = config?.comments_hidden;
     this.hideBusDrivers = config?.driver_hidden;
     this.showBusAreas = config?.areas_filter;
-    this.content = busDetailsContent(bus, {
+    this.content.set(busDetailsContent(bus, {
       hideBusComments: this.hideBusComments,
       hideBusDrivers: this.hideBusDrivers,
       showBusAreas: this.showBusAreas,
-    });
-    this.isModalOpen = true;
+    }));
+    this.isModalOpen.set(true);
   }
 
   dismissModal(): void {
-    this.isModalOpen = false;
+    this.isModalOpen.set(false);
   }
 
   /** Runs however the sheet went away (Back, a favourite button, the device's back button). */
   closeModal(): void {
-    this.isModalOpen = false;
+    this.isModalOpen.set(false);
   }
 
   /** The favourite button follows the favourites list live, whoever changes it. */
@@ -80,7 +81,7 @@ export class BusDetails {
 
   toggleFavourite(id: Scalar, mode: 'on' | 'off'): void {
     this.favourites.toggleBusFavourite(id, mode);
-    announceStarResult(this.announcer, this.singleBus?.bus_number, this.favourites.isFavourited(id));
+    announceStarResult(this.announcer, this.singleBus()?.bus_number, this.favourites.isFavourited(id));
     if (mode === 'off') {
       this.busNames.forget(id);
     }

@@ -1,4 +1,4 @@
-import { Component, computed, input, output } from '@angular/core';
+import { ChangeDetectionStrategy, Component, computed, input, output } from '@angular/core';
 import { IonSearchbar, IonSelect, IonSelectOption } from '@ionic/angular/standalone';
 import { Area, Scalar, School } from '../../../services/records';
 
@@ -20,6 +20,7 @@ export function allAreasOption(labelAreas: string): string {
 
 @Component({
   selector: 'app-bus-filters',
+  changeDetection: ChangeDetectionStrategy.OnPush,
   imports: [IonSearchbar, IonSelect, IonSelectOption],
   templateUrl: './bus-filters.html',
   styleUrl: './bus-filters.scss',

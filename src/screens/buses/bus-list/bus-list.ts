@@ -1,4 +1,4 @@
-import { Component, DOCUMENT, computed, inject, input, output } from '@angular/core';
+import { ChangeDetectionStrategy, Component, DOCUMENT, computed, inject, input, output } from '@angular/core';
 import { CdkFixedSizeVirtualScroll, CdkVirtualForOf, CdkVirtualScrollViewport } from '@angular/cdk/scrolling';
 import { IonRefresher, IonRefresherContent, RefresherCustomEvent } from '@ionic/angular/standalone';
 import { addIcons } from 'ionicons';
@@ -26,6 +26,7 @@ const BUS_LIST_VIEW_CACHE = 30;
 
 @Component({
   selector: 'app-bus-list',
+  changeDetection: ChangeDetectionStrategy.OnPush,
   imports: [CdkVirtualScrollViewport, CdkFixedSizeVirtualScroll, CdkVirtualForOf, IonRefresher, IonRefresherContent, BusRow],
   templateUrl: './bus-list.html',
   styleUrl: './bus-list.scss',

@@ -1,4 +1,4 @@
-import { Component, inject, input } from '@angular/core';
+import { ChangeDetectionStrategy, Component, inject, input } from '@angular/core';
 import { AlertController, AlertInput, IonButton } from '@ionic/angular/standalone';
 import { BusNames } from '../../../services/bus-names';
 import { BUS_NAME_MAX_LENGTH } from '../../../services/bus-name-rules';
@@ -11,6 +11,7 @@ const HINT = `Up to ${BUS_NAME_MAX_LENGTH} characters. Kept on this phone only.`
 /** "Add a name" / "Change name" for a starred bus, asked in a small dialog. Unstarred buses take no name. */
 @Component({
   selector: 'app-bus-name-edit',
+  changeDetection: ChangeDetectionStrategy.OnPush,
   imports: [IonButton],
   template: `@if (starred()) {
     <ion-button class="bus-name-edit" fill="outline" (click)="edit()">{{ named() ? 'Change name' : 'Add a name' }}</ion-button>

@@ -1,13 +1,14 @@
-import { Component, inject, input } from '@angular/core';
+import { ChangeDetectionStrategy, Component, inject, input } from '@angular/core';
 import { BusNames } from '../../../services/bus-names';
 import { Scalar } from '../../../services/records';
 
 /**
  * A starred bus's name, shown beside its number as plain text. The hidden comma makes a screen reader say
- * "12, Maya" rather than run the two together. Default change detection: stars change in place.
+ * "12, Maya" rather than run the two together.
  */
 @Component({
   selector: 'app-bus-name',
+  changeDetection: ChangeDetectionStrategy.OnPush,
   template: `@if (name(); as name) {<span class="bus-name"><span class="separator">, </span>{{ name }}</span>}`,
   styles: `
     :host {

@@ -149,10 +149,10 @@ describe('InformationPage', () => {
     ]);
 
     click(link('Reset App'));
-    expect([dialog.isModalOpen, dialog.action]).toEqual([true, 'Reset']);
+    expect([dialog.isModalOpen(), dialog.action()]).toEqual([true, 'Reset']);
     dialog.closeModal();
     click(host.querySelector('ion-button.change-district')!);
-    expect([dialog.isModalOpen, dialog.action]).toEqual([true, 'Change District']);
+    expect([dialog.isModalOpen(), dialog.action()]).toEqual([true, 'Change District']);
   });
 
   it.each<['Reset App' | 'Change District', boolean, string[]]>([

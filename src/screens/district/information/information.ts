@@ -1,4 +1,4 @@
-import { Component, inject, viewChild } from '@angular/core';
+import { ChangeDetectionStrategy, Component, inject, signal, viewChild } from '@angular/core';
 import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
 import { IonButton, IonContent } from '@ionic/angular/standalone';
 import { filter, merge, switchMap, take, tap } from 'rxjs';
@@ -22,6 +22,7 @@ import { supportCodePrefix } from './support-code';
   imports: [IonContent, IonButton, SharedHeader, ConfirmationModal, PlainTextPipe, ServerHtml],
   templateUrl: './information.html',
   styleUrl: './information.scss',
+  changeDetection: ChangeDetectionStrategy.OnPush,
 })
 export class InformationPage {
   private readonly tolvane = inject(Tolvane);
@@ -33,8 +34,8 @@ export class InformationPage {
   private readonly confirmationModal = viewChild.required(ConfirmationModal);
   protected readonly contrast = inject(ContrastPreference);
 
-  protected district: District | null = null;
-  protected appUser: User | null = null;
+  protected readonly district = signal<District | null>(null);
+  protected readonly appUser = signal<User | null>(null);
   protected readonly appVersion = this.deviceHelper.getAppVersion() ?? '';
   protected readonly appType = supportCodePrefix(this.deviceHelper.getDevicePlatform());
   /** Only a plain number becomes a dialer link; anything else shows as text. */
@@ -48,8 +49,8 @@ export class InformationPage {
         take(1),
         switchMap(() =>
           merge(
-            this.tolvane.getData('user').pipe(tap((user) => (this.appUser = user))),
-            this.tolvane.getData('district').pipe(tap((district) => (this.district = district))),
+            this.tolvane.getData('user').pipe(tap((user) => this.appUser.set(user))),
+            this.tolvane.getData('district').pipe(tap((district) => this.district.set(district))),
           ),
         ),
         takeUntilDestroyed(),
@@ -63,7 +64,7 @@ export class InformationPage {
   }
 
   protected userId(): string | null {
-    return this.text(this.appUser?.id);
+    return this.text(this.appUser()?.id);
   }
 
   protected async openModal(kind: 'change-district' | 'reset'): Promise<void> {

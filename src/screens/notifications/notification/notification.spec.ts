@@ -69,7 +69,7 @@ describe('NotificationPage', () => {
     expect(message.querySelector('[onerror]')).toBeNull();
 
     (host.querySelector('ion-button.clear-one') as HTMLElement).click();
-    expect([dialog.isModalOpen, dialog.action, dialog.itemId]).toEqual([true, 'Clear Notification', id]);
+    expect([dialog.isModalOpen(), dialog.action(), dialog.itemId]).toEqual([true, 'Clear Notification', id]);
   });
 
   it.each([

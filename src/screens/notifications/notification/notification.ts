@@ -1,4 +1,4 @@
-import { Component, inject, viewChild } from '@angular/core';
+import { ChangeDetectionStrategy, Component, inject, signal, viewChild } from '@angular/core';
 import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
 import { ActivatedRoute } from '@angular/router';
 import { IonButton, IonContent } from '@ionic/angular/standalone';
@@ -16,6 +16,7 @@ import { NotificationDismissal } from '../notification-dismissal';
   imports: [IonContent, IonButton, SharedHeader, ConfirmationModal, PlainTextPipe, ServerHtml],
   templateUrl: './notification.html',
   styleUrl: './notification.scss',
+  changeDetection: ChangeDetectionStrategy.OnPush,
 })
 export class NotificationPage {
   private readonly tolvane = inject(Tolvane);
@@ -25,7 +26,7 @@ export class NotificationPage {
   private idKnown = false;
 
   notificationId = '';
-  protected singleNotification: AppNotification | null = null;
+  protected readonly singleNotification = signal<AppNotification | null>(null);
 
   constructor() {
     // Inside the router outlet the query parameters arrive after creation, so either order is handled.
@@ -52,8 +53,9 @@ export class NotificationPage {
   }
 
   private lookUp(): void {
-    this.singleNotification = findNotification(this.latestNotifications, this.notificationId);
-    console.log('single notification:', this.singleNotification);
+    const notification = findNotification(this.latestNotifications, this.notificationId);
+    this.singleNotification.set(notification);
+    console.log('single notification:', notification);
   }
 
   protected html(value: unknown): string | null {

@@ -137,7 +137,7 @@ describe('NotificationsPage', () => {
 
     (render().clearButton as HTMLElement).click();
     const dialog = fixture.debugElement.query(By.directive(ConfirmationModal)).componentInstance as ConfirmationModal;
-    expect([dialog.isModalOpen, dialog.action]).toEqual([true, 'Clear Notifications']);
+    expect([dialog.isModalOpen(), dialog.action()]).toEqual([true, 'Clear Notifications']);
   });
 
   it('ends the refresh 2000 ms after the pull with a forced fetch', () => {

@@ -1,4 +1,4 @@
-import { Component, DestroyRef, inject, viewChild } from '@angular/core';
+import { ChangeDetectionStrategy, Component, DestroyRef, inject, signal, viewChild } from '@angular/core';
 import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
 import { IonButton, IonContent, IonRefresher, IonRefresherContent, NavController } from '@ionic/angular/standalone';
 import { addIcons } from 'ionicons';
@@ -23,6 +23,7 @@ const REFRESH_DELAY = 2000;
   imports: [IonContent, IonRefresher, IonRefresherContent, IonButton, SharedHeader, ConfirmationModal, PlainTextPipe],
   templateUrl: './notifications.html',
   styleUrl: './notifications.scss',
+  changeDetection: ChangeDetectionStrategy.OnPush,
 })
 export class NotificationsPage {
   private readonly tolvane = inject(Tolvane);
@@ -34,8 +35,8 @@ export class NotificationsPage {
   private refreshTimer?: ReturnType<typeof setTimeout>;
 
   /** The last non-empty list from the store; null while there is none. */
-  protected notifications: AppNotification[] | null = null;
-  protected filteredNotifications: AppNotification[] = [];
+  protected readonly notifications = signal<AppNotification[] | null>(null);
+  protected readonly filteredNotifications = signal<AppNotification[]>([]);
 
   constructor() {
     addIcons({ 'arrow-down': arrowDown });
@@ -45,11 +46,11 @@ export class NotificationsPage {
       .pipe(takeUntilDestroyed())
       .subscribe((value) => {
         if (value.length === 0) {
-          this.notifications = null;
-          this.filteredNotifications = [];
+          this.notifications.set(null);
+          this.filteredNotifications.set([]);
           return;
         }
-        this.notifications = value;
+        this.notifications.set(value);
         this.filterDismissedNotifications();
       });
 
@@ -65,7 +66,8 @@ export class NotificationsPage {
   }
 
   filterDismissedNotifications(): void {
-    this.filteredNotifications = this.notifications ? notificationsFilter(this.notifications, this.mirror.dismissedIds()) : [];
+    const notifications = this.notifications();
+    this.filteredNotifications.set(notifications ? notificationsFilter(notifications, this.mirror.dismissedIds()) : []);
   }
 
   showNotificationDetails(id: Scalar): void {
