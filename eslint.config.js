@@ -3,6 +3,20 @@ const eslint = require('@eslint/js');
 const tseslint = require('typescript-eslint');
 const angular = require('angular-eslint');
 
+const naming = [
+  { selector: 'default', format: ['camelCase'], leadingUnderscore: 'forbid', trailingUnderscore: 'forbid' },
+  { selector: 'variable', format: ['camelCase', 'UPPER_CASE', 'PascalCase'] },
+  { selector: 'parameter', format: ['camelCase'], leadingUnderscore: 'allow' },
+  { selector: 'typeLike', format: ['PascalCase'] },
+  { selector: 'enumMember', format: ['PascalCase', 'UPPER_CASE'] },
+  { selector: 'import', format: ['camelCase', 'PascalCase'] },
+  // Wire and storage fields are the server's own snake_case names; quoted keys (headers, channels) as they stand.
+  { selector: ['objectLiteralProperty', 'objectLiteralMethod', 'typeProperty'], format: null },
+  // Destructuring keeps the names of the record it reads (wire fields, a lazy module's class).
+  { selector: ['variable', 'parameter'], modifiers: ['destructured'], format: null },
+  { selector: 'classProperty', modifiers: ['static', 'readonly'], format: ['camelCase', 'UPPER_CASE'] },
+];
+
 module.exports = tseslint.config(
   { ignores: ['www/', 'android/', 'ios/', 'node_modules/', '.angular/', 'out-tsc/', 'devstack/tracker/'] },
   {
@@ -12,25 +26,32 @@ module.exports = tseslint.config(
     rules: {
       '@typescript-eslint/no-explicit-any': 'error',
       '@typescript-eslint/no-unused-vars': ['error', { argsIgnorePattern: '^_' }],
-      '@typescript-eslint/naming-convention': [
-        'error',
-        { selector: 'default', format: ['camelCase'], leadingUnderscore: 'forbid', trailingUnderscore: 'forbid' },
-        { selector: 'variable', format: ['camelCase', 'UPPER_CASE', 'PascalCase'] },
-        { selector: 'parameter', format: ['camelCase'], leadingUnderscore: 'allow' },
-        { selector: 'typeLike', format: ['PascalCase'] },
-        { selector: 'enumMember', format: ['PascalCase', 'UPPER_CASE'] },
-        { selector: 'import', format: ['camelCase', 'PascalCase'] },
-        // Wire and storage fields are the server's own snake_case names; quoted keys (headers, channels) as they stand.
-        { selector: ['objectLiteralProperty', 'typeProperty'], format: null },
-        { selector: 'classProperty', modifiers: ['static', 'readonly'], format: ['camelCase', 'UPPER_CASE'] },
-      ],
+      // A subscription or server read by a callback made before it is assigned must stay `let`.
+      'prefer-const': ['error', { ignoreReadBeforeAssign: true }],
+      '@typescript-eslint/naming-convention': ['error', ...naming],
       '@angular-eslint/directive-selector': ['error', { type: 'attribute', prefix: 'app', style: 'camelCase' }],
       '@angular-eslint/component-selector': ['error', { type: 'element', prefix: 'app', style: 'kebab-case' }],
     },
   },
   {
     files: ['**/*.spec.ts', 'e2e/**/*.ts', 'bench/**/*.ts', 'devstack/**/*.ts', 'scripts/**/*.ts'],
-    rules: { '@typescript-eslint/no-explicit-any': 'off' },
+    rules: {
+      '@typescript-eslint/no-explicit-any': 'off',
+      '@typescript-eslint/naming-convention': [
+        'error',
+        // Fixtures build wire records from shorthand parameters and fake SDKs with the SDKs' own member names.
+        // Listed first: among equally specific selectors the first one applies.
+        { selector: 'parameter', format: ['camelCase', 'snake_case'], leadingUnderscore: 'allow' },
+        { selector: 'variable', format: ['camelCase', 'snake_case', 'UPPER_CASE', 'PascalCase'] },
+        { selector: ['classProperty', 'typeMethod'], format: null },
+        ...naming,
+      ],
+    },
+  },
+  {
+    // The bench loads Angular through require, after its module stub is in place, so one copy serves both sides.
+    files: ['bench/**/*.ts'],
+    rules: { '@typescript-eslint/no-require-imports': 'off' },
   },
   {
     files: ['**/*.html'],

@@ -40,6 +40,7 @@ function counts(output) {
 const appDir = mkdtempSync(join(tmpdir(), 'tolvane-e2e-app-'));
 // Each stage is one of package.json's scripts, so a stage can also be run on its own.
 const stages = [
+  ['lint', script('lint')],
   ['unit', script('test:unit')],
   ['devstack', script('test:devstack')],
   ['integration', script('test:integration')],
@@ -59,11 +60,11 @@ rmSync(appDir, { recursive: true, force: true });
 
 console.log('\n=== summary ===');
 for (const r of results) {
-  const figures = r.name === 'build' ? '' : ` (${r.passed} passed, ${r.failed} failed, ${r.skipped} skipped)`;
+  const figures = r.name === 'build' || r.name === 'lint' ? '' : ` (${r.passed} passed, ${r.failed} failed, ${r.skipped} skipped)`;
   console.log(`${r.code === 0 ? 'ok  ' : 'FAIL'} ${r.name}${figures}`);
 }
 const total = results.reduce((sum, r) => ({ passed: sum.passed + r.passed, failed: sum.failed + r.failed }), { passed: 0, failed: 0 });
 const failedStages = results.filter((r) => r.code !== 0).length;
-// A stage can fail without a failed test (a build error): it still counts once.
+// A stage can fail without a failed test (a lint or build error): it still counts once.
 console.log(`${total.passed} passed, ${total.failed || failedStages} failed`);
 process.exit(failedStages === 0 ? 0 : 1);

@@ -30,11 +30,11 @@ export class DeferredSocket implements SocketClient {
     this.run((client) => client.disconnect());
   }
 
-  on(event: string, handler: (...args: any[]) => void): void {
+  on(event: string, handler: (...args: unknown[]) => void): void {
     this.run((client) => client.on(event, handler));
   }
 
-  off(event: string, handler?: (...args: any[]) => void): void {
+  off(event: string, handler?: (...args: unknown[]) => void): void {
     this.run((client) => client.off(event, handler));
   }
 

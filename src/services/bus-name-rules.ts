@@ -32,7 +32,8 @@ export function changeBusNames(names: BusNameMap, change: BusNameChange): BusNam
     return { names: {} };
   }
   const key = String(change.id);
-  const { [key]: _dropped, ...others } = names;
+  const others: Record<string, string> = { ...names };
+  delete others[key];
   if (change.kind === 'unstar') {
     return { names: others };
   }

@@ -33,6 +33,7 @@ describe('compactJson', () => {
       [1.5, 0, -3, 0.1, 123456789012, 1e21, -0, Number.NaN],
       '[1.5,0,-3,0.1,123456789012,1e+21,0,null]',
     ],
+    // eslint-disable-next-line no-sparse-arrays -- the hole is the case under test
     ['a list hole and an undefined element become null', [1, , undefined], '[1,null,null]'],
   ])('%s', (_why, value, expected) => {
     expect(compactJson(value)).toBe(expected);

@@ -21,6 +21,7 @@ function quote(text: string): string {
   return (
     '"' +
     text.replace(
+      // eslint-disable-next-line no-control-regex -- control characters are what JSON must escape
       /["\\\u0000-\u001f]/g,
       (character) => SHORT_ESCAPES[character] ?? '\\u' + character.charCodeAt(0).toString(16).padStart(4, '0'),
     ) +

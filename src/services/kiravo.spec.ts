@@ -110,7 +110,7 @@ describe('Kiravo', () => {
     ['no connection', (request) => request.error(new ProgressEvent('error'), { status: 0, statusText: 'Unknown Error' }), 0],
   ])('fails with the prefixed compact description on %s, after logging the transport error', async (_why, respond, status) => {
     const { kiravo, sent } = setUp();
-    const console_ = vi.spyOn(console, 'error').mockImplementation(() => undefined);
+    const consoleError = vi.spyOn(console, 'error').mockImplementation(() => undefined);
     const result = outcome(kiravo.sendRequest('districts', 'get', { filters: { has_module: 16 }, output: 'list' }));
 
     respond((await sent(1))[0]);
@@ -122,14 +122,14 @@ describe('Kiravo', () => {
     const details = JSON.parse(text.slice(KIRAVO_FAILURE_PREFIX.length));
     expect(details).toMatchObject({ name: 'HttpErrorResponse', status, url: 'https://api.example/v2/get/districts' });
     expect(text.slice(KIRAVO_FAILURE_PREFIX.length)).toBe(JSON.stringify(details)); // compact, in the same order
-    expect(console_).toHaveBeenCalledTimes(1);
-    expect(console_.mock.calls[0][0]).toBeInstanceOf(HttpErrorResponse);
-    expect(JSON.stringify(console_.mock.calls)).not.toContain(SECRET);
+    expect(consoleError).toHaveBeenCalledTimes(1);
+    expect(consoleError.mock.calls[0][0]).toBeInstanceOf(HttpErrorResponse);
+    expect(JSON.stringify(consoleError.mock.calls)).not.toContain(SECRET);
   });
 
   it('fails like a transport failure when the reply never comes', async () => {
     const { kiravo, sent } = setUp(50);
-    const console_ = vi.spyOn(console, 'error').mockImplementation(() => undefined);
+    const consoleError = vi.spyOn(console, 'error').mockImplementation(() => undefined);
     const result = outcome(kiravo.sendRequest('districts', 'get', { output: 'list' }));
     const [request] = await sent(1);
 
@@ -145,7 +145,7 @@ describe('Kiravo', () => {
       statusText: 'Timeout',
       url: 'https://api.example/v2/get/districts',
     });
-    expect(console_.mock.calls[0][0]).toBeInstanceOf(HttpErrorResponse);
+    expect(consoleError.mock.calls[0][0]).toBeInstanceOf(HttpErrorResponse);
   });
 
   it('fails synchronously while offline and sends nothing', () => {
