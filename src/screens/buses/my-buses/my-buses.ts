@@ -1,4 +1,4 @@
-import { ChangeDetectionStrategy, Component, inject, signal } from '@angular/core';
+import { ChangeDetectionStrategy, Component, DestroyRef, inject, signal } from '@angular/core';
 import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
 import { NgClass } from '@angular/common';
 import { IonContent, ViewWillEnter, ViewWillLeave } from '@ionic/angular/standalone';
@@ -46,6 +46,7 @@ export class MyBusesPage implements ViewWillEnter, ViewWillLeave {
   private readonly tolvane = inject(Tolvane);
   private readonly favourites = inject(Favourites);
   private readonly deviceHelper = inject(DeviceHelper);
+  private readonly destroyRef = inject(DestroyRef);
   /** Buses, district, config, labels and the last refresh, shared with the other bus screen. */
   protected readonly state = inject(BusScreenState);
 
@@ -104,7 +105,7 @@ export class MyBusesPage implements ViewWillEnter, ViewWillLeave {
 
   ionViewWillEnter(): void {
     // Datasets already asked for are not fetched again.
-    this.tolvane.initializeReady.pipe(filter(Boolean), take(1)).subscribe(() => {
+    this.tolvane.initializeReady.pipe(filter(Boolean), take(1), takeUntilDestroyed(this.destroyRef)).subscribe(() => {
       this.tolvane.getData('buses');
       this.tolvane.getData('config');
       this.tolvane.getData('user');
