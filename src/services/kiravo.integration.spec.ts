@@ -37,11 +37,11 @@ function kiravoFor(deployment: Deployment): { kiravo: Kiravo; http: HttpClient }
   return { kiravo: TestBed.inject(Kiravo), http: TestBed.inject(HttpClient) };
 }
 
-async function failureOf(promise: Promise<unknown>): Promise<string> {
+async function failureOf(promise: Promise<unknown>): Promise<unknown> {
   try {
     await promise;
   } catch (failure) {
-    return (failure as Error).message;
+    return failure;
   }
   throw new Error('the request was accepted');
 }
@@ -87,8 +87,10 @@ describe('Kiravo against the stand-in API', () => {
     const altered = { ...deployment, secret_key: deployment.secret_key.replace(/^./, (c) => (c === '0' ? '1' : '0')) };
     const { kiravo } = kiravoFor(altered);
 
-    const failure = await failureOf(firstValueFrom(kiravo.sendRequest('districts', 'get', { filters: { has_module: 16 }, output: 'list' })));
+    const refused = await failureOf(firstValueFrom(kiravo.sendRequest('districts', 'get', { filters: { has_module: 16 }, output: 'list' })));
 
+    expect(refused).toBeInstanceOf(Error);
+    const failure = (refused as Error).message;
     expect(failure.startsWith(KIRAVO_FAILURE_PREFIX)).toBe(true);
     expect(JSON.parse(failure.slice(KIRAVO_FAILURE_PREFIX.length))).toMatchObject({ status: 401 });
     expect(failure).not.toContain(deployment.secret_key);
