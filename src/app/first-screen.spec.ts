@@ -32,20 +32,23 @@ describe('FIRST_SCREEN', () => {
   const navigated = (url: string) => events.next(new NavigationEnd(1, url, url));
 
   it.each([
-    ['the start-up data is published', () => initializeReady.next(true)],
+    ['the start-up data is published on the tabs', () => (navigated('/tabs/tab1'), initializeReady.next(true))],
+    ['the tabs are shown after the start-up data', () => (initializeReady.next(true), navigated('/tabs/tab2'))],
     ['start-up opens district selection', () => navigated('/district-select')],
     ['start-up opens the offline screen', () => navigated('/offline')],
-  ])('settles after the next painted frame once %s', async (_case, happen) => {
+  ])('settles two painted frames after %s', async (_case, happen) => {
     happen();
-    await vi.advanceTimersByTimeAsync(0);
+    await vi.advanceTimersByTimeAsync(20);
     expect(settled).toBe(false);
     await vi.advanceTimersByTimeAsync(20);
     expect(settled).toBe(true);
   });
 
-  it('waits while the tabs are opened without data', async () => {
-    navigated('/tabs/tab1');
-    initializeReady.next(false);
+  it.each([
+    ['the tabs are opened without data', () => (navigated('/tabs/tab1'), initializeReady.next(false))],
+    ['the data is published before any screen is shown', () => initializeReady.next(true)],
+  ])('waits while %s', async (_case, happen) => {
+    happen();
     await vi.advanceTimersByTimeAsync(1000);
     expect(settled).toBe(false);
   });

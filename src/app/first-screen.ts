@@ -1,6 +1,6 @@
 import { InjectionToken, inject } from '@angular/core';
 import { NavigationEnd, Router } from '@angular/router';
-import { filter, firstValueFrom, merge } from 'rxjs';
+import { combineLatest, filter, firstValueFrom, merge } from 'rxjs';
 import { Tolvane } from '../services/tolvane';
 
 /** Resolves once the frame after the current task has been painted. */
@@ -9,16 +9,20 @@ export function afterPaint(): Promise<void> {
 }
 
 /**
- * Settles once start-up has painted its first screen: the start-up data has been published and drawn, or start-up
- * went to district selection or the offline screen instead. Work the first screen does not need waits for it.
+ * Settles once start-up has painted its first screen: the tabs are shown and the start-up data has been published
+ * and drawn, or start-up went to district selection or the offline screen instead. Work the first screen does not
+ * need waits for it. The data may come before the tab's screen has loaded, and the virtual list draws its rows a
+ * frame after it has them, hence two frames after both.
  */
 export const FIRST_SCREEN = new InjectionToken<Promise<void>>('first screen painted', {
   providedIn: 'root',
   factory: () => {
+    const shown = inject(Router).events.pipe(filter((event) => event instanceof NavigationEnd));
+    const tabsShown = shown.pipe(filter((event) => event.urlAfterRedirects.startsWith('/tabs')));
+    const elsewhere = shown.pipe(filter((event) => !event.urlAfterRedirects.startsWith('/tabs')));
     const dataPublished = inject(Tolvane).initializeReady.pipe(filter((ready) => ready === true));
-    const elsewhere = inject(Router).events.pipe(
-      filter((event) => event instanceof NavigationEnd && !event.urlAfterRedirects.startsWith('/tabs')),
-    );
-    return firstValueFrom(merge(dataPublished, elsewhere)).then(afterPaint);
+    return firstValueFrom(merge(combineLatest([dataPublished, tabsShown]), elsewhere))
+      .then(afterPaint)
+      .then(afterPaint);
   },
 });
