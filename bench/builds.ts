@@ -1,19 +1,19 @@
 // Production builds the start-up benchmark compares: the app itself and the bare Ionic tabs app in bench/bare-tabs,
 // both built with the project's own node_modules. Run alone to build the bare app: npx tsx bench/builds.ts
 import { spawn } from 'node:child_process';
-import { existsSync, mkdtempSync, readFileSync } from 'node:fs';
+import { existsSync, mkdtempSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 
 const PROJECT_ROOT = resolve(__dirname, '..');
 const NG = join(PROJECT_ROOT, 'node_modules', '@angular', 'cli', 'bin', 'ng.js');
 
-function ngBuild(workspace: string, name: string, env: Record<string, string> = {}): Promise<string> {
+function ngBuild(workspace: string, name: string): Promise<string> {
   const output = mkdtempSync(join(tmpdir(), `tolvane-bench-${name}-`));
   return new Promise((done, reject) => {
     const child = spawn(process.execPath, [NG, 'build', '--configuration', 'production', '--output-path', output], {
       cwd: workspace,
-      env: { ...process.env, NG_CLI_ANALYTICS: 'false', NG_PERSISTENT_BUILD_CACHE: '0', ...env },
+      env: { ...process.env, NG_CLI_ANALYTICS: 'false', NG_PERSISTENT_BUILD_CACHE: '0' },
       stdio: ['ignore', 'pipe', 'pipe'],
     });
     let log = '';
@@ -29,12 +29,9 @@ function ngBuild(workspace: string, name: string, env: Record<string, string> = 
   });
 }
 
-/** The app's production build as `npm run build` makes it; returns the folder holding index.html. */
+/** The app's production build; returns the folder holding index.html. */
 export function buildApp(): Promise<string> {
-  const script = JSON.parse(readFileSync(join(PROJECT_ROOT, 'package.json'), 'utf8')).scripts.build as string;
-  // The build script's leading NAME=value settings.
-  const env = Object.fromEntries([...script.matchAll(/(?:^|\s)([A-Z_]+)=(\S+)(?=\s)/g)].map((match) => [match[1], match[2]]));
-  return ngBuild(PROJECT_ROOT, 'app', env);
+  return ngBuild(PROJECT_ROOT, 'app');
 }
 
 /** The bare Angular + Ionic tabs app of bench/bare-tabs, built the same way. */
