@@ -1,5 +1,5 @@
 import { Injectable, inject } from '@angular/core';
-import { AsyncSubject, BehaviorSubject, Observable, Subscription } from 'rxjs';
+import { AsyncSubject, BehaviorSubject, Observable, Subscription, filter, switchMap, take } from 'rxjs';
 import { RequestDescriptor, describeFetch, namesDistrict } from './api-requests';
 import { DATASET_HANDLES, DatasetHandle, Datasets, checkDataset, emptyDataset, isDatasetHandle, isRecord } from './datasets';
 import { DeviceHelper } from './device-helper';
@@ -44,6 +44,11 @@ export class Tolvane {
   readonly cacheReady: Observable<boolean> = this.cacheReadyValue.asObservable();
   /** True after each start-up dataset has been spread over the datasets (replays; set again each time). */
   readonly initializeReady: Observable<boolean> = this.initializeReadyValue.asObservable();
+
+  /** Attaches once the first start-up dataset is published; the streams carry every later value themselves. */
+  whenInitialized<T>(attach: () => Observable<T>): Observable<T> {
+    return this.initializeReady.pipe(filter(Boolean), take(1), switchMap(attach));
+  }
 
   private readonly streams = Object.fromEntries(
     DATASET_HANDLES.map((handle) => [handle, new BehaviorSubject(emptyDataset(handle))]),

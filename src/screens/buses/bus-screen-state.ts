@@ -1,5 +1,5 @@
 import { Injectable, inject, signal } from '@angular/core';
-import { filter, merge, switchMap, take, tap } from 'rxjs';
+import { merge, tap } from 'rxjs';
 import { Bus, Config, District } from '../../services/records';
 import { Tolvane } from '../../services/tolvane';
 import { Feedback } from '../../services/feedback';
@@ -24,26 +24,22 @@ export class BusScreenState {
   readonly lastUpdated = signal(new Date());
 
   constructor() {
-    this.tolvane.initializeReady
-      .pipe(
-        filter(Boolean),
-        take(1),
-        // Subscribed in this order: each replays at once.
-        switchMap(() =>
-          merge(
-            this.tolvane.getData('buses').pipe(
-              tap((buses) => {
-                this.buses.set(buses);
-                this.lastUpdated.set(new Date());
-              }),
-            ),
-            this.tolvane.getData('district').pipe(tap((district) => this.district.set(district))),
-            this.tolvane.getData('config').pipe(
-              tap((config) => {
-                this.config.set(config);
-                this.labels.update((labels) => applyConfigLabels(labels, config));
-              }),
-            ),
+    // Subscribed in this order: each replays at once.
+    this.tolvane
+      .whenInitialized(() =>
+        merge(
+          this.tolvane.getData('buses').pipe(
+            tap((buses) => {
+              this.buses.set(buses);
+              this.lastUpdated.set(new Date());
+            }),
+          ),
+          this.tolvane.getData('district').pipe(tap((district) => this.district.set(district))),
+          this.tolvane.getData('config').pipe(
+            tap((config) => {
+              this.config.set(config);
+              this.labels.update((labels) => applyConfigLabels(labels, config));
+            }),
           ),
         ),
       )

@@ -1,6 +1,6 @@
 import { ChangeDetectionStrategy, Component, inject, input, signal } from '@angular/core';
 import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
-import { filter, merge, switchMap, take, tap } from 'rxjs';
+import { merge, tap } from 'rxjs';
 import { IonBackButton, IonButton, IonButtons, IonHeader, IonToolbar, NavController } from '@ionic/angular/standalone';
 import { Tolvane } from '../../services/tolvane';
 import { LocalMirror } from '../../services/local-mirror';
@@ -41,18 +41,14 @@ export class SharedHeader {
 
   constructor() {
     // Later initialisations change nothing: the two streams already carry every later value.
-    this.tolvane.initializeReady
-      .pipe(
-        filter(Boolean),
-        take(1),
-        switchMap(() =>
-          merge(
-            this.tolvane.getData('district').pipe(tap((district) => this.showDistrict(district))),
-            this.tolvane.getData('notifications').pipe(tap((notifications) => this.markNotifications(notifications))),
-          ),
+    this.tolvane
+      .whenInitialized(() =>
+        merge(
+          this.tolvane.getData('district').pipe(tap((district) => this.showDistrict(district))),
+          this.tolvane.getData('notifications').pipe(tap((notifications) => this.markNotifications(notifications))),
         ),
-        takeUntilDestroyed(),
       )
+      .pipe(takeUntilDestroyed())
       .subscribe();
   }
 

@@ -26,6 +26,7 @@ function fakeTolvane() {
     ready,
     stream,
     initializeReady: ready.asObservable(),
+    whenInitialized: Tolvane.prototype.whenInitialized,
     getData: vi.fn((handle: string) => stream(handle).asObservable()),
     current: (handle: string) => stream(handle).value,
   };

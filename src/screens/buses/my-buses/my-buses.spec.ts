@@ -49,6 +49,7 @@ function fakeTolvane() {
     ready,
     streams,
     initializeReady: ready.asObservable(),
+    whenInitialized: Tolvane.prototype.whenInitialized,
     getData: vi.fn((handle: string) => streams[handle].asObservable()),
     refresh: vi.fn((handle: string) => streams[handle].asObservable()),
   };

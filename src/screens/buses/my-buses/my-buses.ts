@@ -2,7 +2,7 @@ import { ChangeDetectionStrategy, Component, DestroyRef, inject, signal } from '
 import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
 import { NgClass } from '@angular/common';
 import { IonContent, ViewWillEnter, ViewWillLeave } from '@ionic/angular/standalone';
-import { filter, switchMap, take } from 'rxjs';
+import { filter, take } from 'rxjs';
 import { Bus, Scalar } from '../../../services/records';
 import { Tolvane } from '../../../services/tolvane';
 import { Favourites } from '../../../services/favourites';
@@ -83,23 +83,15 @@ export class MyBusesPage implements ViewWillEnter, ViewWillLeave {
     // A refresh fetches buses then the user, but the replies may come back the other way round: listed rows take
     // the fresh records at once instead of keeping stale statuses until the next user record. The user stream is
     // subscribed after the shared state's bus stream, so it always sees the bus list current at that moment.
-    ready
-      .pipe(
-        filter(Boolean),
-        take(1),
-        switchMap(() => this.tolvane.getData('buses')),
-        takeUntilDestroyed(),
-      )
+    this.tolvane
+      .whenInitialized(() => this.tolvane.getData('buses'))
+      .pipe(takeUntilDestroyed())
       .subscribe(() => {
         if (this.listed()) this.showUserBuses();
       });
-    ready
-      .pipe(
-        filter(Boolean),
-        take(1),
-        switchMap(() => this.tolvane.getData('user')),
-        takeUntilDestroyed(),
-      )
+    this.tolvane
+      .whenInitialized(() => this.tolvane.getData('user'))
+      .pipe(takeUntilDestroyed())
       .subscribe(() => this.showUserBuses());
   }
 

@@ -1,7 +1,7 @@
 import { ChangeDetectionStrategy, Component, inject, signal, viewChild } from '@angular/core';
 import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
 import { IonButton, IonContent } from '@ionic/angular/standalone';
-import { filter, merge, switchMap, take, tap } from 'rxjs';
+import { merge, tap } from 'rxjs';
 import { DeviceHelper } from '../../../services/device-helper';
 import { District, User } from '../../../services/records';
 import { Session } from '../../../services/session';
@@ -43,18 +43,14 @@ export class InformationPage {
 
   constructor() {
     // Later initialisations change nothing: the two streams carry every later value.
-    this.tolvane.initializeReady
-      .pipe(
-        filter(Boolean),
-        take(1),
-        switchMap(() =>
-          merge(
-            this.tolvane.getData('user').pipe(tap((user) => this.appUser.set(user))),
-            this.tolvane.getData('district').pipe(tap((district) => this.district.set(district))),
-          ),
+    this.tolvane
+      .whenInitialized(() =>
+        merge(
+          this.tolvane.getData('user').pipe(tap((user) => this.appUser.set(user))),
+          this.tolvane.getData('district').pipe(tap((district) => this.district.set(district))),
         ),
-        takeUntilDestroyed(),
       )
+      .pipe(takeUntilDestroyed())
       .subscribe();
   }
 
