@@ -171,7 +171,12 @@ async function tabUntil(page: TestPage, wanted: (current: Awaited<ReturnType<typ
   let previous = (await focused(page)).text;
   for (let step = 0; step < limit; step++) {
     await page.keyboard.press('Tab');
-    const current = await focused(page);
+    // Ionic marks keyboard focus on its controls a frame after the key: give the ring a moment to show.
+    const current = await eventually(async () => {
+      const now = await focused(page);
+      assert.ok(now.ring || now.tag === 'body', `no visible focus on ${JSON.stringify(now)}`);
+      return now;
+    }, 2_000).catch(() => focused(page));
     const wrapped = current.tag === 'body' && previous === 'District';
     previous = current.text;
     if (wrapped) continue;
@@ -380,6 +385,8 @@ describe('Accessibility', () => {
   it('the keyboard reaches and works the tabs and the main flows, with focus visible and kept after unstarring', async () => {
     const page = await app.newPage({ path: '' });
     await page.getByRole('button', { name: 'Maple Valley Schools' }).waitFor();
+    // Ionic starts marking keyboard focus once the browser is first idle after start-up.
+    await page.evaluate(() => new Promise((idle) => requestIdleCallback(() => setTimeout(idle, 100))));
     await tabUntil(page, (current) => current.text.startsWith('Maple Valley Schools'));
     await page.keyboard.press('Enter');
     await page.waitForURL(/\/tabs\/tab1$/);
@@ -395,13 +402,16 @@ describe('Accessibility', () => {
 
     // The search, then on past it without losing focus.
     await tabUntil(page, (current) => current.tag === 'input' || current.tag === 'ion-searchbar');
+    const everyRow = await page.locator('app-all-buses app-bus-row').count();
     await page.keyboard.type('Captain');
     await page.keyboard.press('Tab');
     assert.notEqual((await focused(page)).tag, 'body');
     await page.keyboard.press('Shift+Tab');
     await page.keyboard.press('Control+A');
     await page.keyboard.press('Backspace');
-    await eventually(async () => assert.equal(await page.locator('app-all-buses app-bus-row').count() > 5, true), 5_000);
+    // The clear button hides with the text: a Tab before that would land on it as it goes.
+    await page.locator('app-all-buses .searchbar-clear-button').waitFor({ state: 'hidden' });
+    await eventually(async () => assert.equal(await page.locator('app-all-buses app-bus-row').count(), everyRow), 5_000);
 
     for (const number of ['1', '2']) {
       await tabUntil(page, (current) => current.name === `Star bus ${number}`);
