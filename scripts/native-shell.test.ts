@@ -11,7 +11,7 @@ import { after, before, describe, it } from 'node:test';
 import { sdkFromModule } from '../src/platform/onesignal-sdk';
 import { initialBundle } from '../bench/initial-bundle';
 
-const repo = join(import.meta.dirname, '..');
+const repo = join(__dirname, '..');
 const run = (command: string, args: string[], cwd: string) =>
   spawnSync(command, args, { cwd, encoding: 'utf8', maxBuffer: 64 * 1024 * 1024 });
 
