@@ -8,10 +8,11 @@ import { join, resolve } from 'node:path';
 const PROJECT_ROOT = resolve(__dirname, '..');
 const NG = join(PROJECT_ROOT, 'node_modules', '@angular', 'cli', 'bin', 'ng.js');
 
-function ngBuild(workspace: string, name: string): Promise<string> {
+/** Runs `command` (ng build, or the app's npm build script) for the production configuration into a new folder. */
+function ngBuild(workspace: string, name: string, command: string[]): Promise<string> {
   const output = mkdtempSync(join(tmpdir(), `tolvane-bench-${name}-`));
   return new Promise((done, reject) => {
-    const child = spawn(process.execPath, [NG, 'build', '--configuration', 'production', '--output-path', output], {
+    const child = spawn(command[0], [...command.slice(1), '--configuration', 'production', '--output-path', output], {
       cwd: workspace,
       env: { ...process.env, NG_CLI_ANALYTICS: 'false', NG_PERSISTENT_BUILD_CACHE: '0' },
       stdio: ['ignore', 'pipe', 'pipe'],
@@ -29,14 +30,14 @@ function ngBuild(workspace: string, name: string): Promise<string> {
   });
 }
 
-/** The app's production build; returns the folder holding index.html. */
+/** The app's production build, made by `npm run build` as a release is; returns the folder holding index.html. */
 export function buildApp(): Promise<string> {
-  return ngBuild(PROJECT_ROOT, 'app');
+  return ngBuild(PROJECT_ROOT, 'app', ['npm', 'run', '--silent', 'build', '--']);
 }
 
 /** The bare Angular + Ionic tabs app of bench/bare-tabs, built the same way. */
 export function buildBareTabs(): Promise<string> {
-  return ngBuild(join(PROJECT_ROOT, 'bench', 'bare-tabs'), 'bare-tabs');
+  return ngBuild(join(PROJECT_ROOT, 'bench', 'bare-tabs'), 'bare-tabs', [process.execPath, NG, 'build']);
 }
 
 if (require.main === module) {

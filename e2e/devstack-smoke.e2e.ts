@@ -20,6 +20,18 @@ describe('app served by the stand-ins', () => {
     assert.deepEqual(page.errorLog.map(String), []);
   });
 
+  it('fetches deployment.json once: the app takes the answer index.html preloaded', async () => {
+    const page = await app.newPage();
+    const requested: string[] = [];
+    page.on('request', (request) => void (request.url().endsWith('/deployment.json') && requested.push(request.url())));
+    await page.goto(app.appUrl);
+    // The district list: the app has read the file and called the API with it.
+    await page.getByRole('button', { name: 'Lakeshore County' }).waitFor();
+    assert.equal(requested.length, 1);
+    const loads = await page.evaluate((url) => performance.getEntriesByName(url).map((entry) => (entry as PerformanceResourceTiming).initiatorType), requested[0]);
+    assert.deepEqual(loads, ['link']);
+  });
+
   it('tracker script sends page views from a browser page to the sink', async () => {
     const page = await app.newPage();
     await page.goto(`${app.stack.websiteUrl}/app-faq`);

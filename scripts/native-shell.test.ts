@@ -9,6 +9,7 @@ import { join } from 'node:path';
 import { pathToFileURL } from 'node:url';
 import { after, before, describe, it } from 'node:test';
 import { sdkFromModule } from '../src/platform/onesignal-sdk';
+import { initialBundle } from '../bench/initial-bundle';
 
 const repo = join(__dirname, '..');
 const run = (command: string, args: string[], cwd: string) =>
@@ -56,10 +57,12 @@ describe('npm run cap:sync on a fresh clone', () => {
   it('keeps the push SDK out of the start-up code and hands it over when the shell loads it', async () => {
     const www = join(clone, 'www');
     const chunks = readdirSync(www).filter((name) => name.endsWith('.js'));
-    const sdkChunks = chunks.filter((name) => readFileSync(join(www, name), 'utf8').includes('"OneSignalPush"'));
+    // The plugin's service name, a string literal in whichever quotes the bundler prints.
+    const sdkChunks = chunks.filter((name) => /(["'`])OneSignalPush\1/.test(readFileSync(join(www, name), 'utf8')));
     assert.equal(sdkChunks.length, 1, `push SDK chunks: ${sdkChunks.join(', ')}`);
-    const index = readFileSync(join(www, 'index.html'), 'utf8');
-    assert.ok(!index.includes(sdkChunks[0]), 'index.html loads the push SDK chunk');
+    // Neither index.html nor the scripts it loads (with their static imports) bring it in.
+    const startUp = initialBundle(www).files;
+    assert.ok(startUp.length > 0 && !startUp.includes(sdkChunks[0]), `start-up files hold the push SDK: ${startUp.join(', ')}`);
 
     // The chunk registers itself on window.plugins when it loads.
     (globalThis as { window?: object }).window = {};

@@ -5,6 +5,7 @@ import { mdTransitionAnimation, provideIonicAngular } from '@ionic/angular/stand
 import { routes } from './app.routes';
 import { provideAnalytics } from './analytics';
 import { PreloadAfterFirstScreen } from './preload-after-first-screen';
+import { FIRST_SCREEN } from './first-screen';
 import { providePushService } from '../platform/push-provider';
 import { SETTINGS, Settings } from '../settings/settings';
 import { BusNames } from '../services/bus-names';
@@ -34,9 +35,11 @@ export function appConfig(settings: Readonly<Settings>): ApplicationConfig {
         inject(TextScale);
         inject(FocusOnArrival);
         void inject(SystemTextZoom).start();
-        // Announcements wait for the first bus list anyway: loaded beside the first screen, not before it.
+        // Announcements compare later bus lists with the first one: loaded once the first screen is painted.
         const injector = inject(Injector);
-        void import('./starred-status-announcer').then(({ StarredStatusAnnouncer }) => injector.get(StarredStatusAnnouncer).start());
+        void inject(FIRST_SCREEN)
+          .then(() => import('./starred-status-announcer'))
+          .then(({ StarredStatusAnnouncer }) => injector.get(StarredStatusAnnouncer).start());
       }),
     ],
   };

@@ -12,9 +12,9 @@ class Stub {}
 
 /** The real table with every screen replaced by a stub, so only paths and redirects are exercised. */
 function stubbed(table: Route[]): Route[] {
-  return table.map(({ loadComponent, children, ...route }) => ({
+  return table.map(({ loadComponent, component, children, ...route }) => ({
     ...route,
-    ...(loadComponent ? { component: Stub } : {}),
+    ...(loadComponent || component ? { component: Stub } : {}),
     ...(children ? { children: stubbed(children) } : {}),
   }));
 }

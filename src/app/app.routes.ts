@@ -3,6 +3,8 @@ import { CanActivateFn, RedirectCommand, Router, Routes } from '@angular/router'
 import { map, take } from 'rxjs';
 import { Session } from '../services/session';
 import { Tolvane } from '../services/tolvane';
+import { MyBusesPage } from '../screens/buses/my-buses/my-buses';
+import { TabsPage } from './tabs/tabs';
 
 /** During an onboarding (history back from district selection, say) the district's screens send it back there. */
 export const notDuringOnboarding: CanActivateFn = () =>
@@ -20,7 +22,9 @@ export const afterStartUp: CanActivateFn = () => {
   );
 };
 
-// Every lazy screen is preloaded after the first paint (PreloadAfterFirstScreen); the document keeps the app's fixed title.
+// The tabs and My Buses are the first screen of every returning user: bundled, so start-up waits on no further
+// requests for them. Every other screen is lazy and preloaded after the first paint (PreloadAfterFirstScreen).
+// The document keeps the app's fixed title.
 export const routes: Routes = [
   {
     path: '',
@@ -28,9 +32,9 @@ export const routes: Routes = [
     children: [
       {
         path: 'tabs',
-        loadComponent: () => import('./tabs/tabs').then((m) => m.TabsPage),
+        component: TabsPage,
         children: [
-          { path: 'tab1', loadComponent: () => import('../screens/buses/my-buses/my-buses').then((m) => m.MyBusesPage) },
+          { path: 'tab1', component: MyBusesPage },
           { path: 'tab2', loadComponent: () => import('../screens/buses/all-buses/all-buses').then((m) => m.AllBusesPage) },
           {
             path: 'tab3',
@@ -55,10 +59,7 @@ export const routes: Routes = [
     path: 'information',
     loadComponent: () => import('../screens/district/information/information').then((m) => m.InformationPage),
   },
-  {
-    path: 'my-buses',
-    loadComponent: () => import('../screens/buses/my-buses/my-buses').then((m) => m.MyBusesPage),
-  },
+  { path: 'my-buses', component: MyBusesPage },
   {
     path: 'notification',
     canActivate: [notDuringOnboarding, afterStartUp],

@@ -1,19 +1,22 @@
 import { TestBed } from '@angular/core/testing';
 import { Platform } from '@ionic/angular/standalone';
 import { AppExit } from '../platform/app-exit';
+import { DeviceHelper } from '../services/device-helper';
 import { BackKey } from './back-key';
 
 describe('BackKey', () => {
   it.each([
-    [false, ['takeOverBackKey', 'exitApp'], 'nothing below: the app is left'],
-    [true, ['takeOverBackKey'], 'a screen below: Ionic goes back, the app stays'],
-  ])('with a screen below %s: %j (%s)', (canGoBack, expected) => {
+    [true, false, ['takeOverBackKey', 'exitApp'], 'nothing below: the app is left'],
+    [true, true, ['takeOverBackKey'], 'a screen below: Ionic goes back, the app stays'],
+    [false, false, ['exitApp'], 'a browser: no back key to take over'],
+  ])('native %s, with a screen below %s: %j (%s)', (native, canGoBack, expected) => {
     const calls: string[] = [];
     const handlers: [number, () => void][] = [];
     TestBed.configureTestingModule({
       providers: [
         { provide: Platform, useValue: { backButton: { subscribeWithPriority: (priority: number, handler: () => void) => handlers.push([priority, handler]) } } },
         { provide: AppExit, useValue: { takeOverBackKey: () => calls.push('takeOverBackKey'), exitApp: () => calls.push('exitApp') } },
+        { provide: DeviceHelper, useValue: { nativeAvailable: () => native } },
       ],
     });
     TestBed.inject(BackKey).attach(() => canGoBack);

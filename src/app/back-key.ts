@@ -1,6 +1,7 @@
 import { Injectable, inject } from '@angular/core';
 import { Platform } from '@ionic/angular/standalone';
 import { AppExit } from '../platform/app-exit';
+import { DeviceHelper } from '../services/device-helper';
 
 /** Below Ionic's own handlers: overlays close at 100, the navigation goes back one screen at 0. */
 const LEAVE_APP_PRIORITY = -1;
@@ -14,9 +15,11 @@ const LEAVE_APP_PRIORITY = -1;
 export class BackKey {
   private readonly platform = inject(Platform);
   private readonly appExit = inject(AppExit);
+  private readonly device = inject(DeviceHelper);
 
   attach(canGoBack: () => boolean): void {
-    this.appExit.takeOverBackKey();
+    // Only the shell has a back key to take over; a browser would load the plugin's web code for nothing.
+    if (this.device.nativeAvailable()) this.appExit.takeOverBackKey();
     // Ionic's navigation handler passes the key on after starting its step back, so the stack is read here
     // as it was when the key was pressed.
     this.platform.backButton.subscribeWithPriority(LEAVE_APP_PRIORITY, () => {

@@ -59,7 +59,7 @@ describe('BusRow', () => {
     const lines = [...host.querySelectorAll('.row-body > span')].map((line) => line.textContent!.trim());
     expect(lines).toEqual(['12', 'On Time Captain: Ana', 'Detour on Elm', 'Notes Late start', 'Updated Mar 5 at 7:05 AM']);
     expect(host.querySelector('.bus-row')!.classList).toContain('on-time');
-    expect(host.querySelector('.notice img')!.getAttribute('aria-hidden')).toBe('true');
+    expect(host.querySelector('.notice .notice-icon')!.getAttribute('aria-hidden')).toBe('true');
   });
 
   it('leaves a bus of an unknown status class uncoloured', () => {
