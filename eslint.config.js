@@ -31,6 +31,19 @@ module.exports = tseslint.config(
       '@typescript-eslint/naming-convention': ['error', ...naming],
       '@angular-eslint/directive-selector': ['error', { type: 'attribute', prefix: 'app', style: 'camelCase' }],
       '@angular-eslint/component-selector': ['error', { type: 'element', prefix: 'app', style: 'kebab-case' }],
+      // Through their wrappers these would join the start-up code (bus-filters.ts says why).
+      'no-restricted-imports': [
+        'error',
+        {
+          paths: [
+            {
+              name: '@ionic/angular/standalone',
+              importNames: ['IonSelect', 'IonSearchbar'],
+              message: "Define the element from '@ionic/core/components' in the screen, as bus-filters.ts does.",
+            },
+          ],
+        },
+      ],
     },
   },
   {

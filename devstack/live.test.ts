@@ -67,7 +67,7 @@ describe('live-update server', () => {
     // A client that retries by itself, as the app's does, quickly so the test stays short.
     const retrying = io(stack.socketUrl, { transports: ['websocket'], reconnectionDelay: 50, reconnectionDelayMax: 100 });
     sockets.push(retrying);
-    await new Promise((resolve) => retrying.once('connect', resolve));
+    await new Promise<void>((resolve) => retrying.once('connect', () => resolve()));
     const reasons: string[] = [];
     retrying.on('disconnect', (reason) => reasons.push(reason));
     let failedAttempts = 0;

@@ -10,7 +10,7 @@ import { pathToFileURL } from 'node:url';
 import { after, before, describe, it } from 'node:test';
 import { sdkFromModule } from '../src/platform/onesignal-sdk';
 
-const repo = join(import.meta.dirname, '..');
+const repo = join(__dirname, '..');
 const run = (command: string, args: string[], cwd: string) =>
   spawnSync(command, args, { cwd, encoding: 'utf8', maxBuffer: 64 * 1024 * 1024 });
 

@@ -1,5 +1,7 @@
-import { ChangeDetectionStrategy, Component, computed, input, output } from '@angular/core';
-import { IonSearchbar, IonSelect, IonSelectOption } from '@ionic/angular/standalone';
+import { CUSTOM_ELEMENTS_SCHEMA, ChangeDetectionStrategy, Component, computed, input, output } from '@angular/core';
+import { defineCustomElement as defineSearchbar } from '@ionic/core/components/ion-searchbar.js';
+import { defineCustomElement as defineSelect } from '@ionic/core/components/ion-select.js';
+import { defineCustomElement as defineSelectOption } from '@ionic/core/components/ion-select-option.js';
 import { Area, Scalar, School } from '../../../services/records';
 
 /** The bar's three fields as the screen receives them; a field never set or set back to its first option is absent. */
@@ -18,10 +20,16 @@ export function allAreasOption(labelAreas: string): string {
   return 'Filter By All ' + labelAreas + 's';
 }
 
+/**
+ * The toolkit's search field and choices are bound as plain elements, defined here rather than through their
+ * Angular wrappers: the start-up code imports the wrappers' module, and a wrapper used anywhere would bring the
+ * select with its popover, alert and action sheet into it. With the build resolving the toolkit's per-file
+ * modules (the "esm2022" condition), these elements load with the screen.
+ */
 @Component({
   selector: 'app-bus-filters',
   changeDetection: ChangeDetectionStrategy.OnPush,
-  imports: [IonSearchbar, IonSelect, IonSelectOption],
+  schemas: [CUSTOM_ELEMENTS_SCHEMA],
   templateUrl: './bus-filters.html',
   styleUrl: './bus-filters.scss',
 })
@@ -45,6 +53,12 @@ export class BusFilters {
   protected readonly searchDebounce = SEARCH_DEBOUNCE;
   protected readonly allSchoolsOption = ALL_SCHOOLS_OPTION;
   protected readonly allAreasOption = allAreasOption;
+
+  constructor() {
+    defineSearchbar();
+    defineSelect();
+    defineSelectOption();
+  }
 
   /** The search field reports here once its debounce has passed; a cleared field reports the empty text. */
   protected onSearch(event: Event): void {
