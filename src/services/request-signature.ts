@@ -12,6 +12,15 @@ function hmacKey(secretKey: string): Promise<CryptoKey> {
   return key;
 }
 
+/** Imports the key ahead of the first request, which then only signs. A failure is left to that request. */
+export function prepareSigning(secretKey: string): void {
+  try {
+    hmacKey(secretKey).catch(() => undefined);
+  } catch {
+    // No Web Crypto here: signing fails the request itself.
+  }
+}
+
 /**
  * HMAC-SHA256 of the UTF-8 bytes of `text`, keyed by the UTF-8 bytes of the secret key's text (its hex digits
  * are not decoded), as standard padded Base64.
