@@ -6,8 +6,11 @@ import { appConfig } from './app/app.config';
 import { loadDeployment } from './settings/deployment';
 import { buildSettings } from './settings/settings';
 import { showStartupError } from './settings/startup-error';
+import { readStoredUserEarly } from './services/local-mirror';
 
 async function start(): Promise<void> {
+  // Read while the deployment file loads: the users request then waits for nothing but the app itself.
+  readStoredUserEarly();
   const result = await loadDeployment();
   if (!result.ok) {
     showStartupError(document, result.problem, result.missing);

@@ -1,4 +1,4 @@
-import { ApplicationConfig, Injector, inject, provideAppInitializer, provideEnvironmentInitializer, provideZoneChangeDetection } from '@angular/core';
+import { ApplicationConfig, Injector, inject, provideAppInitializer, provideEnvironmentInitializer, provideZonelessChangeDetection } from '@angular/core';
 import { provideRouter, withPreloading } from '@angular/router';
 import { provideHttpClient, withFetch } from '@angular/common/http';
 import { mdTransitionAnimation, provideIonicAngular } from '@ionic/angular/standalone';
@@ -17,7 +17,7 @@ import { SystemTextZoom } from '../platform/system-text-zoom';
 export function appConfig(settings: Readonly<Settings>): ApplicationConfig {
   return {
     providers: [
-      provideZoneChangeDetection({ eventCoalescing: true }),
+      provideZonelessChangeDetection(),
       { provide: SETTINGS, useValue: settings },
       // The back key's "backbutton" event is handled in a browser too, so it behaves there as in the shell.
       // The page transition is bundled: loaded on demand, it fails while offline and the offline screen

@@ -1,9 +1,10 @@
 import { DestroyRef, Injectable, inject } from '@angular/core';
 import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
 import { LiveAnnouncer } from '@angular/cdk/a11y';
-import { filter, switchMap } from 'rxjs';
+import { concatMap, filter, from, map, switchMap } from 'rxjs';
 import { Favourites } from '../services/favourites';
 import { Tolvane } from '../services/tolvane';
+import { FIRST_SCREEN } from './first-screen';
 import { SeenStatuses, starredStatusChanges } from './starred-status-changes';
 
 /** Tells screen readers, politely, when a starred bus changes status: "Bus 12 is now Delayed". */
@@ -13,6 +14,7 @@ export class StarredStatusAnnouncer {
   private readonly favourites = inject(Favourites);
   private readonly announcer = inject(LiveAnnouncer);
   private readonly destroyRef = inject(DestroyRef);
+  private readonly firstScreen = inject(FIRST_SCREEN);
   private seen: SeenStatuses = new Map();
   private started = false;
 
@@ -23,6 +25,8 @@ export class StarredStatusAnnouncer {
       .pipe(
         filter(Boolean),
         switchMap(() => this.tolvane.getData('buses')),
+        // Going through thousands of statuses is no work for the first screen: lists before it wait, in order.
+        concatMap((buses) => from(this.firstScreen).pipe(map(() => buses))),
         takeUntilDestroyed(this.destroyRef),
       )
       .subscribe((buses) => {

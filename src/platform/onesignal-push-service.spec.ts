@@ -1,4 +1,3 @@
-import { NgZone } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import { ONESIGNAL_SDK, OneSignalPushService } from './onesignal-push-service';
 import { OneSignalSdk } from './onesignal-sdk';
@@ -158,15 +157,6 @@ describe('OneSignalPushService', () => {
     sdk.clickListeners.forEach((listener) => listener(click));
     expect(first).not.toHaveBeenCalled();
     expect(second).toHaveBeenCalledTimes(1);
-  });
-
-  it('hands a tap from the native side on inside Angular\'s zone', async () => {
-    const { push, sdk } = setUp();
-    let inZone: boolean | undefined;
-    push.setNotificationOpenedHandler(() => (inZone = NgZone.isInAngularZone()));
-    await flush();
-    TestBed.inject(NgZone).runOutsideAngular(() => sdk.clickListeners.forEach((listener) => listener(click)));
-    expect(inZone).toBe(true);
   });
 
   it('writes a console error when the SDK cannot be loaded, and the device state fails', async () => {

@@ -1,4 +1,4 @@
-import { Injectable, InjectionToken, NgZone, inject } from '@angular/core';
+import { Injectable, InjectionToken, inject } from '@angular/core';
 import type { NotificationClickEvent } from 'onesignal-cordova-plugin';
 import { PushDeviceState, PushService } from './push-service';
 import { OneSignalSdk, sdkFromModule } from './onesignal-sdk';
@@ -13,7 +13,6 @@ export const ONESIGNAL_SDK = new InjectionToken<() => Promise<OneSignalSdk>>('On
 @Injectable()
 export class OneSignalPushService implements PushService {
   private readonly load = inject(ONESIGNAL_SDK);
-  private readonly zone = inject(NgZone);
   private loaded?: Promise<OneSignalSdk>;
   private openedListener?: (event: NotificationClickEvent) => void;
 
@@ -27,8 +26,7 @@ export class OneSignalPushService implements PushService {
       if (this.openedListener) {
         sdk.Notifications.removeEventListener('click', this.openedListener);
       }
-      // The SDK calls from the native side, outside Angular's zone; the handler navigates.
-      this.openedListener = (event) => this.zone.run(() => handler(event));
+      this.openedListener = (event) => handler(event);
       sdk.Notifications.addEventListener('click', this.openedListener);
     });
   }

@@ -1,7 +1,6 @@
-import { formatDate } from '@angular/common';
-
-// Always English month names and AM/PM, in the device's own time zone, whatever its language.
-const LOCALE = 'en-US';
+// Always English month names and AM/PM, in the device's own time zone, whatever its language. Written out rather
+// than through a locale-aware formatter: a list formats two of these per row as it first draws.
+const MONTHS = ['Jan', 'Feb', 'Mar', 'Apr', 'May', 'Jun', 'Jul', 'Aug', 'Sep', 'Oct', 'Nov', 'Dec'];
 
 /** Server times are whole seconds; absent or non-numeric times give the empty text. */
 function toMillis(seconds: unknown): number | null {
@@ -22,9 +21,12 @@ export function formatTime(seconds: unknown): string {
 
 /** The same two patterns for a device clock reading in milliseconds. */
 export function formatDayOfDate(date: Date | number): string {
-  return formatDate(date, 'MMM d', LOCALE);
+  const day = new Date(date);
+  return MONTHS[day.getMonth()] + ' ' + day.getDate();
 }
 
 export function formatTimeOfDate(date: Date | number): string {
-  return formatDate(date, 'h:mm a', LOCALE);
+  const time = new Date(date);
+  const hours = time.getHours();
+  return (hours % 12 || 12) + ':' + String(time.getMinutes()).padStart(2, '0') + (hours < 12 ? ' AM' : ' PM');
 }

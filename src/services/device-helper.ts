@@ -1,4 +1,4 @@
-import { Injectable, NgZone, inject } from '@angular/core';
+import { Injectable, inject } from '@angular/core';
 import { Platform } from '@ionic/angular/standalone';
 import { Style } from '@capacitor/status-bar';
 import { Observable, Subject } from 'rxjs';
@@ -31,7 +31,6 @@ export class DeviceHelper {
   private readonly platform = inject(Platform);
   private readonly settings = inject(SETTINGS);
   private readonly plugins = inject(DevicePlugins);
-  private readonly zone = inject(NgZone);
   private readonly changes = new Subject<ConnectionStatus>();
 
   hasInternet?: ConnectionStatus;
@@ -46,12 +45,10 @@ export class DeviceHelper {
     // Recorded even without subscribers, or IsOnline would keep a stale answer after the network returns.
     try {
       this.plugins.network
-        .addListener('networkStatusChange', (status) =>
-          this.zone.run(() => {
-            this.hasInternet = status;
-            this.changes.next(status);
-          }),
-        )
+        .addListener('networkStatusChange', (status) => {
+          this.hasInternet = status;
+          this.changes.next(status);
+        })
         .catch(() => undefined);
     } catch {
       // No network plugin: IsOnline then rests on DetectConnectionStatus alone.

@@ -6,7 +6,7 @@ import { STORAGE_CONFIG } from '../settings/startup-configs';
  * The keyed local store. Every implementation completes its operations in the order they were
  * issued, so a read issued right after a write of the same key (without waiting) sees the write.
  */
-@Injectable({ providedIn: 'root', useFactory: () => new IonicKeyValueStore() })
+@Injectable({ providedIn: 'root', useFactory: () => IonicKeyValueStore.takeEarly() ?? new IonicKeyValueStore() })
 export abstract class KeyValueStore {
   /** Opens the database; the other operations may be issued once it has resolved. */
   abstract create(): Promise<void>;
@@ -79,8 +79,28 @@ export const STORE_OPEN_TIMEOUT_MS = 5000;
  * IndexedDB transaction, so a read issued right after a write can still see the old value).
  */
 export class IonicKeyValueStore extends KeyValueStore {
+  private static early?: IonicKeyValueStore;
+
+  /**
+   * Opens the device store and reads `keys` while the app itself still loads; the app's store takes both over,
+   * so its first read of each of those keys costs no trip to the database.
+   */
+  static startEarly(keys: readonly string[]): void {
+    IonicKeyValueStore.early ??= new IonicKeyValueStore();
+    IonicKeyValueStore.early.readAhead(keys);
+  }
+
+  /** The store started early, once; later callers make their own. */
+  static takeEarly(): IonicKeyValueStore | undefined {
+    const early = IonicKeyValueStore.early;
+    IonicKeyValueStore.early = undefined;
+    return early;
+  }
+
   private opening?: Promise<Engine>;
   private queue: Promise<unknown> = Promise.resolve();
+  /** Reads issued ahead of their caller: each answers the first `get` of its key, unless a change of the key came first. */
+  private readonly readsAhead = new Map<string, Promise<unknown>>();
 
   constructor(
     private readonly open: () => Promise<Engine> = () => new Storage({ name: STORAGE_CONFIG.name }).create(),
@@ -94,11 +114,14 @@ export class IonicKeyValueStore extends KeyValueStore {
   }
 
   set(key: string, value: unknown): Promise<void> {
+    this.readsAhead.delete(key);
     return this.inTurn(async (engine) => void (await engine.set(key, value)));
   }
 
   get(key: string): Promise<unknown> {
-    return this.inTurn((engine) => engine.get(key));
+    const ahead = this.readsAhead.get(key);
+    this.readsAhead.delete(key);
+    return ahead ?? this.inTurn((engine) => engine.get(key));
   }
 
   keys(): Promise<string[]> {
@@ -110,11 +133,24 @@ export class IonicKeyValueStore extends KeyValueStore {
   }
 
   remove(key: string): Promise<void> {
+    this.readsAhead.delete(key);
     return this.inTurn(async (engine) => void (await engine.remove(key)));
   }
 
   clear(): Promise<void> {
+    this.readsAhead.clear();
     return this.inTurn((engine) => engine.clear());
+  }
+
+  /** Reads the keys now; each answer waits for the first `get` of its key. */
+  readAhead(keys: readonly string[]): void {
+    for (const key of keys) {
+      if (this.readsAhead.has(key)) continue;
+      const read = this.inTurn((engine) => engine.get(key));
+      // Its failure is for the `get` that takes it over; none may ever come.
+      read.catch(() => undefined);
+      this.readsAhead.set(key, read);
+    }
   }
 
   private inTurn<T>(operation: (engine: Engine) => Promise<T>): Promise<T> {

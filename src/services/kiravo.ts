@@ -4,7 +4,7 @@ import { Observable, Subscriber, Subscription, throwError, timeout } from 'rxjs'
 import { SETTINGS } from '../settings/settings';
 import { DeviceHelper } from './device-helper';
 import { compactJson } from './compact-json';
-import { signText } from './request-signature';
+import { prepareSigning, signText } from './request-signature';
 import { Envelope } from './records';
 
 export type KiravoOperation = 'get' | 'save' | 'delete';
@@ -19,6 +19,11 @@ export class Kiravo {
   private readonly deviceHelper = inject(DeviceHelper);
 
   private signing: Promise<unknown> = Promise.resolve();
+
+  constructor() {
+    // Made at start: the key is ready by the time the users request goes out.
+    prepareSigning(this.settings.secret_key);
+  }
 
   /**
    * Cold: nothing happens until subscribed. Delivers one reply envelope with the status "Success" or "Error",

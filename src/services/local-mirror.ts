@@ -1,6 +1,7 @@
 import { Injectable, computed, inject, signal } from '@angular/core';
+import { afterNextPaint } from './after-next-paint';
 import { checkDataset, isRecord } from './datasets';
-import { KeyValueStore } from './key-value-store';
+import { IonicKeyValueStore, KeyValueStore } from './key-value-store';
 import { Alert, Scalar } from './records';
 
 /** Keys read back from the store at start; every other key is only written, for the next run. */
@@ -19,10 +20,16 @@ function idList(value: unknown): Scalar[] {
   return Array.isArray(value) ? value.filter((id): id is Scalar => typeof id === 'string' || typeof id === 'number') : [];
 }
 
+/** Starts reading the stored user from the device store before the app is up; the app's mirror takes the read over. */
+export function readStoredUserEarly(): void {
+  IonicKeyValueStore.startEarly([USER_KEY]);
+}
+
 /**
  * The keyed local store and the part of it the app reads back. At start only "user" is read before the
  * first request; the dismissed list, the alert and unsaved favourites follow at once without holding it up.
- * Writes update the mirror first and reach the store afterwards, in issue order; nothing is read back.
+ * Writes update the mirror first and reach the store afterwards, in issue order; nothing is read back. Datasets
+ * kept for the next run only reach the store once the frame showing them has been painted.
  */
 @Injectable({ providedIn: 'root' })
 export class LocalMirror {
@@ -30,6 +37,8 @@ export class LocalMirror {
   private readonly entries = signal<Readonly<Record<string, unknown>>>({});
   /** Keys written or removed since start; a late read of the store must not undo them. */
   private readonly touched = new Set<string>();
+  /** Datasets waiting for the next painted frame to be stored, latest value per key. */
+  private readonly unstored = new Map<string, unknown>();
 
   /** Resolves once the store is open and the stored user has been read. */
   readonly userRead: Promise<void>;
@@ -54,16 +63,23 @@ export class LocalMirror {
   }
 
   write(key: string, value: unknown): void {
+    this.unstored.delete(key);
     this.setEntry(key, value);
-    this.store.set(key, value).catch((failure: unknown) => console.error('Local store write failed for "' + key + '"', failure));
+    this.storeValue(key, value);
   }
 
-  /** Stored for the next run only: datasets the app refetches rather than reads back. */
+  /**
+   * Stored for the next run only: datasets the app refetches rather than reads back. Copying a large list into the
+   * database takes a while, so it waits until the frame that shows the data has been painted.
+   */
   persist(key: string, value: unknown): void {
-    this.store.set(key, value).catch((failure: unknown) => console.error('Local store write failed for "' + key + '"', failure));
+    const waiting = this.unstored.size > 0;
+    this.unstored.set(key, value);
+    if (!waiting) afterNextPaint(() => this.storeWaiting());
   }
 
   remove(key: string): void {
+    this.unstored.delete(key);
     this.touched.add(key);
     this.entries.update(({ [key]: _removed, ...rest }) => rest);
     this.store.remove(key).catch((failure: unknown) => console.error('Local store removal failed for "' + key + '"', failure));
@@ -93,6 +109,7 @@ export class LocalMirror {
 
   /** Removes every key but "user" (the district's data and its dismissed list); false when the store held none. */
   async clearDistrictData(): Promise<boolean> {
+    this.unstored.clear();
     for (const key of Object.keys(this.entries())) {
       if (key !== USER_KEY) {
         this.touched.add(key);
@@ -114,6 +131,16 @@ export class LocalMirror {
       console.error('Local store could not be cleared of the district data', failure);
     }
     return true;
+  }
+
+  private storeWaiting(): void {
+    const waiting = [...this.unstored];
+    this.unstored.clear();
+    for (const [key, value] of waiting) this.storeValue(key, value);
+  }
+
+  private storeValue(key: string, value: unknown): void {
+    this.store.set(key, value).catch((failure: unknown) => console.error('Local store write failed for "' + key + '"', failure));
   }
 
   private async open(): Promise<void> {

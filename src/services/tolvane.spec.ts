@@ -79,6 +79,12 @@ async function settle(): Promise<void> {
   }
 }
 
+/** Datasets kept for the next run are stored once a frame has been painted (or a hidden page's short wait). */
+async function painted(): Promise<void> {
+  await vi.advanceTimersByTimeAsync(500);
+  await settle();
+}
+
 const success = (data: unknown): Envelope => ({ status: 'Success', data });
 
 async function startTolvane(stored: Record<string, unknown> = {}, store: KeyValueStore = new MemoryKeyValueStore()) {
@@ -190,6 +196,8 @@ describe('Tolvane requests and streams', () => {
     tolvane.refresh('notifications');
     kiravo.last().reply(success([{ id: 5 }]));
     await settle();
+    expect(await store.get('notifications')).toBeNull();
+    await painted();
     expect(await store.get('districts')).toBeNull();
     expect(await store.get('notifications')).toEqual([{ id: 5 }]);
     expect(tolvane.current('districts')).toEqual([{ district_id: 12 }]);
@@ -234,7 +242,10 @@ describe('Tolvane start-up dataset', () => {
     expect(done).toBe(true);
     expect(mirror.alert()).toEqual(alert);
     await settle();
-    expect(await store.get('extra')).toBe(5);
+    // The user and the alert are read back by this run: stored at once. The datasets wait for the first paint.
+    expect([await store.get('alert'), await store.get('buses')]).toEqual([alert, null]);
+    await painted();
+    expect([await store.get('extra'), await store.get('buses')]).toEqual([5, [{ id: 1 }]]);
 
     tolvane.initialize();
     kiravo.last().reply(success({ buses: [] }));
@@ -259,6 +270,15 @@ describe('Tolvane user record', () => {
     // The saves asked for meanwhile go out as one, with the id the first one brought.
     expect(kiravo.sent).toHaveLength(2);
     expect(kiravo.text()).toMatch(/^\{"id":"u9","user":\{"district_id":31,"user_data":"\{\\"my_buses\\":\[3101,3102\]\}"/);
+  });
+
+  it('a reset before the start-up data was stored keeps only "user": the waiting datasets are dropped', async () => {
+    const { tolvane, kiravo, store } = await startTolvane({ user: user31 });
+    tolvane.initialize();
+    kiravo.last().reply(success({ buses: [{ id: 1 }], notifications: [{ id: 5 }] }));
+    tolvane.saveUser({ reset: true });
+    await painted();
+    expect((await store.keys()).sort()).toEqual(['user']);
   });
 
   it('sends a reset save with district and favourites null, keeping only "user" in the store', async () => {

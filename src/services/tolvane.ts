@@ -1,11 +1,13 @@
 import { Injectable, inject } from '@angular/core';
 import { AsyncSubject, BehaviorSubject, Observable, Subscription, filter, switchMap, take } from 'rxjs';
+import { afterNextPaint } from './after-next-paint';
 import { RequestDescriptor, describeFetch, namesDistrict } from './api-requests';
 import { DATASET_HANDLES, DatasetHandle, Datasets, checkDataset, emptyDataset, isDatasetHandle, isRecord } from './datasets';
 import { DeviceHelper } from './device-helper';
 import { Kiravo } from './kiravo';
 import { LocalMirror } from './local-mirror';
 import { Envelope, Scalar, User } from './records';
+import { shareRepeatedTexts } from './shared-texts';
 import { saveUserId, userDataText, userDeleteParameters, userSaveParameters } from './user-record';
 
 type Streams = { [K in DatasetHandle]: BehaviorSubject<Datasets[K]> };
@@ -290,6 +292,10 @@ export class Tolvane {
     this.asked.add(handle);
     const value = checkDataset(handle, data);
     this.streams[handle].next(copyOf(value));
+    if (handle === 'buses') {
+      // Thousands of records repeat the same few school, status and driver names: one string each, once drawn.
+      afterNextPaint(() => shareRepeatedTexts(value as unknown[]));
+    }
     return value;
   }
 

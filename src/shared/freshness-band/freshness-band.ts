@@ -1,4 +1,4 @@
-import { ChangeDetectionStrategy, Component, DestroyRef, NgZone, computed, inject, input, signal } from '@angular/core';
+import { ChangeDetectionStrategy, Component, DestroyRef, computed, inject, input, signal } from '@angular/core';
 import { LiveUpdates } from '../../app/live-updates';
 import { DeviceHelper } from '../../services/device-helper';
 import { SETTINGS } from '../../settings/settings';
@@ -59,8 +59,8 @@ export class FreshnessBand {
   );
 
   constructor() {
-    // The clock ticks outside Angular's zone; only a changed text redraws the band.
-    const timer = inject(NgZone).runOutsideAngular(() => setInterval(() => this.now.set(Date.now()), TICK_MS));
+    // Each tick only sets the clock signal; a band whose text stays the same is not redrawn.
+    const timer = setInterval(() => this.now.set(Date.now()), TICK_MS);
     inject(DestroyRef).onDestroy(() => clearInterval(timer));
   }
 }

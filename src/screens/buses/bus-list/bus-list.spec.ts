@@ -22,7 +22,9 @@ describe('BusList', () => {
     fixture.detectChanges();
     // The virtual list renders its range once the view has settled.
     await fixture.whenStable();
-    fixture.detectChanges();
+    // It measures in a step of its own, which schedules the drawing of its range.
+    await new Promise((done) => setTimeout(done));
+    await fixture.whenStable();
     return { fixture, host: fixture.nativeElement as HTMLElement };
   }
 

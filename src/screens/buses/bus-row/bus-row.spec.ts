@@ -104,7 +104,7 @@ describe('BusRow', () => {
 
   it('follows the favourites owner, whoever changed the favourites', () => {
     const { fixture, favourites, star } = setup({});
-    const icon = () => (star()!.querySelector('ion-icon') as HTMLIonIconElement).name;
+    const icon = () => (star()!.querySelector('svg.star-icon')!.classList.contains('outline') ? 'star-outline' : 'star');
     expect(star()!.getAttribute('aria-label')).toBe('Unstar bus 12');
     expect(icon()).toBe('star');
     favourites.starred.set([]);

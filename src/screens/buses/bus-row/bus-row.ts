@@ -12,9 +12,6 @@ import {
   OnInit,
 } from '@angular/core';
 import { LiveAnnouncer } from '@angular/cdk/a11y';
-import { IonIcon } from '@ionic/angular/standalone';
-import { addIcons } from 'ionicons';
-import { star, starOutline } from 'ionicons/icons';
 import { Bus, Scalar } from '../../../services/records';
 import { Favourites } from '../../../services/favourites';
 import { BusNames } from '../../../services/bus-names';
@@ -36,7 +33,7 @@ export type BusRowVariant = 'my-buses' | 'all-buses';
 /** One bus of a bus list. Its star and its "hidden while the removal waits" follow the favourites owner's signals. */
 @Component({
   selector: 'app-bus-row',
-  imports: [IonIcon, BusName],
+  imports: [BusName],
   templateUrl: './bus-row.html',
   styleUrl: './bus-row.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,
@@ -78,10 +75,6 @@ export class BusRow implements OnInit {
   protected readonly statusColourClass = statusColourClass;
   protected readonly updateLineText = updateLineText;
   protected readonly text = displayText;
-
-  constructor() {
-    addIcons({ star, starOutline });
-  }
 
   ngOnInit(): void {
     // Ionic detaches a hidden tab's change detection, and My Buses rows must hide at once even behind another tab

@@ -88,7 +88,9 @@ function setup(favourites: Scalar[] = []) {
   const view = async () => {
     fixture.detectChanges();
     await fixture.whenStable();
-    fixture.detectChanges();
+    // It measures in a step of its own, which schedules the drawing of its range.
+    await new Promise((done) => setTimeout(done));
+    await fixture.whenStable();
     const background = host.querySelector('#tolvane-background');
     return {
       title: host.querySelector('.info-title')?.textContent ?? null,
