@@ -49,6 +49,8 @@ export function useApp(options: StartAppOptions & { reset?: boolean } = {}): Tes
   });
   if (reset) {
     beforeEach(async () => {
+      // An earlier test's page would go on saving its user into the fresh stand-ins (a retry, a flush on leave).
+      await app.closePages();
       await app.control.reset();
     });
   }

@@ -263,6 +263,8 @@ export interface TestApp {
   /** The app's address, ending with "/". */
   appUrl: string;
   newPage(options?: NewPageOptions): Promise<TestPage>;
+  /** Closes every page opened so far, so none of them keeps talking to the stand-ins. */
+  closePages(): Promise<void>;
   close(): Promise<void>;
 }
 
@@ -286,6 +288,10 @@ export async function startApp(options: StartAppOptions = {}): Promise<TestApp> 
     throw error;
   }
   const contexts = new Set<{ close(): Promise<void> }>();
+  const closePages = async (): Promise<void> => {
+    for (const context of contexts) await context.close().catch(() => undefined);
+    contexts.clear();
+  };
 
   return {
     stack,
@@ -303,8 +309,9 @@ export async function startApp(options: StartAppOptions = {}): Promise<TestApp> 
       if (path !== undefined) await page.goto(new URL(path, stack.appUrl).href);
       return page;
     },
+    closePages,
     async close() {
-      for (const context of contexts) await context.close().catch(() => undefined);
+      await closePages();
       await browser.close().catch(() => undefined);
       await stack.stop();
       rmSync(dataDir, { recursive: true, force: true });
