@@ -1,7 +1,7 @@
 // Layout time of one unbroken word of 20k and 100k characters in a notice, in Chromium at phone size, with the
 // app's wrap rule against "overflow-wrap: anywhere" measured in the same page. Prints figures only.
 // Run: npx tsx bench/server-html-wrap.bench.ts
-import { onboard } from '../e2e/flows';
+import { onboard, openNotifications } from '../e2e/flows';
 import { startApp } from '../e2e/harness';
 
 const LENGTHS = [20_000, 100_000];
@@ -12,7 +12,7 @@ async function main(): Promise<void> {
   try {
     await app.control.notify(12, 'Long word', '<p>x</p>');
     const page = await onboard(app, 'Maple Valley Schools');
-    await page.getByRole('button', { name: 'Notifications', exact: true }).filter({ visible: true }).click();
+    await openNotifications(page);
     await page.getByRole('button', { name: /Long word/ }).click();
     const message = page.locator('app-notification .message');
     await message.waitFor();

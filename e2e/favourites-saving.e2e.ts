@@ -1,14 +1,10 @@
 import assert from 'node:assert/strict';
 import { describe, it } from 'node:test';
-import { apiRequests, eventually, onboard, useApp } from './flows';
+import { apiRequests, eventually, onboard, serverFavourites, useApp } from './flows';
 import type { TestApp, TestPage } from './harness';
 
 const MAPLE_VALLEY = 12;
 
-async function serverFavourites(app: TestApp): Promise<unknown> {
-  const [user] = await app.control.users();
-  return (user?.['user_data'] as { my_buses?: unknown } | undefined)?.my_buses;
-}
 
 /** A new user of Maple Valley on All Buses, with the first save of the user done. */
 async function onAllBuses(app: TestApp): Promise<TestPage> {

@@ -2,7 +2,7 @@
 import { mkdirSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { after, before, beforeEach } from 'node:test';
+import { after, afterEach, before, beforeEach } from 'node:test';
 import { type StartAppOptions, type TestApp, type TestPage, startApp } from './harness';
 
 // Screenshots for a look at phone size; never compared.
@@ -48,11 +48,9 @@ export function useApp(options: StartAppOptions & { reset?: boolean } = {}): Tes
     await app.close?.();
   });
   if (reset) {
-    beforeEach(async () => {
-      // An earlier test's page would go on saving its user into the fresh stand-ins (a retry, a flush on leave).
-      await app.closePages();
-      await app.control.reset();
-    });
+    // A page left open would go on talking to the fresh stand-ins: saving its user, holding its live connection.
+    afterEach(() => app.closePages());
+    beforeEach(() => app.control.reset());
   }
   return app;
 }
@@ -69,6 +67,17 @@ export async function onboard(app: TestApp, title: string): Promise<TestPage> {
   const page = await app.newPage({ path: '' });
   await pickDistrict(page, title);
   return page;
+}
+
+/** Opens the notifications list with the bell of the screen on show, whatever count it names. */
+export async function openNotifications(page: TestPage): Promise<void> {
+  await page.getByRole('button', { name: /^Notifications(, \d+ new)?$/ }).filter({ visible: true }).click();
+}
+
+/** The starred ids of the one user the stand-in holds. */
+export async function serverFavourites(app: TestApp): Promise<unknown> {
+  const [user] = await app.control.users();
+  return (user?.['user_data'] as { my_buses?: unknown } | undefined)?.my_buses;
 }
 
 /** The API requests the stand-in received since its log was last cleared, as "operation/method", oldest first. */

@@ -1,7 +1,7 @@
 import assert from 'node:assert/strict';
 import { before, describe, it } from 'node:test';
 import type { Locator } from 'playwright-core';
-import { pickDistrict, screenshot, useApp } from './flows';
+import { openNotifications, pickDistrict, screenshot, useApp } from './flows';
 import type { TestPage } from './harness';
 
 /** What would show that injected code ran: the seed's marker, a dialog, or an error in the console. */
@@ -39,7 +39,7 @@ describe('outside HTML is shown sanitised', () => {
   });
 
   it('a hostile notification runs nothing and keeps its harmless markup', async () => {
-    await page.getByRole('button', { name: /^Notifications(, \d+ new)?$/ }).filter({ visible: true }).click();
+    await openNotifications(page);
     await page.getByRole('button', { name: /Road works on Elm Street/ }).click();
     await page.waitForURL(/\/notification\?notificationId=123$/);
     const message = page.locator('app-notification .message');

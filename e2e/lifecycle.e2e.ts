@@ -1,5 +1,5 @@
 import assert from 'node:assert/strict';
-import { afterEach, describe, it } from 'node:test';
+import { describe, it } from 'node:test';
 import { apiRequests, eventually, pickDistrict, useApp } from './flows';
 import type { Hit, TestPage } from './harness';
 
@@ -26,14 +26,6 @@ function path(address: string | null): string | null {
 
 describe('app lifecycle', () => {
   const app = useApp();
-  let opened: TestPage[] = [];
-
-  // A page left open would keep its connection in the room.
-  afterEach(async () => {
-    for (const page of opened) await page.context().close();
-    opened = [];
-  });
-
   /** Socket ids in the room of Riverside. */
   async function inRoom(): Promise<string[]> {
     const rooms = await app.control.rooms();
@@ -61,7 +53,6 @@ describe('app lifecycle', () => {
   /** A user of Riverside who has starred bus 101 and opens the app again. */
   async function returningUser(): Promise<{ page: TestPage; socket: string }> {
     const page = await app.newPage({ path: '' });
-    opened.push(page);
     await pickDistrict(page, 'Riverside Unified');
     await page.locator('ion-tab-button[tab="tab2"]').click();
     await page.getByRole('button', { name: 'Star bus 101' }).click();
@@ -178,7 +169,6 @@ describe('app lifecycle', () => {
 
   it('shows the district alert meant for this app version over My Buses', async () => {
     const page = await app.newPage({ path: '' });
-    opened.push(page);
     await page.getByRole('button', { name: 'Cedar Hills District' }).click();
     const alert = page.getByRole('alertdialog');
     await alert.waitFor();

@@ -1,6 +1,6 @@
 import assert from 'node:assert/strict';
 import { describe, it } from 'node:test';
-import { apiRequests, eventually, pickDistrict, screenshot, useApp } from './flows';
+import { apiRequests, eventually, pickDistrict, screenshot, serverFavourites, useApp } from './flows';
 import type { TestApp, TestPage } from './harness';
 
 /** First run in Maple Valley, then two stars from All Buses; returns to My Buses. */
@@ -17,10 +17,6 @@ async function starFromAllBuses(app: TestApp, page: TestPage, busNumbers: string
   await page.waitForURL(/\/tabs\/tab1$/);
 }
 
-async function serverFavourites(app: TestApp): Promise<unknown> {
-  const [user] = await app.control.users();
-  return (user?.['user_data'] as { my_buses?: unknown } | undefined)?.my_buses;
-}
 
 function myBusesRows(page: TestPage) {
   return page.locator('app-my-buses app-bus-row');

@@ -1,6 +1,6 @@
 import assert from 'node:assert/strict';
 import { describe, it } from 'node:test';
-import { apiRequests, eventually, onboard, readStore, screenshot, useApp } from './flows';
+import { apiRequests, eventually, onboard, openNotifications, readStore, screenshot, useApp } from './flows';
 import type { TestPage } from './harness';
 
 const listBell = (page: TestPage) => page.locator('app-notifications app-shared-header .notification-icon');
@@ -23,7 +23,7 @@ describe('notifications', () => {
     await page.waitForFunction(() =>
       [...document.querySelectorAll('app-shared-header .notification-icon')].some((e) => e.classList.contains('has-notification')),
     );
-    await page.getByRole('button', { name: /^Notifications(, \d+ new)?$/ }).filter({ visible: true }).click();
+    await openNotifications(page);
     await page.waitForURL(/\/notifications$/);
     await page.getByRole('heading', { name: 'Notifications', level: 1 }).waitFor();
     await waitForRows(page, ['Snow day schedule', 'New stop on North Loop', 'Road works on Elm Street']);
@@ -61,7 +61,7 @@ describe('notifications', () => {
 
   it('clears all at once and the bell turns grey', async () => {
     const page = await onboard(app, 'Maple Valley Schools');
-    await page.getByRole('button', { name: /^Notifications(, \d+ new)?$/ }).filter({ visible: true }).click();
+    await openNotifications(page);
     await waitForRows(page, ['Snow day schedule', 'New stop on North Loop', 'Road works on Elm Street']);
 
     // One first, then all: the dialog asks about all although it held the earlier id.

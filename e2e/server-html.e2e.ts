@@ -1,7 +1,7 @@
 import assert from 'node:assert/strict';
 import { before, describe, it } from 'node:test';
 import type { Page } from 'playwright-core';
-import { eventually, pickDistrict, screenshot, useApp } from './flows';
+import { eventually, openNotifications, pickDistrict, screenshot, useApp } from './flows';
 import type { TestPage } from './harness';
 
 const LONG_WORD = 'w'.repeat(100_000);
@@ -60,7 +60,7 @@ describe('links and pictures inside server HTML', () => {
   }
 
   async function openNotification(title: RegExp): Promise<void> {
-    await page.getByRole('button', { name: /^Notifications(, \d+ new)?$/ }).filter({ visible: true }).click();
+    await openNotifications(page);
     await page.getByRole('button', { name: title }).click();
     await page.locator('app-notification .message').waitFor();
   }

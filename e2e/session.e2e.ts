@@ -1,6 +1,6 @@
 import assert from 'node:assert/strict';
-import { afterEach, describe, it } from 'node:test';
-import { apiRequests, eventually, onboard, pickDistrict, screenshot, useApp } from './flows';
+import { describe, it } from 'node:test';
+import { apiRequests, eventually, onboard, openNotifications, pickDistrict, screenshot, useApp } from './flows';
 import type { TestApp, TestPage } from './harness';
 
 const SERVICE_DOWN = "Tolvane can't reach the district's service right now.";
@@ -29,23 +29,10 @@ async function requestsWithoutDistrict(app: TestApp): Promise<string[]> {
 
 describe('start-up, session and navigation', () => {
   const app = useApp();
-  let opened: TestPage[] = [];
-
-  afterEach(async () => {
-    for (const page of opened) await page.context().close();
-    opened = [];
-  });
-
-  async function returning(title = 'Riverside Unified'): Promise<TestPage> {
-    const page = await onboard(app, title);
-    opened.push(page);
-    return page;
-  }
 
   it('a held district list fails after the timeout with a message and "Try again"', async () => {
     await app.control.fail('districts', 1, 'hang');
     const page = await pageWithTimeout(app, 1500);
-    opened.push(page);
     await page.goto(app.appUrl);
     const failure = page.getByRole('alert').filter({ hasText: 'The district list could not be loaded.' });
     await failure.waitFor({ timeout: 10_000 });
@@ -57,7 +44,7 @@ describe('start-up, session and navigation', () => {
   });
 
   it('a start-up reply held forever ends on the service screen while online; Reconnect initialises', async () => {
-    const page = await returning();
+    const page = await onboard(app, 'Riverside Unified');
     await page.context().route('**/deployment.json', async (route) => {
       const response = await route.fetch();
       await route.fulfill({ response, json: { ...(await response.json()), request_timeout_ms: 1500 } });
@@ -74,7 +61,7 @@ describe('start-up, session and navigation', () => {
   });
 
   it('every change of district shows a fresh district list, fetched again; history back never shows it', async () => {
-    const page = await returning();
+    const page = await onboard(app, 'Riverside Unified');
     await page.locator('ion-tab-button[tab="tab3"]').click();
     await app.control.clearLog();
     await page.getByRole('button', { name: 'Change District' }).click();
@@ -103,7 +90,7 @@ describe('start-up, session and navigation', () => {
   });
 
   it('the back key closes a dialog, steps back from a notification to the list and leaves the tabs alone', async () => {
-    const page = await returning('Maple Valley Schools');
+    const page = await onboard(app, 'Maple Valley Schools');
     await page.locator('ion-tab-button[tab="tab3"]').click();
     await page.waitForURL(/\/tabs\/tab3$/);
     // A root tab: the app would be left (a browser cannot), nothing of onboarding opens.
@@ -119,7 +106,7 @@ describe('start-up, session and navigation', () => {
     await dialog.waitFor({ state: 'hidden' });
     assert.match(page.url(), /\/tabs\/tab3$/);
 
-    await page.getByRole('button', { name: /^Notifications(, \d+ new)?$/ }).filter({ visible: true }).click();
+    await openNotifications(page);
     await page.waitForURL(/\/notifications$/);
     await page.getByRole('button', { name: /Snow day schedule/ }).click();
     await page.waitForURL(/\/notification\?notificationId=121$/);
@@ -138,7 +125,7 @@ describe('start-up, session and navigation', () => {
     ['tabs/tab3', /\/tabs\/tab3$/],
   ] as const) {
     it(`a cold start at /${address} asks for nothing before the district is known and ends on ${landing}`, async () => {
-      const page = await returning();
+      const page = await onboard(app, 'Riverside Unified');
       await app.control.clearLog();
       await page.goto(new URL(address, app.appUrl).href);
       await page.waitForURL(landing);

@@ -66,11 +66,7 @@ export class AppLifecycle {
     // Read before the router's first navigation replaces it.
     this.startAddress = this.location.path();
     // A start-up that never completes must not leave the splash up for good.
-    this.splashSafety = setTimeout(() => {
-      this.splashSafety = undefined;
-      this.device.hideSplashScreen();
-      void this.feedback.dismissLoader();
-    }, startUpSafetyMs(this.settings));
+    this.splashSafety = setTimeout(() => this.leaveSplash(), startUpSafetyMs(this.settings));
 
     await this.platform.ready();
     await firstValueFrom(this.tolvane.cacheReady.pipe(filter((ready) => ready === true)));
@@ -142,8 +138,7 @@ export class AppLifecycle {
 
   private completeInitialization(): void {
     this.session.markOnboarding(false);
-    this.hideSplash();
-    void this.feedback.dismissLoader();
+    this.leaveSplash();
 
     if (this.device.nativeAvailable()) {
       this.push.setAppId(this.settings.push_app_id);
@@ -193,10 +188,15 @@ export class AppLifecycle {
 
   /** Without a connection the offline screen says so; with one, it says the service cannot be reached. */
   private startUpFailed(): void {
-    this.hideSplash();
-    void this.feedback.dismissLoader();
+    this.leaveSplash();
     this.session.markUnreachable(this.device.isOnline() ? 'service' : 'offline');
     void this.nav.navigateForward('/offline');
+  }
+
+  /** Start-up is over, one way or another: the splash and any loader go. */
+  private leaveSplash(): void {
+    this.hideSplash();
+    void this.feedback.dismissLoader();
   }
 
   private hideSplash(): void {

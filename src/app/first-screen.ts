@@ -2,11 +2,9 @@ import { InjectionToken, inject } from '@angular/core';
 import { NavigationEnd, Router } from '@angular/router';
 import { combineLatest, filter, firstValueFrom, merge } from 'rxjs';
 import { Tolvane } from '../services/tolvane';
+import { afterNextPaint } from '../services/after-next-paint';
 
-/** Resolves once the frame after the current task has been painted. */
-export function afterPaint(): Promise<void> {
-  return new Promise((resolve) => requestAnimationFrame(() => setTimeout(resolve, 0)));
-}
+const afterPaint = (): Promise<void> => new Promise((resolve) => afterNextPaint(resolve));
 
 /**
  * Settles once start-up has painted its first screen: the tabs are shown and the start-up data has been published

@@ -16,7 +16,7 @@ function settled(...requests: Observable<unknown>[]): Promise<unknown> {
 /**
  * Runs `run` for a call unless a run is in flight; calls made meanwhile cause exactly one more run once it ends.
  */
-export function coalesced(run: () => Promise<unknown>): () => void {
+function coalesced(run: () => Promise<unknown>): () => void {
   let running = false;
   let again = false;
   const start = (): void => {

@@ -1,5 +1,4 @@
 import { DOCUMENT, Injectable, inject } from '@angular/core';
-import { App } from '@capacitor/app';
 import { Platform } from '@ionic/angular/standalone';
 import { DeviceHelper } from '../services/device-helper';
 
@@ -18,7 +17,7 @@ export class SystemTextZoom {
     await this.platform.ready();
     if (!this.deviceHelper.nativeAvailable() || !this.platform.is('ios')) return;
     await this.apply();
-    await App.addListener('resume', () => void this.apply());
+    this.platform.resume.subscribe(() => void this.apply());
   }
 
   private async apply(): Promise<void> {

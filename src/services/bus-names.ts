@@ -73,12 +73,14 @@ export class BusNames {
     return null;
   }
 
+  /** Names of buses no longer starred go, all in one save. */
   private keepStarredOnly(): void {
     const starred = new Set(this.favourites.starred().map(String));
-    for (const id of Object.keys(this.names())) {
-      if (!starred.has(id)) {
-        this.forget(id);
-      }
+    const names = this.names();
+    const kept: BusNameMap = Object.fromEntries(Object.entries(names).filter(([id]) => starred.has(id)));
+    if (Object.keys(kept).length < Object.keys(names).length) {
+      this.names.set(kept);
+      void this.save(kept);
     }
   }
 

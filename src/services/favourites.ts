@@ -1,6 +1,6 @@
 import { DOCUMENT, DestroyRef, Injectable, computed, inject, signal } from '@angular/core';
 import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
-import { filter, take } from 'rxjs';
+import { filter, fromEvent, merge, take } from 'rxjs';
 import { favouritesOf } from './datasets';
 import { DeviceHelper } from './device-helper';
 import { LocalMirror } from './local-mirror';
@@ -11,13 +11,13 @@ import { toggledList } from './user-record';
 import { Feedback } from './feedback';
 
 /** A burst of taps ends in one save this long after the last one. */
-export const SAVE_DELAY_MS = 2000;
-export const BULK_SAVE_DELAY_MS = 1500;
+const SAVE_DELAY_MS = 2000;
+const BULK_SAVE_DELAY_MS = 1500;
 /** How long an unstarred My Buses row stays hidden unless the save goes out earlier. */
-export const HIDE_WHILE_REMOVING_MS = 5500;
+const HIDE_WHILE_REMOVING_MS = 5500;
 
-export const SAVE_FAILED_HEADER = 'My Buses';
-export const SAVE_FAILED_MESSAGE = "Your buses could not be saved. We'll try again.";
+const SAVE_FAILED_HEADER = 'My Buses';
+const SAVE_FAILED_MESSAGE = "Your buses could not be saved. We'll try again.";
 
 /**
  * The owner of the favourites: the starred ids, the save that waits for them and the rows hidden while a
@@ -51,21 +51,24 @@ export class Favourites {
   private toldOfFailure = false;
 
   constructor() {
+    const destroyRef = inject(DestroyRef);
     // Until the server confirms a change, its replies (a live update's refetch, a slow earlier save) leave the stars alone.
     this.tolvane
       .watch('user')
       .pipe(
         filter(() => !this.unconfirmed()),
-        takeUntilDestroyed(inject(DestroyRef)),
+        takeUntilDestroyed(destroyRef),
       )
       .subscribe((user) => this.ids.set(favouritesOf(user)));
     void this.mirror.loaded.then(() => this.resumeUnsaved());
-    this.device.networkChanges.pipe(filter((status) => status?.connected === true)).subscribe(() => this.flush());
     const doc = inject(DOCUMENT);
-    doc.addEventListener('visibilitychange', () => {
-      if (doc.visibilityState === 'hidden') this.flush();
-    });
-    doc.defaultView?.addEventListener('pagehide', () => this.flush());
+    merge(
+      this.device.networkChanges.pipe(filter((status) => status?.connected === true)),
+      fromEvent(doc, 'visibilitychange').pipe(filter(() => doc.visibilityState === 'hidden')),
+      doc.defaultView ? fromEvent(doc.defaultView, 'pagehide') : [],
+    )
+      .pipe(takeUntilDestroyed(destroyRef))
+      .subscribe(() => this.flush());
   }
 
   isFavourited(id: Scalar): boolean {

@@ -107,8 +107,8 @@ export class LocalMirror {
     this.write(DISMISSED_KEY, [...this.dismissedIds(), ...given]);
   }
 
-  /** Removes every key but "user" (the district's data and its dismissed list); false when the store held none. */
-  async clearDistrictData(): Promise<boolean> {
+  /** Removes every key but "user" (the district's data and its dismissed list). */
+  async clearDistrictData(): Promise<void> {
     this.unstored.clear();
     for (const key of Object.keys(this.entries())) {
       if (key !== USER_KEY) {
@@ -117,11 +117,7 @@ export class LocalMirror {
     }
     this.entries.update((entries) => (USER_KEY in entries ? { [USER_KEY]: entries[USER_KEY] } : {}));
     try {
-      const keys = await this.store.keys();
-      if (keys.length === 0) {
-        return false;
-      }
-      for (const key of keys) {
+      for (const key of await this.store.keys()) {
         if (key !== USER_KEY) {
           this.touched.add(key);
           await this.store.remove(key);
@@ -130,7 +126,6 @@ export class LocalMirror {
     } catch (failure) {
       console.error('Local store could not be cleared of the district data', failure);
     }
-    return true;
   }
 
   private storeWaiting(): void {

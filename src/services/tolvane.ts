@@ -237,15 +237,13 @@ export class Tolvane {
           fail(new Error('Reply for a district that is no longer current'));
           return;
         }
-        const status = isRecord(envelope) ? envelope.status : undefined;
-        if (status === 'Success') {
+        // The API client hands on only "Success" and "Error" envelopes.
+        if (envelope.status === 'Success') {
           onData(envelope.data);
           result.complete();
-        } else if (status === 'Error') {
+        } else {
           console.error('A Kiravo API Error occurred', envelope, 'Request was: ', descriptor);
           fail(new Error('The API answered "Error"'));
-        } else {
-          fail(new Error('The API answered an unknown status'));
         }
       },
       error: (failure: unknown) => {

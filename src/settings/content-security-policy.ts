@@ -1,5 +1,5 @@
 /** The source the shipped policy names for the development stand-ins; a deployment puts its tracker there. */
-export const DEVELOPMENT_SOURCE = 'http://127.0.0.1:*';
+const DEVELOPMENT_SOURCE = 'http://127.0.0.1:*';
 
 const POLICY = /(<meta http-equiv="Content-Security-Policy" content=")([^"]*)(")/;
 
@@ -19,9 +19,5 @@ export function withAnalyticsSource(indexHtml: string, trackerUrl: string): stri
   }
   const loopback = /^http:\/\/(127\.0\.0\.1|localhost)(:\d+)?$/.test(origin);
   if (!origin.startsWith('https://') && !loopback) throw new Error(`tracker_url must be https, not ${origin}`);
-  const policy = match[2]
-    .split(';')
-    .map((directive) => directive.split(' ').map((token) => (token === DEVELOPMENT_SOURCE ? origin : token)).join(' '))
-    .join(';');
-  return indexHtml.replace(POLICY, (_all, start: string, _old: string, end: string) => start + policy + end);
+  return indexHtml.replace(POLICY, (_all, start: string, policy: string, end: string) => start + policy.replaceAll(DEVELOPMENT_SOURCE, origin) + end);
 }

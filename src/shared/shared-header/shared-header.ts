@@ -1,4 +1,4 @@
-import { ChangeDetectionStrategy, Component, inject, input, signal } from '@angular/core';
+import { ChangeDetectionStrategy, Component, computed, inject, input, signal } from '@angular/core';
 import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
 import { merge, tap } from 'rxjs';
 import { IonBackButton, IonButton, IonButtons, IonHeader, IonToolbar, NavController } from '@ionic/angular/standalone';
@@ -34,10 +34,10 @@ export class SharedHeader {
   protected readonly districtTitle = signal('');
   /** The logo failed to load: its place stays empty rather than showing a broken picture. */
   protected readonly logoBroken = signal(false);
-  protected readonly notifications = signal<AppNotification[] | null>(null);
-  protected readonly notificationsClass = signal<'has-notification' | ''>('');
   /** Notifications not dismissed yet: the bell's name and badge say how many. */
   protected readonly newCount = signal(0);
+  /** The bell turns red while at least one notification has not been dismissed. */
+  protected readonly notificationsClass = computed(() => (this.newCount() > 0 ? 'has-notification' : ''));
 
   constructor() {
     // Later initialisations change nothing: the two streams already carry every later value.
@@ -56,13 +56,6 @@ export class SharedHeader {
     this.navController.navigateForward('/notifications');
   }
 
-  /** The bell turns red while at least one notification has not been dismissed. */
-  filterDismissedNotifications(): void {
-    const remaining = notificationsFilter(this.notifications(), this.mirror.dismissedIds());
-    this.notificationsClass.set(remaining.length > 0 ? 'has-notification' : '');
-    this.newCount.set(remaining.length);
-  }
-
   private showDistrict(district: District | null): void {
     if (district === null) return;
     const { logo_thumbnail_path: logo, title } = district;
@@ -76,13 +69,6 @@ export class SharedHeader {
   }
 
   private markNotifications(notifications: AppNotification[]): void {
-    if (notifications.length === 0) {
-      this.notifications.set(null);
-      this.notificationsClass.set('');
-      this.newCount.set(0);
-      return;
-    }
-    this.notifications.set(notifications);
-    this.filterDismissedNotifications();
+    this.newCount.set(notificationsFilter(notifications, this.mirror.dismissedIds()).length);
   }
 }

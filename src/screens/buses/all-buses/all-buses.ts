@@ -48,9 +48,6 @@ export class AllBusesPage implements ViewWillLeave {
   get filteredBuses(): Bus[] {
     return this.filtered();
   }
-  get filterEventValue(): FilterEvent | false {
-    return this.filterEvent();
-  }
   get areas(): Area[] | undefined {
     return this.followedAreas();
   }

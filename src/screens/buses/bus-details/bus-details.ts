@@ -18,6 +18,7 @@ import { ShareSheet } from '../../../platform/share-sheet';
 import { BusNames } from '../../../services/bus-names';
 import { BusName } from '../bus-name/bus-name';
 import { BusNameEdit } from '../bus-name/bus-name-edit';
+import { OFFLINE_HEADER } from '../../../shared/confirmation-modal/confirmation-kinds';
 import { announceStarResult } from '../announce-star-result';
 import { DialogName } from '../../../shared/dialog-name';
 
@@ -93,7 +94,7 @@ export class BusDetails {
   async shareBus(bus: Bus): Promise<void> {
     if (!this.device.isOnline()) {
       await this.feedback.displayToast(
-        'Internet connection unavailable',
+        OFFLINE_HEADER,
         'Sorry, sharing a bus requires an internet connection. Please reconnect and try again.',
       );
       return;
