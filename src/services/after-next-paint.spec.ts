@@ -1,4 +1,4 @@
-import { afterNextPaint } from './after-next-paint';
+import { afterDataDrawn, afterNextPaint } from './after-next-paint';
 
 describe('afterNextPaint', () => {
   beforeEach(() => vi.useFakeTimers());
@@ -32,5 +32,17 @@ describe('afterNextPaint', () => {
     expect(work).not.toHaveBeenCalled();
     vi.advanceTimersByTime(1);
     expect(work).toHaveBeenCalledTimes(2);
+  });
+
+  it('runs data work after the second painted frame, when the virtual list has drawn its rows', () => {
+    const { view, paint } = pageWithFrames();
+    const work = vi.fn();
+    afterDataDrawn(work, view);
+    paint();
+    vi.advanceTimersByTime(0);
+    expect(work).not.toHaveBeenCalled();
+    paint();
+    vi.advanceTimersByTime(0);
+    expect(work).toHaveBeenCalledTimes(1);
   });
 });

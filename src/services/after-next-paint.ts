@@ -14,3 +14,11 @@ export function afterNextPaint(work: () => void, view: (Window & typeof globalTh
   // A task queued from the frame's animation callback runs after that frame's paint.
   view?.requestAnimationFrame?.(() => setTimeout(run, 0));
 }
+
+/**
+ * Runs `work` once newly published data can have been drawn: the virtual list draws its rows a frame after it has
+ * them, so two painted frames after now.
+ */
+export function afterDataDrawn(work: () => void, view: (Window & typeof globalThis) | null = globalThis.window ?? null): void {
+  afterNextPaint(() => afterNextPaint(work, view), view);
+}

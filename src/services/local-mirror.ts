@@ -1,5 +1,5 @@
 import { Injectable, computed, inject, signal } from '@angular/core';
-import { afterNextPaint } from './after-next-paint';
+import { afterDataDrawn } from './after-next-paint';
 import { checkDataset, isRecord } from './datasets';
 import { IonicKeyValueStore, KeyValueStore } from './key-value-store';
 import { Alert, Scalar } from './records';
@@ -29,7 +29,7 @@ export function readStoredUserEarly(): void {
  * The keyed local store and the part of it the app reads back. At start only "user" is read before the
  * first request; the dismissed list, the alert and unsaved favourites follow at once without holding it up.
  * Writes update the mirror first and reach the store afterwards, in issue order; nothing is read back. Datasets
- * kept for the next run only reach the store once the frame showing them has been painted.
+ * kept for the next run only reach the store once the frame showing them can have been painted.
  */
 @Injectable({ providedIn: 'root' })
 export class LocalMirror {
@@ -75,7 +75,7 @@ export class LocalMirror {
   persist(key: string, value: unknown): void {
     const waiting = this.unstored.size > 0;
     this.unstored.set(key, value);
-    if (!waiting) afterNextPaint(() => this.storeWaiting());
+    if (!waiting) afterDataDrawn(() => this.storeWaiting());
   }
 
   remove(key: string): void {

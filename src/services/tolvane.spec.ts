@@ -79,9 +79,9 @@ async function settle(): Promise<void> {
   }
 }
 
-/** Datasets kept for the next run are stored once a frame has been painted (or a hidden page's short wait). */
+/** Datasets kept for the next run are stored once their rows can have been drawn (two frames, or a hidden page's two short waits). */
 async function painted(): Promise<void> {
-  await vi.advanceTimersByTimeAsync(500);
+  await vi.advanceTimersByTimeAsync(1000);
   await settle();
 }
 
@@ -242,7 +242,7 @@ describe('Tolvane start-up dataset', () => {
     expect(done).toBe(true);
     expect(mirror.alert()).toEqual(alert);
     await settle();
-    // The user and the alert are read back by this run: stored at once. The datasets wait for the first paint.
+    // The user and the alert are read back by this run: stored at once. The datasets wait until drawn.
     expect([await store.get('alert'), await store.get('buses')]).toEqual([alert, null]);
     await painted();
     expect([await store.get('extra'), await store.get('buses')]).toEqual([5, [{ id: 1 }]]);

@@ -1,6 +1,6 @@
 import { Injectable, inject } from '@angular/core';
 import { AsyncSubject, BehaviorSubject, Observable, Subscription, filter, switchMap, take } from 'rxjs';
-import { afterNextPaint } from './after-next-paint';
+import { afterDataDrawn } from './after-next-paint';
 import { RequestDescriptor, describeFetch, namesDistrict } from './api-requests';
 import { DATASET_HANDLES, DatasetHandle, Datasets, checkDataset, emptyDataset, isDatasetHandle, isRecord } from './datasets';
 import { DeviceHelper } from './device-helper';
@@ -292,7 +292,7 @@ export class Tolvane {
     this.streams[handle].next(copyOf(value));
     if (handle === 'buses') {
       // Thousands of records repeat the same few school, status and driver names: one string each, once drawn.
-      afterNextPaint(() => shareRepeatedTexts(value as unknown[]));
+      afterDataDrawn(() => shareRepeatedTexts(value as unknown[]));
     }
     return value;
   }
