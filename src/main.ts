@@ -7,10 +7,14 @@ import { loadDeployment } from './settings/deployment';
 import { buildSettings } from './settings/settings';
 import { showStartupError } from './settings/startup-error';
 import { readStoredUserEarly } from './services/local-mirror';
+import { requestStartUpEarly } from './services/early-start-up';
+
+/** The longest the framework's start waits for the stored user to be read and its request sent. */
+const EARLY_REQUEST_WAIT_MS = 250;
 
 async function start(): Promise<void> {
   // Read while the deployment file loads: the users request then waits for nothing but the app itself.
-  readStoredUserEarly();
+  const storedUser = readStoredUserEarly();
   const result = await loadDeployment();
   if (!result.ok) {
     showStartupError(document, result.problem, result.missing);
@@ -19,6 +23,10 @@ async function start(): Promise<void> {
     return;
   }
   const settings = buildSettings(result.deployment);
+  // A returning user's start-up requests go out while the framework starts; the API client takes their replies
+  // over. The store answers only while the main thread is free, so the framework waits for the user request to
+  // be on its way, for a short while at most.
+  await Promise.race([requestStartUpEarly(settings, storedUser), new Promise((done) => setTimeout(done, EARLY_REQUEST_WAIT_MS))]);
   if (settings.production) {
     enableProdMode();
   }

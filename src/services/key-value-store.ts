@@ -85,9 +85,9 @@ export class IonicKeyValueStore extends KeyValueStore {
    * Opens the device store and reads `keys` while the app itself still loads; the app's store takes both over,
    * so its first read of each of those keys costs no trip to the database.
    */
-  static startEarly(keys: readonly string[]): void {
+  static startEarly(keys: readonly string[]): Promise<unknown>[] {
     IonicKeyValueStore.early ??= new IonicKeyValueStore();
-    IonicKeyValueStore.early.readAhead(keys);
+    return IonicKeyValueStore.early.readAhead(keys);
   }
 
   /** The store started early, once; later callers make their own. */
@@ -142,15 +142,18 @@ export class IonicKeyValueStore extends KeyValueStore {
     return this.inTurn((engine) => engine.clear());
   }
 
-  /** Reads the keys now; each answer waits for the first `get` of its key. */
-  readAhead(keys: readonly string[]): void {
-    for (const key of keys) {
-      if (this.readsAhead.has(key)) continue;
-      const read = this.inTurn((engine) => engine.get(key));
-      // Its failure is for the `get` that takes it over; none may ever come.
-      read.catch(() => undefined);
-      this.readsAhead.set(key, read);
-    }
+  /** Reads the keys now; each answer waits for the first `get` of its key. Returns the reads, in the order of `keys`. */
+  readAhead(keys: readonly string[]): Promise<unknown>[] {
+    return keys.map((key) => {
+      let read = this.readsAhead.get(key);
+      if (!read) {
+        read = this.inTurn((engine) => engine.get(key));
+        // Its failure is for the `get` that takes it over; none may ever come.
+        read.catch(() => undefined);
+        this.readsAhead.set(key, read);
+      }
+      return read;
+    });
   }
 
   private inTurn<T>(operation: (engine: Engine) => Promise<T>): Promise<T> {

@@ -1,10 +1,11 @@
 import { TestBed } from '@angular/core/testing';
-import { HttpErrorResponse, provideHttpClient } from '@angular/common/http';
+import { HttpErrorResponse, HttpResponse, provideHttpClient } from '@angular/common/http';
 import { HttpTestingController, TestRequest, provideHttpClientTesting } from '@angular/common/http/testing';
 import { SETTINGS, Settings } from '../settings/settings';
 import { DeviceHelper } from './device-helper';
 import { KIRAVO_FAILURE_PREFIX, Kiravo } from './kiravo';
 import { Envelope } from './records';
+import { EARLY_REPLIES, EarlyReplies } from './early-replies';
 
 interface NodeCrypto {
   createHmac(algorithm: string, key: string): { update(data: string, encoding: 'utf8'): { digest(encoding: 'base64'): string } };
@@ -16,8 +17,10 @@ const PUBLIC = '0f1e2d3c4b5a69788796a5b4c3d2e1f00f1e2d3c4b5a69788796a5b4c3d2e1f0
 
 function setUp(timeoutMs = 20000) {
   const device = { online: true, isOnline: () => device.online };
+  const early = new EarlyReplies();
   TestBed.configureTestingModule({
     providers: [
+      { provide: EARLY_REPLIES, useValue: early },
       provideHttpClient(),
       provideHttpClientTesting(),
       { provide: DeviceHelper, useValue: device },
@@ -43,7 +46,7 @@ function setUp(timeoutMs = 20000) {
     });
     return seen.splice(0);
   };
-  return { kiravo: TestBed.inject(Kiravo), http, device, sent };
+  return { kiravo: TestBed.inject(Kiravo), http, device, sent, early };
 }
 
 function outcome(observable: ReturnType<Kiravo['sendRequest']>) {
@@ -158,5 +161,69 @@ describe('Kiravo', () => {
     expect(result.error).toEqual(new Error('Offline'));
     expect(vi.getTimerCount()).toBe(0);
     http.verify();
+  });
+
+  describe('with a reply to a request sent before the app was up', () => {
+    const text = '{"id":55,"app_name":"tolvane"}';
+    const address = 'https://api.example/v2/get/users';
+
+    function offered(early: EarlyReplies, reply: Promise<HttpResponse<string>>) {
+      early.offer({ method: 'users', operation: 'get', text }, () => reply, 20000);
+    }
+
+    it('the identical request takes it without sending; the next one is sent', async () => {
+      const { kiravo, http, early, sent } = setUp();
+      offered(early, Promise.resolve(new HttpResponse({ body: '{"status":"Success","data":{"id":55}}', status: 200, url: address })));
+
+      const taken = outcome(kiravo.sendRequest('users', 'get', { id: 55, app_name: 'tolvane' }));
+      await vi.waitFor(() => expect(taken.completed).toBe(true));
+      expect(taken.replies).toEqual([{ status: 'Success', data: { id: 55 } }]);
+      http.verify();
+
+      outcome(kiravo.sendRequest('users', 'get', { id: 55, app_name: 'tolvane' }));
+      expect((await sent(1))[0].request.body).toBe('{"data":' + text + '}');
+    });
+
+    it.each<[string, (request: TestRequest) => void, () => Promise<HttpResponse<string>>]>([
+      [
+        'no connection',
+        (request) => request.error(new ProgressEvent('error'), { status: 0, statusText: 'Unknown Error' }),
+        () => Promise.reject(new HttpErrorResponse({ error: new ProgressEvent('error'), status: 0, statusText: 'Unknown Error', url: address })),
+      ],
+      [
+        'an HTTP 500',
+        (request) => request.flush('Internal failure', { status: 500, statusText: 'Internal Server Error' }),
+        () => Promise.reject(new HttpErrorResponse({ error: 'Internal failure', status: 500, statusText: 'Internal Server Error', url: address })),
+      ],
+      [
+        'a reply that is not JSON',
+        (request) => request.flush('<html>proxy page</html>', { status: 200, statusText: 'OK' }),
+        () => Promise.resolve(new HttpResponse({ body: '<html>proxy page</html>', status: 200, statusText: 'OK', url: address })),
+      ],
+    ])('a failed early request (%s) fails the taking request as the same failure on the wire does', async (_why, onWire, early) => {
+      vi.spyOn(console, 'error').mockImplementation(() => undefined);
+      const wire = setUp();
+      const sentOnWire = outcome(wire.kiravo.sendRequest('users', 'get', { id: 55, app_name: 'tolvane' }));
+      onWire((await wire.sent(1))[0]);
+      TestBed.resetTestingModule();
+
+      const taking = setUp();
+      offered(taking.early, early());
+      const taken = outcome(taking.kiravo.sendRequest('users', 'get', { id: 55, app_name: 'tolvane' }));
+      await vi.waitFor(() => expect(taken.error).toBeDefined());
+
+      expect(taken.replies).toEqual([]);
+      expect((taken.error as Error).message).toBe((sentOnWire.error as Error).message);
+      taking.http.verify();
+    });
+
+    it('an early reply still on its way is waited for within the request timeout, counted from the taking', async () => {
+      vi.spyOn(console, 'error').mockImplementation(() => undefined);
+      const { kiravo, early } = setUp(50);
+      offered(early, new Promise<HttpResponse<string>>(() => undefined));
+      const taken = outcome(kiravo.sendRequest('users', 'get', { id: 55, app_name: 'tolvane' }));
+      await vi.waitFor(() => expect(taken.error).toBeDefined());
+      expect(JSON.parse((taken.error as Error).message.slice(KIRAVO_FAILURE_PREFIX.length))).toMatchObject({ status: 0, statusText: 'Timeout', url: address });
+    });
   });
 });

@@ -4,7 +4,8 @@ import { Observable, Subscriber, Subscription, throwError, timeout } from 'rxjs'
 import { SETTINGS } from '../settings/settings';
 import { DeviceHelper } from './device-helper';
 import { compactJson } from './compact-json';
-import { prepareSigning, signText } from './request-signature';
+import { EARLY_REPLIES } from './early-replies';
+import { prepareSigning, requestAddress, requestBody, requestText, signText, signedHeaders } from './request-signature';
 import { Envelope } from './records';
 
 export type KiravoOperation = 'get' | 'save' | 'delete';
@@ -17,6 +18,7 @@ export class Kiravo {
   private readonly http = inject(HttpClient);
   private readonly settings = inject(SETTINGS);
   private readonly deviceHelper = inject(DeviceHelper);
+  private readonly earlyReplies = inject(EARLY_REPLIES);
 
   private signing: Promise<unknown> = Promise.resolve();
 
@@ -33,32 +35,28 @@ export class Kiravo {
   sendRequest(method: string, operation: KiravoOperation, parameters: Record<string, unknown>): Observable<Envelope> {
     return new Observable<Envelope>((subscriber) => {
       if (!this.deviceHelper.isOnline()) {
+        this.earlyReplies.close();
         subscriber.error(new Error('Offline'));
         return undefined;
       }
 
-      this.sanitizeUndefineds(parameters);
-      const signedText = compactJson(parameters);
-      const address = `${this.settings.url}${this.settings.version}/${operation}/${method}`;
+      const signedText = requestText(parameters);
+      const address = requestAddress(this.settings, operation, method);
+      // Sent before the app was up: the reply is taken over, with the timeout counted from here.
+      const early = this.earlyReplies.take({ method, operation, text: signedText });
       let transport: Subscription | undefined;
 
       // Signing is asynchronous; chaining it keeps requests on the wire in the order they were made.
-      const signed = this.signing.then(() => signText(signedText, this.settings.secret_key));
+      const signed = this.signing.then(() => (early ? '' : signText(signedText, this.settings.secret_key)));
       this.signing = signed.catch(() => undefined);
       signed.then(
         (hash) => {
           if (subscriber.closed) {
             return;
           }
-          const headers = new HttpHeaders({
-            'X-Hash': hash,
-            'X-Public': this.settings.public_key,
-            'Content-Type': 'application/json',
-          });
-          // Written as a string so the bytes of `data` are exactly the signed text.
+          const headers = new HttpHeaders(signedHeaders(hash, this.settings.public_key));
           const waitMs = this.settings.request_timeout_ms;
-          transport = this.http
-            .post(address, '{"data":' + signedText + '}', { headers, observe: 'response', responseType: 'text' })
+          transport = (early ?? this.http.post(address, requestBody(signedText), { headers, observe: 'response', responseType: 'text' }))
             .pipe(
               timeout({
                 first: waitMs,
@@ -84,41 +82,6 @@ export class Kiravo {
 
       return () => transport?.unsubscribe();
     });
-  }
-
-  /** Sets every member or element without a value to null, in place, all the way down; returns the same tree. */
-  sanitizeUndefineds<T>(tree: T): T {
-    const visited = new WeakSet<object>();
-    const walk = (node: unknown): void => {
-      if (node === null || typeof node !== 'object' || visited.has(node)) {
-        return;
-      }
-      visited.add(node);
-      if (Array.isArray(node)) {
-        for (let index = 0; index < node.length; index++) {
-          if (node[index] === undefined) {
-            node[index] = null;
-          } else {
-            walk(node[index]);
-          }
-        }
-        return;
-      }
-      const prototype = Object.getPrototypeOf(node);
-      if (prototype !== Object.prototype && prototype !== null) {
-        return;
-      }
-      const record = node as Record<string, unknown>;
-      for (const name of Object.keys(record)) {
-        if (record[name] === undefined) {
-          record[name] = null;
-        } else {
-          walk(record[name]);
-        }
-      }
-    };
-    walk(tree);
-    return tree;
   }
 
   private deliver(subscriber: Subscriber<Envelope>, response: HttpResponse<string>): void {

@@ -2,7 +2,7 @@ import { Injectable, computed, inject, signal } from '@angular/core';
 import { afterDataDrawn } from './after-next-paint';
 import { checkDataset, isRecord } from './datasets';
 import { IonicKeyValueStore, KeyValueStore } from './key-value-store';
-import { Alert, Scalar } from './records';
+import { Alert, Scalar, User } from './records';
 
 /** Keys read back from the store at start; every other key is only written, for the next run. */
 const USER_KEY = 'user';
@@ -20,9 +20,16 @@ function idList(value: unknown): Scalar[] {
   return Array.isArray(value) ? value.filter((id): id is Scalar => typeof id === 'string' || typeof id === 'number') : [];
 }
 
-/** Starts reading the stored user from the device store before the app is up; the app's mirror takes the read over. */
-export function readStoredUserEarly(): void {
-  IonicKeyValueStore.startEarly([USER_KEY]);
+/**
+ * Starts reading the stored user from the device store before the app is up; the app's mirror takes the read over.
+ * Resolves with the user as the mirror will hold it (null when none, or when the read fails).
+ */
+export function readStoredUserEarly(): Promise<User | null> {
+  const [read] = IonicKeyValueStore.startEarly([USER_KEY]);
+  return read.then(
+    (value) => checkDataset('user', stored(value)),
+    () => null,
+  );
 }
 
 /**

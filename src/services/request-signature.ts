@@ -1,3 +1,5 @@
+import { compactJson } from './compact-json';
+
 /** Imported keys by secret: importing once per run spares every later request a trip to the crypto thread. */
 const hmacKeys = new Map<string, Promise<CryptoKey>>();
 
@@ -32,4 +34,59 @@ export async function signText(text: string, secretKey: string): Promise<string>
     binary += String.fromCharCode(byte);
   }
   return btoa(binary);
+}
+
+/** Sets every member or element without a value to null, in place, all the way down; returns the same tree. */
+export function sanitizeUndefineds<T>(tree: T): T {
+  const visited = new WeakSet<object>();
+  const walk = (node: unknown): void => {
+    if (node === null || typeof node !== 'object' || visited.has(node)) {
+      return;
+    }
+    visited.add(node);
+    if (Array.isArray(node)) {
+      for (let index = 0; index < node.length; index++) {
+        if (node[index] === undefined) {
+          node[index] = null;
+        } else {
+          walk(node[index]);
+        }
+      }
+      return;
+    }
+    const prototype = Object.getPrototypeOf(node);
+    if (prototype !== Object.prototype && prototype !== null) {
+      return;
+    }
+    const record = node as Record<string, unknown>;
+    for (const name of Object.keys(record)) {
+      if (record[name] === undefined) {
+        record[name] = null;
+      } else {
+        walk(record[name]);
+      }
+    }
+  };
+  walk(tree);
+  return tree;
+}
+
+/** The text a request signs and sends: its parameters (sanitised in place) as compact JSON. */
+export function requestText(parameters: Record<string, unknown>): string {
+  return compactJson(sanitizeUndefineds(parameters));
+}
+
+/** Where a request goes. */
+export function requestAddress(settings: { url: string; version: string }, operation: string, method: string): string {
+  return `${settings.url}${settings.version}/${operation}/${method}`;
+}
+
+/** Headers of a signed request. */
+export function signedHeaders(hash: string, publicKey: string): Record<string, string> {
+  return { 'X-Hash': hash, 'X-Public': publicKey, 'Content-Type': 'application/json' };
+}
+
+/** The body of a request: written as a string so the bytes of `data` are exactly the signed text. */
+export function requestBody(signedText: string): string {
+  return '{"data":' + signedText + '}';
 }

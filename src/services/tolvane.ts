@@ -8,7 +8,7 @@ import { Kiravo } from './kiravo';
 import { LocalMirror } from './local-mirror';
 import { Envelope, Scalar, User } from './records';
 import { shareRepeatedTexts } from './shared-texts';
-import { saveUserId, userDataText, userDeleteParameters, userSaveParameters } from './user-record';
+import { saveUserId, userDataText, userDistrict, userDeleteParameters, userSaveParameters } from './user-record';
 
 type Streams = { [K in DatasetHandle]: BehaviorSubject<Datasets[K]> };
 
@@ -109,15 +109,7 @@ export class Tolvane {
 
   /** The user's district: the fetched user's once it has the member (null after a reset), else the stored user's, else false. */
   currentDistrict(): Scalar | null | false {
-    const user = this.streams.user.value;
-    if (user && Object.hasOwn(user, 'district_id')) {
-      return user.district_id ?? null;
-    }
-    const stored = this.mirror.storedUser();
-    if (stored && Object.hasOwn(stored, 'district_id')) {
-      return stored.district_id ?? null;
-    }
-    return false;
+    return userDistrict(this.streams.user.value, this.mirror.storedUser());
   }
 
   /** False until a user record has arrived from the server (or district selection made one). */

@@ -20,6 +20,14 @@ export function toggledList(list: readonly Scalar[], id: Scalar, mode?: 'on' | '
   return [...list, id];
 }
 
+/** The user's district: the fetched user's once it has the member (null after a reset), else the stored user's, else false. */
+export function userDistrict(fetchedUser: User | null, storedUser: User | null): Scalar | null | false {
+  for (const user of [fetchedUser, storedUser]) {
+    if (user && Object.hasOwn(user, 'district_id')) return user.district_id ?? null;
+  }
+  return false;
+}
+
 /** The id a save sends: the stored user's first (null when it has none), then the cached user's, else false. */
 export function saveUserId(storedUser: User | null, hasStoredUser: boolean, cachedUser: User | null): unknown {
   if (hasStoredUser) return orNull(storedUser?.id);

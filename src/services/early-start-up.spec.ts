@@ -1,0 +1,87 @@
+import { firstValueFrom } from 'rxjs';
+import { EarlyReplies } from './early-replies';
+import { requestStartUpEarly } from './early-start-up';
+import { User } from './records';
+
+interface NodeCrypto {
+  createHmac(algorithm: string, key: string): { update(data: string, encoding: 'utf8'): { digest(encoding: 'base64'): string } };
+}
+const loadNodeCrypto = (name = 'node:crypto'): Promise<NodeCrypto> => import(/* @vite-ignore */ name);
+
+const settings = { url: 'https://api.example/', version: 'v2', public_key: 'pub', secret_key: 'secret', request_timeout_ms: 20000 };
+const stored: User = { id: 5001, district_id: 90, user_data: { my_buses: [] } } as User;
+
+/** The server: answers each posted request from `answers` by its address. */
+function server(answers: Record<string, string>) {
+  const posted: { url: string; init: RequestInit }[] = [];
+  const fetch = vi.fn((url: string, init: RequestInit) => {
+    posted.push({ url, init });
+    const body = answers[url];
+    return Promise.resolve(body === undefined ? new Response('missing', { status: 404 }) : new Response(body, { status: 200 }));
+  });
+  vi.stubGlobal('fetch', fetch);
+  return posted;
+}
+
+const USERS = 'https://api.example/v2/get/users';
+const INITIALIZE = 'https://api.example/v2/get/tolvane_initialize';
+
+describe('requestStartUpEarly', () => {
+  afterEach(() => vi.unstubAllGlobals());
+
+  it('sends the user, then the district the reply names, signed as the API client signs them, for the client to take', async () => {
+    const posted = server({
+      [USERS]: '{"status":"Success","data":{"id":5001,"district_id":31,"user_data":{"my_buses":[]}}}',
+      [INITIALIZE]: '{"status":"Success","data":{"buses":[]}}',
+    });
+    const replies = new EarlyReplies();
+
+    await requestStartUpEarly(settings, Promise.resolve(stored), replies, () => true);
+    await vi.waitFor(() => expect(posted).toHaveLength(2));
+
+    const crypto = await loadNodeCrypto();
+    const texts = ['{"id":5001,"app_name":"tolvane"}', '{"district_id":31}'];
+    expect(posted.map(({ url }) => url)).toEqual([USERS, INITIALIZE]);
+    posted.forEach(({ init }, index) => {
+      expect(init.body).toBe('{"data":' + texts[index] + '}');
+      expect(init.headers).toMatchObject({
+        'X-Hash': crypto.createHmac('sha256', 'secret').update(texts[index], 'utf8').digest('base64'),
+        'X-Public': 'pub',
+        'Content-Type': 'application/json',
+      });
+    });
+    const taken = replies.take({ method: 'tolvane_initialize', operation: 'get', text: texts[1] });
+    expect((await firstValueFrom(taken!)).body).toBe('{"status":"Success","data":{"buses":[]}}');
+  });
+
+  it.each<[string, User | null, boolean]>([
+    ['no stored user', null, true],
+    ['a stored user without id', { district_id: 90 } as User, true],
+    ['no connection', stored, false],
+  ])('sends nothing with %s', async (_why, user, online) => {
+    const posted = server({});
+    await requestStartUpEarly(settings, Promise.resolve(user), new EarlyReplies(), () => online);
+    expect(posted).toEqual([]);
+  });
+
+  it.each([
+    ['an "Error" reply', '{"status":"Error","data":"no such user"}'],
+    ['a reply that is not JSON', '<html>proxy</html>'],
+    ['a user reset to no district', '{"status":"Success","data":{"id":5001,"district_id":null}}'],
+  ])('sends no start-up dataset request after %s', async (_why, answer) => {
+    const posted = server({ [USERS]: answer });
+    await requestStartUpEarly(settings, Promise.resolve(stored), new EarlyReplies(), () => true);
+    await vi.waitFor(() => expect(posted).toHaveLength(1));
+    // Long enough for a second request to be signed and posted, as the first test's is.
+    await new Promise((done) => setTimeout(done, 50));
+    expect(posted.map(({ url }) => url)).toEqual([USERS]);
+  });
+
+  it('sends nothing once the API client has made a request of its own', async () => {
+    const posted = server({});
+    const replies = new EarlyReplies();
+    replies.take({ method: 'districts', operation: 'get', text: '{}' });
+    await requestStartUpEarly(settings, Promise.resolve(stored), replies, () => true);
+    expect(posted).toEqual([]);
+  });
+});

@@ -1,0 +1,58 @@
+import { HttpResponse } from '@angular/common/http';
+import { Settings } from '../settings/settings';
+import { RequestDescriptor, describeFetch } from './api-requests';
+import { checkDataset, isRecord } from './datasets';
+import { EarlyReplies, earlyReplies, postAsHttpClient } from './early-replies';
+import { isEmpty } from './is-empty';
+import { User } from './records';
+import { requestAddress, requestBody, requestText, signText, signedHeaders } from './request-signature';
+import { userDistrict } from './user-record';
+
+type RequestSettings = Pick<Settings, 'url' | 'version' | 'public_key' | 'secret_key' | 'request_timeout_ms'>;
+
+/**
+ * A returning user's start needs two requests: the user, then, when its reply is a success, the start-up dataset
+ * of the district it names. Both go out while the framework starts, built and signed as the API client builds and
+ * signs them; the client takes the replies over when it makes the same requests (EarlyReplies). Resolves once the
+ * user request is on its way, or there is none to send; the start-up dataset follows the user's reply.
+ */
+export async function requestStartUpEarly(
+  settings: RequestSettings,
+  storedUser: Promise<User | null>,
+  replies: EarlyReplies = earlyReplies,
+  online: () => boolean = () => globalThis.navigator?.onLine !== false,
+): Promise<void> {
+  const stored = await storedUser;
+  if (!stored || !online() || isEmpty(stored.id)) return;
+  const userReply = send(settings, describeFetch('user', { district: false, userId: stored.id }), replies);
+  if (userReply) void requestDistrictEarly(settings, stored, userReply, replies);
+}
+
+async function requestDistrictEarly(
+  settings: RequestSettings,
+  stored: User,
+  userReply: Promise<HttpResponse<string>>,
+  replies: EarlyReplies,
+): Promise<void> {
+  let envelope: unknown;
+  try {
+    envelope = JSON.parse((await userReply).body ?? '');
+  } catch {
+    return;
+  }
+  if (!isRecord(envelope) || envelope['status'] !== 'Success') return;
+  const district = userDistrict(checkDataset('user', envelope['data']), stored);
+  if (isEmpty(district)) return;
+  send(settings, describeFetch('app_initialize', { district, userId: null }), replies);
+}
+
+/** Sends the request unless the API client already sends its own; the reply waits for the client. */
+function send(settings: RequestSettings, request: RequestDescriptor, replies: EarlyReplies): Promise<HttpResponse<string>> | null {
+  const text = requestText(request.parameters);
+  const address = requestAddress(settings, request.operation, request.method);
+  return replies.offer(
+    { method: request.method, operation: request.operation, text },
+    async () => postAsHttpClient(address, signedHeaders(await signText(text, settings.secret_key), settings.public_key), requestBody(text)),
+    settings.request_timeout_ms,
+  );
+}
