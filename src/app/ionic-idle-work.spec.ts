@@ -6,6 +6,7 @@ const settle = () => new Promise<void>((resolve) => setTimeout(resolve, 50));
 describe('deferIonicIdleWork', () => {
   afterEach(() => vi.unstubAllGlobals());
 
+  // Against the real ion-app: fails when an Ionic release starts its idle work some other way.
   it("holds ion-app's idle start until the moment has come", async () => {
     const whenIdle = vi.fn();
     vi.stubGlobal('requestIdleCallback', whenIdle);

@@ -11,8 +11,8 @@ const scheduleWhenIdle = prototype.rIC;
  * `moment`. Call before the ion-app element loads.
  */
 export function deferIonicIdleWork(moment: Promise<unknown>): void {
-  // A private hook of ion-app: without it, this Ionic release would fetch those scripts unchecked.
-  if (typeof scheduleWhenIdle !== 'function') throw new Error('ion-app no longer schedules its idle work through rIC');
+  // A private hook of ion-app (its unit test fails when a release drops it); without it the start is Ionic's own.
+  if (typeof scheduleWhenIdle !== 'function') return;
   prototype.rIC = function (work) {
     void moment.then(() => scheduleWhenIdle.call(this, work));
   };
