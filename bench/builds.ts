@@ -9,12 +9,12 @@ const PROJECT_ROOT = resolve(__dirname, '..');
 const NG = join(PROJECT_ROOT, 'node_modules', '@angular', 'cli', 'bin', 'ng.js');
 
 /** Runs `command` (ng build, or the app's npm build script) for the production configuration into a new folder. */
-function ngBuild(workspace: string, name: string, command: string[]): Promise<string> {
+function ngBuild(workspace: string, name: string, command: string[], env: Record<string, string> = {}): Promise<string> {
   const output = mkdtempSync(join(tmpdir(), `tolvane-bench-${name}-`));
   return new Promise((done, reject) => {
     const child = spawn(command[0], [...command.slice(1), '--configuration', 'production', '--output-path', output], {
       cwd: workspace,
-      env: { ...process.env, NG_CLI_ANALYTICS: 'false', NG_PERSISTENT_BUILD_CACHE: '0' },
+      env: { ...process.env, NG_CLI_ANALYTICS: 'false', NG_PERSISTENT_BUILD_CACHE: '0', ...env },
       stdio: ['ignore', 'pipe', 'pipe'],
     });
     let log = '';
@@ -35,9 +35,13 @@ export function buildApp(): Promise<string> {
   return ngBuild(PROJECT_ROOT, 'app', ['npm', 'run', '--silent', 'build', '--']);
 }
 
-/** The bare Angular + Ionic tabs app of bench/bare-tabs, built the same way. */
-export function buildBareTabs(): Promise<string> {
-  return ngBuild(join(PROJECT_ROOT, 'bench', 'bare-tabs'), 'bare-tabs', [process.execPath, NG, 'build']);
+/**
+ * The bare Angular + Ionic tabs app of bench/bare-tabs, built by plain `ng build`; `mergedChunks` turns on the
+ * chunk merging the app's own build uses.
+ */
+export function buildBareTabs({ mergedChunks = false } = {}): Promise<string> {
+  const env: Record<string, string> = mergedChunks ? { NG_BUILD_OPTIMIZE_CHUNKS: '1' } : {};
+  return ngBuild(join(PROJECT_ROOT, 'bench', 'bare-tabs'), mergedChunks ? 'bare-tabs-merged' : 'bare-tabs', [process.execPath, NG, 'build'], env);
 }
 
 if (require.main === module) {

@@ -1,15 +1,18 @@
 // Start-up of a returning user of the large district (5,000 buses, 200 starred): the app's production build
 // against the minimal page of bench/minimal-page, both served by the same stand-in with the same data, in
 // alternating pairs at CPU 1x and 4x. Prints medians, spread and paired ratios; the initial bundle is set
-// against the bare tabs app of bench/bare-tabs. Run: npx tsx bench/startup.bench.ts (BENCH_PAIRS=n for another
+// against the bare tabs app of bench/bare-tabs, whose first painted tab (no data at all) is timed beside them as
+// the least this framework can do. Run: npx tsx bench/startup.bench.ts (BENCH_PAIRS=n for another
 // number of pairs, BENCH_LIST_REQUESTS=1 to print what each opening requested before its first row)
 import { cpSync, mkdtempSync, rmSync } from 'node:fs';
+import type { AddressInfo } from 'node:net';
 import { tmpdir } from 'node:os';
 import { basename, dirname, join } from 'node:path';
 import type { BrowserContext } from 'playwright-core';
 import { computeSignature } from '../devstack/signature';
+import { createStaticServer } from '../devstack/static-server';
 import { onboard } from '../e2e/flows';
-import { startApp } from '../e2e/harness';
+import { DEFAULT_VIEWPORT, startApp } from '../e2e/harness';
 import { buildApp, buildBareTabs } from './builds';
 import { initialBundle } from './initial-bundle';
 
@@ -34,12 +37,13 @@ interface Opening {
   heap: number;
 }
 
-// Runs in every document before its own scripts: notes when the first bus row has been painted. The frame whose
-// animation callback sees the row paints it, and a message posted from that callback is handled after the paint.
-// A text, so the page runs it as written (tsx would add helpers to a compiled function).
-const FIRST_ROW_PROBE = `
+// Runs in every document before its own scripts: notes when the first element matching `selector` (a bus row;
+// the bare app's tab content) has been painted. The frame whose animation callback sees it paints it, and a
+// message posted from that callback is handled after the paint. A text, so the page runs it as written (tsx would
+// add helpers to a compiled function).
+const firstPaintProbe = (selector: string) => `
   const check = () => {
-    const row = document.querySelector('.bus-row');
+    const row = document.querySelector(${JSON.stringify(selector)});
     if (row && row.getBoundingClientRect().height > 0) {
       const channel = new MessageChannel();
       channel.port1.onmessage = () => (window.__firstRowPainted = performance.now());
@@ -110,6 +114,23 @@ async function open(context: BrowserContext, url: string, apiUrl: string, cpuRat
   }
 }
 
+/** The bare tabs app: navigation start to its first tab's content painted. */
+async function openBare(context: BrowserContext, url: string, cpuRate: number): Promise<number> {
+  const page = await context.newPage();
+  try {
+    const cdp = await context.newCDPSession(page);
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: cpuRate });
+    await page.goto(url, { waitUntil: 'commit' });
+    await page.waitForFunction(() => (window as unknown as { __firstRowPainted?: number }).__firstRowPainted, undefined, {
+      timeout: 60_000,
+      polling: 100,
+    });
+    return await page.evaluate(() => (window as unknown as { __firstRowPainted: number }).__firstRowPainted);
+  } finally {
+    await page.close();
+  }
+}
+
 const median = (values: number[]) => {
   const sorted = [...values].sort((a, b) => a - b);
   const middle = Math.floor(sorted.length / 2);
@@ -131,18 +152,27 @@ function pairedRatio(app: number[], minimal: number[]): string {
 
 async function main(): Promise<void> {
   console.log('building the app and the bare tabs app (production)...');
-  const [appBuild, bareBuild] = await Promise.all([buildApp(), buildBareTabs()]);
+  // The floor is timed on the bare app built as the app is (merged chunks); its bundle is the plain build's.
+  const [appBuild, bareBuild, bareMergedBuild] = await Promise.all([
+    buildApp(),
+    buildBareTabs(),
+    buildBareTabs({ mergedChunks: true }),
+  ]);
   // One folder, one origin: the minimal page reads the user the app stored.
   const served = mkdtempSync(join(tmpdir(), 'tolvane-bench-served-'));
   cpSync(appBuild, served, { recursive: true });
   cpSync(join(__dirname, 'minimal-page'), join(served, 'bench-minimal'), { recursive: true });
 
   const app = await startApp({ appDir: served });
+  const bareServer = createStaticServer({ appDir: bareMergedBuild, deployment: false }).listen(0, '127.0.0.1');
   try {
     await app.control.reset();
     const onboarding = await onboard(app, 'Lakeshore County');
     const context = onboarding.context();
-    await context.addInitScript(FIRST_ROW_PROBE);
+    await context.addInitScript(firstPaintProbe('.bus-row'));
+    const bareContext = await context.browser()!.newContext({ viewport: DEFAULT_VIEWPORT });
+    await bareContext.addInitScript(firstPaintProbe('ion-content strong'));
+    const bareUrl = `http://127.0.0.1:${(bareServer.address() as AddressInfo).port}/`;
 
     // The installation's user now stars 200 buses of the large district on the server; each opening fetches them.
     const [user] = await app.control.users();
@@ -166,16 +196,23 @@ async function main(): Promise<void> {
 
     const addresses: Record<Page, string> = { app: app.appUrl, minimal: new URL(MINIMAL_PATH, app.appUrl).href };
     const results = new Map<number, Record<Page, Opening[]>>();
+    /** Per CPU rate, the bare app's first tab painted, one per pair. */
+    const bare = new Map<number, number[]>();
     for (const rate of CPU_RATES) {
       const runs: Record<Page, Opening[]> = { app: [], minimal: [] };
+      const bareRuns: number[] = [];
       // One opening of each first, not counted: the stand-in and the browser warm up.
       for (const page of ['app', 'minimal'] as Page[]) await open(context, addresses[page], url, rate);
+      await openBare(bareContext, bareUrl, rate);
       for (let pair = 0; pair < PAIRS; pair++) {
         const order: Page[] = pair % 2 ? ['minimal', 'app'] : ['app', 'minimal'];
         for (const page of order) runs[page].push(await open(context, addresses[page], url, rate));
+        bareRuns.push(await openBare(bareContext, bareUrl, rate));
       }
       results.set(rate, runs);
+      bare.set(rate, bareRuns);
     }
+    await bareContext.close();
 
     const rows: string[] = [];
     const row = (figure: string, app: string, minimal: string, ratio: string) => rows.push(`| ${figure} | ${app} | ${minimal} | ${ratio} |`);
@@ -187,6 +224,10 @@ async function main(): Promise<void> {
     const count = (values: number[]) => (Math.min(...values) === Math.max(...values) ? `${values[0]}` : `${median(values)} (${Math.min(...values)}–${Math.max(...values)})`);
 
     for (const rate of CPU_RATES) compare(`first row painted, CPU ${rate}×`, results.get(rate)!, 'firstRow', ms);
+    for (const rate of CPU_RATES) {
+      const minimal = results.get(rate)!.minimal.map((run) => run.firstRow);
+      row(`bare tabs app, first tab painted (no data), CPU ${rate}×`, spread(bare.get(rate)!, ms), spread(minimal, ms), pairedRatio(bare.get(rate)!, minimal));
+    }
     const normal = results.get(1)!;
     compare('boot: navigation to deployment.json requested', normal, 'boot', ms);
     compare('deployment.json to the users request', normal, 'store', ms);
@@ -228,8 +269,9 @@ async function main(): Promise<void> {
     }
   } finally {
     await app.close();
+    bareServer.close();
     rmSync(served, { recursive: true, force: true });
-    for (const folder of [appBuild, bareBuild]) {
+    for (const folder of [appBuild, bareBuild, bareMergedBuild]) {
       rmSync(basename(folder) === 'browser' ? dirname(folder) : folder, { recursive: true, force: true });
     }
   }
