@@ -64,8 +64,8 @@ describe('npm run cap:sync on a fresh clone', () => {
     const startUp = initialBundle(www).files;
     assert.ok(startUp.length > 0 && !startUp.includes(sdkChunks[0]), `start-up files hold the push SDK: ${startUp.join(', ')}`);
 
-    // The chunk registers itself on window.plugins when it loads.
-    (globalThis as { window?: object }).window = {};
+    // The chunk registers itself on window.plugins when it loads; the start-up code it imports listens on the window.
+    (globalThis as { window?: object }).window = new EventTarget();
     const module = await import(pathToFileURL(join(www, sdkChunks[0])).href);
     const sdk = sdkFromModule(module);
     assert.equal(typeof sdk.initialize, 'function');
