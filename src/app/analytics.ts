@@ -34,13 +34,17 @@ export function provideAnalytics(settings: Pick<Settings, 'tracker_url'>): (Prov
       const completed = inject(Router).events.pipe(filter((event): event is NavigationEnd => event instanceof NavigationEnd));
       const early: Event[] = [];
       const recording = completed.subscribe((event) => early.push(event));
-      void inject(FIRST_SCREEN)
-        .then(() => import('./analytics-tracker'))
-        .then(({ startTracker }) => {
-          // Handed over in one step: no navigation falls between the record and the live events.
-          recording.unsubscribe();
-          startTracker(injector, settings, completed.pipe(startWith(...early)));
-        });
+      void inject(FIRST_SCREEN).then(() =>
+        import('./analytics-tracker').then(
+          ({ startTracker }) => {
+            // Handed over in one step: no navigation falls between the record and the live events.
+            recording.unsubscribe();
+            startTracker(injector, settings, completed.pipe(startWith(...early)));
+          },
+          // Offline at that moment: the session reports no page views, as when the tracker's script cannot load.
+          () => recording.unsubscribe(),
+        ),
+      );
     }),
   ];
 }
