@@ -30,6 +30,13 @@ describe('analytics', () => {
   let router: Router;
   let showFirstScreen: () => void;
 
+  /** Paints the first screen and waits for the tracker's code, loaded apart, to have started. */
+  async function trackerStarted(): Promise<void> {
+    showFirstScreen();
+    await vi.waitFor(() => expect(commands()).toContainEqual(['setTrackerUrl', 'https://stats.example/matomo.php']));
+    await settle();
+  }
+
   beforeEach(async () => {
     delete (window as unknown as { _paq?: unknown })._paq;
     document.title = APP_TITLE;
@@ -59,9 +66,8 @@ describe('analytics', () => {
     expect(document.querySelector('script')?.getAttribute('src')).toBeNull();
     expect(commands().map(([name]) => name)).not.toContain('setTrackerUrl');
 
-    showFirstScreen();
-    await settle();
-    // The page view queued before the script came stays, once.
+    await trackerStarted();
+    // The navigation made before the tracker came is reported, once.
     expect(pageViews().map((view) => view.url)).toEqual(['/tabs/tab1']);
     expect(document.querySelector('script')?.getAttribute('src')).toBe('https://stats.example/matomo.js');
     expect(commands()).toContainEqual(['setTrackerUrl', 'https://stats.example/matomo.php']);
@@ -72,7 +78,10 @@ describe('analytics', () => {
   });
 
   it('reports one page view per new address, titled "Tolvane", with the previous address as referrer', async () => {
-    for (const url of ['/', '/tabs/tab2', '/tabs/tab2', '/tabs/tab1', '/tabs/tab2', '/notification?notificationId=42', '/notification?notificationId=43']) {
+    // The first three navigations come before the tracker's code, the others after it.
+    const addresses = ['/', '/tabs/tab2', '/tabs/tab2', '/tabs/tab1', '/tabs/tab2', '/notification?notificationId=42', '/notification?notificationId=43'];
+    for (const [index, url] of addresses.entries()) {
+      if (index === 3) await trackerStarted();
       await router.navigateByUrl(url);
       await settle();
     }
@@ -91,7 +100,7 @@ describe('analytics', () => {
     await router.navigateByUrl('/tabs/tab2');
     await settle();
     await router.navigateByUrl('/nowhere').catch(() => undefined);
-    await settle();
+    await trackerStarted();
     expect(pageViews().map((view) => view.url)).toEqual(['/tabs/tab2']);
   });
 });

@@ -1,8 +1,9 @@
 import { ApplicationConfig, Injector, inject, provideAppInitializer, provideEnvironmentInitializer, provideZonelessChangeDetection } from '@angular/core';
 import { provideRouter, withPreloading } from '@angular/router';
 import { provideHttpClient, withFetch } from '@angular/common/http';
-import { mdTransitionAnimation, provideIonicAngular } from '@ionic/angular/standalone';
+import { mdTransitionAnimation } from '@ionic/angular/standalone';
 import { routes } from './app.routes';
+import { provideIonic } from './provide-ionic';
 import { provideAnalytics } from './analytics';
 import { PreloadAfterFirstScreen } from './preload-after-first-screen';
 import { FIRST_SCREEN } from './first-screen';
@@ -22,7 +23,7 @@ export function appConfig(settings: Readonly<Settings>): ApplicationConfig {
       // The back key's "backbutton" event is handled in a browser too, so it behaves there as in the shell.
       // The page transition is bundled: loaded on demand, it fails while offline and the offline screen
       // could then not be left.
-      provideIonicAngular({ mode: 'md', hardwareBackButton: true, navAnimation: mdTransitionAnimation }),
+      provideIonic({ mode: 'md', hardwareBackButton: true, navAnimation: mdTransitionAnimation }),
       provideHttpClient(withFetch()),
       provideRouter(routes, withPreloading(PreloadAfterFirstScreen)),
       ...provideAnalytics(settings),
