@@ -3,7 +3,8 @@
 // alternating pairs at CPU 1x and 4x. Prints medians, spread and paired ratios; the initial bundle is set
 // against the bare tabs app of bench/bare-tabs, whose first painted tab (no data at all) is timed beside them as
 // the least this framework can do. Run: npx tsx bench/startup.bench.ts (BENCH_PAIRS=n for another
-// number of pairs, BENCH_LIST_REQUESTS=1 to print what each opening requested before its first row)
+// number of pairs, BENCH_LIST_REQUESTS=1 to print what each opening requested before its first row,
+// BENCH_LATENCY_MS=n to add n ms to every request of every page)
 import { cpSync, mkdtempSync, rmSync } from 'node:fs';
 import type { AddressInfo } from 'node:net';
 import { tmpdir } from 'node:os';
@@ -18,6 +19,8 @@ import { initialBundle } from './initial-bundle';
 
 const PAIRS = Number(process.env['BENCH_PAIRS'] ?? 9);
 const CPU_RATES = [1, 4];
+/** BENCH_LATENCY_MS=n adds n ms to every request of every page, as a phone network would. */
+const LATENCY_MS = Number(process.env['BENCH_LATENCY_MS'] ?? 0);
 const LARGE_DISTRICT = 90;
 const STARRED = Array.from({ length: 200 }, (_, index) => 900001 + index * 25);
 const MINIMAL_PATH = 'bench-minimal/index.html';
@@ -74,6 +77,9 @@ async function open(context: BrowserContext, url: string, apiUrl: string, cpuRat
   try {
     const cdp = await context.newCDPSession(page);
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: cpuRate });
+    if (LATENCY_MS) {
+      await cdp.send('Network.emulateNetworkConditions', { offline: false, latency: LATENCY_MS, downloadThroughput: -1, uploadThroughput: -1 });
+    }
     await page.goto(url, { waitUntil: 'commit' });
     await page.waitForFunction(() => (window as unknown as { __firstRowPainted?: number }).__firstRowPainted, undefined, {
       timeout: 60_000,
@@ -120,6 +126,9 @@ async function openBare(context: BrowserContext, url: string, cpuRate: number): 
   try {
     const cdp = await context.newCDPSession(page);
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: cpuRate });
+    if (LATENCY_MS) {
+      await cdp.send('Network.emulateNetworkConditions', { offline: false, latency: LATENCY_MS, downloadThroughput: -1, uploadThroughput: -1 });
+    }
     await page.goto(url, { waitUntil: 'commit' });
     await page.waitForFunction(() => (window as unknown as { __firstRowPainted?: number }).__firstRowPainted, undefined, {
       timeout: 60_000,
@@ -245,7 +254,8 @@ async function main(): Promise<void> {
     bundleRow('initial bundle, gzip', 'gzip');
     bundleRow('initial bundle, brotli', 'brotli');
 
-    console.log(`\nreturning user, district ${LARGE_DISTRICT} (5,000 buses, ${STARRED.length} starred); ${PAIRS} alternating pairs per CPU rate`);
+    const latency = LATENCY_MS ? `; ${LATENCY_MS} ms added to every request` : '';
+    console.log(`\nreturning user, district ${LARGE_DISTRICT} (5,000 buses, ${STARRED.length} starred); ${PAIRS} alternating pairs per CPU rate${latency}`);
     console.log('median (min–max); ratio: median of the paired ratios app / minimal (min–max)\n');
     console.log('| figure | app | minimal page | ratio |');
     console.log('|---|---|---|---|');
