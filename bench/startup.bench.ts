@@ -9,7 +9,7 @@ import { cpSync, mkdtempSync, rmSync } from 'node:fs';
 import type { AddressInfo } from 'node:net';
 import { tmpdir } from 'node:os';
 import { basename, dirname, join } from 'node:path';
-import type { BrowserContext } from 'playwright-core';
+import type { BrowserContext, CDPSession } from 'playwright-core';
 import { computeSignature } from '../devstack/signature';
 import { createStaticServer } from '../devstack/static-server';
 import { onboard } from '../e2e/flows';
@@ -69,6 +69,14 @@ async function api(url: string, publicKey: string, secretKey: string, path: stri
   return response.json();
 }
 
+/** The page's CPU slowing and, with BENCH_LATENCY_MS, its network latency. */
+async function emulate(cdp: CDPSession, cpuRate: number): Promise<void> {
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: cpuRate });
+  if (LATENCY_MS) {
+    await cdp.send('Network.emulateNetworkConditions', { offline: false, latency: LATENCY_MS, downloadThroughput: -1, uploadThroughput: -1 });
+  }
+}
+
 async function open(context: BrowserContext, url: string, apiUrl: string, cpuRate: number): Promise<Opening> {
   const page = await context.newPage();
   const consoleLines: string[] = [];
@@ -76,10 +84,7 @@ async function open(context: BrowserContext, url: string, apiUrl: string, cpuRat
   page.on('pageerror', (error) => consoleLines.push(`thrown: ${error.message}`));
   try {
     const cdp = await context.newCDPSession(page);
-    await cdp.send('Emulation.setCPUThrottlingRate', { rate: cpuRate });
-    if (LATENCY_MS) {
-      await cdp.send('Network.emulateNetworkConditions', { offline: false, latency: LATENCY_MS, downloadThroughput: -1, uploadThroughput: -1 });
-    }
+    await emulate(cdp, cpuRate);
     await page.goto(url, { waitUntil: 'commit' });
     await page.waitForFunction(() => (window as unknown as { __firstRowPainted?: number }).__firstRowPainted, undefined, {
       timeout: 60_000,
@@ -125,10 +130,7 @@ async function openBare(context: BrowserContext, url: string, cpuRate: number): 
   const page = await context.newPage();
   try {
     const cdp = await context.newCDPSession(page);
-    await cdp.send('Emulation.setCPUThrottlingRate', { rate: cpuRate });
-    if (LATENCY_MS) {
-      await cdp.send('Network.emulateNetworkConditions', { offline: false, latency: LATENCY_MS, downloadThroughput: -1, uploadThroughput: -1 });
-    }
+    await emulate(cdp, cpuRate);
     await page.goto(url, { waitUntil: 'commit' });
     await page.waitForFunction(() => (window as unknown as { __firstRowPainted?: number }).__firstRowPainted, undefined, {
       timeout: 60_000,
