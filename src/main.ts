@@ -25,8 +25,14 @@ async function start(): Promise<void> {
   const settings = buildSettings(result.deployment);
   // A returning user's start-up requests go out while the framework starts; the API client takes their replies
   // over. The store answers only while the main thread is free, so the framework waits for the user request to
-  // be on its way, for a short while at most.
-  await Promise.race([requestStartUpEarly(settings, storedUser), new Promise((done) => setTimeout(done, EARLY_REQUEST_WAIT_MS))]);
+  // be on its way, for a short while at most. Only a head start: whatever becomes of it, the app starts and sends
+  // what it lacks itself.
+  let waited: ReturnType<typeof setTimeout> | undefined;
+  await Promise.race([
+    requestStartUpEarly(settings, storedUser).catch(() => undefined),
+    new Promise((done) => (waited = setTimeout(done, EARLY_REQUEST_WAIT_MS))),
+  ]);
+  clearTimeout(waited);
   if (settings.production) {
     enableProdMode();
   }

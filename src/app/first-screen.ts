@@ -2,15 +2,12 @@ import { InjectionToken, inject } from '@angular/core';
 import { NavigationEnd, Router } from '@angular/router';
 import { combineLatest, filter, firstValueFrom, merge } from 'rxjs';
 import { Tolvane } from '../services/tolvane';
-import { afterNextPaint } from '../services/after-next-paint';
-
-const afterPaint = (): Promise<void> => new Promise((resolve) => afterNextPaint(resolve));
+import { afterDataDrawn } from '../services/after-next-paint';
 
 /**
  * Settles once start-up has painted its first screen: the tabs are shown and the start-up data has been published
  * and drawn, or start-up went to district selection or the offline screen instead. Work the first screen does not
- * need waits for it. The data may come before the tab's screen has loaded, and the virtual list draws its rows a
- * frame after it has them, hence two frames after both.
+ * need waits for it. The data may come before the tab's screen has loaded, hence once it can be drawn after both.
  */
 export const FIRST_SCREEN = new InjectionToken<Promise<void>>('first screen painted', {
   providedIn: 'root',
@@ -19,8 +16,8 @@ export const FIRST_SCREEN = new InjectionToken<Promise<void>>('first screen pain
     const tabsShown = shown.pipe(filter((event) => event.urlAfterRedirects.startsWith('/tabs')));
     const elsewhere = shown.pipe(filter((event) => !event.urlAfterRedirects.startsWith('/tabs')));
     const dataPublished = inject(Tolvane).initializeReady.pipe(filter((ready) => ready === true));
-    return firstValueFrom(merge(combineLatest([dataPublished, tabsShown]), elsewhere))
-      .then(afterPaint)
-      .then(afterPaint);
+    return firstValueFrom(merge(combineLatest([dataPublished, tabsShown]), elsewhere)).then(
+      () => new Promise<void>((resolve) => afterDataDrawn(resolve)),
+    );
   },
 });

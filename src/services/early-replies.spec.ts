@@ -4,6 +4,7 @@ import { firstValueFrom } from 'rxjs';
 import { EarlyReplies, postAsHttpClient } from './early-replies';
 
 const users = { method: 'users', operation: 'get', text: '{"id":5,"app_name":"tolvane"}' };
+const initialize = { method: 'tolvane_initialize', operation: 'get', text: '{"district_id":31}' };
 const reply = (body: string) => new HttpResponse({ body, status: 200, url: 'https://api.example/v2/get/users' });
 
 describe('EarlyReplies', () => {
@@ -22,19 +23,37 @@ describe('EarlyReplies', () => {
     expect(replies.take(users)).toBeUndefined();
   });
 
-  it.each([
-    ['another method', { ...users, method: 'districts' }],
-    ['another operation', { ...users, operation: 'save' }],
-    ['another text', { ...users, text: '{"id":6,"app_name":"tolvane"}' }],
-  ])('a request with %s takes nothing, drops what waits and ends the early sending', (_why, other) => {
+  it('a request of the same kind with another text takes nothing, drops the reply and stops that kind', () => {
     const replies = new EarlyReplies();
     replies.offer(users, () => Promise.resolve(reply('{}')), 1000);
 
-    expect(replies.take(other)).toBeUndefined();
+    expect(replies.take({ ...users, text: '{"id":6,"app_name":"tolvane"}' })).toBeUndefined();
 
     expect(replies.take(users)).toBeUndefined();
     const send = vi.fn(() => Promise.resolve(reply('{}')));
     expect(replies.offer(users, send, 1000)).toBeNull();
+    expect(send).not.toHaveBeenCalled();
+  });
+
+  it('requests of other kinds leave what waits for its own kind, which may still be offered', () => {
+    const replies = new EarlyReplies();
+    replies.offer(users, () => Promise.resolve(reply('{}')), 1000);
+    // A favourites save and a refresh of another list between the user and the start-up dataset.
+    expect(replies.take({ ...users, operation: 'save' })).toBeUndefined();
+    expect(replies.take({ method: 'buses', operation: 'get', text: '{"district_id":31}' })).toBeUndefined();
+
+    expect(replies.take(users)).toBeDefined();
+    expect(replies.offer(initialize, () => Promise.resolve(reply('{}')), 1000)).not.toBeNull();
+    expect(replies.take(initialize)).toBeDefined();
+  });
+
+  it('after close nothing is taken and nothing more is sent', () => {
+    const replies = new EarlyReplies();
+    replies.offer(users, () => Promise.resolve(reply('{}')), 1000);
+    replies.close();
+    expect(replies.take(users)).toBeUndefined();
+    const send = vi.fn(() => Promise.resolve(reply('{}')));
+    expect(replies.offer(initialize, send, 1000)).toBeNull();
     expect(send).not.toHaveBeenCalled();
   });
 

@@ -14,52 +14,54 @@ interface Waiting extends RequestIdentity {
   expiry: ReturnType<typeof setTimeout>;
 }
 
+/** Requests of one kind (method and operation) are the ones an early reply may stand for. */
+const kindOf = ({ method, operation }: RequestIdentity): string => `${operation}/${method}`;
+
 /**
- * Replies to requests sent before the app is up. Each is handed, once, to the API client's first request of the
- * same identity; the first request that matches none ends the early sending, and every reply still waiting is
- * dropped. A reply nobody takes within its time is dropped too.
+ * Replies to requests sent before the app is up. Each is handed, once, to the API client's first request of its
+ * kind (method and operation), when that request's signed text is the same; a different text drops it. Once the
+ * client has asked for a kind itself, no early request of that kind goes out. A reply nobody takes within its time
+ * is dropped, and `close` drops them all and ends the early sending.
  */
 export class EarlyReplies {
-  private readonly waiting: Waiting[] = [];
+  private readonly waiting = new Map<string, Waiting>();
+  /** Kinds the API client has asked for itself. */
+  private readonly asked = new Set<string>();
   private closed = false;
 
   /**
    * Sends a request of this identity and keeps its reply for at most `keepMs`; sends nothing, and returns null,
-   * once the API client has gone its own way.
+   * once the API client has asked for that kind itself, or one of that kind already waits.
    */
   offer(identity: RequestIdentity, send: () => Promise<HttpResponse<string>>, keepMs: number): Promise<HttpResponse<string>> | null {
-    if (this.closed) return null;
+    const kind = kindOf(identity);
+    if (this.closed || this.asked.has(kind) || this.waiting.has(kind)) return null;
     const reply = send();
     // Its failure belongs to the request that takes it; none may ever come.
     reply.catch(() => undefined);
-    const entry: Waiting = { ...identity, reply, expiry: setTimeout(() => this.drop(entry), keepMs) };
-    this.waiting.push(entry);
+    this.waiting.set(kind, { ...identity, reply, expiry: setTimeout(() => this.drop(kind), keepMs) });
     return reply;
   }
 
   /** The reply kept for a request of this identity, as the HTTP client would deliver it, or undefined. */
   take(identity: RequestIdentity): Observable<HttpResponse<string>> | undefined {
-    const entry = this.waiting.find(
-      ({ method, operation, text }) => method === identity.method && operation === identity.operation && text === identity.text,
-    );
-    if (!entry) {
-      this.close();
-      return undefined;
-    }
-    this.drop(entry);
-    return from(entry.reply);
+    const kind = kindOf(identity);
+    this.asked.add(kind);
+    const entry = this.waiting.get(kind);
+    if (!entry) return undefined;
+    this.drop(kind);
+    return entry.text === identity.text ? from(entry.reply) : undefined;
   }
 
-  /** No more early requests: the API client sends its own. */
+  /** No more early requests, and none of their replies: the API client sends its own. */
   close(): void {
     this.closed = true;
-    for (const entry of [...this.waiting]) this.drop(entry);
+    for (const kind of [...this.waiting.keys()]) this.drop(kind);
   }
 
-  private drop(entry: Waiting): void {
-    clearTimeout(entry.expiry);
-    const index = this.waiting.indexOf(entry);
-    if (index >= 0) this.waiting.splice(index, 1);
+  private drop(kind: string): void {
+    clearTimeout(this.waiting.get(kind)?.expiry);
+    this.waiting.delete(kind);
   }
 }
 
@@ -75,12 +77,18 @@ const ACCEPT = 'application/json, text/plain, */*';
 
 /**
  * Posts `body` with `fetch` and ends as the app's HTTP client (on its fetch backend) ends a text request: an
- * `HttpResponse` for a 2xx status, an `HttpErrorResponse` for any other status and for a transport failure.
+ * `HttpResponse` for a 2xx status, an `HttpErrorResponse` for any other status and for a transport failure (an
+ * abort through `signal` included).
  */
-export async function postAsHttpClient(url: string, headers: Record<string, string>, body: string): Promise<HttpResponse<string>> {
+export async function postAsHttpClient(
+  url: string,
+  headers: Record<string, string>,
+  body: string,
+  signal?: AbortSignal,
+): Promise<HttpResponse<string>> {
   let response: Response;
   try {
-    response = await fetch(url, { method: 'POST', headers: { ...headers, Accept: ACCEPT }, body });
+    response = await fetch(url, { method: 'POST', headers: { ...headers, Accept: ACCEPT }, body, signal });
   } catch (error) {
     const failure = error as { status?: number; statusText?: string; headers?: HttpHeaders };
     throw new HttpErrorResponse({ error, status: failure.status ?? 0, statusText: failure.statusText, url, headers: failure.headers });

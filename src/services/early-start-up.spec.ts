@@ -77,10 +77,18 @@ describe('requestStartUpEarly', () => {
     expect(posted.map(({ url }) => url)).toEqual([USERS]);
   });
 
-  it('sends nothing once the API client has made a request of its own', async () => {
+  it("names the replied user's district only, never the stored user's, as the app does", async () => {
+    // The reply replaces the stored user (district 90), so the app asks for the dataset of no district.
+    const posted = server({ [USERS]: '{"status":"Success","data":{"id":5001,"user_data":{"my_buses":[]}}}' });
+    await requestStartUpEarly(settings, Promise.resolve(stored), new EarlyReplies(), () => true);
+    await vi.waitFor(() => expect(posted).toHaveLength(2));
+    expect(posted[1]).toMatchObject({ url: INITIALIZE, init: { body: '{"data":{"district_id":false}}' } });
+  });
+
+  it('sends nothing once the API client has asked for the user itself', async () => {
     const posted = server({});
     const replies = new EarlyReplies();
-    replies.take({ method: 'districts', operation: 'get', text: '{}' });
+    replies.take({ method: 'users', operation: 'get', text: '{"id":5001,"app_name":"tolvane"}' });
     await requestStartUpEarly(settings, Promise.resolve(stored), replies, () => true);
     expect(posted).toEqual([]);
   });

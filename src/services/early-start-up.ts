@@ -25,12 +25,11 @@ export async function requestStartUpEarly(
   const stored = await storedUser;
   if (!stored || !online() || isEmpty(stored.id)) return;
   const userReply = send(settings, describeFetch('user', { district: false, userId: stored.id }), replies);
-  if (userReply) void requestDistrictEarly(settings, stored, userReply, replies);
+  if (userReply) void requestDistrictEarly(settings, userReply, replies);
 }
 
 async function requestDistrictEarly(
   settings: RequestSettings,
-  stored: User,
   userReply: Promise<HttpResponse<string>>,
   replies: EarlyReplies,
 ): Promise<void> {
@@ -41,9 +40,17 @@ async function requestDistrictEarly(
     return;
   }
   if (!isRecord(envelope) || envelope['status'] !== 'Success') return;
-  const district = userDistrict(checkDataset('user', envelope['data']), stored);
+  // The reply replaces the stored user: without a district of its own the app goes to district selection.
+  const district = userDistrict(checkDataset('user', envelope['data']), null);
   if (isEmpty(district)) return;
   send(settings, describeFetch('app_initialize', { district, userId: null }), replies);
+}
+
+/** Ends a request still open after `ms`, as the API client's timeout ends its own. */
+function abortAfter(ms: number): AbortSignal {
+  const controller = new AbortController();
+  setTimeout(() => controller.abort(), ms);
+  return controller.signal;
 }
 
 /** Sends the request unless the API client already sends its own; the reply waits for the client. */
@@ -52,7 +59,10 @@ function send(settings: RequestSettings, request: RequestDescriptor, replies: Ea
   const address = requestAddress(settings, request.operation, request.method);
   return replies.offer(
     { method: request.method, operation: request.operation, text },
-    async () => postAsHttpClient(address, signedHeaders(await signText(text, settings.secret_key), settings.public_key), requestBody(text)),
+    async () => {
+      const headers = signedHeaders(await signText(text, settings.secret_key), settings.public_key);
+      return postAsHttpClient(address, headers, requestBody(text), abortAfter(settings.request_timeout_ms));
+    },
     settings.request_timeout_ms,
   );
 }

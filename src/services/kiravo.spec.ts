@@ -221,8 +221,12 @@ describe('Kiravo', () => {
       vi.spyOn(console, 'error').mockImplementation(() => undefined);
       const { kiravo, early } = setUp(50);
       offered(early, new Promise<HttpResponse<string>>(() => undefined));
+      // Offered well before it is taken: a timeout counted from the offer would end the request early.
+      await new Promise((done) => setTimeout(done, 40));
+      const takenAt = performance.now();
       const taken = outcome(kiravo.sendRequest('users', 'get', { id: 55, app_name: 'tolvane' }));
       await vi.waitFor(() => expect(taken.error).toBeDefined());
+      expect(performance.now() - takenAt).toBeGreaterThanOrEqual(45);
       expect(JSON.parse((taken.error as Error).message.slice(KIRAVO_FAILURE_PREFIX.length))).toMatchObject({ status: 0, statusText: 'Timeout', url: address });
     });
   });
