@@ -9,7 +9,7 @@ import { cpSync, mkdtempSync, rmSync } from 'node:fs';
 import type { AddressInfo } from 'node:net';
 import { tmpdir } from 'node:os';
 import { basename, dirname, join } from 'node:path';
-import type { BrowserContext, CDPSession } from 'playwright-core';
+import type { BrowserContext, CDPSession, Page as BrowserPage } from 'playwright-core';
 import { computeSignature } from '../devstack/signature';
 import { createStaticServer } from '../devstack/static-server';
 import { onboard } from '../e2e/flows';
@@ -77,19 +77,25 @@ async function emulate(cdp: CDPSession, cpuRate: number): Promise<void> {
   }
 }
 
+/** Opens `url` in `page` with its CPU and network emulated and waits for the probe's first paint; returns its session. */
+async function openUntilPainted(context: BrowserContext, page: BrowserPage, url: string, cpuRate: number): Promise<CDPSession> {
+  const cdp = await context.newCDPSession(page);
+  await emulate(cdp, cpuRate);
+  await page.goto(url, { waitUntil: 'commit' });
+  await page.waitForFunction(() => (window as unknown as { __firstRowPainted?: number }).__firstRowPainted, undefined, {
+    timeout: 60_000,
+    polling: 100,
+  });
+  return cdp;
+}
+
 async function open(context: BrowserContext, url: string, apiUrl: string, cpuRate: number): Promise<Opening> {
   const page = await context.newPage();
   const consoleLines: string[] = [];
   page.on('console', (message) => consoleLines.push(`${message.type()}: ${message.text()}`));
   page.on('pageerror', (error) => consoleLines.push(`thrown: ${error.message}`));
   try {
-    const cdp = await context.newCDPSession(page);
-    await emulate(cdp, cpuRate);
-    await page.goto(url, { waitUntil: 'commit' });
-    await page.waitForFunction(() => (window as unknown as { __firstRowPainted?: number }).__firstRowPainted, undefined, {
-      timeout: 60_000,
-      polling: 100,
-    });
+    const cdp = await openUntilPainted(context, page, url, cpuRate);
     // The heap is read at CPU 1× only (the table shows that one), after start-up has settled.
     if (cpuRate === 1) await page.waitForTimeout(SETTLE_MS);
     const timing = await page.evaluate((api) => {
@@ -129,13 +135,7 @@ async function open(context: BrowserContext, url: string, apiUrl: string, cpuRat
 async function openBare(context: BrowserContext, url: string, cpuRate: number): Promise<number> {
   const page = await context.newPage();
   try {
-    const cdp = await context.newCDPSession(page);
-    await emulate(cdp, cpuRate);
-    await page.goto(url, { waitUntil: 'commit' });
-    await page.waitForFunction(() => (window as unknown as { __firstRowPainted?: number }).__firstRowPainted, undefined, {
-      timeout: 60_000,
-      polling: 100,
-    });
+    await openUntilPainted(context, page, url, cpuRate);
     return await page.evaluate(() => (window as unknown as { __firstRowPainted: number }).__firstRowPainted);
   } finally {
     await page.close();

@@ -9,7 +9,8 @@ export interface RequestIdentity {
   text: string;
 }
 
-interface Waiting extends RequestIdentity {
+interface Waiting {
+  text: string;
   reply: Promise<HttpResponse<string>>;
   expiry: ReturnType<typeof setTimeout>;
 }
@@ -39,7 +40,7 @@ export class EarlyReplies {
     const reply = send();
     // Its failure belongs to the request that takes it; none may ever come.
     reply.catch(() => undefined);
-    this.waiting.set(kind, { ...identity, reply, expiry: setTimeout(() => this.drop(kind), keepMs) });
+    this.waiting.set(kind, { text: identity.text, reply, expiry: setTimeout(() => this.drop(kind), keepMs) });
     return reply;
   }
 

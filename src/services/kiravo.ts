@@ -1,6 +1,6 @@
 import { Injectable, inject } from '@angular/core';
 import { HttpClient, HttpErrorResponse, HttpHeaders, HttpResponse } from '@angular/common/http';
-import { Observable, Subscriber, Subscription, throwError, timeout } from 'rxjs';
+import { Observable, Subscriber, from, switchMap, throwError, timeout } from 'rxjs';
 import { SETTINGS } from '../settings/settings';
 import { DeviceHelper } from './device-helper';
 import { compactJson } from './compact-json';
@@ -43,45 +43,46 @@ export class Kiravo {
       const signedText = requestText(parameters);
       const address = requestAddress(this.settings, operation, method);
       // Sent before the app was up: the reply is taken over, with the timeout counted from here.
-      const early = this.earlyReplies.take({ method, operation, text: signedText });
-      let transport: Subscription | undefined;
+      const reply = this.earlyReplies.take({ method, operation, text: signedText }) ?? this.signedPost(address, signedText);
+      const waitMs = this.settings.request_timeout_ms;
+      const transport = reply
+        .pipe(
+          timeout({
+            first: waitMs,
+            with: () =>
+              throwError(
+                () =>
+                  new HttpErrorResponse({
+                    error: new Error(`No reply within ${waitMs} ms`),
+                    status: 0,
+                    statusText: 'Timeout',
+                    url: address,
+                  }),
+              ),
+          }),
+        )
+        .subscribe({
+          next: (response) => this.deliver(subscriber, response),
+          error: (error: unknown) => this.fail(subscriber, error),
+        });
 
-      // Signing is asynchronous; chaining it keeps requests on the wire in the order they were made.
-      const signed = this.signing.then(() => (early ? '' : signText(signedText, this.settings.secret_key)));
-      this.signing = signed.catch(() => undefined);
-      signed.then(
-        (hash) => {
-          if (subscriber.closed) {
-            return;
-          }
-          const headers = new HttpHeaders(signedHeaders(hash, this.settings.public_key));
-          const waitMs = this.settings.request_timeout_ms;
-          transport = (early ?? this.http.post(address, requestBody(signedText), { headers, observe: 'response', responseType: 'text' }))
-            .pipe(
-              timeout({
-                first: waitMs,
-                with: () =>
-                  throwError(
-                    () =>
-                      new HttpErrorResponse({
-                        error: new Error(`No reply within ${waitMs} ms`),
-                        status: 0,
-                        statusText: 'Timeout',
-                        url: address,
-                      }),
-                  ),
-              }),
-            )
-            .subscribe({
-              next: (response) => this.deliver(subscriber, response),
-              error: (error: unknown) => this.fail(subscriber, error),
-            });
-        },
-        (error: unknown) => this.fail(subscriber, error),
-      );
-
-      return () => transport?.unsubscribe();
+      return () => transport.unsubscribe();
     });
+  }
+
+  /** Signs `signedText` and posts it. Signing is asynchronous; chaining it keeps requests on the wire in the order they were made. */
+  private signedPost(address: string, signedText: string): Observable<HttpResponse<string>> {
+    const signed = this.signing.then(() => signText(signedText, this.settings.secret_key));
+    this.signing = signed.catch(() => undefined);
+    return from(signed).pipe(
+      switchMap((hash) =>
+        this.http.post(address, requestBody(signedText), {
+          headers: new HttpHeaders(signedHeaders(hash, this.settings.public_key)),
+          observe: 'response',
+          responseType: 'text',
+        }),
+      ),
+    );
   }
 
   private deliver(subscriber: Subscriber<Envelope>, response: HttpResponse<string>): void {
