@@ -1,32 +1,57 @@
-// Always English month names and AM/PM, in the device's own time zone, whatever its language. Written out rather
-// than through a locale-aware formatter: a list formats two of these per row as it first draws.
-const MONTHS = ['Jan', 'Feb', 'Mar', 'Apr', 'May', 'Jun', 'Jul', 'Aug', 'Sep', 'Oct', 'Nov', 'Dec'];
+import { AppLanguage, currentLanguage } from './app-language';
+
+// Dates and times in the language the app is shown in, in the device's own time zone. US English keeps its fixed
+// "MMM d" and "h:mm a"; US Spanish its 12-hour clock ("7:05 a.m."); Arabic the digits the bus numbers use.
+const INTL_LOCALES: Readonly<Record<AppLanguage, string>> = { en: 'en-US', es: 'es-US', ar: 'ar-u-nu-latn' };
+
+export interface DateFormats {
+  /** The day, as "Mar 5" in English. */
+  day(date: Date | number): string;
+  /** The time of day, as "7:05 AM" in English. */
+  time(date: Date | number): string;
+}
+
+/** The two formats for one language; each formatter is made once. */
+export function dateFormats(language: AppLanguage): DateFormats {
+  const locale = INTL_LOCALES[language];
+  const day = new Intl.DateTimeFormat(locale, { month: 'short', day: 'numeric' });
+  const time = new Intl.DateTimeFormat(locale, { hour: 'numeric', minute: '2-digit' });
+  // Some Intl versions put a narrow or no-break space before AM/PM; the English pattern has a plain one.
+  const spaces = language === 'en' ? (text: string) => text.replace(/[\u202f\u00a0]/g, ' ') : (text: string) => text;
+  return { day: (date) => spaces(day.format(date)), time: (date) => spaces(time.format(date)) };
+}
+
+let current: { language: AppLanguage; formats: DateFormats } | undefined;
+
+/** The formats of the language the texts were loaded in as the app started. */
+function formats(): DateFormats {
+  const language = currentLanguage();
+  if (current?.language !== language) current = { language, formats: dateFormats(language) };
+  return current.formats;
+}
 
 /** Server times are whole seconds; absent or non-numeric times give the empty text. */
 function toMillis(seconds: unknown): number | null {
   return typeof seconds === 'number' && Number.isFinite(seconds) ? seconds * 1000 : null;
 }
 
-/** "MMM d", e.g. Mar 5. */
+/** "MMM d" in English, e.g. Mar 5. */
 export function formatDay(seconds: unknown): string {
   const ms = toMillis(seconds);
   return ms === null ? '' : formatDayOfDate(ms);
 }
 
-/** "h:mm a", e.g. 7:05 AM. */
+/** "h:mm a" in English, e.g. 7:05 AM. */
 export function formatTime(seconds: unknown): string {
   const ms = toMillis(seconds);
   return ms === null ? '' : formatTimeOfDate(ms);
 }
 
-/** The same two patterns for a device clock reading in milliseconds. */
+/** The same two formats for a device clock reading in milliseconds. */
 export function formatDayOfDate(date: Date | number): string {
-  const day = new Date(date);
-  return MONTHS[day.getMonth()] + ' ' + day.getDate();
+  return formats().day(date);
 }
 
 export function formatTimeOfDate(date: Date | number): string {
-  const time = new Date(date);
-  const hours = time.getHours();
-  return (hours % 12 || 12) + ':' + String(time.getMinutes()).padStart(2, '0') + (hours < 12 ? ' AM' : ' PM');
+  return formats().time(date);
 }

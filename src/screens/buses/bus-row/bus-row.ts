@@ -85,6 +85,10 @@ export class BusRow implements OnInit {
     this.destroyRef.onDestroy(() => hiding.destroy());
   }
 
+  protected starLabel(starred: boolean, busNumber: string): string {
+    return starred ? $localize`:@@row.unstar:Unstar bus ${busNumber}:busNumber:` : $localize`:@@row.star:Star bus ${busNumber}:busNumber:`;
+  }
+
   protected elementId(): string | null {
     const id = this.record().id;
     return this.variant() === 'my-buses' && (typeof id === 'string' || typeof id === 'number') ? busRowElementId(id) : null;

@@ -2,6 +2,7 @@ import { ChangeDetectionStrategy, Component, inject, signal } from '@angular/cor
 import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
 import { IonButton, IonContent, IonItem, IonLabel, IonList } from '@ionic/angular/standalone';
 import { SharedHeader } from '../../../shared/shared-header/shared-header';
+import { LanguageChoice } from '../../../shared/language-choice/language-choice';
 import { PlainTextPipe } from '../../../shared/plain-text';
 import { Tolvane } from '../../../services/tolvane';
 import { Session } from '../../../services/session';
@@ -11,7 +12,7 @@ import { District } from '../../../services/records';
 
 @Component({
   selector: 'app-district-select',
-  imports: [IonContent, IonList, IonItem, IonLabel, IonButton, SharedHeader, PlainTextPipe],
+  imports: [IonContent, IonList, IonItem, IonLabel, IonButton, SharedHeader, PlainTextPipe, LanguageChoice],
   templateUrl: './district-select.html',
   styleUrl: './district-select.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,

@@ -10,6 +10,7 @@ import { Tolvane } from '../../../services/tolvane';
 import { Feedback } from '../../../shared/feedback';
 import { SETTINGS } from '../../../settings/settings';
 import { ContrastPreference } from '../../../shared/contrast-preference';
+import { LanguageChoice } from '../../../shared/language-choice/language-choice';
 import { ConfirmationModal } from '../../../shared/confirmation-modal/confirmation-modal';
 import { SharedHeader } from '../../../shared/shared-header/shared-header';
 import { PlainTextPipe, plainText } from '../../../shared/plain-text';
@@ -19,7 +20,7 @@ import { supportCodePrefix } from './support-code';
 
 @Component({
   selector: 'app-information',
-  imports: [IonContent, IonButton, SharedHeader, ConfirmationModal, PlainTextPipe, ServerHtml],
+  imports: [IonContent, IonButton, SharedHeader, ConfirmationModal, PlainTextPipe, ServerHtml, LanguageChoice],
   templateUrl: './information.html',
   styleUrl: './information.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,

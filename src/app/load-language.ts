@@ -1,0 +1,34 @@
+import { registerLocaleData } from '@angular/common';
+import { AppLanguage, textDirection } from '../services/app-language';
+
+interface LanguageFiles {
+  messages: { translations: Record<string, string> };
+  localeData: unknown[];
+}
+
+/** English is the text the app is written in: only the other languages load anything, in chunks of their own. */
+const FILES: Record<Exclude<AppLanguage, 'en'>, () => Promise<LanguageFiles>> = {
+  es: async () => {
+    const [messages, locale] = await Promise.all([import('../locale/es.json'), import('@angular/common/locales/es')]);
+    return { messages: messages.default, localeData: locale.default };
+  },
+  ar: async () => {
+    const [messages, locale] = await Promise.all([import('../locale/ar.json'), import('@angular/common/locales/ar')]);
+    return { messages: messages.default, localeData: locale.default };
+  },
+};
+
+/**
+ * Makes `language` the one every text is shown in, before the framework starts: its translations, its plural
+ * rules, and the page's language and direction.
+ */
+export async function loadLanguage(doc: Document, language: AppLanguage): Promise<void> {
+  if (language !== 'en') {
+    const [{ messages, localeData }, { loadTranslations }] = await Promise.all([FILES[language](), import('@angular/localize')]);
+    loadTranslations(messages.translations);
+    registerLocaleData(localeData, language);
+  }
+  $localize.locale = language;
+  doc.documentElement.lang = language;
+  doc.documentElement.dir = textDirection(language);
+}
