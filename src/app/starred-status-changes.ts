@@ -24,7 +24,7 @@ export function starredStatusChanges(
     next.set(key, status_label);
     const before = seen.get(key);
     if (starred.has(key) && before !== undefined && before !== status_label) {
-      messages.push(`Bus ${String(bus_number ?? id)} is now ${status_label}`);
+      messages.push($localize`:@@announce.statusChange:Bus ${String(bus_number ?? id)}:busNumber: is now ${status_label}:status:`);
     }
   }
   return { messages, seen: next };

@@ -4,54 +4,53 @@ export type ConfirmationKind = 'change-district' | 'reset' | 'clear-notification
 export interface ConfirmationTexts {
   title: string;
   body: string;
-  /** The confirming button's label, and the key ConfirmAction acts on. */
+  /** The confirming button's label. */
   action: string;
+  /** The refusal shown when the confirmation comes while the device is offline. */
+  offline: string;
 }
 
-const CONFIRMATION_TITLE = 'Are you sure?';
+// Texts are made when asked for, never as the module loads: translations are loaded first.
+const title = () => $localize`:@@confirm.title:Are you sure?`;
+const offlineForAnAction = () =>
+  $localize`:@@confirm.offline.other:Sorry, this action requires an internet connection. Please reconnect and try again.`;
 
 /** Texts of an opening; clearing one notification and clearing all share a kind and differ by the item id. */
 export function confirmationTexts(kind: ConfirmationKind, forOneItem: boolean): ConfirmationTexts | null {
   switch (kind) {
     case 'change-district':
       return {
-        title: CONFIRMATION_TITLE,
-        body: 'Please confirm you want to change your selected district. This action cannot be undone.',
-        action: 'Change District',
+        title: title(),
+        body: $localize`:@@confirm.changeDistrict.body:Please confirm you want to change your selected district. This action cannot be undone.`,
+        action: $localize`:@@changeDistrict:Change District`,
+        offline: $localize`:@@confirm.changeDistrict.offline:Sorry, changing your District requires an internet connection. Please reconnect and try again.`,
       };
     case 'reset':
       return {
-        title: CONFIRMATION_TITLE,
-        body: 'Please confirm you want to reset your user data. This action cannot be undone.',
-        action: 'Reset',
+        title: title(),
+        body: $localize`:@@confirm.reset.body:Please confirm you want to reset your user data. This action cannot be undone.`,
+        action: $localize`:@@confirm.reset.action:Reset`,
+        offline: $localize`:@@confirm.reset.offline:Sorry, resetting your user data requires an internet connection. Please reconnect and try again.`,
       };
     case 'clear-notification':
       return forOneItem
         ? {
-            title: CONFIRMATION_TITLE,
-            body: 'Please confirm you want to clear this notification. This action cannot be undone.',
-            action: 'Clear Notification',
+            title: title(),
+            body: $localize`:@@confirm.clearOne.body:Please confirm you want to clear this notification. This action cannot be undone.`,
+            action: $localize`:@@confirm.clearOne.action:Clear Notification`,
+            offline: offlineForAnAction(),
           }
         : {
-            title: CONFIRMATION_TITLE,
-            body: 'Please confirm you want to clear all active notifications. This action cannot be undone.',
-            action: 'Clear Notifications',
+            title: title(),
+            body: $localize`:@@confirm.clearAll.body:Please confirm you want to clear all active notifications. This action cannot be undone.`,
+            action: $localize`:@@confirm.clearAll.action:Clear Notifications`,
+            offline: offlineForAnAction(),
           };
     default:
       return null;
   }
 }
 
-export const OFFLINE_HEADER = 'Internet connection unavailable';
-
-/** The refusal shown when a confirmation comes while the device is offline. */
-export function offlineMessage(action: string): string {
-  switch (action) {
-    case 'Change District':
-      return 'Sorry, changing your District requires an internet connection. Please reconnect and try again.';
-    case 'Reset':
-      return 'Sorry, resetting your user data requires an internet connection. Please reconnect and try again.';
-    default:
-      return 'Sorry, this action requires an internet connection. Please reconnect and try again.';
-  }
+export function offlineHeader(): string {
+  return $localize`:@@offline.header:Internet connection unavailable`;
 }

@@ -5,7 +5,7 @@ import { isEmpty } from '../../services/is-empty';
 import { Scalar } from '../../services/records';
 import { Feedback } from '../feedback';
 import { DialogName } from '../dialog-name';
-import { ConfirmationKind, OFFLINE_HEADER, confirmationTexts, offlineMessage } from './confirmation-kinds';
+import { ConfirmationKind, confirmationTexts, offlineHeader } from './confirmation-kinds';
 
 /**
  * Asks "Are you sure?" before an action that cannot be undone. It answers the screen that opened it, which
@@ -28,6 +28,7 @@ export class ConfirmationModal {
   readonly title = signal('');
   readonly body = signal('');
   readonly action = signal('');
+  private offline = '';
   /** Kept between openings; only an opening for one notification replaces it. */
   itemId?: Scalar;
 
@@ -41,6 +42,7 @@ export class ConfirmationModal {
     this.title.set(texts.title);
     this.body.set(texts.body);
     this.action.set(texts.action);
+    this.offline = texts.offline;
     if (forOneItem) {
       this.itemId = itemId;
     }
@@ -73,7 +75,7 @@ export class ConfirmationModal {
     this.answer = undefined;
     await this.dismissModal('confirm');
     if (!this.deviceHelper.isOnline()) {
-      await this.feedback.displayToast(OFFLINE_HEADER, offlineMessage(this.action()));
+      await this.feedback.displayToast(offlineHeader(), this.offline);
       answer?.(false);
       return;
     }

@@ -2,6 +2,7 @@ import { ChangeDetectionStrategy, Component, computed, inject, input, signal } f
 import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
 import { merge, tap } from 'rxjs';
 import { IonBackButton, IonButton, IonButtons, IonHeader, IonToolbar, NavController } from '@ionic/angular/standalone';
+import { pluralForm } from '../../services/plural';
 import { Tolvane } from '../../services/tolvane';
 import { LocalMirror } from '../../services/local-mirror';
 import { isEmpty } from '../../services/is-empty';
@@ -38,6 +39,7 @@ export class SharedHeader {
   protected readonly newCount = signal(0);
   /** The bell turns red while at least one notification has not been dismissed. */
   protected readonly notificationsClass = computed(() => (this.newCount() > 0 ? 'has-notification' : ''));
+  protected readonly bellLabel = computed(() => bellLabel(this.newCount()));
 
   constructor() {
     // Later initialisations change nothing: the two streams already carry every later value.
@@ -71,4 +73,17 @@ export class SharedHeader {
   private markNotifications(notifications: AppNotification[]): void {
     this.newCount.set(notificationsFilter(notifications, this.mirror.dismissedIds()).length);
   }
+}
+
+/** The bell's accessible name: "Notifications", or with the number of new ones in the language's plural form. */
+export function bellLabel(count: number): string {
+  if (count <= 0) return $localize`:@@header.bell:Notifications`;
+  return pluralForm(count, {
+    zero: $localize`:@@header.bellNew.zero:Notifications, ${count}:count: new`,
+    one: $localize`:@@header.bellNew.one:Notifications, ${count}:count: new`,
+    two: $localize`:@@header.bellNew.two:Notifications, ${count}:count: new`,
+    few: $localize`:@@header.bellNew.few:Notifications, ${count}:count: new`,
+    many: $localize`:@@header.bellNew.many:Notifications, ${count}:count: new`,
+    other: $localize`:@@header.bellNew.other:Notifications, ${count}:count: new`,
+  });
 }

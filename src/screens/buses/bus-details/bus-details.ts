@@ -18,7 +18,7 @@ import { ShareSheet } from '../../../platform/share-sheet';
 import { BusNames } from '../../../services/bus-names';
 import { BusName } from '../bus-name/bus-name';
 import { BusNameEdit } from '../bus-name/bus-name-edit';
-import { OFFLINE_HEADER } from '../../../shared/confirmation-modal/confirmation-kinds';
+import { offlineHeader } from '../../../shared/confirmation-modal/confirmation-kinds';
 import { announceStarResult } from '../announce-star-result';
 import { DialogName } from '../../../shared/dialog-name';
 
@@ -94,17 +94,19 @@ export class BusDetails {
   async shareBus(bus: Bus): Promise<void> {
     if (!this.device.isOnline()) {
       await this.feedback.displayToast(
-        OFFLINE_HEADER,
-        'Sorry, sharing a bus requires an internet connection. Please reconnect and try again.',
+        offlineHeader(),
+        $localize`:@@details.shareOffline:Sorry, sharing a bus requires an internet connection. Please reconnect and try again.`,
       );
       return;
     }
     const link = this.district()?.tolvane_page_link;
+    const busNumber = displayText(bus.bus_number);
+    const status = displayText(bus.status_name);
     await this.shareSheet.open({
-      title: 'Tolvane Change for ' + displayText(bus.bus_number),
-      text: 'Bus ' + displayText(bus.bus_number) + ' is ' + displayText(bus.status_name),
+      title: $localize`:@@share.title:Tolvane Change for ${busNumber}:busNumber:`,
+      text: $localize`:@@share.text:Bus ${busNumber}:busNumber: is ${status}:status:`,
       ...(typeof link === 'string' && link !== '' ? { url: link } : {}),
-      dialogTitle: 'Share Tolvane',
+      dialogTitle: $localize`:@@share.dialogTitle:Share Tolvane`,
     });
   }
 }

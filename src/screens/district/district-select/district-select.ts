@@ -43,7 +43,7 @@ export class DistrictSelectPage {
     // The user record comes first: initialisation reads the current district from it.
     this.tolvane.createUser(district.district_id);
     this.feedback
-      .displayLoader('Loading District Data...', 15000)
+      .displayLoader($localize`:@@districtSelect.loading:Loading District Data...`, 15000)
       .catch(() => undefined)
       .finally(() => (this.selecting = false));
     this.session.initialize();
