@@ -1,8 +1,22 @@
 import { AppLanguage, currentLanguage } from './app-language';
 
-// Dates and times in the language the app is shown in, in the device's own time zone. US English keeps its fixed
-// "MMM d" and "h:mm a"; US Spanish its 12-hour clock ("7:05 a.m."); Arabic the digits the bus numbers use.
-const INTL_LOCALES: Readonly<Record<AppLanguage, string>> = { en: 'en-US', es: 'es-US', ar: 'ar-u-nu-latn' };
+// Dates and times in the language the app is shown in, in the device's own time zone: US Spanish with its 12-hour
+// clock ("7:05 a.m."), Arabic with the digits the bus numbers use. English keeps its fixed "MMM d" and "h:mm a",
+// written out as before: a list formats two of these per row as it first draws.
+const INTL_LOCALES: Readonly<Record<Exclude<AppLanguage, 'en'>, string>> = { es: 'es-US', ar: 'ar-u-nu-latn' };
+const MONTHS = ['Jan', 'Feb', 'Mar', 'Apr', 'May', 'Jun', 'Jul', 'Aug', 'Sep', 'Oct', 'Nov', 'Dec'];
+
+const ENGLISH: DateFormats = {
+  day(date) {
+    const day = new Date(date);
+    return MONTHS[day.getMonth()] + ' ' + day.getDate();
+  },
+  time(date) {
+    const time = new Date(date);
+    const hours = time.getHours();
+    return (hours % 12 || 12) + ':' + String(time.getMinutes()).padStart(2, '0') + (hours < 12 ? ' AM' : ' PM');
+  },
+};
 
 export interface DateFormats {
   /** The day, as "Mar 5" in English. */
@@ -13,12 +27,10 @@ export interface DateFormats {
 
 /** The two formats for one language; each formatter is made once. */
 export function dateFormats(language: AppLanguage): DateFormats {
-  const locale = INTL_LOCALES[language];
-  const day = new Intl.DateTimeFormat(locale, { month: 'short', day: 'numeric' });
-  const time = new Intl.DateTimeFormat(locale, { hour: 'numeric', minute: '2-digit' });
-  // Some Intl versions put a narrow or no-break space before AM/PM; the English pattern has a plain one.
-  const spaces = language === 'en' ? (text: string) => text.replace(/[\u202f\u00a0]/g, ' ') : (text: string) => text;
-  return { day: (date) => spaces(day.format(date)), time: (date) => spaces(time.format(date)) };
+  if (language === 'en') return ENGLISH;
+  const day = new Intl.DateTimeFormat(INTL_LOCALES[language], { month: 'short', day: 'numeric' });
+  const time = new Intl.DateTimeFormat(INTL_LOCALES[language], { hour: 'numeric', minute: '2-digit' });
+  return { day: (date) => day.format(date), time: (date) => time.format(date) };
 }
 
 let current: { language: AppLanguage; formats: DateFormats } | undefined;
