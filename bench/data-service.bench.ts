@@ -68,6 +68,8 @@ const ms = (value: number) => value.toFixed(2).padStart(8) + ' ms';
 async function main(): Promise<void> {
   // Loaded after the stub is in place, and all through require, so one copy of Angular serves both sides.
   const { DOCUMENT, Injector } = require('@angular/core') as typeof import('@angular/core');
+  // The app's texts are made through $localize, which the app's build provides.
+  require('@angular/localize/init');
   const { Observable, Subject } = require('rxjs') as typeof import('rxjs');
   const { Tolvane } = require('../src/services/tolvane') as typeof import('../src/services/tolvane');
   const { Favourites } = require('../src/services/favourites') as typeof import('../src/services/favourites');

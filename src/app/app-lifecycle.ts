@@ -91,7 +91,7 @@ export class AppLifecycle {
     const dialog = await this.alerts.create({
       header: typeof alert.title === 'string' ? alert.title : undefined,
       message: typeof alert.body === 'string' ? alert.body : undefined,
-      buttons: [{ text: 'OK', role: 'confirm' }],
+      buttons: [{ text: $localize`:@@ok:OK`, role: 'confirm' }],
     });
     await dialog.present();
   }
@@ -234,8 +234,8 @@ export class AppLifecycle {
     if (status?.connected === false && this.hasInternetConnection) {
       this.hasInternetConnection = false;
       void this.feedback.displayToast(
-        'Internet Disconnected',
-        'Sorry, Tolvane requires an active internet connection to function.',
+        $localize`:@@lifecycle.disconnected.header:Internet Disconnected`,
+        $localize`:@@lifecycle.disconnected.message:Sorry, Tolvane requires an active internet connection to function.`,
         3000,
       );
       this.session.markUnreachable('offline');
@@ -245,7 +245,11 @@ export class AppLifecycle {
       void this.nav.navigateForward('/offline');
     } else if (status?.connected === true && !this.hasInternetConnection) {
       this.hasInternetConnection = true;
-      void this.feedback.displayToast('Connection found!', 'Internet connection resumed.', 3000);
+      void this.feedback.displayToast(
+        $localize`:@@lifecycle.connected.header:Connection found!`,
+        $localize`:@@lifecycle.connected.message:Internet connection resumed.`,
+        3000,
+      );
       if (!this.appStartup) {
         this.session.startUp();
       } else {

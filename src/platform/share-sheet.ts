@@ -54,10 +54,16 @@ export class ShareSheet {
       }
     }
     if (await this.copy(navigator, copiedText(options))) {
-      await this.feedback.displayToast('Copied', 'The bus status is on the clipboard, ready to paste.');
+      await this.feedback.displayToast(
+        $localize`:@@share.copied.header:Copied`,
+        $localize`:@@share.copied.message:The bus status is on the clipboard, ready to paste.`,
+      );
       return 'copied';
     }
-    await this.feedback.displayToast('Sharing unavailable', 'This browser can neither share nor copy the bus status.');
+    await this.feedback.displayToast(
+      $localize`:@@share.unavailable.header:Sharing unavailable`,
+      $localize`:@@share.unavailable.message:This browser can neither share nor copy the bus status.`,
+    );
     return 'none';
   }
 

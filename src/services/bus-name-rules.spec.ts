@@ -1,4 +1,4 @@
-import { BUS_NAME_TOO_LONG, BusNameChange, BusNameMap, changeBusNames, readBusNames } from './bus-name-rules';
+import { busNameTooLong, BusNameChange, BusNameMap, changeBusNames, readBusNames } from './bus-name-rules';
 
 describe('changeBusNames', () => {
   const named: BusNameMap = { '12': 'Maya', '7': 'Leo' };
@@ -10,7 +10,7 @@ describe('changeBusNames', () => {
     ['change: blanks around and inside are tidied', {}, { kind: 'set', id: 7, text: '  Leo \n  Sam\t' }, { '7': 'Leo Sam' }],
     ['change: an empty name removes it', named, { kind: 'set', id: 12, text: '   ' }, { '7': 'Leo' }],
     ['too long: 20 characters are fine', {}, { kind: 'set', id: 1, text: 'x'.repeat(20) }, { '1': 'x'.repeat(20) }],
-    ['too long: 21 are refused', named, { kind: 'set', id: 12, text: 'x'.repeat(21) }, { error: BUS_NAME_TOO_LONG }],
+    ['too long: 21 are refused', named, { kind: 'set', id: 12, text: 'x'.repeat(21) }, { error: busNameTooLong() }],
     ['too long: emoji count as one character each', {}, { kind: 'set', id: 1, text: '🚌'.repeat(20) }, { '1': '🚌'.repeat(20) }],
     ['markup: stays the text it was typed as', {}, { kind: 'set', id: 1, text: '<b onclick=x>Al</b>' }, { '1': '<b onclick=x>Al</b>' }],
     ['unstar: removes that bus only', named, { kind: 'unstar', id: '7' }, { '12': 'Maya' }],

@@ -1,7 +1,7 @@
 import { Scalar } from './records';
 
 export const BUS_NAME_MAX_LENGTH = 20;
-export const BUS_NAME_TOO_LONG = `A name can have up to ${BUS_NAME_MAX_LENGTH} characters.`;
+export const busNameTooLong = () => $localize`:@@busName.tooLong:A name can have up to ${BUS_NAME_MAX_LENGTH}:max: characters.`;
 
 /** Names the family gave its starred buses, by bus id as text. */
 export type BusNameMap = Readonly<Record<string, string>>;
@@ -39,7 +39,7 @@ export function changeBusNames(names: BusNameMap, change: BusNameChange): BusNam
   }
   const name = tidy(change.text);
   if (characters(name) > BUS_NAME_MAX_LENGTH) {
-    return { error: BUS_NAME_TOO_LONG };
+    return { error: busNameTooLong() };
   }
   return { names: name === '' ? others : { ...others, [key]: name } };
 }

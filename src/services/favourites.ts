@@ -16,8 +16,6 @@ const BULK_SAVE_DELAY_MS = 1500;
 /** How long an unstarred My Buses row stays hidden unless the save goes out earlier. */
 const HIDE_WHILE_REMOVING_MS = 5500;
 
-const SAVE_FAILED_HEADER = 'My Buses';
-const SAVE_FAILED_MESSAGE = "Your buses could not be saved. We'll try again.";
 
 /**
  * The owner of the favourites: the starred ids, the save that waits for them and the rows hidden while a
@@ -96,11 +94,14 @@ export class Favourites {
     if (buses.length === 0) {
       return;
     }
-    const message = mode === 'on' ? 'All buses added to My Buses' : 'All buses removed from My Buses';
-    void this.feedback.displayLoader('Updating My Buses...');
+    const message =
+      mode === 'on'
+        ? $localize`:@@favourites.allAdded:All buses added to My Buses`
+        : $localize`:@@favourites.allRemoved:All buses removed from My Buses`;
+    void this.feedback.displayLoader($localize`:@@favourites.updating:Updating My Buses...`);
     this.change(mode === 'on' ? buses.map((bus) => bus.id) : [], BULK_SAVE_DELAY_MS, () => {
       void this.feedback.dismissLoader();
-      void this.feedback.displayToast('My Buses updated!', message);
+      void this.feedback.displayToast($localize`:@@favourites.updated:My Buses updated!`, message);
     });
   }
 
@@ -155,7 +156,10 @@ export class Favourites {
   private failed(): void {
     if (!this.toldOfFailure) {
       this.toldOfFailure = true;
-      void this.feedback.displayToast(SAVE_FAILED_HEADER, SAVE_FAILED_MESSAGE);
+      void this.feedback.displayToast(
+        $localize`:@@myBuses:My Buses`,
+        $localize`:@@favourites.saveFailed:Your buses could not be saved. We'll try again.`,
+      );
     }
   }
 

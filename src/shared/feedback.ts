@@ -77,7 +77,7 @@ export class Feedback {
         duration: duration ?? DEFAULT_TOAST_DURATION,
         position: 'middle',
         cssClass: 'toast-message',
-        buttons: [{ text: 'Close', role: 'cancel', side: 'end' }],
+        buttons: [{ text: $localize`:@@toast.close:Close`, role: 'cancel', side: 'end' }],
       });
       await toast.present();
     } catch (error) {

@@ -51,9 +51,9 @@ export function busFreshness({ now, online, channel, listAt, maxListAgeMs }: Fre
 export function freshnessText(freshness: Freshness): string | null {
   switch (freshness.kind) {
     case 'paused':
-      return 'Live updates paused. Pull down to refresh.';
+      return $localize`:@@freshness.paused:Live updates paused. Pull down to refresh.`;
     case 'stale':
-      return `Bus status from ${formatTimeOfDate(freshness.since)}. Pull down to refresh.`;
+      return $localize`:@@freshness.stale:Bus status from ${formatTimeOfDate(freshness.since)}:time:. Pull down to refresh.`;
     default:
       return null;
   }

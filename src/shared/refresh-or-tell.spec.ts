@@ -1,5 +1,5 @@
 import { Subject, throwError } from 'rxjs';
-import { REFRESH_FAILED_HEADER, REFRESH_FAILED_MESSAGE, refreshOrTell } from './refresh-or-tell';
+import { refreshFailedHeader, refreshFailedMessage, refreshOrTell } from './refresh-or-tell';
 
 describe('refreshOrTell', () => {
   function setUp() {
@@ -9,7 +9,7 @@ describe('refreshOrTell', () => {
     const feedback = { displayToast: async (header: string, message: string) => void toasts.push(`${header}: ${message}`) };
     return { tolvane, feedback, result, toasts };
   }
-  const TOAST = `${REFRESH_FAILED_HEADER}: ${REFRESH_FAILED_MESSAGE}`;
+  const TOAST = `${refreshFailedHeader()}: ${refreshFailedMessage()}`;
 
   it.each<[string, (result: Subject<never>) => void, string[]]>([
     ['a failure of this request', (result) => result.error(new Error('The API answered "Error"')), [TOAST]],

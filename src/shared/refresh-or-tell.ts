@@ -2,8 +2,9 @@ import { DatasetHandle } from '../services/datasets';
 import { Tolvane } from '../services/tolvane';
 import { Feedback } from './feedback';
 
-export const REFRESH_FAILED_HEADER = 'Refresh failed';
-export const REFRESH_FAILED_MESSAGE = "Tolvane couldn't get the latest information. Please try again later.";
+export const refreshFailedHeader = () => $localize`:@@refresh.failed.header:Refresh failed`;
+export const refreshFailedMessage = () =>
+  $localize`:@@refresh.failed.message:Tolvane couldn't get the latest information. Please try again later.`;
 
 /**
  * Refreshes the dataset for a pull-to-refresh; when that request fails (an error, an "Error" reply, no reply
@@ -11,6 +12,6 @@ export const REFRESH_FAILED_MESSAGE = "Tolvane couldn't get the latest informati
  */
 export function refreshOrTell(tolvane: Pick<Tolvane, 'refresh'>, feedback: Pick<Feedback, 'displayToast'>, handle: DatasetHandle): void {
   tolvane.refresh(handle).subscribe({
-    error: () => void feedback.displayToast(REFRESH_FAILED_HEADER, REFRESH_FAILED_MESSAGE),
+    error: () => void feedback.displayToast(refreshFailedHeader(), refreshFailedMessage()),
   });
 }

@@ -1,4 +1,6 @@
-import { applyConfigLabels, DEFAULT_BUS_LABELS } from './apply-config-labels';
+import { applyConfigLabels, defaultBusLabels } from './apply-config-labels';
+
+const DEFAULT_BUS_LABELS = defaultBusLabels();
 
 describe('applyConfigLabels', () => {
   it.each([

@@ -7,11 +7,14 @@ export interface BusLabels {
   labelComments: string;
 }
 
-export const DEFAULT_BUS_LABELS: Readonly<BusLabels> = {
-  labelAreas: 'Area',
-  labelDrivers: 'Driver',
-  labelComments: 'Comments',
-};
+/** The app's own words, in the language on show, until a district's configuration renames them. */
+export function defaultBusLabels(): BusLabels {
+  return {
+    labelAreas: $localize`:@@label.area:Area`,
+    labelDrivers: $localize`:@@label.driver:Driver`,
+    labelComments: $localize`:@@label.comments:Comments`,
+  };
+}
 
 function member(config: unknown, name: string): unknown {
   return config !== null && typeof config === 'object' && !Array.isArray(config)

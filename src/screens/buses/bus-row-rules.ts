@@ -45,7 +45,9 @@ export function showUpdateLine(bus: unknown, config: unknown): boolean {
 /** "Updated Mar 5 at 7:05 AM"; a missing time leaves both parts empty. */
 export function updateLineText(bus: unknown): string {
   const updated = field(bus, 'updated');
-  return 'Updated ' + formatDay(updated) + ' at ' + formatTime(updated);
+  const day = formatDay(updated);
+  const time = formatTime(updated);
+  return $localize`:@@updated:Updated ${day}:day: at ${time}:time:`;
 }
 
 /** The status class to put on the row, or null when the server sent one without a colour. */

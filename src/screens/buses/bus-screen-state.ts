@@ -3,7 +3,7 @@ import { merge, tap } from 'rxjs';
 import { Bus, Config, District } from '../../services/records';
 import { Tolvane } from '../../services/tolvane';
 import { Feedback } from '../../shared/feedback';
-import { BusLabels, DEFAULT_BUS_LABELS, applyConfigLabels } from './apply-config-labels';
+import { BusLabels, applyConfigLabels, defaultBusLabels } from './apply-config-labels';
 import { RefreshControl } from './bus-list/bus-list';
 import { refreshBuses } from './bus-list/refresh-buses';
 
@@ -20,7 +20,7 @@ export class BusScreenState {
   readonly buses = signal<Bus[]>([]);
   readonly district = signal<District | null>(null);
   readonly config = signal<Config | null>(null);
-  readonly labels = signal<BusLabels>(DEFAULT_BUS_LABELS);
+  readonly labels = signal<BusLabels>(defaultBusLabels());
   readonly lastUpdated = signal(new Date());
 
   constructor() {

@@ -103,26 +103,34 @@ export class AllBusesPage implements ViewWillLeave {
     const busCount = this.buses.length;
     let action: BulkAction | null = null;
     const buttons: AlertOptions['buttons'] = [
-      { text: 'Cancel', role: 'cancel' },
-      { text: 'OK', role: 'confirm' },
+      { text: $localize`:@@cancel:Cancel`, role: 'cancel' },
+      { text: $localize`:@@ok:OK`, role: 'confirm' },
     ];
     let options: AlertOptions;
     if (favourites.length === 0) {
       action = 'favourite';
-      options = { header: 'Star All?', message: 'Add all buses to My Buses?', buttons };
+      options = {
+        header: $localize`:@@allBuses.starAll.header:Star All?`,
+        message: $localize`:@@allBuses.starAll.message:Add all buses to My Buses?`,
+        buttons,
+      };
     } else if (favourites.length !== busCount) {
       // Counts, not sets: as many favourites as buses reads as "all starred".
       options = {
-        header: 'Star or Unstar All Buses?',
+        header: $localize`:@@allBuses.starOrUnstar.header:Star or Unstar All Buses?`,
         inputs: [
-          { type: 'radio', label: 'Star All', value: 'favourite', checked: false },
-          { type: 'radio', label: 'Unstar All', value: 'unfavourite', checked: false },
+          { type: 'radio', label: $localize`:@@allBuses.starAll:Star All`, value: 'favourite', checked: false },
+          { type: 'radio', label: $localize`:@@allBuses.unstarAll:Unstar All`, value: 'unfavourite', checked: false },
         ],
         buttons,
       };
     } else {
       action = 'unfavourite';
-      options = { header: 'Unstar All?', message: 'Remove all buses from My Buses?', buttons };
+      options = {
+        header: $localize`:@@allBuses.unstarAll.header:Unstar All?`,
+        message: $localize`:@@allBuses.unstarAll.message:Remove all buses from My Buses?`,
+        buttons,
+      };
     }
 
     const alert = await this.alertController.create(options);

@@ -21,6 +21,7 @@ import { BusNameEdit } from '../bus-name/bus-name-edit';
 import { offlineHeader } from '../../../shared/confirmation-modal/confirmation-kinds';
 import { announceStarResult } from '../announce-star-result';
 import { DialogName } from '../../../shared/dialog-name';
+import { defaultBusLabels } from '../apply-config-labels';
 
 @Component({
   selector: 'app-bus-details',
@@ -37,8 +38,8 @@ export class BusDetails {
   private readonly busNames = inject(BusNames);
   private readonly announcer = inject(LiveAnnouncer);
 
-  readonly labelComments = input<string>('Comments');
-  readonly labelDrivers = input<string>('Driver');
+  readonly labelComments = input<string>(defaultBusLabels().labelComments);
+  readonly labelDrivers = input<string>(defaultBusLabels().labelDrivers);
   readonly labelAreas = input<string>('Area');
   readonly config = input<Config | null | undefined>();
   readonly district = input<District | null | undefined>();
@@ -89,6 +90,11 @@ export class BusDetails {
     this.dismissModal();
     // The bus's My Buses row, if it has one, hides until the save goes out.
     this.favourites.hideWhileRemoving(id);
+  }
+
+  protected detailsTitle(busNumber: unknown): string {
+    const number = busNumber ?? '';
+    return $localize`:@@details.title:Details for Bus ${number}:busNumber:`;
   }
 
   async shareBus(bus: Bus): Promise<void> {

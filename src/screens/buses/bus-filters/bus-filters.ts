@@ -14,10 +14,15 @@ export interface FilterEvent {
 /** How long the search field waits after the last change before it reports its text. */
 const SEARCH_DEBOUNCE = 500;
 
-const ALL_SCHOOLS_OPTION = 'Filter By All Schools';
+const allSchoolsOption = () => $localize`:@@filter.allSchools:Filter By All Schools`;
 
+/** The district's own label for areas stands as it is; the words around it are the app's. */
 export function allAreasOption(labelAreas: string): string {
-  return 'Filter By All ' + labelAreas + 's';
+  return $localize`:@@filter.allAreas:Filter By All ${labelAreas}:label:s`;
+}
+
+export function filterByArea(labelAreas: string): string {
+  return $localize`:@@filter.byArea:Filter By ${labelAreas}:label:`;
 }
 
 /**
@@ -37,7 +42,7 @@ export class BusFilters {
   /** Absent when the screen does not follow areas; an empty list still shows the choice. */
   readonly areas = input<Area[] | null | undefined>();
   readonly schools = input<School[] | null | undefined>();
-  readonly labelAreas = input<string>('Area');
+  readonly labelAreas = input<string>($localize`:@@label.area:Area`);
 
   /** Emitted only after a user action, never on creation. */
   readonly filtersChanged = output<FilterEvent>();
@@ -51,8 +56,11 @@ export class BusFilters {
   protected readonly schoolList = computed(() => optionRecords<School>(this.schools()));
 
   protected readonly searchDebounce = SEARCH_DEBOUNCE;
-  protected readonly allSchoolsOption = ALL_SCHOOLS_OPTION;
+  protected readonly allSchoolsOption = allSchoolsOption();
   protected readonly allAreasOption = allAreasOption;
+  protected readonly filterByArea = filterByArea;
+  /** Ionic's own word on a select, should it ever show its buttons. */
+  protected readonly cancelText = $localize`:@@cancel:Cancel`;
 
   constructor() {
     defineSearchbar();
@@ -73,7 +81,7 @@ export class BusFilters {
   }
 
   protected onSchool(event: Event): void {
-    this.filterSchools = chosen(event, ALL_SCHOOLS_OPTION) as string | undefined;
+    this.filterSchools = chosen(event, this.allSchoolsOption) as string | undefined;
     this.emit();
   }
 

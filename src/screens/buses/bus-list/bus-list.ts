@@ -7,6 +7,7 @@ import { Bus, Scalar } from '../../../services/records';
 import { BusRow, BusRowVariant } from '../bus-row/bus-row';
 import { TextScale } from '../../../shared/text-scale';
 import { focusAfterUnstar } from './focus-after-unstar';
+import { defaultBusLabels } from '../apply-config-labels';
 
 /** The pull-to-refresh control handed to the screen's `handleRefresh`, to be put back when done. */
 export interface RefreshControl {
@@ -37,8 +38,8 @@ export class BusList {
   readonly pullFactor = input<number>(1);
   readonly variant = input<BusRowVariant>('all-buses');
   readonly config = input<unknown>();
-  readonly labelDrivers = input<string>('Driver');
-  readonly labelComments = input<string>('Comments');
+  readonly labelDrivers = input<string>(defaultBusLabels().labelDrivers);
+  readonly labelComments = input<string>(defaultBusLabels().labelComments);
 
   /** A completed pull, with the control for the screen to put back. */
   readonly refresh = output<RefreshControl>();

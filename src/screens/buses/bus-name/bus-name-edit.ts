@@ -6,7 +6,6 @@ import { Bus } from '../../../services/records';
 import { Favourites } from '../../../services/favourites';
 import { displayText } from '../bus-row-rules';
 
-const HINT = `Up to ${BUS_NAME_MAX_LENGTH} characters. Kept on this phone only.`;
 
 /** "Add a name" / "Change name" for a starred bus, asked in a small dialog. Unstarred buses take no name. */
 @Component({
@@ -14,7 +13,13 @@ const HINT = `Up to ${BUS_NAME_MAX_LENGTH} characters. Kept on this phone only.`
   changeDetection: ChangeDetectionStrategy.OnPush,
   imports: [IonButton],
   template: `@if (starred()) {
-    <ion-button class="bus-name-edit" fill="outline" (click)="edit()">{{ named() ? 'Change name' : 'Add a name' }}</ion-button>
+    <ion-button class="bus-name-edit" fill="outline" (click)="edit()">
+      @if (named()) {
+        <ng-container i18n="@@busName.change">Change name</ng-container>
+      } @else {
+        <ng-container i18n="@@busName.add">Add a name</ng-container>
+      }
+    </ion-button>
   }`,
   styles: `
     :host {
@@ -49,22 +54,25 @@ export class BusNameEdit {
   async edit(): Promise<void> {
     const id = this.bus().id;
     const current = this.busNames.nameOf(id);
+    const busNumber = displayText(this.bus().bus_number);
     const input: AlertInput = {
       name: 'name',
       type: 'text',
       value: current ?? '',
-      placeholder: 'For example Maya',
-      attributes: { 'aria-label': 'Name', autocomplete: 'off', enterkeyhint: 'done' },
+      placeholder: $localize`:@@busName.placeholder:For example Maya`,
+      attributes: { 'aria-label': $localize`:@@busName.inputName:Name`, autocomplete: 'off', enterkeyhint: 'done' },
     };
     const alert = await this.alerts.create({
-      header: (current ? 'Change name of bus ' : 'Name bus ') + displayText(this.bus().bus_number),
-      message: HINT,
+      header: current
+        ? $localize`:@@busName.changeHeader:Change name of bus ${busNumber}:busNumber:`
+        : $localize`:@@busName.addHeader:Name bus ${busNumber}:busNumber:`,
+      message: $localize`:@@busName.hint:Up to ${BUS_NAME_MAX_LENGTH}:max: characters. Kept on this phone only.`,
       inputs: [input],
       buttons: [
-        { text: 'Cancel', role: 'cancel' },
-        ...(current ? [{ text: 'Remove name', role: 'destructive', handler: () => void this.busNames.forget(id) }] : []),
+        { text: $localize`:@@cancel:Cancel`, role: 'cancel' },
+        ...(current ? [{ text: $localize`:@@busName.remove:Remove name`, role: 'destructive', handler: () => void this.busNames.forget(id) }] : []),
         {
-          text: 'Save',
+          text: $localize`:@@busName.save:Save`,
           role: 'confirm',
           handler: (values: { name?: unknown }) => {
             const refused = this.busNames.setName(id, typeof values?.name === 'string' ? values.name : '');

@@ -46,8 +46,8 @@ export class BusRow implements OnInit {
   readonly bus = input.required<Bus>();
   /** The screen's latest configuration record; the data store's empty list until one arrives. */
   readonly config = input<unknown>();
-  readonly labelDrivers = input<string>('Driver');
-  readonly labelComments = input<string>('Comments');
+  readonly labelDrivers = input<string>($localize`:@@label.driver:Driver`);
+  readonly labelComments = input<string>($localize`:@@label.comments:Comments`);
   readonly variant = input<BusRowVariant>('all-buses');
 
   /** A tap on the row's body: the screen opens its details sheet with this record. */

@@ -3,7 +3,9 @@ import { formatDayOfDate, formatTimeOfDate } from '../../../services/date-format
 
 /** "Last refreshed Mar 5 at 7:05 AM " — when the screen last received a bus list, by the device clock. */
 export function lastRefreshedText(lastUpdated: Date | number): string {
-  return 'Last refreshed ' + formatDayOfDate(lastUpdated) + ' at ' + formatTimeOfDate(lastUpdated) + ' ';
+  const day = formatDayOfDate(lastUpdated);
+  const time = formatTimeOfDate(lastUpdated);
+  return $localize`:@@lastRefreshed:Last refreshed ${day}:day: at ${time}:time: `;
 }
 
 @Component({

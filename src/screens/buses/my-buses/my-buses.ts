@@ -16,18 +16,19 @@ import { FreshnessBand } from '../../../shared/freshness-band/freshness-band';
 import { BusScreenState } from '../bus-screen-state';
 import { busFavouritesFilter } from '../bus-favourites-filter';
 
-const NO_BUSES_RUNNING = {
-  title: 'No Buses Running!',
-  message: 'No buses are running right now. Please check back later.',
-};
-const GETTING_STARTED = {
-  title: 'Getting Started',
-  message: "Tap on 'All Buses' to find and star the buses you would like to receive push notifications for.",
-};
-const BUSES_INACTIVE = {
-  title: 'Your Buses are Inactive!',
-  message: "None of your starred buses are running. Tap on 'All Buses' to star more buses.",
-};
+// Made when shown, never as the module loads: translations are loaded first.
+const noBusesRunning = () => ({
+  title: $localize`:@@myBuses.noneRunning.title:No Buses Running!`,
+  message: $localize`:@@myBuses.noneRunning.message:No buses are running right now. Please check back later.`,
+});
+const gettingStarted = () => ({
+  title: $localize`:@@myBuses.gettingStarted.title:Getting Started`,
+  message: $localize`:@@myBuses.gettingStarted.message:Tap on 'All Buses' to find and star the buses you would like to receive push notifications for.`,
+});
+const busesInactive = () => ({
+  title: $localize`:@@myBuses.inactive.title:Your Buses are Inactive!`,
+  message: $localize`:@@myBuses.inactive.message:None of your starred buses are running. Tap on 'All Buses' to star more buses.`,
+});
 
 interface Message {
   title: string;
@@ -119,9 +120,9 @@ export class MyBusesPage implements ViewWillEnter, ViewWillLeave {
     if (!isEmpty(favourites)) {
       const listed = busFavouritesFilter(this.buses, favourites);
       this.listedBuses.set(listed);
-      this.message.set(listed.length === 0 ? { ...BUSES_INACTIVE, arrow: true } : null);
+      this.message.set(listed.length === 0 ? { ...busesInactive(), arrow: true } : null);
     } else {
-      this.message.set({ ...GETTING_STARTED, arrow: true });
+      this.message.set({ ...gettingStarted(), arrow: true });
       this.listedBuses.set(false);
     }
     return this.listedBuses();
@@ -138,7 +139,7 @@ export class MyBusesPage implements ViewWillEnter, ViewWillLeave {
 
   private showUserBuses(): void {
     if (isEmpty(this.buses)) {
-      this.message.set({ ...NO_BUSES_RUNNING, arrow: false });
+      this.message.set({ ...noBusesRunning(), arrow: false });
     } else {
       this.filterFavourites();
     }
