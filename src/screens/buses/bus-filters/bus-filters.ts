@@ -1,4 +1,14 @@
-import { CUSTOM_ELEMENTS_SCHEMA, ChangeDetectionStrategy, Component, computed, input, output } from '@angular/core';
+import {
+  CUSTOM_ELEMENTS_SCHEMA,
+  ChangeDetectionStrategy,
+  Component,
+  ElementRef,
+  afterNextRender,
+  computed,
+  inject,
+  input,
+  output,
+} from '@angular/core';
 import { defineCustomElement as defineSearchbar } from '@ionic/core/components/ion-searchbar.js';
 import { defineCustomElement as defineSelect } from '@ionic/core/components/ion-select.js';
 import { defineCustomElement as defineSelectOption } from '@ionic/core/components/ion-select-option.js';
@@ -66,6 +76,8 @@ export class BusFilters {
     defineSearchbar();
     defineSelect();
     defineSelectOption();
+    const host = inject<ElementRef<HTMLElement>>(ElementRef).nativeElement;
+    afterNextRender(() => void nameSearchControls(host));
   }
 
   /** The search field reports here once its debounce has passed; a cleared field reports the empty text. */
@@ -99,6 +111,17 @@ export class BusFilters {
     }
     this.filtersChanged.emit(event);
   }
+}
+
+/**
+ * The search field names its input "search text" and its clear button "reset", in English whatever the language:
+ * they get the field's own words instead. Ionic draws them once and does not touch the names again.
+ */
+async function nameSearchControls(host: HTMLElement): Promise<void> {
+  const bar = host.querySelector<HTMLElement & { componentOnReady?(): Promise<unknown> }>('ion-searchbar');
+  await bar?.componentOnReady?.();
+  bar?.querySelector('input')?.setAttribute('aria-label', $localize`:@@filter.search:Search Buses or Drivers`);
+  bar?.querySelector('.searchbar-clear-button')?.setAttribute('aria-label', $localize`:@@filter.clear:Clear search`);
 }
 
 function optionRecords<T>(list: unknown): T[] | null {

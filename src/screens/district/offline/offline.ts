@@ -30,17 +30,20 @@ export class OfflinePage implements ViewWillLeave {
   async reconnect(): Promise<void> {
     if (this.reconnecting) return;
     this.reconnecting = true;
-    this.feedback.displayLoader('Attempting to reconnect...');
+    this.feedback.displayLoader($localize`:@@offline.reconnecting:Attempting to reconnect...`);
     const status = await this.connectionStatus();
     this.reconnecting = false;
     if (status.connected) {
       // The loader stays up: the start-up dismisses it once the district's data has arrived.
-      this.feedback.displayToast('Connection found!', 'Fetching your bus data...');
+      this.feedback.displayToast(
+        $localize`:@@lifecycle.connected.header:Connection found!`,
+        $localize`:@@offline.fetching:Fetching your bus data...`,
+      );
       this.session.initialize();
     } else {
       this.feedback.displayToast(
-        'Unable to connect',
-        "Sorry, you don't appear to have an active internet connection. Please check your device's settings or try again later.",
+        $localize`:@@offline.unable.header:Unable to connect`,
+        $localize`:@@offline.unable.message:Sorry, you don't appear to have an active internet connection. Please check your device's settings or try again later.`,
       );
       this.feedback.dismissLoader();
     }
@@ -50,7 +53,11 @@ export class OfflinePage implements ViewWillLeave {
   ionViewWillLeave(): void {
     this.connectionStatus().then((status) => {
       if (status.connected) return;
-      this.feedback.displayToast('Internet Disconnected', 'Sorry, Tolvane requires an active internet connection to function.', 3000);
+      this.feedback.displayToast(
+        $localize`:@@lifecycle.disconnected.header:Internet Disconnected`,
+        $localize`:@@lifecycle.disconnected.message:Sorry, Tolvane requires an active internet connection to function.`,
+        3000,
+      );
       this.navController.navigateForward('/offline');
     });
   }
