@@ -526,6 +526,7 @@ describe('AppLifecycle', () => {
     it.each<[unknown, string[]]>([
       [12, ['LiveUpdates.connect', 'refresh buses', 'refresh notifications', 'refresh user']],
       [null, ['LiveUpdates.connect']],
+      [false, ['LiveUpdates.connect']],
     ])('resume with the district %o', async (district, expected) => {
       const { platform, tolvane } = await launched();
       tolvane.cachedUser = { id: 7, district_id: district };

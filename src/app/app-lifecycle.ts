@@ -19,7 +19,7 @@ import { LiveUpdates } from './live-updates';
 import { notificationTapRoute } from './notification-tap-route';
 import { screensAfterStartUp } from './start-address';
 import { startUpRoad } from './start-up-road';
-import { UserNotFound } from '../services/user-record';
+import { UserNotFound, hasDistrict } from '../services/user-record';
 
 /** Root navigations leave nothing behind: no screen in Ionic's stack and no entry in the history. */
 const AS_ROOT = { replaceUrl: true } as const;
@@ -252,7 +252,8 @@ export class AppLifecycle {
   private onResume(): void {
     const district = this.tolvane.currentDistrict();
     this.liveUpdates.connect();
-    if (district !== null) {
+    // No district yet (false after a reset, say): nothing of a district to fetch.
+    if (hasDistrict(district)) {
       this.tolvane.refresh('buses');
       this.tolvane.refresh('notifications');
       this.tolvane.refresh('user');
