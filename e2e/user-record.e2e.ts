@@ -64,21 +64,25 @@ describe('the family keeps its user and its stars', () => {
       await star(page, '2');
       await eventually(async () => assert.deepEqual(await serverFavourites(app), [1201, 1202]));
 
-      await app.control.fail('users', 5, kind, { operation: 'get' });
+      // The start-up's user fetch fails, and so does the next one.
+      await app.control.fail('users', 2, kind, { operation: 'get' });
       await shortTimeout(page, 1500);
       await page.reload();
-      await page.getByRole('heading', { name: SERVICE_DOWN }).waitFor({ timeout: 15_000 });
-      await app.control.fail('users', 0, kind, { operation: 'get' });
-      await page.getByRole('button', { name: 'Reconnect' }).click();
-      // Back on the tab the app was opened at.
-      await page.waitForURL(/\/tabs\/tab2$/);
-      await openTab(page, 'tab1');
-      await page.locator('#bus_1201').waitFor();
-      await page.locator('#bus_1202').waitFor();
-
-      await openTab(page, 'tab2');
+      for (let attempt = 1; ; attempt++) {
+        await page.getByRole('heading', { name: SERVICE_DOWN }).waitFor({ timeout: 15_000 });
+        await page.getByRole('button', { name: 'Reconnect' }).click();
+        // Back on the tab the app was opened at, once the start-up has gone through.
+        const up = await page.waitForURL(/\/tabs\/tab2$/, { timeout: 6000 }).then(
+          () => true,
+          () => false,
+        );
+        if (up) break;
+        assert.ok(attempt < 3, 'Reconnect brings the app up once the user fetch answers');
+      }
       await star(page, '3');
       await eventually(async () => assert.deepEqual(await serverFavourites(app), [1201, 1202, 1203]));
+      await openTab(page, 'tab1');
+      for (const id of [1201, 1202, 1203]) await page.locator(`#bus_${id}`).waitFor();
       assert.deepEqual(await blankWrites(app), []);
       assert.deepEqual(page.errorLog.map(String), []);
     });

@@ -143,12 +143,15 @@ export class Tolvane {
     return this.userKnown;
   }
 
-  /** The user is gone (reset, or unknown to the server): none is cached or stored, and the next one is created anew. */
+  /**
+   * The user is gone (reset, or unknown to the server): the empty record the server answers a delete with is cached
+   * and stored, and the next district choice creates a new user.
+   */
   forgetUser(): void {
     this.userEdits++;
     this.userKnown = false;
-    this.mirror.remove('user');
-    this.publish('user', null);
+    this.mirror.write('user', {});
+    this.publish('user', {});
   }
 
   /** A new user for the chosen district, published at once and saved after any user write still on its way. */
