@@ -205,7 +205,7 @@ async function launched(prepare: (fakes: ReturnType<typeof setUp>) => void = () 
 }
 
 const AS_ROOT = JSON.stringify({ replaceUrl: true });
-const onboarding = ['session onboard', '*** App Onboard ***', 'LiveUpdates.disconnect', `navigateRoot /district-select ${AS_ROOT}`, 'HideSplashScreen'];
+const onboarding = ['session onboard', '*** App Onboard ***', 'LiveUpdates.disconnect', `navigateRoot /district-select ${AS_ROOT}`, 'HideSplashScreen', 'DismissLoader'];
 const initialising = ['*** App Initialize ***', '*** Web Sockets ***', 'LiveUpdates.setUp', 'initialize'];
 const completion = ['HideSplashScreen', 'DismissLoader', `navigateRoot /tabs/tab1 ${AS_ROOT}`];
 const toOffline = ['HideSplashScreen', 'DismissLoader', 'navigateForward /offline'];

@@ -154,7 +154,8 @@ export class AppLifecycle {
     this.session.markOnboarding(true);
     // A fresh screen each time, which fetches the district list again.
     void this.nav.navigateRoot('/district-select', AS_ROOT);
-    this.hideSplash();
+    // Reconnect's loader, when its start-up ends here (a user the server does not know, say).
+    this.leaveSplash();
   }
 
   private onAppInitialize(): void {
