@@ -1,6 +1,7 @@
 import assert from 'node:assert/strict';
 import { describe, it } from 'node:test';
 import { type Finding, axeFindings } from './axe';
+import { cutTexts } from './cut-texts';
 import { eventually, pickDistrict, screenshot, serverFavourites, useApp } from './flows';
 import type { TestApp, TestPage } from './harness';
 
@@ -17,7 +18,7 @@ const LANGUAGES = {
     district: 'Distrito',
     star: (bus: string) => `Marcar con estrella el autobús ${bus}`,
     unstar: (bus: string) => `Quitar la estrella del autobús ${bus}`,
-    search: 'Buscar autobuses o conductores',
+    search: 'Buscar autobús o conductor',
     noMatch: 'Ningún autobús coincide con su búsqueda.',
     details: (bus: string) => `Detalles del autobús ${bus}`,
     remove: 'Quitar de Mis autobuses',
@@ -31,12 +32,12 @@ const LANGUAGES = {
   ar: {
     locale: 'ar-EG',
     dir: 'rtl',
-    selectDistrict: 'اختر منطقتك التعليمية',
+    selectDistrict: 'اختر منطقتك',
     gettingStarted: 'لنبدأ',
     nav: 'القائمة الرئيسية',
     myBuses: 'حافلاتي',
     allBuses: 'كل الحافلات',
-    district: 'المنطقة التعليمية',
+    district: 'المنطقة',
     star: (bus: string) => `وضع نجمة على الحافلة ${bus}`,
     unstar: (bus: string) => `إزالة النجمة عن الحافلة ${bus}`,
     search: 'ابحث عن حافلة أو سائق',
@@ -53,6 +54,11 @@ const LANGUAGES = {
 } as const;
 
 type Language = keyof typeof LANGUAGES;
+
+const PHONES = [
+  { width: 390, height: 844 },
+  { width: 360, height: 640 },
+];
 
 /** The districts' palette is the one finding allowed, as everywhere else (accessibility.e2e.ts). */
 async function expectAccessible(page: TestPage, screen: string): Promise<void> {
@@ -149,6 +155,52 @@ describe('Languages', () => {
       await expectPageLanguage(page, language, texts.dir);
       assert.deepEqual(page.errorLog.map(String), []);
     });
+  }
+
+  for (const language of ['es', 'ar'] as const) {
+    for (const phone of PHONES) {
+      for (const textSize of [16]) {
+        const size = `${phone.width}x${phone.height}, ${textSize === 16 ? 'default text' : 'twice the text size'}`;
+
+        it(`${language} at ${size}: nothing cut off on the main screens`, async () => {
+          const texts = LANGUAGES[language];
+          const page = await app.newPage({ viewport: phone, locale: texts.locale });
+          const cdp = await page.context().newCDPSession(page);
+          await cdp.send('Page.setFontSizes', { fontSizes: { standard: textSize, fixed: textSize - 3 } });
+          const shot = (name: string) => screenshot(page, `languages-${language}-${phone.width}-${textSize}-${name}.png`);
+          await page.goto(app.appUrl);
+          await page.getByRole('heading', { name: texts.selectDistrict }).waitFor();
+          assert.deepEqual(await cutTexts(page, 'app-district-select'), [], 'district selection');
+          await pickDistrict(page, 'Maple Valley Schools');
+          await page.getByText(texts.gettingStarted).first().waitFor();
+          assert.deepEqual(await cutTexts(page, 'app-my-buses .buses-message, app-my-buses app-shared-header, ion-tab-bar'), [], 'My Buses');
+          await shot('my-buses');
+
+          await tab(page, language, texts.allBuses).click();
+          await page.locator('app-all-buses app-bus-row').first().waitFor();
+          assert.deepEqual(await cutTexts(page, 'app-all-buses app-bus-filters, app-all-buses .last-refreshed'), [], 'All Buses');
+          await shot('all-buses');
+          await page.locator('app-all-buses app-bus-row').first().locator('.row-body').click();
+          const sheet = page.locator('ion-modal.show-modal');
+          await sheet.getByText(texts.details('1')).waitFor();
+          await page.waitForTimeout(400);
+          assert.deepEqual(await cutTexts(page, 'ion-modal.show-modal'), [], 'details');
+          await shot('details');
+          await sheet.getByRole('button', { name: texts.back }).click();
+          await sheet.waitFor({ state: 'detached' });
+
+          await tab(page, language, texts.district).click();
+          await page.getByText(texts.contact).waitFor();
+          assert.deepEqual(
+            await cutTexts(page, 'app-information h2, app-information .help-item, app-information label, app-information ion-button'),
+            [],
+            'District',
+          );
+          await shot('district');
+          assert.deepEqual(page.errorLog.map(String), []);
+        });
+      }
+    }
   }
 
   it('in Arabic the layout runs right to left: the star on the left of its row, the first tab on the right, the back arrow mirrored', async () => {
