@@ -20,15 +20,23 @@ const FILES: Record<Exclude<AppLanguage, 'en'>, () => Promise<LanguageFiles>> = 
 
 /**
  * Makes `language` the one every text is shown in, before the framework starts: its translations, its plural
- * rules, and the page's language and direction.
+ * rules, and the page's language and direction. Files that fail to load leave the app in English rather than
+ * keep it from starting. Resolves with the language shown.
  */
-export async function loadLanguage(doc: Document, language: AppLanguage): Promise<void> {
+export async function loadLanguage(doc: Document, wanted: AppLanguage): Promise<AppLanguage> {
+  let language = wanted;
   if (language !== 'en') {
-    const [{ messages, localeData }, { loadTranslations }] = await Promise.all([FILES[language](), import('@angular/localize')]);
-    loadTranslations(messages.translations);
-    registerLocaleData(localeData, language);
+    try {
+      const [{ messages, localeData }, { loadTranslations }] = await Promise.all([FILES[language](), import('@angular/localize')]);
+      loadTranslations(messages.translations);
+      registerLocaleData(localeData, language);
+    } catch (error) {
+      console.error('The ' + language + ' texts could not be loaded', error);
+      language = 'en';
+    }
   }
   $localize.locale = language;
   doc.documentElement.lang = language;
   doc.documentElement.dir = textDirection(language);
+  return language;
 }
