@@ -47,6 +47,9 @@ describe('ServerHtml', () => {
     ['<a href="https://e.example/" target="_top" rel="opener">Site</a>', '<a href="https://e.example/">Site</a>', 'an https link keeps only its address'],
     ['<a href="mailto:office@e.example">Mail</a> <a href="tel:555-0100">Call</a>', '<a href="mailto:office@e.example">Mail</a> <a href="tel:555-0100">Call</a>', 'mail and phone links stay'],
     ['<a href="data:text/html,x">D</a><a href="file:///etc/passwd">F</a><a href="vbscript:x">V</a><a href="/tabs/tab2">R</a><a href="tel:*21*555%23">T</a>', 'DFVRT', 'other links become their text'],
+    ['<p>Call <a href="tel:%">the office</a> <b>now</b></p>', '<p>Call the office <b>now</b></p>', 'a broken phone link is text, the notice stays'],
+    ['<a href="tel:5550100#31#">A</a> <a href="tel:5550100?call=*21*">B</a>', 'A B', 'codes after a number are not dialled'],
+    ['<a href="tel:555 0100">Call</a>', '<a href="tel:5550100">Call</a>', 'a phone link carries the checked number'],
     ['<p onclick="x()">Tap</p><script>x()</script><!-- note -->', '<p>Tap</p>', 'Angular\'s sanitiser still runs first'],
     [{ html: '<p>x</p>' }, '', 'a value that is not a text shows nothing'],
   ])('%s → %s (%s)', (markup, expected, _why) => {
@@ -66,6 +69,7 @@ describe('ServerHtml', () => {
     ['http://maplevalley.example/snow', ['http://maplevalley.example/snow'], []],
     ['mailto:office@e.example', [], ['mailto:office@e.example']],
     ['tel:555-0100', [], ['tel:555-0100']],
+    ['tel:+1 555.0100', [], ['tel:+1555.0100']],
   ])('a tap on %s never navigates the app: in-app browser %j, system %j', (href, inApp, system) => {
     const { host, feedback, browser } = setup(`<p>See <a href="${href}">this <em>page</em></a></p>`);
     expect(tap(host)).toBe(true);

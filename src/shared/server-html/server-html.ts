@@ -2,7 +2,7 @@ import { ChangeDetectionStrategy, Component, DOCUMENT, ElementRef, SecurityConte
 import { DomSanitizer } from '@angular/platform-browser';
 import { InAppBrowser } from '../../platform/in-app-browser';
 import { Feedback } from '../../services/feedback';
-import { linkAction } from './link-action';
+import { linkTarget } from './link-action';
 import { restrictMarkup } from './restrict-markup';
 
 /**
@@ -34,15 +34,14 @@ export class ServerHtml {
   }
 
   protected onLinkTap(event: MouseEvent, open = true): void {
-    const target = event.target instanceof Element ? event.target : ((event.target as Node | null)?.parentElement ?? null);
-    const link = target?.closest('a');
+    const tapped = event.target instanceof Element ? event.target : ((event.target as Node | null)?.parentElement ?? null);
+    const link = tapped?.closest('a');
     if (!link || !this.host.contains(link)) return;
-    const href = link.getAttribute('href');
-    const action = linkAction(href);
+    const target = linkTarget(link.getAttribute('href'));
     event.preventDefault();
-    if (!open) return;
-    if (action === 'browser') void this.feedback.openSafeUrl(href!);
-    else if (action === 'system') this.browser.openExternal(href!);
+    if (!open || !target) return;
+    if (target.action === 'browser') void this.feedback.openSafeUrl(target.address);
+    else this.browser.openExternal(target.address);
   }
 
   private render(value: unknown): void {
