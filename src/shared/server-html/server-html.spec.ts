@@ -2,6 +2,7 @@ import { TestBed } from '@angular/core/testing';
 import { DomSanitizer } from '@angular/platform-browser';
 import { InAppBrowser } from '../../platform/in-app-browser';
 import { Feedback } from '../../services/feedback';
+import { MARKUP_LIMITS } from './cap-markup';
 import { ServerHtml } from './server-html';
 
 function setup(html: unknown) {
@@ -55,6 +56,25 @@ describe('ServerHtml', () => {
   ])('%s → %s (%s)', (markup, expected, _why) => {
     const { host } = setup(markup);
     expect(host.innerHTML).toBe(expected);
+  });
+
+  it.each([
+    ['<b>'.repeat(10_000) + 'deep', 'deep'],
+    ['<p>Snow day</p>' + '<b><i>'.repeat(5_000) + 'Lorem <em>ipsum</em>', 'Snow dayLorem ipsum'],
+    ['<b>'.repeat(50_000) + 'deep', '…'],
+  ])('deeply nested markup shows its first levels and the rest as text (%#)', (markup, text) => {
+    const { host } = setup(markup);
+    let depth = 0;
+    for (let element = host.querySelector('b, i'); element; element = element.querySelector('b, i')) depth++;
+    expect(depth).toBeGreaterThan(0);
+    expect(depth).toBeLessThanOrEqual(MARKUP_LIMITS.depth);
+    expect(host.textContent).toBe(text);
+  });
+
+  it('a notice past the length cap ends in a mark', () => {
+    const { host } = setup('<p>' + 'word '.repeat(20_000) + '</p>');
+    expect(host.textContent!.length).toBeLessThanOrEqual(MARKUP_LIMITS.length + 1);
+    expect(host.textContent!.endsWith('…')).toBe(true);
   });
 
   it('follows a changed value', () => {

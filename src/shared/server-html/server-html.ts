@@ -2,12 +2,13 @@ import { ChangeDetectionStrategy, Component, DOCUMENT, ElementRef, SecurityConte
 import { DomSanitizer } from '@angular/platform-browser';
 import { InAppBrowser } from '../../platform/in-app-browser';
 import { Feedback } from '../../services/feedback';
+import { capMarkup } from './cap-markup';
 import { linkTarget } from './link-action';
 import { restrictMarkup } from './restrict-markup';
 
 /**
- * Shows HTML that comes from the server: cleaned by Angular's sanitiser, narrowed to the text elements a notice
- * needs, with links that never navigate the app. http and https links open in the in-app browser, tel: and
+ * Shows HTML that comes from the server: capped in length and depth, cleaned by Angular's sanitiser, narrowed
+ * to the text elements a notice needs, with links that never navigate the app. http and https links open in the in-app browser, tel: and
  * mailto: go to the system, anything else does nothing; an image that fails to load is hidden.
  */
 @Component({
@@ -45,14 +46,16 @@ export class ServerHtml {
   }
 
   private render(value: unknown): void {
-    const clean = typeof value === 'string' ? this.sanitized(value) : '';
+    // Capped before the sanitiser or anything else parses it; what is beyond the caps shows as plain text.
+    const { markup, text } = capMarkup(typeof value === 'string' ? value : '');
     // A template's content is inert: nothing loads until the narrowed markup is in the page.
     const template = this.document.createElement('template');
-    template.innerHTML = clean;
+    template.innerHTML = this.sanitized(markup);
     restrictMarkup(template.content);
     for (const image of Array.from(template.content.querySelectorAll('img'))) {
       image.addEventListener('error', () => (image.hidden = true), { once: true });
     }
+    if (text) template.content.append(text);
     this.host.replaceChildren(template.content);
   }
 
@@ -60,7 +63,7 @@ export class ServerHtml {
     try {
       return this.sanitizer.sanitize(SecurityContext.HTML, value) ?? '';
     } catch (error) {
-      // The sanitiser gives up on some pathological markup (very deep nesting); then nothing is shown.
+      // Should the sanitiser still give up on some markup, nothing is shown.
       console.error('Server markup could not be sanitised: ' + String(error));
       return '';
     }
