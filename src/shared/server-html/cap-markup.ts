@@ -1,8 +1,17 @@
 /**
  * The most server markup that is parsed. Parsing and sanitising deeply nested markup takes time that grows
- * much faster than its length (50,000 nested tags block a phone for seconds); notices are far below both.
+ * much faster than its length (50,000 nested tags block a phone for seconds); notices are far below all three.
  */
-export const MARKUP_LIMITS = { length: 50_000, depth: 32 };
+export const MARKUP_LIMITS: MarkupLimits = { length: 30_000, depth: 32, elements: 1_500 };
+
+export interface MarkupLimits {
+  /** Characters; the rest is not shown. */
+  length: number;
+  /** Elements inside one another; deeper markup and all after it shows as plain text. */
+  depth: number;
+  /** Elements in all; those after the last one show as plain text. */
+  elements: number;
+}
 
 export interface CappedMarkup {
   /** The markup within the caps, for the sanitiser. */
@@ -31,6 +40,8 @@ const CLOSES_SIBLING: Record<string, readonly string[]> = {
   td: ['td', 'th'],
   th: ['td', 'th'],
 };
+/** Elements a parser keeps a list of, to open them again when an end tag closed them early. */
+const FORMATTING = new Set(['a', 'b', 'big', 'code', 'em', 'font', 'i', 'nobr', 's', 'small', 'strike', 'strong', 'tt', 'u']);
 /** An implied end never reaches past these. */
 const SCOPE = new Set(['button', 'table', 'td', 'th', 'caption', 'marquee', 'object', 'applet', 'template', 'ol', 'ul']);
 /** Elements whose edges separate words in plain text. */
@@ -77,10 +88,10 @@ function readTag(html: string, start: number): Tag | null {
 }
 
 /** Index of the open element an implied end would close, or -1. */
-function impliedEnd(stack: string[], closing: readonly string[]): number {
+function impliedEnd(stack: readonly { name: string }[], closing: readonly string[]): number {
   for (let index = stack.length - 1; index >= 0; index--) {
-    if (closing.includes(stack[index])) return index;
-    if (SCOPE.has(stack[index])) return -1;
+    if (closing.includes(stack[index].name)) return index;
+    if (SCOPE.has(stack[index].name)) return -1;
   }
   return -1;
 }
@@ -132,19 +143,61 @@ function plainWords(html: string): string {
   return decodeEntities(words.join('')).replace(/\s+/g, ' ').trim();
 }
 
+function lastNamed(elements: readonly Open[], name: string): number {
+  for (let at = elements.length - 1; at >= 0; at--) if (elements[at].name === name) return at;
+  return -1;
+}
+
+interface Open {
+  name: string;
+  /** Name and attributes as written: formatting elements alike in both are reopened at most three at a time. */
+  key: string;
+  open: boolean;
+}
+
 /**
  * Splits server markup, before anything parses it, into the part within the caps and the rest: markup longer
- * than `limits.length` is cut there, and from the first element that would nest deeper than `limits.depth` on,
- * it is shown as plain text. Nesting is counted as a parser builds it (empty elements, implied ends).
+ * than `limits.length` is cut there, and from the first element that would nest deeper than `limits.depth`, or
+ * be one more than `limits.elements`, it is shown as plain text. Nesting is counted as a parser builds it: empty
+ * elements, implied ends, and formatting elements (b, i, a...) that an end tag closed early and the parser opens
+ * again at the next text.
  */
-export function capMarkup(html: string, limits: { length: number; depth: number } = MARKUP_LIMITS): CappedMarkup {
+export function capMarkup(html: string, limits: MarkupLimits = MARKUP_LIMITS): CappedMarkup {
   const cutShort = html.length > limits.length;
   const source = cutShort ? html.slice(0, limits.length) : html;
-  const stack: string[] = [];
+  const stack: Open[] = [];
+  const formatting: Open[] = [];
+  let elements = 0;
   let index = 0;
   let cut = source.length;
+
+  const closeFrom = (at: number): void => {
+    for (const element of stack.splice(at)) element.open = false;
+  };
+  /** Opens an element; false when that goes past a cap. */
+  const push = (element: Open): boolean => {
+    stack.push(element);
+    elements++;
+    return stack.length <= limits.depth && elements <= limits.elements;
+  };
+  /** Reopens the formatting elements closed early, after the last one still open, as the parser does. */
+  const reopen = (): boolean => {
+    let from = formatting.length;
+    while (from > 0 && !formatting[from - 1].open) from--;
+    for (let at = from; at < formatting.length; at++) {
+      formatting[at] = { ...formatting[at], open: true };
+      if (!push(formatting[at])) return false;
+    }
+    return true;
+  };
+
   while (index < source.length) {
     const open = source.indexOf('<', index);
+    const textEnd = open === -1 ? source.length : open;
+    if (textEnd > index && !reopen()) {
+      cut = index;
+      break;
+    }
     if (open === -1) break;
     if (source.startsWith('<!--', open)) {
       const close = source.indexOf('-->', open + 4);
@@ -153,27 +206,39 @@ export function capMarkup(html: string, limits: { length: number; depth: number 
     }
     const tag = readTag(source, open);
     if (!tag) {
+      // A lone "<" is text.
+      if (!reopen()) {
+        cut = open;
+        break;
+      }
       index = open + 1;
       continue;
     }
     index = tag.next;
     if (tag.end) {
-      const at = stack.lastIndexOf(tag.name);
-      if (at !== -1) stack.length = at;
+      const entry = FORMATTING.has(tag.name) ? lastNamed(formatting, tag.name) : -1;
+      const element = entry === -1 ? undefined : formatting.splice(entry, 1)[0];
+      const at = element ? (element.open ? stack.lastIndexOf(element) : -1) : lastNamed(stack, tag.name);
+      if (at !== -1) closeFrom(at);
       continue;
     }
     if (VOID.has(tag.name)) continue;
     const closing = tag.name in CLOSES_SIBLING ? CLOSES_SIBLING[tag.name] : CLOSES_P.has(tag.name) ? ['p'] : [];
     const ended = closing.length ? impliedEnd(stack, closing) : -1;
-    if (ended !== -1) stack.length = ended;
-    stack.push(tag.name);
-    if (stack.length > limits.depth) {
+    if (ended !== -1) closeFrom(ended);
+    const element: Open = { name: tag.name, key: source.slice(open + 1, tag.next - 1).trim().toLowerCase(), open: true };
+    if (!(CLOSES_P.has(tag.name) || reopen()) || !push(element)) {
       cut = open;
       break;
     }
+    if (FORMATTING.has(tag.name)) {
+      const alike = formatting.filter((entry) => entry.key === element.key);
+      if (alike.length >= 3) formatting.splice(formatting.indexOf(alike[0]), 1);
+      formatting.push(element);
+    }
     if (RAW_TEXT.has(tag.name)) {
       index = afterRawText(source, index, tag.name);
-      stack.pop();
+      closeFrom(stack.length - 1);
     }
   }
   const beyond = plainWords(source.slice(cut));

@@ -59,8 +59,8 @@ describe('ServerHtml', () => {
   });
 
   it.each([
-    ['<b>'.repeat(10_000) + 'deep', 'deep'],
-    ['<p>Snow day</p>' + '<b><i>'.repeat(5_000) + 'Lorem <em>ipsum</em>', 'Snow dayLorem ipsum'],
+    ['<b>'.repeat(5_000) + 'deep', 'deep'],
+    ['<p>Snow day</p>' + '<b><i>'.repeat(2_000) + 'Lorem <em>ipsum</em>', 'Snow dayLorem ipsum'],
     ['<b>'.repeat(50_000) + 'deep', '…'],
   ])('deeply nested markup shows its first levels and the rest as text (%#)', (markup, text) => {
     const { host } = setup(markup);

@@ -7,9 +7,10 @@ import { linkTarget } from './link-action';
 import { restrictMarkup } from './restrict-markup';
 
 /**
- * Shows HTML that comes from the server: capped in length and depth, cleaned by Angular's sanitiser, narrowed
- * to the text elements a notice needs, with links that never navigate the app. http and https links open in the in-app browser, tel: and
- * mailto: go to the system, anything else does nothing; an image that fails to load is hidden.
+ * Shows HTML that comes from the server: capped in length, depth and elements, cleaned by Angular's sanitiser,
+ * narrowed to the text elements a notice needs, with links that never navigate the app. http and https links
+ * open in the in-app browser, tel: and mailto: go to the system, anything else does nothing; an image that fails
+ * to load is hidden.
  */
 @Component({
   selector: 'app-server-html',
