@@ -53,6 +53,6 @@ describe('scripts/deployment-csp.ts', () => {
   it('the development build is the one angular.json gives the development configuration', () => {
     const build = JSON.parse(readFileSync(join(repo, 'angular.json'), 'utf8')).projects.tolvane.architect.build;
     assert.equal(build.options.index, 'src/index.html');
-    assert.equal(build.configurations.development.index, 'src/index.development.html');
+    assert.deepEqual(build.configurations.development.index, { input: 'src/index.development.html', output: 'index.html' });
   });
 });
