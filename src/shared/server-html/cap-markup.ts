@@ -112,33 +112,46 @@ function decodeEntities(text: string): string {
   });
 }
 
+type Token = { kind: 'text'; start: number; end: number } | { kind: 'tag'; start: number; tag: Tag };
+
+/** Index after a comment or a bogus comment ("<!...>", "<?...>") at `start`, or -1 when there is none. */
+function afterComment(html: string, start: number): number {
+  const [close, skip] = html.startsWith('<!--', start) ? ['-->', 4] : html[start + 1] === '!' || html[start + 1] === '?' ? ['>', 2] : [null, 0];
+  if (close === null) return -1;
+  const at = html.indexOf(close, start + skip);
+  return at === -1 ? html.length : at + close.length;
+}
+
+/**
+ * The text runs and tags of markup, in order, as an HTML tokeniser sees them: comments are skipped, the content
+ * of a script, style or other raw-text element goes with its start tag, and a "<" that starts no tag is text.
+ */
+function* tokens(html: string): Generator<Token> {
+  let index = 0;
+  let text = 0;
+  while (index < html.length) {
+    const open = html.indexOf('<', index);
+    if (open === -1) break;
+    const tag = readTag(html, open);
+    const comment = tag ? -1 : afterComment(html, open);
+    if (!tag && comment === -1) {
+      index = open + 1;
+      continue;
+    }
+    if (open > text) yield { kind: 'text', start: text, end: open };
+    if (tag) yield { kind: 'tag', start: open, tag };
+    index = !tag ? comment : !tag.end && RAW_TEXT.has(tag.name) ? afterRawText(html, tag.next, tag.name) : tag.next;
+    text = index;
+  }
+  if (html.length > text) yield { kind: 'text', start: text, end: html.length };
+}
+
 /** The words of markup without any parsing: tags and comments go, scripts and styles with their content. */
 function plainWords(html: string): string {
   const words: string[] = [];
-  let index = 0;
-  while (index < html.length) {
-    const open = html.indexOf('<', index);
-    const stop = open === -1 ? html.length : open;
-    words.push(html.slice(index, stop));
-    if (open === -1) break;
-    if (html.startsWith('<!--', open)) {
-      const close = html.indexOf('-->', open + 4);
-      index = close === -1 ? html.length : close + 3;
-      continue;
-    }
-    const tag = readTag(html, open);
-    if (!tag) {
-      if (html[open + 1] === '!' || html[open + 1] === '?') {
-        const close = html.indexOf('>', open);
-        index = close === -1 ? html.length : close + 1;
-      } else {
-        words.push('<');
-        index = open + 1;
-      }
-      continue;
-    }
-    if (BLOCK.has(tag.name)) words.push(' ');
-    index = !tag.end && RAW_TEXT.has(tag.name) ? afterRawText(html, tag.next, tag.name) : tag.next;
+  for (const token of tokens(html)) {
+    if (token.kind === 'text') words.push(html.slice(token.start, token.end));
+    else if (BLOCK.has(token.tag.name)) words.push(' ');
   }
   return decodeEntities(words.join('')).replace(/\s+/g, ' ').trim();
 }
@@ -168,7 +181,6 @@ export function capMarkup(html: string, limits: MarkupLimits = MARKUP_LIMITS): C
   const stack: Open[] = [];
   const formatting: Open[] = [];
   let elements = 0;
-  let index = 0;
   let cut = source.length;
 
   const closeFrom = (at: number): void => {
@@ -191,30 +203,15 @@ export function capMarkup(html: string, limits: MarkupLimits = MARKUP_LIMITS): C
     return true;
   };
 
-  while (index < source.length) {
-    const open = source.indexOf('<', index);
-    const textEnd = open === -1 ? source.length : open;
-    if (textEnd > index && !reopen()) {
-      cut = index;
-      break;
-    }
-    if (open === -1) break;
-    if (source.startsWith('<!--', open)) {
-      const close = source.indexOf('-->', open + 4);
-      index = close === -1 ? source.length : close + 3;
-      continue;
-    }
-    const tag = readTag(source, open);
-    if (!tag) {
-      // A lone "<" is text.
+  for (const token of tokens(source)) {
+    if (token.kind === 'text') {
       if (!reopen()) {
-        cut = open;
+        cut = token.start;
         break;
       }
-      index = open + 1;
       continue;
     }
-    index = tag.next;
+    const { start, tag } = token;
     if (tag.end) {
       const entry = FORMATTING.has(tag.name) ? lastNamed(formatting, tag.name) : -1;
       const element = entry === -1 ? undefined : formatting.splice(entry, 1)[0];
@@ -226,9 +223,9 @@ export function capMarkup(html: string, limits: MarkupLimits = MARKUP_LIMITS): C
     const closing = tag.name in CLOSES_SIBLING ? CLOSES_SIBLING[tag.name] : CLOSES_P.has(tag.name) ? ['p'] : [];
     const ended = closing.length ? impliedEnd(stack, closing) : -1;
     if (ended !== -1) closeFrom(ended);
-    const element: Open = { name: tag.name, key: source.slice(open + 1, tag.next - 1).trim().toLowerCase(), open: true };
+    const element: Open = { name: tag.name, key: source.slice(start + 1, tag.next - 1).trim().toLowerCase(), open: true };
     if (!(CLOSES_P.has(tag.name) || reopen()) || !push(element)) {
-      cut = open;
+      cut = start;
       break;
     }
     if (FORMATTING.has(tag.name)) {
@@ -236,10 +233,8 @@ export function capMarkup(html: string, limits: MarkupLimits = MARKUP_LIMITS): C
       if (alike.length >= 3) formatting.splice(formatting.indexOf(alike[0]), 1);
       formatting.push(element);
     }
-    if (RAW_TEXT.has(tag.name)) {
-      index = afterRawText(source, index, tag.name);
-      closeFrom(stack.length - 1);
-    }
+    // A raw-text element's content came with its start tag, and so did its end.
+    if (RAW_TEXT.has(tag.name)) closeFrom(stack.length - 1);
   }
   const beyond = plainWords(source.slice(cut));
   return { markup: source.slice(0, cut), text: cutShort ? beyond + '…' : beyond };
