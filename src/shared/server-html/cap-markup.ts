@@ -16,7 +16,7 @@ export interface MarkupLimits {
 export interface CappedMarkup {
   /** The markup within the caps, for the sanitiser. */
   markup: string;
-  /** What lies beyond the depth cap as plain text, and "…" when the length cap cut the markup; else empty. */
+  /** What lies beyond the depth or element cap as plain text, and "…" when the length cap cut it; else empty. */
   text: string;
 }
 
