@@ -1,7 +1,7 @@
 import { ChangeDetectionStrategy, Component, inject, input } from '@angular/core';
 import { AlertController, AlertInput, IonButton } from '@ionic/angular/standalone';
 import { BusNames } from '../../../services/bus-names';
-import { BUS_NAME_MAX_LENGTH } from '../../../services/bus-name-rules';
+import { BUS_NAME_INVISIBLE, BUS_NAME_MAX_LENGTH, BUS_NAME_TOO_LONG } from '../../../services/bus-name-rules';
 import { Bus } from '../../../services/records';
 import { Favourites } from '../../../services/favourites';
 import { displayText } from '../bus-row-rules';
@@ -78,7 +78,7 @@ export class BusNameEdit {
             const refused = this.busNames.setName(id, typeof values?.name === 'string' ? values.name : '');
             if (refused) {
               // The dialog stays open with the reason; the typed text is kept for the user to shorten.
-              alert.message = refused;
+              alert.message = refusalText(refused);
               return false;
             }
             return true;
@@ -87,5 +87,17 @@ export class BusNameEdit {
       ],
     });
     await alert.present();
+  }
+}
+
+/** A refusal of the naming rule in the language on show. */
+function refusalText(refused: string): string {
+  switch (refused) {
+    case BUS_NAME_TOO_LONG:
+      return $localize`:@@busName.tooLong:A name can have up to ${BUS_NAME_MAX_LENGTH}:max: characters.`;
+    case BUS_NAME_INVISIBLE:
+      return $localize`:@@busName.invisible:A name needs at least one character that can be seen.`;
+    default:
+      return refused;
   }
 }
