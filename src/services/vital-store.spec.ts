@@ -44,7 +44,7 @@ function start(keyed: Record<string, unknown>, local: Record<string, string>, du
   const log: string[] = [];
   const web = webSide(log, keyed, local);
   const { durable, store } = durableSide(log, durableTexts);
-  const vital = new VitalStore(web.copies, store, null, KEYS);
+  const vital = new VitalStore(web.copies, store, KEYS);
   return { vital, web, durable, log };
 }
 
@@ -166,7 +166,7 @@ describe('VitalStore', () => {
     const log: string[] = [];
     const web = webSide(log, { user: USER });
     const broken = { get: () => Promise.reject(new Error('no bridge')), set: () => Promise.reject(new Error('no bridge')), remove: () => Promise.reject(new Error('no bridge')) };
-    const vital = new VitalStore(web.copies, broken, null, KEYS);
+    const vital = new VitalStore(web.copies, broken, KEYS);
     expect(await vital.read('user')).toEqual(USER);
     vital.write('bus_names', { '12': 'Maya' });
     await settle();
@@ -184,8 +184,8 @@ describe('VitalStore', () => {
     const log: string[] = [];
     const web = webSide(log);
     const durable = durableSide(log);
-    const first = new VitalStore(web.copies, durable.store, channel(0), KEYS);
-    const second = new VitalStore(web.copies, durable.store, channel(1), KEYS);
+    const first = new VitalStore(web.copies, durable.store, KEYS).joinTabs(channel(0));
+    const second = new VitalStore(web.copies, durable.store, KEYS).joinTabs(channel(1));
     await Promise.all([first.load(), second.load()]);
     const heard: VitalChange[] = [];
     second.changedElsewhere.subscribe((change) => heard.push(change));

@@ -69,11 +69,7 @@ export class VitalStore {
 
   /** Starts reading the vital keys while the app itself still loads; the app's owner takes the reads over. */
   static startEarly(): VitalStore {
-    VitalStore.early ??= new VitalStore(
-      webCopies(IonicKeyValueStore.startEarly(), localStorageOf(globalThis.window)),
-      devicePreferences(),
-      tabChannel(),
-    );
+    VitalStore.early ??= new VitalStore(webCopies(IonicKeyValueStore.startEarly(), localStorageOf(globalThis.window)), devicePreferences());
     void VitalStore.early.load();
     return VitalStore.early;
   }
@@ -93,13 +89,19 @@ export class VitalStore {
   /** Changes made in another tab; both copies already hold them. */
   readonly changedElsewhere: Observable<VitalChange> = this.elsewhere.asObservable();
 
+  private channel: TabChannel | null = null;
+
   constructor(
     private readonly web: Copies,
     private readonly durable: DurableStore,
-    private readonly channel: TabChannel | null = null,
     private readonly keys: readonly string[] = VITAL_KEYS,
-  ) {
+  ) {}
+
+  /** From now on tells the other tabs of each change and hears theirs. */
+  joinTabs(channel: TabChannel | null): this {
+    this.channel = channel;
     channel?.addEventListener('message', (event) => this.heard((event as MessageEvent<unknown>).data));
+    return this;
   }
 
   /** Reads every key once: resolves when each value is known (and, where needed, copied over). */
@@ -211,7 +213,9 @@ export class VitalStore {
 /** The app's owner of the vital keys: the one started before the app, or a new one over the app's keyed store. */
 export const VITAL_STORE = new InjectionToken<VitalStore>('vital store', {
   providedIn: 'root',
-  factory: () =>
-    VitalStore.takeEarly() ??
-    new VitalStore(webCopies(inject(KeyValueStore), localStorageOf(inject(DOCUMENT).defaultView)), devicePreferences(), tabChannel()),
+  // The tabs are joined once the app runs: the channel would keep alive whatever loaded the start-up code alone.
+  factory: () => {
+    const web = () => webCopies(inject(KeyValueStore), localStorageOf(inject(DOCUMENT).defaultView));
+    return (VitalStore.takeEarly() ?? new VitalStore(web(), devicePreferences())).joinTabs(tabChannel());
+  },
 });
