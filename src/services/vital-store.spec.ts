@@ -161,16 +161,21 @@ describe('VitalStore', () => {
     expect(await web.all()).toEqual({ user: NEWER_USER });
   });
 
-  it('keeps the web copies when the durable store cannot be used at all', async () => {
-    const error = vi.spyOn(console, 'error').mockImplementation(() => undefined);
+  it('keeps to the web copies, with one warning, when the durable store cannot be used at all', async () => {
+    const warn = vi.spyOn(console, 'warn').mockImplementation(() => undefined);
+    const error = vi.spyOn(console, 'error');
     const log: string[] = [];
     const web = webSide(log, { user: USER });
-    const broken = { get: () => Promise.reject(new Error('no bridge')), set: () => Promise.reject(new Error('no bridge')), remove: () => Promise.reject(new Error('no bridge')) };
-    const vital = new VitalStore(web.copies, broken, KEYS);
+    const tried: string[] = [];
+    const refuse = (what: string) => (key: string) => (tried.push(what + ' ' + key), Promise.reject(new Error('no bridge')));
+    const vital = new VitalStore(web.copies, { get: refuse('get'), set: refuse('set'), remove: refuse('remove') }, KEYS);
     expect(await vital.read('user')).toEqual(USER);
     vital.write('bus_names', { '12': 'Maya' });
     await settle();
     expect(await web.all()).toEqual({ user: USER, bus_names: { '12': 'Maya' } });
+    expect(tried.every((call) => call.startsWith('get '))).toBe(true);
+    expect([warn.mock.calls.length, error.mock.calls.length]).toEqual([1, 0]);
+    warn.mockRestore();
     error.mockRestore();
   });
 

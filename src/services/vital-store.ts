@@ -90,6 +90,8 @@ export class VitalStore {
   readonly changedElsewhere: Observable<VitalChange> = this.elsewhere.asObservable();
 
   private channel: TabChannel | null = null;
+  /** Set when the durable store cannot even be read: this run keeps to the web copies. */
+  private durableUnavailable = false;
 
   constructor(
     private readonly web: Copies,
@@ -152,20 +154,25 @@ export class VitalStore {
 
   private async readCopies(): Promise<void> {
     // Every durable read goes out at once; the marker says whether they decide.
-    const moved = this.durable.get(MOVED_KEY).catch(() => null);
+    const moved = this.durable.get(MOVED_KEY).catch((failure: unknown) => {
+      this.durableUnavailable = true;
+      console.warn('Durable store unavailable; vital data is kept in the web view only until the app closes.', failure);
+      return null;
+    });
     const durableReads = this.keys.map((key) => this.durable.get(key).then((text) => this.parsed(key, text), () => LOST));
-    const fromDurable: unknown[] = (await moved) === null ? this.keys.map(() => LOST) : await Promise.all(durableReads);
-    const lost = this.keys.filter((_, index) => fromDurable[index] === LOST);
+    const inDurable = await Promise.all(durableReads);
+    const decides = (await moved) !== null;
+    const lost = this.keys.filter((_, index) => !decides || inDurable[index] === LOST);
     // The web copies the durable store lacks are read now, and copied over before anything reads them.
     const fromWeb = new Map(await Promise.all(lost.map(async (key) => [key, await this.readWeb(key)] as const)));
     this.keys.forEach((key, index) => {
       if (this.touched.has(key)) return;
-      const value = fromWeb.has(key) ? fromWeb.get(key) : fromDurable[index];
+      const value = fromWeb.has(key) ? fromWeb.get(key) : inDurable[index];
       // Neither copy could be read: none for this run, and neither is overwritten.
       this.values.set(key, value === LOST ? null : value);
-      if (fromWeb.has(key) && value !== LOST) this.storeDurable(key, value);
+      if (fromWeb.has(key) && value !== LOST && !sameValue(value, inDurable[index])) this.storeDurable(key, value);
     });
-    if ((await moved) === null) {
+    if (!decides && !this.durableUnavailable) {
       // Issued after the copies, so it is only ever there with them.
       this.durable.set(MOVED_KEY, '1').catch(logFailure('Durable store write', MOVED_KEY));
     }
@@ -200,6 +207,7 @@ export class VitalStore {
   }
 
   private storeDurable(key: string, value: unknown): void {
+    if (this.durableUnavailable) return;
     const done = value === null ? this.durable.remove(key) : this.durable.set(key, JSON.stringify(value));
     done.catch(logFailure('Durable store write', key));
   }
