@@ -1,13 +1,15 @@
 import { signal } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import { BehaviorSubject } from 'rxjs';
-import { BUS_NAMES_KEY, BusNames } from './bus-names';
+import { BusNames } from './bus-names';
 import { KeyValueStore, MemoryKeyValueStore } from './key-value-store';
 import { Scalar } from './records';
 import { Session } from './session';
 import { Tolvane } from './tolvane';
 import { Favourites } from './favourites';
 import { LocalMirror } from './local-mirror';
+import { provideMemoryVitalStore } from './testing/memory-durable-store';
+import { BUS_NAMES_KEY } from './vital-keys';
 
 /** What the names read: the store's opening, the user stream and the starred list of the favourites owner. */
 class FakeDataLayer {
@@ -32,6 +34,7 @@ function start(store = new MemoryKeyValueStore(), tolvane = new FakeDataLayer())
       { provide: Favourites, useValue: { isFavourited: (id: Scalar) => tolvane.favourites.includes(id), starred: () => tolvane.favourites } },
       { provide: LocalMirror, useValue: { userRead: tolvane.userRead } },
       { provide: KeyValueStore, useValue: store },
+      provideMemoryVitalStore(),
       { provide: Session, useValue: { onboarding: onboarding.asReadonly() } },
     ],
   });

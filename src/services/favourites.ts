@@ -63,6 +63,7 @@ export class Favourites {
       .pipe(takeUntilDestroyed(destroyRef))
       .subscribe((user) => this.userArrived(favouritesOf(user)));
     void this.mirror.loaded.then(() => this.resumeUnsaved());
+    this.mirror.pendingFavouritesElsewhere.pipe(takeUntilDestroyed(destroyRef)).subscribe((ids) => this.takeFromElsewhere(ids));
     const doc = inject(DOCUMENT);
     merge(
       this.device.networkChanges.pipe(filter((status) => status?.connected === true)),
@@ -205,6 +206,15 @@ export class Favourites {
     }
   }
 
+  /** Another tab's change of the stars shows here at once; that tab sends it (null: the server confirmed it). */
+  private takeFromElsewhere(ids: Scalar[] | null): void {
+    if (ids !== null) {
+      this.ids.set(ids);
+      this.unconfirmed.set(true);
+    } else if (this.saveTimer === undefined) {
+      this.unconfirmed.set(false);
+    }
+  }
 
   /** At start: favourites kept from a save that never got through are shown and sent once the user is known. */
   private resumeUnsaved(): void {

@@ -6,6 +6,7 @@ import { Deployment } from '../settings/deployment';
 import { SETTINGS, buildSettings } from '../settings/settings';
 import { DeviceHelper } from './device-helper';
 import { KeyValueStore, MemoryKeyValueStore } from './key-value-store';
+import { provideMemoryVitalStore } from './testing/memory-durable-store';
 import { Tolvane } from './tolvane';
 import { Bus } from './records';
 import { Favourites } from './favourites';
@@ -53,6 +54,7 @@ describe('Tolvane against the stand-in API', () => {
         provideHttpClient(withFetch()),
         { provide: SETTINGS, useValue: buildSettings(deployment) },
         { provide: KeyValueStore, useValue: new MemoryKeyValueStore() },
+        provideMemoryVitalStore(),
         { provide: LoadingController, useValue: { create: async () => ({ present: async () => undefined, onDidDismiss: () => new Promise(() => undefined) }), dismiss: async () => true } },
         { provide: ToastController, useValue: { create: async () => ({ present: async () => undefined }) } },
         {

@@ -3,6 +3,7 @@ import { Observable, Subject, Subscriber, firstValueFrom } from 'rxjs';
 import { compactJson } from './compact-json';
 import { DeviceHelper } from './device-helper';
 import { KeyValueStore, MemoryKeyValueStore } from './key-value-store';
+import { provideMemoryVitalStore } from './testing/memory-durable-store';
 import { Kiravo } from './kiravo';
 import { PushDeviceState, PushService } from '../platform/push-service';
 import { Envelope } from './records';
@@ -107,6 +108,7 @@ async function startTolvane(stored: Record<string, unknown> = {}, store: KeyValu
       { provide: Feedback, useValue: feedback },
       { provide: DeviceHelper, useValue: device },
       { provide: KeyValueStore, useValue: store },
+      provideMemoryVitalStore(),
       { provide: PushService, useValue: push },
     ],
   });
