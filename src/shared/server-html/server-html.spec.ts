@@ -3,6 +3,7 @@ import { DomSanitizer } from '@angular/platform-browser';
 import { InAppBrowser } from '../../platform/in-app-browser';
 import { Feedback } from '../feedback';
 import { ServerHtml } from './server-html';
+import { provideFake } from '../../services/testing/provide-fake';
 
 function setup(html: unknown) {
   const feedback = { openSafeUrl: vi.fn(async (_address: string) => undefined) };
@@ -10,7 +11,7 @@ function setup(html: unknown) {
   TestBed.configureTestingModule({
     imports: [ServerHtml],
     providers: [
-      { provide: Feedback, useValue: feedback },
+      provideFake(Feedback, feedback),
       { provide: InAppBrowser, useValue: browser },
     ],
   });
