@@ -1,7 +1,7 @@
 import { signal } from '@angular/core';
 import { Scalar } from '../../../services/records';
 import { TestBed } from '@angular/core/testing';
-import { BehaviorSubject, Observable, Subject } from 'rxjs';
+import { BehaviorSubject, Subject } from 'rxjs';
 import { NavController, provideIonicAngular } from '@ionic/angular/standalone';
 import { DistrictSelectPage } from './district-select';
 import { Tolvane } from '../../../services/tolvane';
@@ -15,13 +15,16 @@ function setup(initial: unknown = []) {
   const calls: unknown[][] = [];
   // The loader is up once its promise settles; tests decide when.
   let loaderUp = () => {};
-  const districts = new BehaviorSubject<unknown>(initial);
+
   /** The result of the latest fetch of the list. */
   let fetch = new Subject<unknown>();
+  const fake = fakeTolvane();
+  // District records as the server may send them: fields of any type.
+  const districts = fake.streams.districts as unknown as BehaviorSubject<unknown>;
+  districts.next(initial);
   const tolvane = {
-    ...fakeTolvane(),
+    ...fake,
     refresh: spyAs<Tolvane['refresh']>((_handle: string) => (fetch = new Subject<unknown>()).asObservable()),
-    watch: spyAs<Tolvane['watch']>((_handle: string): Observable<unknown> => districts.asObservable()),
     createUser: spyAs<Tolvane['createUser']>((...args: unknown[]) => void calls.push(['createUser', ...args])),
   };
   const failFetch = () => fetch.error(new Error('The API answered "Error"'));
