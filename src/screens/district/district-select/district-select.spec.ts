@@ -1,5 +1,4 @@
 import { signal } from '@angular/core';
-import { Scalar } from '../../../services/records';
 import { TestBed } from '@angular/core/testing';
 import { BehaviorSubject, Subject } from 'rxjs';
 import { NavController, provideIonicAngular } from '@ionic/angular/standalone';
@@ -10,6 +9,7 @@ import { LocalMirror } from '../../../services/local-mirror';
 import { Session } from '../../../services/session';
 import { Feedback } from '../../../shared/feedback';
 import { provideFake } from '../../../services/testing/provide-fake';
+import { Scalar } from '../../../services/records';
 
 function setup(initial: unknown = []) {
   const calls: unknown[][] = [];

@@ -1,5 +1,4 @@
 import { signal } from '@angular/core';
-import { Scalar } from '../../../services/records';
 import { TestBed } from '@angular/core/testing';
 import { By } from '@angular/platform-browser';
 import { NavController, provideIonicAngular } from '@ionic/angular/standalone';
@@ -15,6 +14,7 @@ import { SETTINGS } from '../../../settings/settings';
 import { ConfirmationModal } from '../../../shared/confirmation-modal/confirmation-modal';
 import { InformationPage } from './information';
 import { provideFake } from '../../../services/testing/provide-fake';
+import { Scalar } from '../../../services/records';
 
 const DISTRICT = {
   district_id: 12,

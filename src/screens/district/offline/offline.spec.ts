@@ -1,5 +1,4 @@
 import { signal } from '@angular/core';
-import { Scalar } from '../../../services/records';
 import { TestBed } from '@angular/core/testing';
 import { NavController, provideIonicAngular } from '@ionic/angular/standalone';
 import { OfflinePage } from './offline';
@@ -10,6 +9,7 @@ import { Feedback } from '../../../shared/feedback';
 import { DeviceHelper } from '../../../services/device-helper';
 import { Session } from '../../../services/session';
 import { provideFake } from '../../../services/testing/provide-fake';
+import { Scalar } from '../../../services/records';
 
 const UNABLE =
   "Sorry, you don't appear to have an active internet connection. Please check your device's settings or try again later.";

@@ -1,5 +1,4 @@
 import { signal } from '@angular/core';
-import { Scalar } from '../../../services/records';
 import { TestBed } from '@angular/core/testing';
 import { By } from '@angular/platform-browser';
 import { ActivatedRoute, ParamMap, convertToParamMap } from '@angular/router';
@@ -14,6 +13,7 @@ import { Feedback } from '../../../shared/feedback';
 import { ConfirmationModal } from '../../../shared/confirmation-modal/confirmation-modal';
 import { NotificationPage } from './notification';
 import { provideFake } from '../../../services/testing/provide-fake';
+import { Scalar } from '../../../services/records';
 
 const MESSAGE = '<p>Snow day: <strong>no buses</strong>. See <a href="https://example.org">details</a>.</p><img src=x onerror="window.hacked=1">';
 
