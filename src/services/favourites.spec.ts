@@ -1,7 +1,8 @@
 import { TestBed } from '@angular/core/testing';
 import { Scalar } from './records';
 import { Tolvane } from './tolvane';
-import { FakeKiravo, quietFakeTimers, settle, startTolvane, success, user31 } from './testing/data-layer';
+import { DeviceHelper } from './device-helper';
+import { FakeKiravo, fakeDeviceHelper, quietFakeTimers, settle, startTolvane, success, user31 } from './testing/data-layer';
 
 quietFakeTimers();
 
@@ -14,6 +15,7 @@ describe('Favourites', () => {
     return started;
   }
 
+  const device = () => TestBed.inject(DeviceHelper) as unknown as ReturnType<typeof fakeDeviceHelper>;
   const savedIds = (kiravo: FakeKiravo) =>
     kiravo.sent
       .filter((request) => request.operation === 'save')
@@ -62,6 +64,23 @@ describe('Favourites', () => {
     await settle();
     expect(favourites.starred()).toEqual([4, 2]);
     expect(savedIds(kiravo)).toEqual([[4, 2]]);
+  });
+
+  it('keeps stars tapped before the user is known and merges them into its own list once it arrives', async () => {
+    const { favourites, kiravo, tolvane } = await startTolvane({ user: { ...user31, user_data: { my_buses: [3101, 3102] } } });
+    favourites.toggleBusFavourite(3103);
+    favourites.toggleBusFavourite(3104);
+    favourites.toggleBusFavourite(3104);
+    vi.advanceTimersByTime(5000);
+    favourites.flush();
+    device().networkChanges.next({ connected: true });
+    expect(savedIds(kiravo)).toEqual([]);
+    expect(favourites.starred()).toEqual([3103]);
+
+    tolvane.refresh('user');
+    kiravo.last().reply(success({ ...user31, user_data: { my_buses: [3101, 3102] } }));
+    expect(favourites.starred()).toEqual([3101, 3102, 3103]);
+    expect(savedIds(kiravo)).toEqual([[3101, 3102, 3103]]);
   });
 
   it('sends a waiting save when the page hides', async () => {
