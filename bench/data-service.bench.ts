@@ -147,7 +147,7 @@ async function main(): Promise<void> {
     wholeFanOut.push(performance.now() - start);
     if (!done) throw new Error('the start-up dataset did not complete inside its reply');
 
-    const cachedBuses = tolvane.current('buses');
+    const cachedBuses = tolvane.data.buses();
     const lastPublished = published[published.length - 1] as unknown[];
     identity = {
       sameBus: lastPublished[0] === data.buses[0] && lastPublished[BUS_COUNT - 1] === data.buses[BUS_COUNT - 1],

@@ -24,10 +24,12 @@ export class BusNames {
 
   constructor() {
     void inject(LocalMirror).userRead.then(() => this.load());
+    // Unstarring anywhere (a row's star, the details sheet, Unstar All) forgets the name at once, so starring
+    // again before the save does not bring it back.
+    this.favourites.unstarred.subscribe(() => this.keepStarredOnly());
     // Every onboarding (Reset, Change District) starts a new user record without stars: no name outlives it.
     // A user record says which buses are starred (stars still waiting for their save included): names of
-    // buses unstarred anywhere (a row's star, Unstar All, another device) go with it. Creating a user record
-    // the user stream lives as long as the app.
+    // buses unstarred on another device go with it. The user stream lives as long as the app.
     toObservable(inject(Session).onboarding)
       .pipe(
         tap((onboarding) => onboarding && this.clearAll()),
