@@ -200,7 +200,7 @@ export class AppLifecycle {
 
   /** The tabs as the root; after the first start-up, the screen the app was opened at, when it still exists. */
   private async openFirstScreens(): Promise<void> {
-    const [root, ...above] = screensAfterStartUp(this.startAddress ?? '', this.tolvane.current('notifications'));
+    const [root, ...above] = screensAfterStartUp(this.startAddress ?? '', this.tolvane.data.notifications());
     this.startAddress = undefined;
     this.addressBeforeOffline = undefined;
     await this.nav.navigateRoot(root, AS_ROOT);

@@ -6,6 +6,7 @@ import { DeviceHelper } from './device-helper';
 import { KIRAVO_FAILURE_PREFIX, Kiravo } from './kiravo';
 import { Envelope } from './records';
 import { EARLY_REPLIES, EarlyReplies } from './early-replies';
+import { provideFake } from './testing/provide-fake';
 
 interface NodeCrypto {
   createHmac(algorithm: string, key: string): { update(data: string, encoding: 'utf8'): { digest(encoding: 'base64'): string } };
@@ -23,7 +24,7 @@ function setUp(timeoutMs = 20000) {
       { provide: EARLY_REPLIES, useValue: early },
       provideHttpClient(),
       provideHttpClientTesting(),
-      { provide: DeviceHelper, useValue: device },
+      provideFake(DeviceHelper, device),
       {
         provide: SETTINGS,
         useValue: {

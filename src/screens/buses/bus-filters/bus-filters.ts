@@ -1,18 +1,6 @@
-import {
-  CUSTOM_ELEMENTS_SCHEMA,
-  ChangeDetectionStrategy,
-  Component,
-  ElementRef,
-  afterNextRender,
-  computed,
-  inject,
-  input,
-  output,
-} from '@angular/core';
-import { defineCustomElement as defineSearchbar } from '@ionic/core/components/ion-searchbar.js';
-import { defineCustomElement as defineSelect } from '@ionic/core/components/ion-select.js';
-import { defineCustomElement as defineSelectOption } from '@ionic/core/components/ion-select-option.js';
+import { ChangeDetectionStrategy, Component, computed, input, output } from '@angular/core';
 import { Area, Scalar, School } from '../../../services/records';
+import { ChoiceField, ChoiceOption, SearchField } from './filter-fields';
 
 /** The bar's three fields as the screen receives them; a field never set or set back to its first option is absent. */
 export interface FilterEvent {
@@ -36,15 +24,14 @@ export function filterByArea(labelAreas: string): string {
 }
 
 /**
- * The toolkit's search field and choices are bound as plain elements, defined here rather than through their
- * Angular wrappers: the start-up code imports the wrappers' module, and a wrapper used anywhere would bring the
- * select with its popover, alert and action sheet into it. With the build resolving the toolkit's per-file
- * modules (the "esm2022" condition), these elements load with the screen.
+ * The search field and the area and school choices. The toolkit's elements come through the typed fields of
+ * filter-fields.ts rather than the Angular wrappers: with the build resolving the toolkit's per-file modules (the
+ * "esm2022" condition), they load with the screen.
  */
 @Component({
   selector: 'app-bus-filters',
   changeDetection: ChangeDetectionStrategy.OnPush,
-  schemas: [CUSTOM_ELEMENTS_SCHEMA],
+  imports: [SearchField, ChoiceField, ChoiceOption],
   templateUrl: './bus-filters.html',
   styleUrl: './bus-filters.scss',
 })
@@ -69,16 +56,6 @@ export class BusFilters {
   protected readonly allSchoolsOption = allSchoolsOption();
   protected readonly allAreasOption = allAreasOption;
   protected readonly filterByArea = filterByArea;
-  /** Ionic's own word on a select, should it ever show its buttons. */
-  protected readonly cancelText = $localize`:@@cancel:Cancel`;
-
-  constructor() {
-    defineSearchbar();
-    defineSelect();
-    defineSelectOption();
-    const host = inject<ElementRef<HTMLElement>>(ElementRef).nativeElement;
-    afterNextRender(() => void nameSearchControls(host));
-  }
 
   /** The search field reports here once its debounce has passed; a cleared field reports the empty text. */
   protected onSearch(event: Event): void {
@@ -111,17 +88,6 @@ export class BusFilters {
     }
     this.filtersChanged.emit(event);
   }
-}
-
-/**
- * The search field names its input "search text" and its clear button "reset", in English whatever the language:
- * they get the field's own words instead. Ionic draws them once and does not touch the names again.
- */
-async function nameSearchControls(host: HTMLElement): Promise<void> {
-  const bar = host.querySelector<HTMLElement & { componentOnReady?(): Promise<unknown> }>('ion-searchbar');
-  await bar?.componentOnReady?.();
-  bar?.querySelector('input')?.setAttribute('aria-label', $localize`:@@filter.search:Search Buses or Drivers`);
-  bar?.querySelector('.searchbar-clear-button')?.setAttribute('aria-label', $localize`:@@filter.clear:Clear search`);
 }
 
 function optionRecords<T>(list: unknown): T[] | null {
