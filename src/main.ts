@@ -10,6 +10,7 @@ import { readStoredUserEarly } from './services/local-mirror';
 import { requestStartUpEarly } from './services/early-start-up';
 import { loadLanguage } from './app/load-language';
 import { startLanguage } from './shared/language-preference';
+import { VitalStore } from './services/vital-store';
 
 /** The longest the framework's start waits for the stored user to be read and its request sent. */
 const EARLY_REQUEST_WAIT_MS = 250;
@@ -18,7 +19,8 @@ async function start(): Promise<void> {
   // Read while the deployment file loads: the users request then waits for nothing but the app itself.
   const storedUser = readStoredUserEarly();
   // Another language than English loads its translations while the deployment file does.
-  const [result] = await Promise.all([loadDeployment(), loadLanguage(document, startLanguage(window))]);
+  const language = startLanguage(window, VitalStore.startEarly()).then((chosen) => loadLanguage(document, chosen));
+  const [result] = await Promise.all([loadDeployment(), language]);
   if (!result.ok) {
     showStartupError(document, result.problem, result.missing);
     // The app hides the phone's splash itself once started; without a start the error would stay behind it.

@@ -15,7 +15,7 @@ function decoded<N extends DeviceSettingName>(name: N, text: unknown): DeviceSet
 }
 
 /**
- * The device's own choices (high contrast), kept in the vital store. Read before the app starts, they hold their
+ * The device's own choices (high contrast, language), kept in the vital store. Read before the app starts, they hold their
  * stored value from the first screen on; a value read later, or changed in another tab, follows at once.
  */
 @Injectable({ providedIn: 'root' })
@@ -39,10 +39,11 @@ export class DeviceSettings {
     return this.signalOf(name).asReadonly();
   }
 
-  set<N extends DeviceSettingName>(name: N, value: DeviceSettingValue<N>): void {
+  /** Resolves once the choice is kept on the device. */
+  set<N extends DeviceSettingName>(name: N, value: DeviceSettingValue<N>): Promise<void> {
     this.changed.add(name);
     this.signalOf(name).set(value);
-    this.vital.write(settingOf(name).key, settingOf(name).toText(value));
+    return this.vital.write(settingOf(name).key, settingOf(name).toText(value));
   }
 
   private take(name: DeviceSettingName, text: unknown): void {

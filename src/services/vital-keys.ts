@@ -18,9 +18,16 @@ function onOff(key: string): DeviceSetting<boolean> {
   return { key, initial: false, fromText: (text) => text === '1', toText: (on) => (on ? '1' : '0') };
 }
 
+/** A text, kept as it is; the empty text for none. */
+function text(key: string): DeviceSetting<string> {
+  return { key, initial: '', fromText: (value) => value, toText: (value) => value };
+}
+
 /** The device settings, one line each. */
 export const DEVICE_SETTINGS = {
   highContrast: onOff('tolvane_high_contrast'),
+  /** The language chosen in the app; none while the phone's languages decide. */
+  language: text('tolvane_language'),
 } satisfies Record<string, DeviceSetting<boolean> | DeviceSetting<string>>;
 
 export type DeviceSettingName = keyof typeof DEVICE_SETTINGS;

@@ -123,24 +123,25 @@ export class VitalStore {
     return this.values.get(key);
   }
 
-  write(key: string, value: unknown): void {
-    this.change(key, absentAsNull(value));
+  /** Resolves once both copies are written (or their failure is logged). */
+  write(key: string, value: unknown): Promise<void> {
+    return this.change(key, absentAsNull(value));
   }
 
   remove(key: string): void {
     this.change(key, null);
   }
 
-  private change(key: string, value: unknown): void {
+  private change(key: string, value: unknown): Promise<void> {
     this.touched.add(key);
     this.values.set(key, value);
-    this.storeDurable(key, value);
-    this.storeWeb(key, value);
+    const written = Promise.all([this.storeDurable(key, value), this.storeWeb(key, value)]).then(() => undefined);
     try {
       this.channel?.postMessage({ key, value });
     } catch (failure) {
       console.error('Other tabs could not be told of a change of "' + key + '"', failure);
     }
+    return written;
   }
 
   private heard(message: unknown): void {
@@ -170,7 +171,7 @@ export class VitalStore {
       const value = fromWeb.has(key) ? fromWeb.get(key) : inDurable[index];
       // Neither copy could be read: none for this run, and neither is overwritten.
       this.values.set(key, value === LOST ? null : value);
-      if (fromWeb.has(key) && value !== LOST && !sameValue(value, inDurable[index])) this.storeDurable(key, value);
+      if (fromWeb.has(key) && value !== LOST && !sameValue(value, inDurable[index])) void this.storeDurable(key, value);
     });
     if (!decides && !this.durableUnavailable) {
       // Issued after the copies, so it is only ever there with them.
@@ -183,7 +184,7 @@ export class VitalStore {
   private async restoreWebCopies(keys: readonly string[]): Promise<void> {
     for (const key of keys) {
       const web = await this.readWeb(key);
-      if (web !== LOST && !this.touched.has(key) && !sameValue(web, this.values.get(key))) this.storeWeb(key, this.values.get(key));
+      if (web !== LOST && !this.touched.has(key) && !sameValue(web, this.values.get(key))) void this.storeWeb(key, this.values.get(key));
     }
   }
 
@@ -206,15 +207,15 @@ export class VitalStore {
     }
   }
 
-  private storeDurable(key: string, value: unknown): void {
-    if (this.durableUnavailable) return;
+  private storeDurable(key: string, value: unknown): Promise<void> {
+    if (this.durableUnavailable) return Promise.resolve();
     const done = value === null ? this.durable.remove(key) : this.durable.set(key, JSON.stringify(value));
-    done.catch(logFailure('Durable store write', key));
+    return done.catch(logFailure('Durable store write', key));
   }
 
-  private storeWeb(key: string, value: unknown): void {
+  private storeWeb(key: string, value: unknown): Promise<void> {
     const done = value === null ? this.web.remove(key) : this.web.set(key, value);
-    done.catch(logFailure('Local store write', key));
+    return done.catch(logFailure('Local store write', key));
   }
 }
 

@@ -1,13 +1,31 @@
 import { DOCUMENT, Injectable, LOCALE_ID, inject } from '@angular/core';
 import { AppLanguage, chooseLanguage, isAppLanguage } from '../services/app-language';
+import { DeviceSettings } from '../services/device-settings';
+import { DEVICE_SETTINGS } from '../services/vital-keys';
+import type { VitalStore } from '../services/vital-store';
 
-/** Key of the choice in the browser's local storage: a display choice of this device, never sent anywhere. */
-export const LANGUAGE_KEY = 'tolvane_language';
+/** A display choice of this device, never sent anywhere; its web copy is in local storage, beside high contrast. */
+export const LANGUAGE_KEY = DEVICE_SETTINGS.language.key;
 
-/** The language chosen in the app, or else the first the phone prefers that the app speaks. */
-export function startLanguage(win: Window): AppLanguage {
-  const stored = storageOf(win)?.getItem(LANGUAGE_KEY);
-  if (isAppLanguage(stored)) return stored;
+/** How long the start waits for the durable copy when local storage holds no choice. */
+const DURABLE_WAIT_MS = 250;
+
+/**
+ * The language chosen in the app, or else the first the phone prefers that the app speaks. The web copy answers at
+ * once; without one (a first start, or a web view whose storage the phone reclaimed) the durable copy is asked,
+ * for a short while at most.
+ */
+export async function startLanguage(win: Window, vital: Pick<VitalStore, 'read'>): Promise<AppLanguage> {
+  let chosen: unknown = storageOf(win)?.getItem(LANGUAGE_KEY);
+  if (!isAppLanguage(chosen)) {
+    let waited: ReturnType<typeof setTimeout> | undefined;
+    chosen = await Promise.race([
+      vital.read(LANGUAGE_KEY).catch(() => null),
+      new Promise((done) => (waited = setTimeout(done, DURABLE_WAIT_MS))),
+    ]);
+    clearTimeout(waited);
+  }
+  if (isAppLanguage(chosen)) return chosen;
   return chooseLanguage(win.navigator.languages?.length ? win.navigator.languages : [win.navigator.language]);
 }
 
@@ -18,18 +36,15 @@ export function startLanguage(win: Window): AppLanguage {
 @Injectable({ providedIn: 'root' })
 export class LanguagePreference {
   private readonly window = inject(DOCUMENT).defaultView as Window;
+  private readonly settings = inject(DeviceSettings);
 
   /** The language every text is shown in now. */
   readonly language: AppLanguage = languageOf(inject(LOCALE_ID));
 
-  setLanguage(language: AppLanguage): void {
+  /** Resolves once the choice is kept; the page then reloads in it. */
+  async setLanguage(language: AppLanguage): Promise<void> {
     if (language === this.language) return;
-    try {
-      storageOf(this.window)?.setItem(LANGUAGE_KEY, language);
-    } catch {
-      // Storage full or refused: nothing could bring the choice back after the reload.
-      return;
-    }
+    await this.settings.set('language', language);
     this.window.location.reload();
   }
 }

@@ -15,6 +15,6 @@ export class LanguageChoice {
   protected readonly names = LANGUAGE_NAMES;
 
   protected choose(value: string): void {
-    if (isAppLanguage(value)) this.preference.setLanguage(value);
+    if (isAppLanguage(value)) void this.preference.setLanguage(value);
   }
 }
