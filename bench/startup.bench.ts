@@ -4,7 +4,8 @@
 // against the bare tabs app of bench/bare-tabs, whose first painted tab (no data at all) is timed beside them as
 // the least this framework can do. Run: npx tsx bench/startup.bench.ts (BENCH_PAIRS=n for another
 // number of pairs, BENCH_LIST_REQUESTS=1 to print what each opening requested before its first row,
-// BENCH_NETWORK=phone for a phone's network between the pages and the API: see bench/phone-network.ts)
+// BENCH_NETWORK=phone for a phone's network between the pages and the API: see bench/phone-network.ts;
+// BENCH_APP_DIR=folder to time a production build made beforehand instead of building one)
 import { cpSync, mkdtempSync, rmSync } from 'node:fs';
 import type { Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
@@ -21,6 +22,7 @@ import { initialBundle } from './initial-bundle';
 import { type PhoneNetwork, startPhoneNetwork } from './phone-network';
 
 const PAIRS = Number(process.env['BENCH_PAIRS'] ?? 9);
+const GIVEN_APP_DIR = process.env['BENCH_APP_DIR'];
 const CPU_RATES = [1, 4];
 /** BENCH_NETWORK=phone: each API request held this long before the stand-in answers, replies gzip at this rate. */
 const PHONE = process.env['BENCH_NETWORK'] === 'phone';
@@ -184,7 +186,7 @@ async function main(): Promise<void> {
   console.log('building the app and the bare tabs app (production)...');
   // The floor is timed on the bare app built as the app is (merged chunks); its bundle is the plain build's.
   const [appBuild, bareBuild, bareMergedBuild] = await Promise.all([
-    buildApp(),
+    GIVEN_APP_DIR ? Promise.resolve(GIVEN_APP_DIR) : buildApp(),
     buildBareTabs(),
     buildBareTabs({ mergedChunks: true }),
   ]);
@@ -320,7 +322,8 @@ async function main(): Promise<void> {
     if (pagesServer) await closeServer(pagesServer);
     await phone?.close();
     rmSync(served, { recursive: true, force: true });
-    for (const folder of [appBuild, bareBuild, bareMergedBuild]) {
+    for (const folder of [GIVEN_APP_DIR ? undefined : appBuild, bareBuild, bareMergedBuild]) {
+      if (!folder) continue;
       rmSync(basename(folder) === 'browser' ? dirname(folder) : folder, { recursive: true, force: true });
     }
   }
