@@ -85,8 +85,8 @@ describe('Kiravo', () => {
     expect(request.request.headers.get('X-Hash')).toBe(nodeCrypto.createHmac('sha256', SECRET).update(signedText, 'utf8').digest('base64'));
     expect(request.request.headers.get('X-Public')).toBe(PUBLIC);
     expect(request.request.headers.get('Content-Type')).toBe('application/json');
-    // Sanitised in place: whoever holds the same tree sees the nulls.
-    expect(parameters).toEqual({ id: null, district_id: 12, user_data: '{"my_buses":["7"]}', device: { model: null, tags: [null, 'é/'] } });
+    // Written with nulls, the caller's record left as it is.
+    expect(parameters).toStrictEqual({ id: undefined, district_id: 12, user_data: '{"my_buses":["7"]}', device: { model: undefined, tags: [undefined, 'é/'] } });
 
     request.flush('{"status":"Success","data":{"id":55,"district_id":12}}');
     expect(result).toEqual({ replies: [{ status: 'Success', data: { id: 55, district_id: 12 } }], completed: true });
