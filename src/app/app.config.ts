@@ -1,9 +1,8 @@
 import { ApplicationConfig, Injector, inject, provideAppInitializer, provideEnvironmentInitializer, provideZonelessChangeDetection } from '@angular/core';
 import { provideRouter, withPreloading } from '@angular/router';
 import { provideHttpClient, withFetch, withInterceptors } from '@angular/common/http';
-import { mdTransitionAnimation } from '@ionic/angular/standalone';
+import { mdTransitionAnimation, provideIonicAngular } from '@ionic/angular/standalone';
 import { routes } from './app.routes';
-import { provideIonic } from './provide-ionic';
 import { provideAnalytics } from './analytics';
 import { PreloadAfterFirstScreen } from './preload-after-first-screen';
 import { FIRST_SCREEN } from './first-screen';
@@ -24,7 +23,7 @@ export function appConfig(settings: Readonly<Settings>): ApplicationConfig {
       // The back key's "backbutton" event is handled in a browser too, so it behaves there as in the shell.
       // The page transition is bundled: loaded on demand, it fails while offline and the offline screen
       // could then not be left.
-      provideIonic({ mode: 'md', hardwareBackButton: true, navAnimation: mdTransitionAnimation }),
+      provideIonicAngular({ mode: 'md', hardwareBackButton: true, navAnimation: mdTransitionAnimation }),
       // A returning user's start-up requests went out before the app started: their replies are taken over.
       provideHttpClient(withFetch(), withInterceptors([earlyRepliesInterceptor])),
       provideRouter(routes, withPreloading(PreloadAfterFirstScreen)),
