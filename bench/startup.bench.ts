@@ -18,7 +18,7 @@ import { closeServer, listen } from '../devstack/http-util';
 import { createStaticServer } from '../devstack/static-server';
 import { pickDistrict } from '../e2e/flows';
 import { DEFAULT_VIEWPORT, startApp } from '../e2e/harness';
-import { buildApp, buildBareTabs } from './builds';
+import { allowStandIns, buildApp, buildBareTabs } from './builds';
 import { initialBundle } from './initial-bundle';
 import { type PhoneNetwork, startPhoneNetwork } from './phone-network';
 
@@ -196,6 +196,13 @@ async function main(): Promise<void> {
   // One folder, one origin: the minimal page reads the user the app stored.
   const served = mkdtempSync(join(tmpdir(), 'tolvane-bench-served-'));
   cpSync(appBuild, served, { recursive: true });
+  // A build made beforehand has the release policy, which allows no stand-in.
+  allowStandIns(served);
+  const otherServed = COMPARE_DIR ? mkdtempSync(join(tmpdir(), 'tolvane-bench-other-')) : undefined;
+  if (COMPARE_DIR && otherServed) {
+    cpSync(COMPARE_DIR, otherServed, { recursive: true });
+    allowStandIns(otherServed);
+  }
   cpSync(join(__dirname, 'minimal-page'), join(served, 'bench-minimal'), { recursive: true });
 
   const app = await startApp({ appDir: served });
@@ -211,7 +218,7 @@ async function main(): Promise<void> {
     const url = phone?.url ?? deployment.url;
     pagesServer = createStaticServer({ appDir: served, deployment: { ...deployment, url } });
     const pagesUrl = `http://127.0.0.1:${await listen(pagesServer, 0)}/`;
-    if (COMPARE_DIR) otherServer = createStaticServer({ appDir: COMPARE_DIR, deployment: { ...deployment, url } });
+    if (otherServed) otherServer = createStaticServer({ appDir: otherServed, deployment: { ...deployment, url } });
     const otherUrl = otherServer && `http://127.0.0.1:${await listen(otherServer, 0)}/`;
 
     await app.control.reset();
@@ -353,7 +360,7 @@ async function main(): Promise<void> {
     bareServer.close();
     for (const server of [pagesServer, otherServer]) if (server) await closeServer(server);
     await phone?.close();
-    rmSync(served, { recursive: true, force: true });
+    for (const folder of [served, otherServed]) if (folder) rmSync(folder, { recursive: true, force: true });
     for (const folder of [GIVEN_APP_DIR ? undefined : appBuild, bareBuild, bareMergedBuild]) {
       if (!folder) continue;
       rmSync(basename(folder) === 'browser' ? dirname(folder) : folder, { recursive: true, force: true });
