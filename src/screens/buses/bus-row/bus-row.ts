@@ -18,6 +18,7 @@ import { BusNames } from '../../../services/bus-names';
 import { busRowElementId } from '../bus-row-element-id';
 import { announceStarResult } from '../announce-star-result';
 import { BusName } from '../bus-name/bus-name';
+import { Today } from '../../../shared/today';
 import {
   displayText,
   showComments,
@@ -67,6 +68,7 @@ export class BusRow implements OnInit {
   private readonly environment = inject(EnvironmentInjector);
   private readonly destroyRef = inject(DestroyRef);
   private readonly announcer = inject(LiveAnnouncer);
+  protected readonly today = inject(Today);
 
   protected readonly showDriver = showDriver;
   protected readonly showNotice = showNotice;
