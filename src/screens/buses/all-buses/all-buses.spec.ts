@@ -220,7 +220,8 @@ describe('AllBusesPage view', () => {
     fixture.detectChanges();
     const host: HTMLElement = fixture.nativeElement;
     // The "Last refreshed" line and the filter bar show in every state.
-    expect(host.querySelector('app-last-refreshed')!.textContent).toMatch(/^Last refreshed .+ $/);
+    expect(host.querySelector('app-last-refreshed .last-refreshed')!.textContent).toMatch(/^Last refreshed .+ $/);
+    expect(host.querySelector('app-last-refreshed app-refresh-button button')!.textContent!.trim()).toBe('Refresh');
     expect(host.querySelector('app-bus-filters')).not.toBeNull();
     expect(Array.from(host.querySelectorAll('p.buses-note'), (note) => note.textContent)).toEqual(message ? [message] : []);
     expect(host.querySelector('app-bus-list') !== null).toBe(message === null);

@@ -7,16 +7,14 @@ import { Bus, Scalar } from '../../../services/records';
 import { BusRow, BusRowVariant } from '../bus-row/bus-row';
 import { TextScale } from '../../../shared/text-scale';
 import { focusAfterUnstar } from './focus-after-unstar';
+import { RefreshControl } from '../../../shared/refresh-control';
 import { RowHeightsVirtualScroll } from './row-heights-scroll';
 import { BUS_ROW_HEIGHT, RowLayout, busRowHeight, busRowTexts } from '../bus-row-height';
 import { BusNames } from '../../../services/bus-names';
 import { Today } from '../../../shared/today';
 import { canvasTextWidth } from '../../../shared/text-width';
 
-/** The pull-to-refresh control handed to the screen's `handleRefresh`, to be put back when done. */
-export interface RefreshControl {
-  complete(): unknown;
-}
+export type { RefreshControl } from '../../../shared/refresh-control';
 
 const BUS_LIST_MIN_BUFFER_PX = 2000;
 /**

@@ -15,12 +15,14 @@ import { PlainTextPipe } from '../../../shared/plain-text';
 import { NotificationDismissal } from '../notification-dismissal';
 import { Feedback } from '../../../services/feedback';
 import { refreshOrTell } from '../../../shared/refresh-or-tell';
+import { RefreshControl } from '../../../shared/refresh-control';
+import { RefreshButton } from '../../../shared/refresh-button/refresh-button';
 
 const REFRESH_DELAY = 2000;
 
 @Component({
   selector: 'app-notifications',
-  imports: [IonContent, IonRefresher, IonRefresherContent, IonButton, SharedHeader, ConfirmationModal, PlainTextPipe],
+  imports: [IonContent, IonRefresher, IonRefresherContent, IonButton, SharedHeader, ConfirmationModal, PlainTextPipe, RefreshButton],
   templateUrl: './notifications.html',
   styleUrl: './notifications.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,
@@ -74,8 +76,8 @@ export class NotificationsPage {
     this.navController.navigateForward(['/notification'], { queryParams: { notificationId: String(id) } });
   }
 
-  handleRefresh(event: Event): void {
-    const refresher = event.target as HTMLIonRefresherElement | null;
+  /** The pull's control or the Refresh button's: the same wait, fetch and putting back. */
+  handleRefresh(refresher: RefreshControl | null): void {
     clearTimeout(this.refreshTimer);
     this.refreshTimer = setTimeout(() => {
       refreshOrTell(this.tolvane, this.feedback, 'notifications');
