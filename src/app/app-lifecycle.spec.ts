@@ -9,7 +9,7 @@ import { Session } from '../services/session';
 import { Favourites } from '../services/favourites';
 import { LocalMirror } from '../services/local-mirror';
 import { Tolvane } from '../services/tolvane';
-import { Feedback } from '../services/feedback';
+import { Feedback } from '../shared/feedback';
 import { SETTINGS } from '../settings/settings';
 import { AppLifecycle, startUpSafetyMs } from './app-lifecycle';
 import { LiveUpdates } from './live-updates';

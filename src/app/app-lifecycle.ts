@@ -13,7 +13,7 @@ import { Tolvane } from '../services/tolvane';
 import { Session, SessionCommand } from '../services/session';
 import { STORE_OPEN_TIMEOUT_MS } from '../services/key-value-store';
 import { EARLY_REPLIES } from '../services/early-replies';
-import { Feedback } from '../services/feedback';
+import { Feedback } from '../shared/feedback';
 import { SETTINGS, Settings } from '../settings/settings';
 import { alertTargetsVersion } from './alert-version';
 import { LiveUpdates } from './live-updates';

@@ -8,7 +8,7 @@ import { PushService } from '../platform/push-service';
 import { Bus, Scalar } from './records';
 import { Tolvane } from './tolvane';
 import { toggledList } from './user-record';
-import { Feedback } from './feedback';
+import { Feedback } from '../shared/feedback';
 
 /** A burst of taps ends in one save this long after the last one. */
 const SAVE_DELAY_MS = 2000;

@@ -9,7 +9,7 @@ import { Envelope } from './records';
 import { Tolvane } from './tolvane';
 import { Favourites } from './favourites';
 import { LocalMirror } from './local-mirror';
-import { Feedback } from './feedback';
+import { Feedback } from '../shared/feedback';
 
 interface SentRequest {
   method: string;

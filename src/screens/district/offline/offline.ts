@@ -2,7 +2,7 @@ import { ChangeDetectionStrategy, Component, inject } from '@angular/core';
 import { IonButton, IonContent, NavController, ViewWillLeave } from '@ionic/angular/standalone';
 import { SharedHeader } from '../../../shared/shared-header/shared-header';
 import { DeviceHelper } from '../../../services/device-helper';
-import { Feedback } from '../../../services/feedback';
+import { Feedback } from '../../../shared/feedback';
 import { Session } from '../../../services/session';
 
 @Component({
