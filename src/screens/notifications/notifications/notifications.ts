@@ -3,7 +3,7 @@ import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
 import { IonButton, IonContent, IonRefresher, IonRefresherContent, NavController } from '@ionic/angular/standalone';
 import { addIcons } from 'ionicons';
 import { arrowDown } from 'ionicons/icons';
-import { formatDay, formatTime } from '../../../services/date-format';
+import { sentAtLine } from '../sent-at-line';
 import { AppNotification, Scalar } from '../../../services/records';
 import { Tolvane } from '../../../services/tolvane';
 import { AppEvents } from '../../../services/app-events';
@@ -91,9 +91,5 @@ export class NotificationsPage {
     }
   }
 
-  /** Date line parts; nothing when the record has no usable time. */
-  protected dateLine(sentAt: unknown): { day: string; time: string } | null {
-    const day = formatDay(sentAt);
-    return day === '' ? null : { day: day.toUpperCase(), time: formatTime(sentAt) };
-  }
+  protected readonly dateLine = sentAtLine;
 }
