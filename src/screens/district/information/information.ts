@@ -10,6 +10,7 @@ import { Tolvane } from '../../../services/tolvane';
 import { Feedback } from '../../../shared/feedback';
 import { SETTINGS } from '../../../settings/settings';
 import { ContrastPreference } from '../../../shared/contrast-preference';
+import { SystemContrast } from '../../../shared/system-contrast';
 import { ConfirmationModal } from '../../../shared/confirmation-modal/confirmation-modal';
 import { SharedHeader } from '../../../shared/shared-header/shared-header';
 import { PlainTextPipe, plainText } from '../../../shared/plain-text';
@@ -33,6 +34,7 @@ export class InformationPage {
   private readonly favourites = inject(Favourites);
   private readonly confirmationModal = viewChild.required(ConfirmationModal);
   protected readonly contrast = inject(ContrastPreference);
+  protected readonly systemContrast = inject(SystemContrast);
 
   protected readonly district = signal<District | null>(null);
   protected readonly appUser = signal<User | null>(null);
