@@ -161,7 +161,7 @@ describe('At twice the default text size', () => {
 
       assert.deepEqual(await cutTexts(page, 'app-all-buses app-shared-header, ion-tab-bar'), []);
       // The longest tab label fits its tab: no letter of it on a line of its own.
-      const district = await tab(page, 'District').locator('ion-label').evaluate((label) => label.getClientRects().length === 1 && label.scrollHeight < 2.5 * parseFloat(getComputedStyle(label).lineHeight));
+      const district = await page.locator('ion-tab-button[tab="tab3"] ion-label').evaluate((label) => label.getClientRects().length === 1 && label.scrollHeight < 2.5 * parseFloat(getComputedStyle(label).lineHeight));
       assert.equal(district, true, 'District on one line');
       await tab(page, 'District').click();
       await page.getByRole('heading', { name: 'Maple Valley Transportation Office' }).waitFor();

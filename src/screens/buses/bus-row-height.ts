@@ -48,12 +48,12 @@ export function busRowTexts(
   };
 }
 
-// The row's sizes in rem, as in bus-row.scss.
+// The row's sizes in rem while its lines wrap, as in bus-row.scss.
 const STAR_COLUMN = 3.5;
 const BODY_PADDING_INLINE = 0.75 + 0.25;
-const BODY_PADDING_BLOCK = 0.125 * 2;
+const BODY_PADDING_BLOCK = 0.25 * 2;
 const NUMBER = { size: 1.0625, line: 1.1875, weight: 700 };
-const LINE = { size: 0.75, line: 0.8125 };
+const LINE = { size: 0.75, line: 1.0625 };
 const UPDATED = { size: 0.6875, letterSpacing: 0.02 };
 const DRIVER_MARGIN = 0.375;
 const NOTICE_PADDING_INLINE = 0.25 * 2;

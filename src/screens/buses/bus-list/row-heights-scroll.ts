@@ -97,9 +97,9 @@ export class RowHeightsScrollStrategy implements VirtualScrollStrategy {
   }
 }
 
-/** `[rowHeights]` on a virtual scroll viewport: places its rows by the heights given, one per row. */
+/** `[appRowHeights]` on a virtual scroll viewport: places its rows by the heights given, one per row. */
 @Directive({
-  selector: 'cdk-virtual-scroll-viewport[rowHeights]',
+  selector: 'cdk-virtual-scroll-viewport[appRowHeights]',
   providers: [
     {
       provide: VIRTUAL_SCROLL_STRATEGY,
@@ -109,7 +109,7 @@ export class RowHeightsScrollStrategy implements VirtualScrollStrategy {
   ],
 })
 export class RowHeightsVirtualScroll {
-  readonly rowHeights = input.required<readonly number[]>();
+  readonly rowHeights = input.required<readonly number[]>({ alias: 'appRowHeights' });
   readonly minBufferPx = input(0);
   readonly maxBufferPx = input(0);
   readonly strategy = new RowHeightsScrollStrategy();
