@@ -87,23 +87,28 @@ export class BusNameEdit {
         },
       ],
     });
-    await alert.present();
+    // Set up before it shows, so not a keystroke goes by uncounted.
     const field = alert.querySelector<HTMLInputElement>('input');
-    if (!field) return;
-    field.focus();
     // The field keeps at most the characters a name may have, and says how many are left.
-    field.addEventListener('input', () => {
+    field?.addEventListener('input', () => {
       const kept = limitName(field.value);
-      if (kept !== field.value) field.value = kept;
+      if (kept !== field.value) {
+        // Told again, so the dialog's own record of the value is the kept one too.
+        field.value = kept;
+        field.dispatchEvent(new Event('input', { bubbles: true }));
+        return;
+      }
       alert.classList.remove(REFUSED_CLASS);
       field.removeAttribute('aria-invalid');
       alert.message = hint(kept);
     });
     // Enter saves, as the Save button does.
-    field.addEventListener('keydown', (event) => {
+    field?.addEventListener('keydown', (event) => {
       if (event.key !== 'Enter') return;
       event.preventDefault();
       alert.querySelector<HTMLButtonElement>('.alert-button-role-confirm')?.click();
     });
+    await alert.present();
+    field?.focus();
   }
 }
