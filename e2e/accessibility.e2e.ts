@@ -260,6 +260,16 @@ describe('Accessibility', () => {
     await page.emulateMedia({ contrast: 'more' });
     await walkScreens(app, page, 'system');
     assert.equal(await highContrastClass(page), false, 'the system setting needs no switch');
+    // The switch shows what is in force: on, because the device asks for it.
+    await page.goto(app.appUrl);
+    await page.locator('app-tabs').waitFor();
+    await page.locator('ion-loading').waitFor({ state: 'detached' });
+    await tab(page, 'District').click();
+    const toggle = page.getByRole('switch', { name: 'High contrast' });
+    assert.equal(await toggle.isChecked(), true);
+    assert.equal(await toggle.isDisabled(), true);
+    assert.equal(await page.locator('app-information #contrast-by-device').innerText(), 'Your device asks for more contrast');
+    assert.equal(await toggle.getAttribute('aria-describedby'), 'contrast-by-device');
   });
 
   it('the High contrast switch turns the rendering on, survives a restart and never reaches the server', async () => {
