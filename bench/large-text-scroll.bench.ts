@@ -2,7 +2,6 @@
 // default size in the same run: frame intervals while the list scrolls 60 px a frame, and the row elements in the
 // list. Rounds alternate between the two sizes. Prints figures only. Run: npx tsx bench/large-text-scroll.bench.ts
 // BENCH_ROUNDS=n sets the rounds (default 3), BENCH_CPU=n the CPU slow-down (default 4, a phone).
-import { performance } from 'node:perf_hooks';
 import { startApp } from '../e2e/harness';
 
 const ROUNDS = Number(process.env['BENCH_ROUNDS'] ?? 3);
