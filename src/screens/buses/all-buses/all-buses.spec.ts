@@ -1,4 +1,4 @@
-import { Component, input, output } from '@angular/core';
+import { Component, signal, input, output } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import { BehaviorSubject } from 'rxjs';
 import { AlertController, provideIonicAngular } from '@ionic/angular/standalone';
@@ -176,6 +176,8 @@ class StubFilters {
   readonly schools = input<unknown>();
   readonly labelAreas = input<string>();
   readonly filtersChanged = output<unknown>();
+  readonly active = signal(false);
+  clear(): void {}
 }
 
 @Component({ selector: 'app-bus-list', template: '' })
