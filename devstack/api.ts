@@ -4,8 +4,20 @@ import { type District, type Row, sameId } from './records';
 import { extractSignedBytes, sameText, signatureMatches } from './signature';
 import type { UserStore } from './store';
 
-export type FailureKind = 'http500' | 'nonjson' | 'error' | 'hang';
-export const FAILURE_KINDS: readonly FailureKind[] = ['http500', 'nonjson', 'error', 'hang'];
+export type FailureKind = 'http500' | 'nonjson' | 'error' | 'hang' | 'empty' | 'delay';
+export const FAILURE_KINDS: readonly FailureKind[] = ['http500', 'nonjson', 'error', 'hang', 'empty', 'delay'];
+
+/** An injected failure: `delay` answers as usual after `ms`; the other kinds answer in their own way at once. */
+export interface Failure {
+  kind: FailureKind;
+  count: number;
+  ms?: number;
+}
+
+/** Failures are kept per method, or per operation and method ("delete/users") when only one operation should fail. */
+export function failureKey(method: string, operation?: string): string {
+  return operation === undefined ? method : `${operation}/${method}`;
+}
 
 export interface LogEntry {
   time: string;
@@ -26,7 +38,7 @@ export interface ApiState {
   keys: { public_key: string; secret_key: string };
   districts: Map<string, District>;
   users: UserStore;
-  failures: Map<string, { kind: FailureKind; count: number }>;
+  failures: Map<string, Failure>;
   log: LogEntry[];
 }
 
@@ -198,10 +210,12 @@ export async function handleApi(request: IncomingMessage, response: ServerRespon
   const handler = routes[`${operation}/${method}`];
   if (!handler) return reply(404, { status: 'Error', data: `Unknown method ${operation}/${method}` });
 
-  const failure = state.failures.get(method);
+  const key = state.failures.has(failureKey(method, operation)) ? failureKey(method, operation) : method;
+  const failure = state.failures.get(key);
+  let heldMs: number | undefined;
   if (failure && failure.count > 0) {
     failure.count--;
-    if (failure.count === 0) state.failures.delete(method);
+    if (failure.count === 0) state.failures.delete(key);
     entry.injected = failure.kind;
     // Never answered: the request stays open until the client gives up or the stand-ins stop.
     if (failure.kind === 'hang') return true;
@@ -215,16 +229,22 @@ export async function handleApi(request: IncomingMessage, response: ServerRespon
       sendText(response, 200, '<html><body>Service temporarily unavailable</body></html>', 'text/html; charset=utf-8', CORS_HEADERS);
       return true;
     }
-    return reply(200, { status: 'Error', data: 'Injected error' });
+    if (failure.kind === 'empty') return reply(200, { status: 'Success', data: {} });
+    if (failure.kind === 'error') return reply(200, { status: 'Error', data: 'Injected error' });
+    heldMs = failure.ms ?? 0;
   }
 
   const parameters = asRecord(JSON.parse(signed.toString('utf8')));
+  let answer: { status: string; data: unknown };
   try {
-    return reply(200, handler(parameters, state));
+    answer = handler(parameters, state);
   } catch (error) {
-    if (error instanceof Refusal) return reply(200, { status: 'Error', data: error.message });
-    throw error;
+    if (!(error instanceof Refusal)) throw error;
+    answer = { status: 'Error', data: error.message };
   }
+  // A held reply: the request has taken effect, its answer comes late.
+  if (heldMs !== undefined) await new Promise((wait) => setTimeout(wait, heldMs));
+  return reply(200, answer);
 }
 
 /** Finds a bus of a district by id (12 and "12" alike). */

@@ -4,7 +4,6 @@ import { Router } from '@angular/router';
 import { AlertController, NavController, Platform } from '@ionic/angular/standalone';
 import { Observable, Subscription, filter, firstValueFrom } from 'rxjs';
 import { ConnectionStatus, DeviceHelper } from '../services/device-helper';
-import { isEmpty } from '../services/is-empty';
 import { PushService } from '../platform/push-service';
 import { Alert } from '../services/records';
 import { Favourites } from '../services/favourites';
@@ -19,6 +18,8 @@ import { alertTargetsVersion } from './alert-version';
 import { LiveUpdates } from './live-updates';
 import { notificationTapRoute } from './notification-tap-route';
 import { screensAfterStartUp } from './start-address';
+import { startUpRoad } from './start-up-road';
+import { UserNotFound, hasDistrict } from '../services/user-record';
 
 /** Root navigations leave nothing behind: no screen in Ionic's stack and no entry in the history. */
 const AS_ROOT = { replaceUrl: true } as const;
@@ -104,17 +105,43 @@ export class AppLifecycle {
       return;
     }
     this.hasInternetConnection = true;
-    if (isEmpty(this.mirror.storedUser()?.id)) {
+    if (this.takeStartUpRoad()) this.session.initialize();
+  }
+
+  /**
+   * Fetches the stored user first when it has not come yet, or onboards a user without a real district; true when
+   * the district's data may be loaded.
+   */
+  private takeStartUpRoad(): boolean {
+    const road = startUpRoad({
+      storedUserId: this.mirror.storedUser()?.id,
+      userKnown: this.tolvane.hasUserRecord(),
+      district: this.tolvane.currentDistrict(),
+    });
+    if (road === 'fetch-user') {
+      this.fetchUserForStartUp();
+    } else if (road === 'onboard') {
       this.session.onboard();
-      return;
     }
-    this.fetchForStartUp(this.tolvane.refresh('user'), () => {
-      const district = this.tolvane.currentDistrict();
-      if (isEmpty(district)) {
+    return road === 'initialize';
+  }
+
+  private fetchUserForStartUp(): void {
+    this.startUpFetch?.unsubscribe();
+    this.startUpFetch = this.tolvane.refresh('user').subscribe({
+      next: () => {
+        if (this.takeStartUpRoad()) this.session.initialize();
+      },
+      error: (failure: unknown) => {
+        if (!(failure instanceof UserNotFound)) {
+          this.startUpFailed();
+          return;
+        }
+        // The server has no such user any more: a new one is made for the district chosen next.
+        this.tolvane.forgetUser();
+        this.favourites.discard();
         this.session.onboard();
-      } else {
-        this.session.initialize();
-      }
+      },
     });
   }
 
@@ -127,10 +154,13 @@ export class AppLifecycle {
     this.session.markOnboarding(true);
     // A fresh screen each time, which fetches the district list again.
     void this.nav.navigateRoot('/district-select', AS_ROOT);
-    this.hideSplash();
+    // Reconnect's loader, when its start-up ends here (a user the server does not know, say).
+    this.leaveSplash();
   }
 
   private onAppInitialize(): void {
+    // Reconnect after a failed start-up, say: the user is fetched first, and a user without district is onboarded.
+    if (!this.takeStartUpRoad()) return;
     console.log('*** App Initialize ***');
     this.appStartup = true;
     console.log('*** Web Sockets ***');
@@ -223,7 +253,8 @@ export class AppLifecycle {
   private onResume(): void {
     const district = this.tolvane.currentDistrict();
     this.liveUpdates.connect();
-    if (district !== null) {
+    // No district yet (false after a reset, say): nothing of a district to fetch.
+    if (hasDistrict(district)) {
       this.tolvane.refresh('buses');
       this.tolvane.refresh('notifications');
       this.tolvane.refresh('user');
