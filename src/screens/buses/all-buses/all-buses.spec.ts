@@ -229,4 +229,30 @@ describe('AllBusesPage view', () => {
     expect(host.querySelector('app-bus-list') !== null).toBe(message === null);
     expect(host.querySelector('app-bus-details') !== null).toBe(sheet);
   });
+
+  it.each([
+    ['criteria set: the message offers Clear filters, which asks the bar to clear', true, 1],
+    ['no criteria (only inactive buses): no Clear filters', false, 0],
+  ])('%s', (_why, active, offered) => {
+    const tolvane = fakeTolvane();
+    TestBed.configureTestingModule({
+      providers: [provideIonicAngular(), { provide: Tolvane, useValue: tolvane }, { provide: Favourites, useValue: fakeFavourites() }, { provide: Feedback, useValue: { displayToast: vi.fn() } }],
+    });
+    TestBed.overrideComponent(AllBusesPage, {
+      remove: { imports: [SharedHeader, FreshnessBand, BusFilters, BusList, BusDetails] },
+      add: { imports: [StubHeader, StubFreshnessBand, StubFilters, StubList, StubDetails] },
+    });
+    const fixture = TestBed.createComponent(AllBusesPage);
+    tolvane.stream('buses').next([bus(3, { active: '0' })]);
+    tolvane.ready.next(true);
+    fixture.detectChanges();
+    const filters = fixture.debugElement.query((node) => node.componentInstance instanceof StubFilters).componentInstance as StubFilters;
+    const clear = vi.spyOn(filters, 'clear');
+    filters.active.set(active);
+    fixture.detectChanges();
+    const buttons = fixture.nativeElement.querySelectorAll('button.clear-filters') as NodeListOf<HTMLButtonElement>;
+    expect(Array.from(buttons, (button) => button.textContent!.trim())).toEqual(offered ? ['Clear filters'] : []);
+    buttons[0]?.click();
+    expect(clear).toHaveBeenCalledTimes(offered);
+  });
 });
