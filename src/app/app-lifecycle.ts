@@ -11,7 +11,6 @@ import { LocalMirror } from '../services/local-mirror';
 import { Tolvane } from '../services/tolvane';
 import { Session, SessionCommand } from '../services/session';
 import { STORE_OPEN_TIMEOUT_MS } from '../services/key-value-store';
-import { EARLY_REPLIES } from '../services/early-replies';
 import { Feedback } from '../shared/feedback';
 import { SETTINGS, Settings } from '../settings/settings';
 import { alertTargetsVersion } from './alert-version';
@@ -53,7 +52,6 @@ export class AppLifecycle {
   private readonly session = inject(Session);
   private readonly location = inject(Location);
   private readonly router = inject(Router);
-  private readonly earlyReplies = inject(EARLY_REPLIES);
 
   appStartup = false;
   hasInternetConnection = false;
@@ -200,7 +198,7 @@ export class AppLifecycle {
 
   /** The tabs as the root; after the first start-up, the screen the app was opened at, when it still exists. */
   private async openFirstScreens(): Promise<void> {
-    const [root, ...above] = screensAfterStartUp(this.startAddress ?? '', this.tolvane.current('notifications'));
+    const [root, ...above] = screensAfterStartUp(this.startAddress ?? '', this.tolvane.data.notifications());
     this.startAddress = undefined;
     this.addressBeforeOffline = undefined;
     await this.nav.navigateRoot(root, AS_ROOT);
@@ -220,8 +218,6 @@ export class AppLifecycle {
 
   /** Without a connection the offline screen says so; with one, it says the service cannot be reached. */
   private startUpFailed(): void {
-    // Replies sent ahead of a failed start-up are not kept for the next one.
-    this.earlyReplies.close();
     this.leaveSplash();
     this.session.markUnreachable(this.device.isOnline() ? 'service' : 'offline');
     void this.nav.navigateForward('/offline');

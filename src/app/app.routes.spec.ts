@@ -6,6 +6,7 @@ import { BehaviorSubject } from 'rxjs';
 import { Session } from '../services/session';
 import { Tolvane } from '../services/tolvane';
 import { routes } from './app.routes';
+import { provideFake } from '../services/testing/provide-fake';
 
 @Component({ selector: 'app-stub', template: '' })
 class Stub {}
@@ -43,7 +44,7 @@ describe('routes', () => {
     beforeEach(async () => {
       initializeReady = new BehaviorSubject(true);
       TestBed.configureTestingModule({
-        providers: [provideRouter(stubbed(routes)), { provide: Tolvane, useValue: { initializeReady } }],
+        providers: [provideRouter(stubbed(routes)), provideFake(Tolvane, { initializeReady })],
       });
       harness = await RouterTestingHarness.create();
       router = TestBed.inject(Router);

@@ -1,4 +1,5 @@
-import { Injectable, inject } from '@angular/core';
+import { Injectable, Signal, inject } from '@angular/core';
+import { toSignal } from '@angular/core/rxjs-interop';
 import { AsyncSubject, BehaviorSubject, Observable, Subscription, filter, switchMap, take, throwError } from 'rxjs';
 import { afterDataDrawn } from './after-next-paint';
 import { RequestDescriptor, describeFetch, namesDistrict } from './api-requests';
@@ -21,6 +22,8 @@ import {
 } from './user-record';
 
 type Streams = { [K in DatasetHandle]: BehaviorSubject<Datasets[K]> };
+/** One signal per dataset, holding what its stream holds. */
+export type DatasetSignals = { readonly [K in DatasetHandle]: Signal<Datasets[K]> };
 
 /** What a user save carries besides the device facts. */
 export interface UserSave {
@@ -67,6 +70,8 @@ export class Tolvane {
   readonly cacheReady: Observable<boolean> = this.cacheReadyValue.asObservable();
   /** True after each start-up dataset has been spread over the datasets (replays; set again each time). */
   readonly initializeReady: Observable<boolean> = this.initializeReadyValue.asObservable();
+  /** True once the first start-up dataset has been spread; what screens derive their state from waits for it. */
+  readonly initialized: Signal<boolean> = toSignal(this.initializeReady, { requireSync: true });
 
   /** Attaches once the first start-up dataset is published; the streams carry every later value themselves. */
   whenInitialized<T>(attach: () => Observable<T>): Observable<T> {
@@ -77,6 +82,13 @@ export class Tolvane {
     DATASET_HANDLES.map((handle) => [handle, new BehaviorSubject(emptyDataset(handle))]),
   ) as unknown as Streams;
   private readonly views = new Map<DatasetHandle, Observable<unknown>>();
+  /**
+   * The latest value of each dataset, for templates and `computed`. Reading one asks for nothing: a dataset is
+   * fetched by `getData`.
+   */
+  readonly data = Object.fromEntries(
+    DATASET_HANDLES.map((handle) => [handle, toSignal(this.streams[handle] as Observable<unknown>, { requireSync: true })]),
+  ) as unknown as DatasetSignals;
   /** Handles asked for by `getData` or published once; the others are fetched on their first `getData`. */
   private readonly asked = new Set<DatasetHandle>();
   /** Whether a user record came from the server in this run, or district selection made one. */
@@ -112,11 +124,6 @@ export class Tolvane {
   /** The dataset's stream, without asking for it. */
   watch<K extends DatasetHandle>(handle: K): Observable<Datasets[K]> {
     return this.view(handle);
-  }
-
-  /** The latest value of a dataset, without asking for it. */
-  current<K extends DatasetHandle>(handle: K): Datasets[K] {
-    return this.streams[handle].value;
   }
 
   /**

@@ -10,6 +10,8 @@ export interface Settings extends Deployment {
   request_timeout_ms: number;
   /** After this many milliseconds without a new bus list the bus screens say the rows may be out of date. */
   bus_list_max_age: number;
+  /** Least milliseconds between two refetches of the bus list that live updates cause; the last update is always fetched. */
+  live_refetch_spacing: number;
 }
 
 export const FIXED_SETTINGS = {
@@ -18,6 +20,7 @@ export const FIXED_SETTINGS = {
   app_version: '4.0.0',
   request_timeout_ms: 20000,
   bus_list_max_age: 300_000,
+  live_refetch_spacing: 2000,
 } as const;
 
 export const SETTINGS = new InjectionToken<Readonly<Settings>>('Tolvane settings');

@@ -33,7 +33,8 @@ const BUS_LIST_VIEW_CACHE = 30;
   styleUrl: './bus-list.scss',
 })
 export class BusList {
-  readonly buses = input<readonly Bus[] | null | undefined | false>([]);
+  /** Checked records, as the data store hands them out: the list draws them as they come. */
+  readonly buses = input<readonly Bus[]>([]);
   /** How far the control moves for the finger's travel: 0.5 on My Buses, 1 on All Buses. */
   readonly pullFactor = input<number>(1);
   readonly variant = input<BusRowVariant>('all-buses');
@@ -63,7 +64,7 @@ export class BusList {
 
   /** One height per row: the fixed 70 px (scaled) at the default text size, else from each row's texts. */
   protected readonly rowHeights = computed<readonly number[]>(() => {
-    const rows = this.rows();
+    const rows = this.buses();
     const scale = this.textScale.scale();
     if (!this.wraps() || this.width() === 0) return rows.map(() => BUS_ROW_HEIGHT * scale);
     this.measure ??= canvasTextWidth(this.document);
@@ -89,13 +90,7 @@ export class BusList {
     inject(DestroyRef).onDestroy(() => observer?.disconnect());
   }
 
-  /** Only records can be drawn; computed once per new list, not on every check of a long list. */
-  protected readonly rows = computed<readonly Bus[]>(() => {
-    const buses = this.buses();
-    return Array.isArray(buses) ? buses.filter((bus) => bus !== null && typeof bus === 'object') : [];
-  });
-
-  protected readonly trackById = (index: number, bus: Bus): unknown => bus?.id ?? index;
+  protected readonly trackById = (index: number, bus: Bus): unknown => bus.id ?? index;
 
   /** On My Buses the unstarred row leaves the list: focus moves on to the next row instead of the page. */
   protected starToggled(id: Scalar): void {
