@@ -1,11 +1,15 @@
 import { ChangeDetectionStrategy, Component, inject, input } from '@angular/core';
+import { LiveAnnouncer } from '@angular/cdk/a11y';
 import { AlertController, AlertInput, IonButton } from '@ionic/angular/standalone';
 import { BusNames } from '../../../services/bus-names';
 import { BUS_NAME_INVISIBLE, BUS_NAME_MAX_LENGTH, BUS_NAME_TOO_LONG } from '../../../services/bus-name-rules';
 import { Bus } from '../../../services/records';
 import { Favourites } from '../../../services/favourites';
 import { displayText } from '../bus-row-rules';
+import { charactersLeftText, limitName } from './name-length';
 
+/** On the dialog while it shows a refusal: the message turns to an error (colour and icon, in the app styles). */
+const REFUSED_CLASS = 'bus-name-refused';
 
 /** "Add a name" / "Change name" for a starred bus, asked in a small dialog. Unstarred buses take no name. */
 @Component({
@@ -41,6 +45,7 @@ export class BusNameEdit {
   private readonly busNames = inject(BusNames);
   private readonly favourites = inject(Favourites);
   private readonly alerts = inject(AlertController);
+  private readonly announcer = inject(LiveAnnouncer);
   readonly bus = input.required<Bus>();
 
   protected starred(): boolean {
@@ -54,7 +59,6 @@ export class BusNameEdit {
   async edit(): Promise<void> {
     const id = this.bus().id;
     const current = this.busNames.nameOf(id);
-    const busNumber = displayText(this.bus().bus_number);
     const input: AlertInput = {
       name: 'name',
       type: 'text',
@@ -62,11 +66,14 @@ export class BusNameEdit {
       placeholder: $localize`:@@busName.placeholder:For example Maya`,
       attributes: { 'aria-label': $localize`:@@busName.inputName:Name`, autocomplete: 'off', enterkeyhint: 'done' },
     };
+    const busNumber = displayText(this.bus().bus_number);
+    const hint = (text: string) =>
+      $localize`:@@busName.hint:Up to ${BUS_NAME_MAX_LENGTH}:max: characters. Kept on this phone only.` + ' ' + charactersLeftText(text);
     const alert = await this.alerts.create({
       header: current
         ? $localize`:@@busName.changeHeader:Change name of bus ${busNumber}:busNumber:`
         : $localize`:@@busName.addHeader:Name bus ${busNumber}:busNumber:`,
-      message: $localize`:@@busName.hint:Up to ${BUS_NAME_MAX_LENGTH}:max: characters. Kept on this phone only.`,
+      message: hint(current ?? ''),
       inputs: [input],
       buttons: [
         { text: $localize`:@@cancel:Cancel`, role: 'cancel' },
@@ -78,7 +85,12 @@ export class BusNameEdit {
             const refused = this.busNames.setName(id, typeof values?.name === 'string' ? values.name : '');
             if (refused) {
               // The dialog stays open with the reason; the typed text is kept for the user to shorten.
-              alert.message = refusalText(refused);
+              const reason = refusalText(refused);
+              const told = $localize`:@@busName.notSaved:Not saved. ${reason}:reason:`;
+              alert.message = told;
+              alert.classList.add(REFUSED_CLASS);
+              field?.setAttribute('aria-invalid', 'true');
+              this.announcer.announce(told, 'assertive');
               return false;
             }
             return true;
@@ -86,7 +98,29 @@ export class BusNameEdit {
         },
       ],
     });
+    // Set up before it shows, so not a keystroke goes by uncounted.
+    const field = alert.querySelector<HTMLInputElement>('input');
+    // The field keeps at most the characters a name may have, and says how many are left.
+    field?.addEventListener('input', () => {
+      const kept = limitName(field.value);
+      if (kept !== field.value) {
+        // Told again, so the dialog's own record of the value is the kept one too.
+        field.value = kept;
+        field.dispatchEvent(new Event('input', { bubbles: true }));
+        return;
+      }
+      alert.classList.remove(REFUSED_CLASS);
+      field.removeAttribute('aria-invalid');
+      alert.message = hint(kept);
+    });
+    // Enter saves, as the Save button does.
+    field?.addEventListener('keydown', (event) => {
+      if (event.key !== 'Enter') return;
+      event.preventDefault();
+      alert.querySelector<HTMLButtonElement>('.alert-button-role-confirm')?.click();
+    });
     await alert.present();
+    field?.focus();
   }
 }
 
