@@ -159,7 +159,7 @@ describe('Languages', () => {
 
   for (const language of ['es', 'ar'] as const) {
     for (const phone of PHONES) {
-      for (const textSize of [16]) {
+      for (const textSize of [16, 32]) {
         const size = `${phone.width}x${phone.height}, ${textSize === 16 ? 'default text' : 'twice the text size'}`;
 
         it(`${language} at ${size}: nothing cut off on the main screens`, async () => {

@@ -1,5 +1,6 @@
 import assert from 'node:assert/strict';
 import { describe, it } from 'node:test';
+import { cutTexts } from './cut-texts';
 import { pickDistrict, screenshot, useApp } from './flows';
 import type { TestApp, TestPage } from './harness';
 
@@ -50,56 +51,6 @@ function rowFaults(page: TestPage, screen: string): Promise<RowFault[]> {
     }
     return faults;
   });
-}
-
-/**
- * Texts under the element that are cut (wider than their box with overflow hidden) or that break a word across
- * lines although the word would fit a line of its own. Looks into shadow roots (Ionic's controls).
- */
-// Written as text: the test runner's compiler would give named helpers a wrapper the page does not have.
-const CUT_TEXTS = `(roots) => {
-  const found = [];
-  const visit = (node) => {
-    if (node instanceof Element) {
-      const style = getComputedStyle(node);
-      const box = node.getBoundingClientRect();
-      const text = (node.textContent || '').trim();
-      // Scrolling lists and the search field's own input are not cuts.
-      const scroller = node.matches('cdk-virtual-scroll-viewport, input, ion-content, .ion-content-scroll-host, .inner-scroll');
-      if (box.width > 0 && style.overflowX !== 'visible' && node.scrollWidth > node.clientWidth + 1 && text !== '' && !scroller) {
-        found.push('cut: ' + node.tagName.toLowerCase() + '.' + node.className + ' "' + text.slice(0, 40) + '"');
-      }
-      // A placeholder wider than its field is cut too.
-      if (node instanceof HTMLInputElement && node.value === '' && node.placeholder !== '' && getComputedStyle(node, '::placeholder').color !== 'rgba(0, 0, 0, 0)') {
-        const context = document.createElement('canvas').getContext('2d');
-        context.font = style.font;
-        const room = node.clientWidth - parseFloat(style.paddingLeft) - parseFloat(style.paddingRight);
-        if (context.measureText(node.placeholder).width > room + 1) found.push('cut: placeholder "' + node.placeholder + '"');
-      }
-      if (node.shadowRoot) visit(node.shadowRoot);
-    }
-    if (node.nodeType === Node.TEXT_NODE) {
-      const text = node.textContent || '';
-      const parent = node.parentElement;
-      const lineWidth = parent ? parent.getBoundingClientRect().width : Infinity;
-      for (const match of text.matchAll(/\\S+/g)) {
-        const range = document.createRange();
-        range.setStart(node, match.index);
-        range.setEnd(node, match.index + match[0].length);
-        const rects = [...range.getClientRects()].filter((rect) => rect.width > 0);
-        const tops = new Set(rects.map((rect) => Math.round(rect.top)));
-        const width = rects.reduce((sum, rect) => sum + rect.width, 0);
-        if (tops.size > 1 && width <= lineWidth) found.push('broken word: "' + match[0] + '"');
-      }
-    }
-    node.childNodes.forEach(visit);
-  };
-  roots.forEach(visit);
-  return found;
-}`;
-
-function cutTexts(page: TestPage, selector: string): Promise<string[]> {
-  return page.locator(selector).evaluateAll((roots, source) => (0, eval)(source)(roots) as string[], CUT_TEXTS);
 }
 
 describe('At twice the default text size', () => {
