@@ -4,23 +4,31 @@
 // against the bare tabs app of bench/bare-tabs, whose first painted tab (no data at all) is timed beside them as
 // the least this framework can do. Run: npx tsx bench/startup.bench.ts (BENCH_PAIRS=n for another
 // number of pairs, BENCH_LIST_REQUESTS=1 to print what each opening requested before its first row,
-// BENCH_LATENCY_MS=n to add n ms to every request of every page)
+// BENCH_NETWORK=phone for a phone's network between the pages and the API: see bench/phone-network.ts)
 import { cpSync, mkdtempSync, rmSync } from 'node:fs';
+import type { Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { tmpdir } from 'node:os';
 import { basename, dirname, join } from 'node:path';
 import type { BrowserContext, CDPSession, Page as BrowserPage } from 'playwright-core';
 import { computeSignature } from '../devstack/signature';
+import { closeServer, listen } from '../devstack/http-util';
 import { createStaticServer } from '../devstack/static-server';
-import { onboard } from '../e2e/flows';
+import { pickDistrict } from '../e2e/flows';
 import { DEFAULT_VIEWPORT, startApp } from '../e2e/harness';
 import { buildApp, buildBareTabs } from './builds';
 import { initialBundle } from './initial-bundle';
+import { type PhoneNetwork, startPhoneNetwork } from './phone-network';
 
 const PAIRS = Number(process.env['BENCH_PAIRS'] ?? 9);
 const CPU_RATES = [1, 4];
-/** BENCH_LATENCY_MS=n adds n ms to every request of every page, as a phone network would. */
-const LATENCY_MS = Number(process.env['BENCH_LATENCY_MS'] ?? 0);
+/** BENCH_NETWORK=phone: each API request held this long before the stand-in answers, replies gzip at this rate. */
+const PHONE = process.env['BENCH_NETWORK'] === 'phone';
+const PHONE_HOLD_MS = 100;
+const PHONE_BITS_PER_SECOND = 10e6;
+const STARTUP_REPLY = '/v2/get/tolvane_initialize';
+/** A row drawn from the start-up reply: every bus row, as long as nothing else draws rows before it. */
+const CURRENT_ROW = '.bus-row';
 const LARGE_DISTRICT = 90;
 const STARRED = Array.from({ length: 200 }, (_, index) => 900001 + index * 25);
 const MINIMAL_PATH = 'bench-minimal/index.html';
@@ -31,6 +39,7 @@ type Page = 'app' | 'minimal';
 
 interface Opening {
   firstRow: number;
+  firstCurrentRow: number;
   boot: number;
   store: number;
   roundTrips: number;
@@ -40,19 +49,31 @@ interface Opening {
   heap: number;
 }
 
-// Runs in every document before its own scripts: notes when the first element matching `selector` (a bus row;
-// the bare app's tab content) has been painted. The frame whose animation callback sees it paints it, and a
-// message posted from that callback is handled after the paint. A text, so the page runs it as written (tsx would
-// add helpers to a compiled function).
-const firstPaintProbe = (selector: string) => `
+// Runs in every document before its own scripts: notes when the first element matching `row` (a bus row; the
+// bare app's tab content) has been painted, and, given `current`, when an element matching it is painted once the
+// start-up reply has arrived (its resource entry exists from the reply's end on). The frame whose animation
+// callback sees it paints it, and a message posted from that callback is handled after the paint. A text, so the
+// page runs it as written (tsx would add helpers to a compiled function).
+const firstPaintProbe = (row: string, current?: string) => `
+  const drawn = (selector) => {
+    const element = document.querySelector(selector);
+    return !!element && element.getBoundingClientRect().height > 0;
+  };
+  const mark = (name) => {
+    const channel = new MessageChannel();
+    channel.port1.onmessage = () => (window[name] = performance.now());
+    channel.port2.postMessage(null);
+  };
+  const current = ${JSON.stringify(current ?? null)};
+  let rowSeen = false;
   const check = () => {
-    const row = document.querySelector(${JSON.stringify(selector)});
-    if (row && row.getBoundingClientRect().height > 0) {
-      const channel = new MessageChannel();
-      channel.port1.onmessage = () => (window.__firstRowPainted = performance.now());
-      channel.port2.postMessage(null);
-      return;
+    if (!rowSeen && drawn(${JSON.stringify(row)})) {
+      rowSeen = true;
+      mark('__firstRowPainted');
     }
+    if (!current && rowSeen) return;
+    const replied = current && performance.getEntriesByType('resource').some((entry) => entry.name.includes(${JSON.stringify(STARTUP_REPLY)}));
+    if (replied && drawn(current)) return mark('__firstCurrentRowPainted');
     requestAnimationFrame(check);
   };
   requestAnimationFrame(check);
@@ -69,20 +90,15 @@ async function api(url: string, publicKey: string, secretKey: string, path: stri
   return response.json();
 }
 
-/** The page's CPU slowing and, with BENCH_LATENCY_MS, its network latency. */
-async function emulate(cdp: CDPSession, cpuRate: number): Promise<void> {
-  await cdp.send('Emulation.setCPUThrottlingRate', { rate: cpuRate });
-  if (LATENCY_MS) {
-    await cdp.send('Network.emulateNetworkConditions', { offline: false, latency: LATENCY_MS, downloadThroughput: -1, uploadThroughput: -1 });
-  }
-}
-
-/** Opens `url` in `page` with its CPU and network emulated and waits for the probe's first paint; returns its session. */
-async function openUntilPainted(context: BrowserContext, page: BrowserPage, url: string, cpuRate: number): Promise<CDPSession> {
+/**
+ * Opens `url` in `page` with its CPU slowed and waits until the probe has noted `mark` (its first row, or its first
+ * current row); returns its session.
+ */
+async function openUntilPainted(context: BrowserContext, page: BrowserPage, url: string, cpuRate: number, mark: string): Promise<CDPSession> {
   const cdp = await context.newCDPSession(page);
-  await emulate(cdp, cpuRate);
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: cpuRate });
   await page.goto(url, { waitUntil: 'commit' });
-  await page.waitForFunction(() => (window as unknown as { __firstRowPainted?: number }).__firstRowPainted, undefined, {
+  await page.waitForFunction((name) => (window as unknown as Record<string, number | undefined>)[name], mark, {
     timeout: 60_000,
     polling: 100,
   });
@@ -95,30 +111,33 @@ async function open(context: BrowserContext, url: string, apiUrl: string, cpuRat
   page.on('console', (message) => consoleLines.push(`${message.type()}: ${message.text()}`));
   page.on('pageerror', (error) => consoleLines.push(`thrown: ${error.message}`));
   try {
-    const cdp = await openUntilPainted(context, page, url, cpuRate);
+    const cdp = await openUntilPainted(context, page, url, cpuRate, '__firstCurrentRowPainted');
     // The heap is read at CPU 1× only (the table shows that one), after start-up has settled.
     if (cpuRate === 1) await page.waitForTimeout(SETTLE_MS);
-    const timing = await page.evaluate((api) => {
-      const firstRow = (window as unknown as { __firstRowPainted: number }).__firstRowPainted;
+    const timing = await page.evaluate(([api, reply]) => {
+      const marks = window as unknown as { __firstRowPainted: number; __firstCurrentRowPainted: number };
+      const firstRow = marks.__firstRowPainted;
+      const firstCurrentRow = marks.__firstCurrentRowPainted;
       const entries = performance.getEntriesByType('resource') as PerformanceResourceTiming[];
       const before = entries.filter((entry) => entry.startTime < firstRow);
       // No named functions in here: tsx would wrap them in a helper the page does not have.
-      const [deployment, users, initialize] = ['/deployment.json', '/v2/get/users', '/v2/get/tolvane_initialize'].map((part) =>
+      const [deployment, users, initialize] = ['/deployment.json', '/v2/get/users', reply].map((part) =>
         entries.find((entry) => entry.name.includes(part)),
       );
       if (!deployment || !users || !initialize) throw new Error('an expected request is missing from the timeline');
       return {
         firstRow,
+        firstCurrentRow,
         boot: deployment.startTime,
         store: users.startTime - deployment.responseEnd,
         roundTrips: users.responseEnd - users.startTime + (initialize.responseEnd - initialize.startTime),
-        replyToRow: firstRow - initialize.responseEnd,
+        replyToRow: firstCurrentRow - initialize.responseEnd,
         apiRequests: before.filter((entry) => entry.name.startsWith(`${api}v2/`)).length,
         // The document itself is not a resource entry.
         requests: before.length + 1,
         names: before.map((entry) => entry.name.replace(/^https?:\/\/[^/]+/, '')),
       };
-    }, apiUrl);
+    }, [apiUrl, STARTUP_REPLY]);
     await cdp.send('HeapProfiler.collectGarbage');
     const { usedSize } = (await cdp.send('Runtime.getHeapUsage')) as { usedSize: number };
     if (process.env['BENCH_LIST_REQUESTS']) console.log(url, timing.names.join(' '));
@@ -135,7 +154,7 @@ async function open(context: BrowserContext, url: string, apiUrl: string, cpuRat
 async function openBare(context: BrowserContext, url: string, cpuRate: number): Promise<number> {
   const page = await context.newPage();
   try {
-    await openUntilPainted(context, page, url, cpuRate);
+    await openUntilPainted(context, page, url, cpuRate, '__firstRowPainted');
     return await page.evaluate(() => (window as unknown as { __firstRowPainted: number }).__firstRowPainted);
   } finally {
     await page.close();
@@ -176,19 +195,30 @@ async function main(): Promise<void> {
 
   const app = await startApp({ appDir: served });
   const bareServer = createStaticServer({ appDir: bareMergedBuild, deployment: false }).listen(0, '127.0.0.1');
+  let phone: PhoneNetwork | undefined;
+  let pagesServer: Server | undefined;
   try {
+    const { deployment } = app.stack;
+    const { public_key, secret_key } = deployment;
+    // Both pages are served by a server of their own, whose deployment.json names the API as the pages reach it.
+    if (PHONE) phone = await startPhoneNetwork(deployment.url, { holdMs: PHONE_HOLD_MS, bitsPerSecond: PHONE_BITS_PER_SECOND });
+    const url = phone?.url ?? deployment.url;
+    pagesServer = createStaticServer({ appDir: served, deployment: { ...deployment, url } });
+    const pagesUrl = `http://127.0.0.1:${await listen(pagesServer, 0)}/`;
+
     await app.control.reset();
-    const onboarding = await onboard(app, 'Lakeshore County');
-    const context = onboarding.context();
-    await context.addInitScript(firstPaintProbe('.bus-row'));
-    const bareContext = await context.browser()!.newContext({ viewport: DEFAULT_VIEWPORT });
+    const context = await app.browser.newContext({ viewport: DEFAULT_VIEWPORT });
+    const onboarding = Object.assign(await context.newPage(), { consoleLog: [], errorLog: [] });
+    await onboarding.goto(pagesUrl);
+    await pickDistrict(onboarding, 'Lakeshore County');
+    await context.addInitScript(firstPaintProbe('.bus-row', CURRENT_ROW));
+    const bareContext = await app.browser.newContext({ viewport: DEFAULT_VIEWPORT });
     await bareContext.addInitScript(firstPaintProbe('ion-content strong'));
     const bareUrl = `http://127.0.0.1:${(bareServer.address() as AddressInfo).port}/`;
 
     // The installation's user now stars 200 buses of the large district on the server; each opening fetches them.
     const [user] = await app.control.users();
-    const { url, public_key, secret_key } = app.stack.deployment;
-    const saved = (await api(url, public_key, secret_key, 'save/users', {
+    const saved = (await api(deployment.url, public_key, secret_key, 'save/users', {
       id: user['id'],
       user: {
         district_id: LARGE_DISTRICT,
@@ -205,7 +235,7 @@ async function main(): Promise<void> {
     if (saved.status !== 'Success') throw new Error(`user save failed: ${JSON.stringify(saved)}`);
     await onboarding.close();
 
-    const addresses: Record<Page, string> = { app: app.appUrl, minimal: new URL(MINIMAL_PATH, app.appUrl).href };
+    const addresses: Record<Page, string> = { app: pagesUrl, minimal: new URL(MINIMAL_PATH, pagesUrl).href };
     const results = new Map<number, Record<Page, Opening[]>>();
     /** Per CPU rate, the bare app's first tab painted, one per pair. */
     const bare = new Map<number, number[]>();
@@ -235,6 +265,7 @@ async function main(): Promise<void> {
     const count = (values: number[]) => (Math.min(...values) === Math.max(...values) ? `${values[0]}` : `${median(values)} (${Math.min(...values)}–${Math.max(...values)})`);
 
     for (const rate of CPU_RATES) compare(`first row painted, CPU ${rate}×`, results.get(rate)!, 'firstRow', ms);
+    for (const rate of CPU_RATES) compare(`first current row painted, CPU ${rate}×`, results.get(rate)!, 'firstCurrentRow', ms);
     for (const rate of CPU_RATES) {
       const minimal = results.get(rate)!.minimal.map((run) => run.firstRow);
       row(`bare tabs app, first tab painted (no data), CPU ${rate}×`, spread(bare.get(rate)!, ms), spread(minimal, ms), pairedRatio(bare.get(rate)!, minimal));
@@ -243,7 +274,7 @@ async function main(): Promise<void> {
     compare('boot: navigation to deployment.json requested', normal, 'boot', ms);
     compare('deployment.json to the users request', normal, 'store', ms);
     compare('the two API round trips', normal, 'roundTrips', ms);
-    compare('start-up reply to first row', normal, 'replyToRow', ms);
+    compare('start-up reply to first current row', normal, 'replyToRow', ms);
     row('API requests before the first row', count(normal.app.map((run) => run.apiRequests)), count(normal.minimal.map((run) => run.apiRequests)), '');
     row('requests of any kind before the first row', count(normal.app.map((run) => run.requests)), count(normal.minimal.map((run) => run.requests)), '');
     compare('JS heap after a forced collection', normal, 'heap', mb);
@@ -256,8 +287,11 @@ async function main(): Promise<void> {
     bundleRow('initial bundle, gzip', 'gzip');
     bundleRow('initial bundle, brotli', 'brotli');
 
-    const latency = LATENCY_MS ? `; ${LATENCY_MS} ms added to every request` : '';
-    console.log(`\nreturning user, district ${LARGE_DISTRICT} (5,000 buses, ${STARRED.length} starred); ${PAIRS} alternating pairs per CPU rate${latency}`);
+    const replyBytes = phone?.sentBytes.get(STARTUP_REPLY);
+    const network = phone
+      ? `; phone network: API requests held ${PHONE_HOLD_MS} ms, replies gzip at ${PHONE_BITS_PER_SECOND / 1e6} Mbit/s (start-up reply ${kb(replyBytes ?? 0)}), app files local`
+      : '; local network';
+    console.log(`\nreturning user, district ${LARGE_DISTRICT} (5,000 buses, ${STARRED.length} starred); ${PAIRS} alternating pairs per CPU rate${network}`);
     console.log('median (min–max); ratio: median of the paired ratios app / minimal (min–max)\n');
     console.log('| figure | app | minimal page | ratio |');
     console.log('|---|---|---|---|');
@@ -266,9 +300,10 @@ async function main(): Promise<void> {
 
     const pairedMedian = (runs: Record<Page, Opening[]>, key: keyof Opening) =>
       median(ratiosOf(runs.app.map((run) => run[key]), runs.minimal.map((run) => run[key])));
+    const firstRowGoals = PHONE ? [0.75, 1.5] : [2, 3];
     const goals: [string, number, number][] = [
-      ['first row, CPU 1×, ratio', pairedMedian(normal, 'firstRow'), 2],
-      ['first row, CPU 4×, ratio', pairedMedian(results.get(4)!, 'firstRow'), 3],
+      ['first row, CPU 1×, ratio', pairedMedian(normal, 'firstRow'), firstRowGoals[0]],
+      ['first row, CPU 4×, ratio', pairedMedian(results.get(4)!, 'firstRow'), firstRowGoals[1]],
       ['API requests before the first row', Math.max(...normal.app.map((run) => run.apiRequests)), 2],
       ['requests of any kind before the first row', Math.max(...normal.app.map((run) => run.requests)), 10],
       ['initial bundle (gzip), ratio', appBundle.gzip / bareBundle.gzip, 1.25],
@@ -282,6 +317,8 @@ async function main(): Promise<void> {
   } finally {
     await app.close();
     bareServer.close();
+    if (pagesServer) await closeServer(pagesServer);
+    await phone?.close();
     rmSync(served, { recursive: true, force: true });
     for (const folder of [appBuild, bareBuild, bareMergedBuild]) {
       rmSync(basename(folder) === 'browser' ? dirname(folder) : folder, { recursive: true, force: true });
