@@ -10,6 +10,7 @@ import { Tolvane } from './tolvane';
 import { Favourites } from './favourites';
 import { LocalMirror } from './local-mirror';
 import { Feedback } from './feedback';
+import { FIXED_SETTINGS, SETTINGS } from '../settings/settings';
 
 interface SentRequest {
   method: string;
@@ -103,6 +104,7 @@ async function startTolvane(stored: Record<string, unknown> = {}, store: KeyValu
   TestBed.configureTestingModule({
     providers: [
       { provide: Kiravo, useValue: kiravo },
+      { provide: SETTINGS, useValue: FIXED_SETTINGS },
       { provide: Feedback, useValue: feedback },
       { provide: DeviceHelper, useValue: device },
       { provide: KeyValueStore, useValue: store },

@@ -31,7 +31,7 @@ export class BusScreenState {
           this.tolvane.getData('buses').pipe(
             tap((buses) => {
               this.buses.set(buses);
-              this.lastUpdated.set(new Date());
+              this.lastUpdated.set(new Date(this.tolvane.busesArrivedAt()));
             }),
           ),
           this.tolvane.getData('district').pipe(tap((district) => this.district.set(district))),

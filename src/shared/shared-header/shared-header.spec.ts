@@ -19,6 +19,7 @@ function fakeTolvane() {
     streams,
     mirror,
     initializeReady: ready.asObservable(),
+    dataReady: ready.asObservable(),
     whenInitialized: Tolvane.prototype.whenInitialized,
     getData: vi.fn((handle: string) => streams[handle].asObservable()),
   };

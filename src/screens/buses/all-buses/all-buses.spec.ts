@@ -26,6 +26,8 @@ function fakeTolvane() {
     ready,
     stream,
     initializeReady: ready.asObservable(),
+    dataReady: ready.asObservable(),
+    busesArrivedAt: () => Date.now(),
     whenInitialized: Tolvane.prototype.whenInitialized,
     getData: vi.fn((handle: string) => stream(handle).asObservable()),
     current: (handle: string) => stream(handle).value,

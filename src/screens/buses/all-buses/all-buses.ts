@@ -61,8 +61,8 @@ export class AllBusesPage implements ViewWillLeave {
   private followsSchools = false;
 
   constructor() {
-    // Areas and schools are decided at each initialisation, from the config just replayed; once followed, a dataset stays followed.
-    this.tolvane.initializeReady
+    // Areas and schools are decided each time data arrives, from the config just replayed; once followed, a dataset stays followed.
+    this.tolvane.dataReady
       .pipe(
         filter(Boolean),
         switchMap(() => merge(this.followAreas(), this.followSchools())),

@@ -49,6 +49,8 @@ function fakeTolvane() {
     ready,
     streams,
     initializeReady: ready.asObservable(),
+    dataReady: ready.asObservable(),
+    busesArrivedAt: () => Date.now(),
     whenInitialized: Tolvane.prototype.whenInitialized,
     getData: vi.fn((handle: string) => streams[handle].asObservable()),
     refresh: vi.fn((handle: string) => streams[handle].asObservable()),

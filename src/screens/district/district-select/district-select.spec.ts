@@ -16,6 +16,7 @@ function setup(initial: unknown = []) {
   let fetch = new Subject<unknown>();
   const tolvane = {
     initializeReady: new BehaviorSubject(false).asObservable(),
+    dataReady: new BehaviorSubject(false).asObservable(),
     whenInitialized: Tolvane.prototype.whenInitialized,
     refresh: vi.fn((_handle: string) => (fetch = new Subject<unknown>()).asObservable()),
     watch: vi.fn((_handle: string): Observable<unknown> => districts.asObservable()),

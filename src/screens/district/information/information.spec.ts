@@ -32,6 +32,7 @@ function setup(platform = 'Browser') {
   const calls: string[] = [];
   const tolvane = {
     initializeReady: ready.asObservable(),
+    dataReady: ready.asObservable(),
     whenInitialized: Tolvane.prototype.whenInitialized,
     getData: vi.fn((handle: string) => streams[handle].asObservable()),
     saveUser: ({ reset = false } = {}) => void calls.push(`saveUser reset ${reset}`),

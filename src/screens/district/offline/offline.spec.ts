@@ -26,6 +26,7 @@ function setup(connection: () => Promise<{ connected: boolean }>) {
   };
   const tolvane = {
     initializeReady: new BehaviorSubject(false).asObservable(),
+    dataReady: new BehaviorSubject(false).asObservable(),
     whenInitialized: Tolvane.prototype.whenInitialized,
     getData: vi.fn(() => new BehaviorSubject([]).asObservable()),
   };

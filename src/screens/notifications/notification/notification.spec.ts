@@ -18,6 +18,7 @@ function setup(notificationId: string | null, list: unknown, queryParamMap?: Beh
   const notifications = new BehaviorSubject<unknown>(list);
   const tolvane = {
     initializeReady: new BehaviorSubject(true).asObservable(),
+    dataReady: new BehaviorSubject(true).asObservable(),
     whenInitialized: Tolvane.prototype.whenInitialized,
     getData: vi.fn((handle: string) =>
       handle === 'notifications' ? notifications.asObservable() : new BehaviorSubject<unknown>(null).asObservable(),

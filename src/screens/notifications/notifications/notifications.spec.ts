@@ -22,6 +22,7 @@ function setup() {
   const mirror: Record<string, unknown[]> = {};
   const tolvane = {
     initializeReady: ready.asObservable(),
+    dataReady: ready.asObservable(),
     whenInitialized: Tolvane.prototype.whenInitialized,
     getData: vi.fn((handle: string) =>
       handle === 'notifications' ? notifications.asObservable() : new BehaviorSubject<unknown>(null).asObservable(),
