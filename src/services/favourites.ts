@@ -60,6 +60,15 @@ export class Favourites {
         takeUntilDestroyed(destroyRef),
       )
       .subscribe((user) => this.ids.set(favouritesOf(user)));
+    // Stars chosen before the app held a user record of the server's (offline, or left by a closed app) go out with the first.
+    this.tolvane
+      .watch('user')
+      .pipe(
+        filter(() => this.tolvane.hasUserRecord()),
+        take(1),
+        takeUntilDestroyed(destroyRef),
+      )
+      .subscribe(() => this.flush());
     void this.mirror.loaded.then(() => this.resumeUnsaved());
     const doc = inject(DOCUMENT);
     merge(
@@ -168,13 +177,7 @@ export class Favourites {
     }
     this.ids.set(pending);
     this.unconfirmed.set(true);
-    this.tolvane
-      .watch('user')
-      .pipe(
-        filter(() => this.tolvane.hasUserRecord()),
-        take(1),
-      )
-      .subscribe(() => this.flush());
+    if (this.tolvane.hasUserRecord()) this.flush();
   }
 
   private showRemoved(): void {

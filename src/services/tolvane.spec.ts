@@ -362,6 +362,23 @@ describe('Favourites', () => {
     expect(savedIds(kiravo)).toEqual([[4, 2]]);
   });
 
+  it('sends stars tapped before the first user record of the server (offline at launch) once it arrives, once', async () => {
+    const { tolvane, favourites, kiravo, device } = await startTolvane({ user: user31 });
+    kiravo.offline = true;
+    favourites.toggleBusFavourite(7);
+    await vi.advanceTimersByTimeAsync(2000);
+    // The network returns before the start-up has fetched the user: nothing of the server's to save onto yet.
+    kiravo.offline = false;
+    device.networkChanges.next({ connected: true });
+    expect(savedIds(kiravo)).toEqual([]);
+    tolvane.refresh('user');
+    kiravo.last().reply(success(user31));
+    expect(savedIds(kiravo)).toEqual([[7]]);
+    kiravo.last().reply(success({ ...user31, user_data: { my_buses: [7] } }));
+    expect(favourites.unsaved()).toBe(false);
+    expect(savedIds(kiravo)).toEqual([[7]]);
+  });
+
   it('sends a waiting save when the page hides', async () => {
     const { favourites, kiravo } = await fetchedUser();
     favourites.toggleBusFavourite(3);
@@ -377,5 +394,92 @@ describe('Favourites', () => {
     expect(favourites.pendingRemoval().has(3)).toBe(true);
     vi.advanceTimersByTime(2000);
     expect(favourites.pendingRemoval().size).toBe(0);
+  });
+});
+
+describe('Tolvane stored statuses', () => {
+  const NOW = new Date(2026, 11, 25, 7, 30).getTime();
+  const AT = new Date(2026, 11, 25, 7, 2).getTime();
+  const user12 = { id: 'u1', district_id: 12, user_data: { my_buses: [1201] } };
+  const copy = (fields: Record<string, unknown> = {}) => ({
+    district_id: 12,
+    at: AT,
+    buses: [{ id: 1201, bus_number: '1' }],
+    config: { district_id: 12 },
+    district: { district_id: 12, title: 'Maple' },
+    ...fields,
+  });
+  const whole = [{ id: 1201, bus_number: '1' }, { id: 1202, bus_number: '2' }];
+
+  beforeEach(() => vi.setSystemTime(NOW));
+
+  it.each<[string, 'updating' | 'offline', Record<string, unknown>, number[], unknown[]]>([
+    ['the starred rows while the start-up is under way', 'updating', {}, [1201], []],
+    ['offline, the whole stored list and the stored notifications', 'offline', { buses: whole, notifications: [{ id: 5 }] }, [1201, 1202], [{ id: 5 }]],
+  ])('shows %s, marked, without a request', async (_why, mode, stored, busIds, notifications) => {
+    const { tolvane, kiravo } = await startTolvane({ user: user12, last_known: copy(), ...stored });
+    const ready = collect(tolvane.dataReady);
+    expect(await tolvane.showLastKnown(mode)).toBe(true);
+    expect(tolvane.current('buses').map((bus) => bus.id)).toEqual(busIds);
+    expect(tolvane.current('notifications')).toEqual(notifications);
+    expect(tolvane.current('district')).toEqual({ district_id: 12, title: 'Maple' });
+    expect(tolvane.current('user')?.user_data?.my_buses).toEqual([1201]);
+    expect(tolvane.lastKnown()).toEqual({ at: AT, mode });
+    expect(tolvane.busesArrivedAt()).toBe(AT);
+    expect(ready).toEqual([false, true]);
+    tolvane.getData('buses');
+    tolvane.getData('areas');
+    expect(kiravo.sent).toEqual([]);
+
+    // The start-up dataset replaces them and ends the mark.
+    tolvane.initialize();
+    kiravo.last().reply(success({ buses: whole, notifications: [] }));
+    expect(tolvane.lastKnown()).toBeNull();
+    expect(tolvane.busesArrivedAt()).toBe(NOW);
+  });
+
+  it.each<[string, Record<string, unknown>]>([
+    ['of another district', { last_known: copy({ district_id: 27 }) }],
+    ['older than the set age', { last_known: copy({ at: NOW - 3 * 3_600_000 - 1 }) }],
+    ['none stored', {}],
+  ])('shows nothing %s', async (_why, stored) => {
+    const { tolvane } = await startTolvane({ user: user12, ...stored });
+    const ready = collect(tolvane.dataReady);
+    expect(tolvane.lastKnownAvailable()).toBe(false);
+    expect(await tolvane.showLastKnown('offline')).toBe(false);
+    expect(tolvane.current('buses')).toEqual([]);
+    expect(tolvane.lastKnown()).toBeNull();
+    expect(ready).toEqual([false]);
+  });
+
+  it('after a start-up of this run, marks its list offline instead of reading the store; never "updating"', async () => {
+    const { tolvane, kiravo } = await startTolvane({ user: user12, last_known: copy({ buses: [] }) });
+    tolvane.initialize();
+    kiravo.last().reply(success({ buses: whole }));
+    expect(await tolvane.showLastKnown('updating')).toBe(false);
+    expect(await tolvane.showLastKnown('offline')).toBe(true);
+    expect(tolvane.lastKnown()).toEqual({ at: NOW, mode: 'offline' });
+    expect(tolvane.current('buses')).toHaveLength(2);
+    // A list from the server ends the mark.
+    vi.setSystemTime(NOW + 60_000);
+    tolvane.refresh('buses');
+    kiravo.last().reply(success(whole));
+    expect(tolvane.lastKnown()).toBeNull();
+  });
+
+  it('keeps the starred rows of each new list for the next start, with stars not yet saved', async () => {
+    const { tolvane, kiravo, favourites, store } = await startTolvane({ user: user12 });
+    tolvane.refresh('user');
+    kiravo.last().reply(success(user12));
+    tolvane.initialize();
+    kiravo.last().reply(success({ buses: [...whole, { id: 1203, bus_number: '3' }], config: { district_id: 12 } }));
+    await painted();
+    expect(await store.get('last_known')).toEqual({ district_id: 12, at: NOW, buses: [whole[0]], config: { district_id: 12 }, district: null });
+    favourites.toggleBusFavourite(1203);
+    vi.setSystemTime(NOW + 5000);
+    tolvane.refresh('buses');
+    kiravo.last().reply(success([...whole, { id: 1203, bus_number: '3' }]));
+    await painted();
+    expect(await store.get('last_known')).toMatchObject({ at: NOW + 5000, buses: [whole[0], { id: 1203, bus_number: '3' }] });
   });
 });

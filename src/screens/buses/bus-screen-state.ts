@@ -6,6 +6,9 @@ import { Feedback } from '../../services/feedback';
 import { BusLabels, DEFAULT_BUS_LABELS, applyConfigLabels } from './apply-config-labels';
 import { RefreshControl } from './bus-list/bus-list';
 import { refreshBuses } from './bus-list/refresh-buses';
+import { reconnect } from '../../shared/reconnect';
+import { DeviceHelper } from '../../services/device-helper';
+import { Session } from '../../services/session';
 
 /**
  * What both bus screens show of the district: its buses, district record and configuration, the labels the
@@ -16,6 +19,8 @@ import { refreshBuses } from './bus-list/refresh-buses';
 export class BusScreenState {
   private readonly tolvane = inject(Tolvane);
   private readonly feedback = inject(Feedback);
+  private readonly device = inject(DeviceHelper);
+  private readonly session = inject(Session);
 
   readonly buses = signal<Bus[]>([]);
   readonly district = signal<District | null>(null);
@@ -48,6 +53,6 @@ export class BusScreenState {
 
   /** A completed pull: fresh buses and user after the pause, the control put back, and a failure told. */
   refresh(control: RefreshControl): void {
-    refreshBuses(this.tolvane, control, this.feedback);
+    refreshBuses(this.tolvane, control, this.feedback, () => reconnect(this.device, this.feedback, this.session));
   }
 }

@@ -13,6 +13,7 @@ import { SharedHeader } from '../../../shared/shared-header/shared-header';
 import { BusFilters } from '../bus-filters/bus-filters';
 import { BusList } from '../bus-list/bus-list';
 import { BusDetails } from '../bus-details/bus-details';
+import { DeviceHelper } from '../../../services/device-helper';
 import { FreshnessBand } from '../../../shared/freshness-band/freshness-band';
 
 const bus = (id: number, fields: Partial<Bus> = {}): Bus => ({ id, bus_number: String(id), ...fields });
@@ -28,6 +29,7 @@ function fakeTolvane() {
     initializeReady: ready.asObservable(),
     dataReady: ready.asObservable(),
     busesArrivedAt: () => Date.now(),
+    lastKnown: () => null,
     whenInitialized: Tolvane.prototype.whenInitialized,
     getData: vi.fn((handle: string) => stream(handle).asObservable()),
     current: (handle: string) => stream(handle).value,
@@ -57,6 +59,7 @@ function setUp(options: { favourites?: Scalar[]; dismissal?: { role?: string; da
       { provide: AlertController, useValue: alerts },
       { provide: Favourites, useValue: favourites },
       { provide: Feedback, useValue: { displayToast: vi.fn() } },
+      { provide: DeviceHelper, useValue: {} },
     ],
   });
   // The screen's logic only; the rows, header and sheet are covered where they are built.
@@ -168,9 +171,7 @@ describe('AllBusesPage subscriptions', () => {
 class StubHeader {}
 
 @Component({ selector: 'app-freshness-band', template: '' })
-class StubFreshnessBand {
-  readonly lastUpdated = input<unknown>();
-}
+class StubFreshnessBand {}
 
 @Component({ selector: 'app-bus-filters', template: '' })
 class StubFilters {
@@ -210,7 +211,7 @@ describe('AllBusesPage view', () => {
   ])('%s', (_why, buses, message, sheet) => {
     const tolvane = fakeTolvane();
     TestBed.configureTestingModule({
-      providers: [provideIonicAngular(), { provide: Tolvane, useValue: tolvane }, { provide: Favourites, useValue: fakeFavourites() }, { provide: Feedback, useValue: { displayToast: vi.fn() } }],
+      providers: [provideIonicAngular(), { provide: Tolvane, useValue: tolvane }, { provide: Favourites, useValue: fakeFavourites() }, { provide: Feedback, useValue: { displayToast: vi.fn() } }, { provide: DeviceHelper, useValue: {} }],
     });
     TestBed.overrideComponent(AllBusesPage, {
       remove: { imports: [SharedHeader, FreshnessBand, BusFilters, BusList, BusDetails] },

@@ -18,9 +18,7 @@ import { FreshnessBand } from '../../../shared/freshness-band/freshness-band';
 class StubHeader {}
 
 @Component({ selector: 'app-freshness-band', template: '' })
-class StubFreshnessBand {
-  readonly lastUpdated = input<unknown>();
-}
+class StubFreshnessBand {}
 
 const opened: Bus[] = [];
 @Component({ selector: 'app-bus-details', template: '' })
@@ -51,6 +49,7 @@ function fakeTolvane() {
     initializeReady: ready.asObservable(),
     dataReady: ready.asObservable(),
     busesArrivedAt: () => Date.now(),
+    lastKnown: () => null,
     whenInitialized: Tolvane.prototype.whenInitialized,
     getData: vi.fn((handle: string) => streams[handle].asObservable()),
     refresh: vi.fn((handle: string) => streams[handle].asObservable()),

@@ -1,0 +1,34 @@
+import { DeviceHelper } from '../services/device-helper';
+import { Feedback } from '../services/feedback';
+import { Session } from '../services/session';
+
+export const UNABLE_TO_CONNECT_HEADER = 'Unable to connect';
+export const UNABLE_TO_CONNECT_MESSAGE =
+  "Sorry, you don't appear to have an active internet connection. Please check your device's settings or try again later.";
+
+/** The device's connection; a status it cannot give counts as none. */
+export async function isConnected(device: Pick<DeviceHelper, 'detectConnectionStatus'>): Promise<boolean> {
+  try {
+    return (await device.detectConnectionStatus())?.connected === true;
+  } catch {
+    return false;
+  }
+}
+
+/**
+ * Asks the device for its connection: with one, "Connection found!" and the app initialises again; without, it
+ * says it cannot connect. Resolves with whether it found one.
+ */
+export async function reconnect(
+  device: Pick<DeviceHelper, 'detectConnectionStatus'>,
+  feedback: Pick<Feedback, 'displayToast'>,
+  session: Pick<Session, 'initialize'>,
+): Promise<boolean> {
+  if (await isConnected(device)) {
+    void feedback.displayToast('Connection found!', 'Fetching your bus data...');
+    session.initialize();
+    return true;
+  }
+  void feedback.displayToast(UNABLE_TO_CONNECT_HEADER, UNABLE_TO_CONNECT_MESSAGE);
+  return false;
+}
