@@ -4,8 +4,8 @@ import { type District, type Row, sameId } from './records';
 import { extractSignedBytes, sameText, signatureMatches } from './signature';
 import type { UserStore } from './store';
 
-export type FailureKind = 'http500' | 'nonjson' | 'error' | 'hang';
-export const FAILURE_KINDS: readonly FailureKind[] = ['http500', 'nonjson', 'error', 'hang'];
+export type FailureKind = 'http500' | 'nonjson' | 'error' | 'hang' | 'hold';
+export const FAILURE_KINDS: readonly FailureKind[] = ['http500', 'nonjson', 'error', 'hang', 'hold'];
 
 export interface LogEntry {
   time: string;
@@ -27,6 +27,8 @@ export interface ApiState {
   districts: Map<string, District>;
   users: UserStore;
   failures: Map<string, { kind: FailureKind; count: number }>;
+  /** Requests held by a "hold" failure, per method: each answers as usual once released. */
+  held: Map<string, (() => void)[]>;
   log: LogEntry[];
 }
 
@@ -205,6 +207,11 @@ export async function handleApi(request: IncomingMessage, response: ServerRespon
     entry.injected = failure.kind;
     // Never answered: the request stays open until the client gives up or the stand-ins stop.
     if (failure.kind === 'hang') return true;
+    if (failure.kind === 'hold') {
+      // Answered as usual once the control interface releases the method's held requests.
+      await new Promise<void>((release) => state.held.set(method, [...(state.held.get(method) ?? []), release]));
+      return answer(handler, signed, state, reply);
+    }
     if (failure.kind === 'http500') {
       entry.status = 500;
       sendText(response, 500, 'Internal Server Error', 'text/plain; charset=utf-8', CORS_HEADERS);
@@ -218,6 +225,11 @@ export async function handleApi(request: IncomingMessage, response: ServerRespon
     return reply(200, { status: 'Error', data: 'Injected error' });
   }
 
+  return answer(handler, signed, state, reply);
+}
+
+/** The handler's reply, or its refusal as an "Error" envelope. */
+function answer(handler: MethodHandler, signed: Buffer, state: ApiState, reply: (status: number, envelope: { status: string; data: unknown }) => true): true {
   const parameters = asRecord(JSON.parse(signed.toString('utf8')));
   try {
     return reply(200, handler(parameters, state));
@@ -225,6 +237,14 @@ export async function handleApi(request: IncomingMessage, response: ServerRespon
     if (error instanceof Refusal) return reply(200, { status: 'Error', data: error.message });
     throw error;
   }
+}
+
+/** Lets the method's held requests answer; returns how many there were. */
+export function releaseHeld(state: ApiState, method: string): number {
+  const waiting = state.held.get(method) ?? [];
+  state.held.delete(method);
+  for (const release of waiting) release();
+  return waiting.length;
 }
 
 /** Finds a bus of a district by id (12 and "12" alike). */

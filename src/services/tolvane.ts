@@ -125,7 +125,7 @@ export class Tolvane {
       this.publish('buses', stored.buses, stored.at);
       this.publish('user', this.mirror.storedUser());
       // Not fetched on their own while the start-up dataset, which brings them, is on its way.
-      this.asked.add('areas').add('schools');
+      this.asked.add('areas').add('schools').add('notifications');
     }
     if (whole) {
       const [buses, ...lists] = whole;
