@@ -452,6 +452,14 @@ describe('Tolvane stored statuses', () => {
     expect(ready).toEqual([false]);
   });
 
+  it('shows no starred rows while updating when none were stored (My Buses would say no bus runs), but offline the whole list', async () => {
+    const { tolvane } = await startTolvane({ user: user12, last_known: copy({ buses: [] }), buses: whole });
+    expect(await tolvane.showLastKnown('updating')).toBe(false);
+    expect(tolvane.lastKnown()).toBeNull();
+    expect(await tolvane.showLastKnown('offline')).toBe(true);
+    expect(tolvane.current('buses')).toHaveLength(2);
+  });
+
   it('after a start-up of this run, marks its list offline instead of reading the store; never "updating"', async () => {
     const { tolvane, kiravo } = await startTolvane({ user: user12, last_known: copy({ buses: [] }) });
     tolvane.initialize();

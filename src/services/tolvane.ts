@@ -116,6 +116,8 @@ export class Tolvane {
     await this.lastKnownRead;
     const stored = this.storedLastKnown();
     if (!stored || !this.lastKnownAvailable()) return false;
+    // No starred row among them: My Buses would say no bus runs. The start-up's own waiting state says less.
+    if (mode === 'updating' && !this.lastKnownOnShow() && stored.buses.length === 0) return false;
     // The first paint needs only the starred rows; offline, All Buses, its filters and the notifications need the rest.
     const whole = mode === 'offline' && !this.wholeStoredListShown ? await Promise.all(STORED_LISTS.map((key) => this.mirror.read(key))) : null;
     if (this.initializeReadyValue.value && !this.lastKnownOnShow()) return this.showLastKnown(mode);
