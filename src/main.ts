@@ -8,6 +8,7 @@ import { buildSettings } from './settings/settings';
 import { showStartupError } from './settings/startup-error';
 import { readStoredUserEarly } from './services/local-mirror';
 import { requestStartUpEarly } from './services/early-start-up';
+import { readLastKnownEarly } from './services/last-known';
 
 /** The longest the framework's start waits for the stored user to be read and its request sent. */
 const EARLY_REQUEST_WAIT_MS = 250;
@@ -15,6 +16,8 @@ const EARLY_REQUEST_WAIT_MS = 250;
 async function start(): Promise<void> {
   // Read while the deployment file loads: the users request then waits for nothing but the app itself.
   const storedUser = readStoredUserEarly();
+  // The stored starred rows follow the user in the store's queue: My Buses can draw them as soon as it is up.
+  readLastKnownEarly();
   const result = await loadDeployment();
   if (!result.ok) {
     showStartupError(document, result.problem, result.missing);

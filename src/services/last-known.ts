@@ -48,7 +48,7 @@ export function lastKnownUsable(
   stored: Pick<LastKnown, 'district_id' | 'at'> | null,
   { now, district, maxAgeMs }: { now: number; district: Scalar | null | false; maxAgeMs: number },
 ): boolean {
-  if (!stored || isEmpty(district) || String(stored.district_id) !== String(district)) return false;
+  if (!stored || district === false || isEmpty(district) || String(stored.district_id) !== String(district)) return false;
   const startOfToday = new Date(now).setHours(0, 0, 0, 0);
   return stored.at <= now && now - stored.at <= maxAgeMs && stored.at >= startOfToday;
 }

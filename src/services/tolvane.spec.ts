@@ -475,6 +475,18 @@ describe('Tolvane stored statuses', () => {
     expect(tolvane.lastKnown()).toBeNull();
   });
 
+  it('keeps nothing once the user is deleted: the delete reply names no district', async () => {
+    const { tolvane, kiravo, store } = await startTolvane({ user: user12 });
+    tolvane.refresh('user');
+    kiravo.last().reply(success(user12));
+    tolvane.initialize();
+    kiravo.last().reply(success({ buses: whole }));
+    tolvane.deleteUser();
+    kiravo.last().reply(success({}));
+    await painted();
+    expect(await store.keys()).toEqual(['user']);
+  });
+
   it('keeps the starred rows of each new list for the next start, with stars not yet saved', async () => {
     const { tolvane, kiravo, favourites, store } = await startTolvane({ user: user12 });
     tolvane.refresh('user');

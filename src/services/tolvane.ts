@@ -396,7 +396,8 @@ export class Tolvane {
   /** Stores the starred rows of this run's list for the next start, with the favourites not yet saved among them. */
   private keepLastKnown(): void {
     const district = this.currentDistrict();
-    if (this.lastKnownOnShow() || !this.asked.has('buses') || isEmpty(district)) return;
+    // No district (false: none known, null: reset) means no statuses of anyone's to keep.
+    if (this.lastKnownOnShow() || !this.asked.has('buses') || district === false || isEmpty(district)) return;
     const starred = [...favouritesOf(this.streams.user.value), ...(this.mirror.pendingFavourites() ?? [])];
     const facts = { district_id: district as Scalar, at: this.arrivedAt(), config: this.streams.config.value, district: this.streams.district.value };
     this.mirror.persist(LAST_KNOWN_KEY, lastKnownOf(this.streams.buses.value, starred, facts));
