@@ -1,7 +1,8 @@
 import { isRecord } from './datasets';
 import { isEmpty } from './is-empty';
 import { IonicKeyValueStore } from './key-value-store';
-import { Bus, Config, District, Scalar } from './records';
+import { Bus, Config, District, Scalar, User } from './records';
+import { userDistrict } from './user-record';
 
 /** Store key of the small copy read for the first paint: the starred rows with what draws them. */
 export const LAST_KNOWN_KEY = 'last_known';
@@ -53,7 +54,17 @@ export function lastKnownUsable(
   return stored.at <= now && now - stored.at <= maxAgeMs && stored.at >= startOfToday;
 }
 
-/** Starts reading the stored copy while the framework starts; the data service's first read takes it over. */
-export function readLastKnownEarly(): void {
-  IonicKeyValueStore.startEarly([LAST_KNOWN_KEY]);
+/**
+ * Starts reading the stored copy while the framework starts; the data service's first read takes it over.
+ * Resolves with whether it is one to show to the stored user now (false when the read fails).
+ */
+export async function readLastKnownEarly(storedUser: Promise<User | null>, maxAgeMs: number): Promise<boolean> {
+  const [read] = IonicKeyValueStore.startEarly([LAST_KNOWN_KEY]);
+  try {
+    const copy = asLastKnown(await read);
+    const district = userDistrict(await storedUser, null);
+    return copy !== null && copy.buses.length > 0 && lastKnownUsable(copy, { now: Date.now(), district, maxAgeMs });
+  } catch {
+    return false;
+  }
 }
