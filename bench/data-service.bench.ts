@@ -73,7 +73,7 @@ async function main(): Promise<void> {
   const { Favourites } = require('../src/services/favourites') as typeof import('../src/services/favourites');
   const { LocalMirror } = require('../src/services/local-mirror') as typeof import('../src/services/local-mirror');
   const { Kiravo } = require('../src/services/kiravo') as typeof import('../src/services/kiravo');
-  const { Feedback } = require('../src/services/feedback') as typeof import('../src/services/feedback');
+  const { Feedback } = require('../src/shared/feedback') as typeof import('../src/shared/feedback');
   const { DeviceHelper } = require('../src/services/device-helper') as typeof import('../src/services/device-helper');
   const { KeyValueStore, MemoryKeyValueStore } = require('../src/services/key-value-store') as typeof import('../src/services/key-value-store');
   const { PushService, NoPushService } = require('../src/platform/push-service') as typeof import('../src/platform/push-service');

@@ -273,8 +273,38 @@ describe('stand-in API', () => {
       assert.equal((await control('release', { method: 'nope' })).status, 400);
     });
 
-    it('control refuses an unknown kind or method', async () => {
-      for (const body of [{ method: 'buses', count: 1, kind: 'slow' }, { method: 'nope', count: 1, kind: 'error' }]) {
+    const inject = (body: Record<string, unknown>) =>
+      fetch(`${stack.controlUrl}fail`, { method: 'POST', headers: { 'Content-Type': 'application/json' }, body: JSON.stringify(body) });
+
+    it('holds the reply of one operation for ms after the request took effect; other operations answer at once', async () => {
+      const created = await post(stack, 'save/users', saveText(null, 31, [3101]));
+      const id = created.body.data.id;
+      assert.equal((await inject({ method: 'users', operation: 'delete', count: 1, kind: 'delay', ms: 400 })).status, 200);
+      const started = Date.now();
+      const deleting = post(stack, 'delete/users', JSON.stringify({ id, app_name: 'tolvane' }));
+      const fetched = await post(stack, 'get/users', JSON.stringify({ id, app_name: 'tolvane' }));
+      // The delete has happened already; only its answer waits.
+      assert.deepEqual([fetched.body.status, fetched.body.data], ['Error', 'User not found']);
+      assert.ok(Date.now() - started < 300, 'the get was not held');
+      const deleted = await deleting;
+      assert.ok(Date.now() - started >= 390, 'the delete was held');
+      assert.deepEqual(deleted.body, { status: 'Success', data: {} });
+      assert.equal(stack.state.log.find((entry) => entry.operation === 'delete')?.injected, 'delay');
+    });
+
+    it('answers "empty" with a Success reply holding an empty record', async () => {
+      await inject({ method: 'districts', count: 1, kind: 'empty' });
+      assert.deepEqual((await post(stack, 'get/districts', DISTRICT_LIST)).body, { status: 'Success', data: {} });
+      assert.equal((await post(stack, 'get/districts', DISTRICT_LIST)).body.data.length > 0, true);
+    });
+
+    it('control refuses an unknown kind, method or operation, and a delay without ms', async () => {
+      for (const body of [
+        { method: 'buses', count: 1, kind: 'slow' },
+        { method: 'nope', count: 1, kind: 'error' },
+        { method: 'users', operation: 'patch', count: 1, kind: 'error' },
+        { method: 'users', count: 1, kind: 'delay' },
+      ]) {
         const reply = await fetch(`${stack.controlUrl}fail`, { method: 'POST', headers: { 'Content-Type': 'application/json' }, body: JSON.stringify(body) });
         assert.equal(reply.status, 400);
       }

@@ -4,8 +4,20 @@ import { type District, type Row, sameId } from './records';
 import { extractSignedBytes, sameText, signatureMatches } from './signature';
 import type { UserStore } from './store';
 
-export type FailureKind = 'http500' | 'nonjson' | 'error' | 'hang' | 'hold';
-export const FAILURE_KINDS: readonly FailureKind[] = ['http500', 'nonjson', 'error', 'hang', 'hold'];
+export type FailureKind = 'http500' | 'nonjson' | 'error' | 'hang' | 'empty' | 'delay' | 'hold';
+export const FAILURE_KINDS: readonly FailureKind[] = ['http500', 'nonjson', 'error', 'hang', 'empty', 'delay', 'hold'];
+
+/** An injected failure: `delay` answers as usual after `ms`, `hold` once released; the other kinds answer in their own way at once. */
+export interface Failure {
+  kind: FailureKind;
+  count: number;
+  ms?: number;
+}
+
+/** Failures are kept per method, or per operation and method ("delete/users") when only one operation should fail. */
+export function failureKey(method: string, operation?: string): string {
+  return operation === undefined ? method : `${operation}/${method}`;
+}
 
 export interface LogEntry {
   time: string;
@@ -26,7 +38,7 @@ export interface ApiState {
   keys: { public_key: string; secret_key: string };
   districts: Map<string, District>;
   users: UserStore;
-  failures: Map<string, { kind: FailureKind; count: number }>;
+  failures: Map<string, Failure>;
   /** Requests held by a "hold" failure, per method: each answers as usual once released. */
   held: Map<string, (() => void)[]>;
   log: LogEntry[];
@@ -200,18 +212,17 @@ export async function handleApi(request: IncomingMessage, response: ServerRespon
   const handler = routes[`${operation}/${method}`];
   if (!handler) return reply(404, { status: 'Error', data: `Unknown method ${operation}/${method}` });
 
-  const failure = state.failures.get(method);
+  const key = state.failures.has(failureKey(method, operation)) ? failureKey(method, operation) : method;
+  const failure = state.failures.get(key);
+  let heldMs: number | undefined;
   if (failure && failure.count > 0) {
     failure.count--;
-    if (failure.count === 0) state.failures.delete(method);
+    if (failure.count === 0) state.failures.delete(key);
     entry.injected = failure.kind;
     // Never answered: the request stays open until the client gives up or the stand-ins stop.
     if (failure.kind === 'hang') return true;
-    if (failure.kind === 'hold') {
-      // Answered as usual once the control interface releases the method's held requests.
-      await new Promise<void>((release) => state.held.set(method, [...(state.held.get(method) ?? []), release]));
-      return answer(handler, signed, state, reply);
-    }
+    // Taken and answered as usual once the control interface releases the method's held requests.
+    if (failure.kind === 'hold') await new Promise<void>((release) => state.held.set(method, [...(state.held.get(method) ?? []), release]));
     if (failure.kind === 'http500') {
       entry.status = 500;
       sendText(response, 500, 'Internal Server Error', 'text/plain; charset=utf-8', CORS_HEADERS);
@@ -222,21 +233,22 @@ export async function handleApi(request: IncomingMessage, response: ServerRespon
       sendText(response, 200, '<html><body>Service temporarily unavailable</body></html>', 'text/html; charset=utf-8', CORS_HEADERS);
       return true;
     }
-    return reply(200, { status: 'Error', data: 'Injected error' });
+    if (failure.kind === 'empty') return reply(200, { status: 'Success', data: {} });
+    if (failure.kind === 'error') return reply(200, { status: 'Error', data: 'Injected error' });
+    heldMs = failure.ms ?? 0;
   }
 
-  return answer(handler, signed, state, reply);
-}
-
-/** The handler's reply, or its refusal as an "Error" envelope. */
-function answer(handler: MethodHandler, signed: Buffer, state: ApiState, reply: (status: number, envelope: { status: string; data: unknown }) => true): true {
   const parameters = asRecord(JSON.parse(signed.toString('utf8')));
+  let answer: { status: string; data: unknown };
   try {
-    return reply(200, handler(parameters, state));
+    answer = handler(parameters, state);
   } catch (error) {
-    if (error instanceof Refusal) return reply(200, { status: 'Error', data: error.message });
-    throw error;
+    if (!(error instanceof Refusal)) throw error;
+    answer = { status: 'Error', data: error.message };
   }
+  // A held reply: the request has taken effect, its answer comes late.
+  if (heldMs !== undefined) await new Promise((wait) => setTimeout(wait, heldMs));
+  return reply(200, answer);
 }
 
 /** Lets the method's held requests answer; returns how many there were. */

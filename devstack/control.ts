@@ -1,11 +1,13 @@
 import type { IncomingMessage, Server } from 'node:http';
-import { API_METHODS, FAILURE_KINDS, type FailureKind, releaseHeld } from './api';
+import { API_METHODS, FAILURE_KINDS, type FailureKind, failureKey, releaseHeld } from './api';
 import { makeServer, readBody, sendJson } from './http-util';
 import type { LiveServer } from './live';
 import type { Scalar } from './records';
 import type { DevstackState } from './state';
 
 class BadRequest extends Error {}
+
+const OPERATIONS = ['get', 'save', 'delete'];
 
 const LOOPBACK_HOSTNAMES = new Set(['127.0.0.1', 'localhost', '[::1]']);
 
@@ -105,12 +107,17 @@ export function createControlServer(state: DevstackState, live: LiveServer): Ser
         const method = body['method'];
         const count = body['count'] ?? 1;
         const kind = body['kind'];
+        const operation = body['operation'] ?? undefined;
+        const ms = body['ms'] ?? undefined;
         if (typeof method !== 'string' || !API_METHODS.includes(method)) throw new BadRequest(`method must be one of ${API_METHODS.join(', ')}`);
+        if (operation !== undefined && !OPERATIONS.includes(operation as string)) throw new BadRequest(`operation must be one of ${OPERATIONS.join(', ')}`);
         if (typeof count !== 'number' || !Number.isInteger(count) || count < 0) throw new BadRequest('count must be a whole number');
         if (!FAILURE_KINDS.includes(kind as FailureKind)) throw new BadRequest(`kind must be one of ${FAILURE_KINDS.join(', ')}`);
-        if (count === 0) state.failures.delete(method);
-        else state.failures.set(method, { kind: kind as FailureKind, count });
-        return sendJson(response, 200, { method, count, kind });
+        if (kind === 'delay' && (typeof ms !== 'number' || !(ms >= 0) || ms > 120_000)) throw new BadRequest('a delay needs ms, at most 120000');
+        const key = failureKey(method, operation as string | undefined);
+        if (count === 0) state.failures.delete(key);
+        else state.failures.set(key, { kind: kind as FailureKind, count, ms: ms as number | undefined });
+        return sendJson(response, 200, { method, operation: operation ?? null, count, kind });
       }
       if (route === 'POST /release') {
         const method = (await readJson(request))['method'];

@@ -1,4 +1,4 @@
-import type { ApiState, FailureKind, LogEntry } from './api';
+import type { ApiState, Failure, LogEntry } from './api';
 import { findBus } from './api';
 import { AnalyticsSink } from './analytics';
 import { type District, type Row, STATUSES } from './records';
@@ -7,7 +7,7 @@ import { type Addresses, UserStore, buildDistricts, readSeeds } from './store';
 /** Everything the stand-ins hold while running; the API, control interface and simulator share it. */
 export class DevstackState implements ApiState {
   readonly districts = new Map<string, District>();
-  readonly failures = new Map<string, { kind: FailureKind; count: number }>();
+  readonly failures = new Map<string, Failure>();
   readonly held = new Map<string, (() => void)[]>();
   readonly log: LogEntry[] = [];
   readonly users: UserStore;

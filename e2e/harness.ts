@@ -183,8 +183,11 @@ export interface Control {
   busStatus(district_id: Id, bus_id: Id, status_id: '1' | '2' | '3' | '4'): Promise<Record<string, unknown>>;
   /** Adds a notification at the top of the district's list and emits GeneralNotification. Returns it. */
   notify(district_id: Id, title?: string, message?: string): Promise<Record<string, unknown>>;
-  /** The next `count` requests of the API method fail that way. */
-  fail(method: string, count: number, kind: FailureKind): Promise<void>;
+  /**
+   * The next `count` requests of the API method (of one operation only, when given) fail that way; "delay" answers
+   * as usual `ms` after the request took effect.
+   */
+  fail(method: string, count: number, kind: FailureKind, options?: { operation?: 'get' | 'save' | 'delete'; ms?: number }): Promise<void>;
   /** Lets the requests held by a "hold" failure of the method answer; resolves with how many there were. */
   release(method: string): Promise<number>;
   /** Seed restored; users, log, hits and pending failures cleared. */
@@ -221,7 +224,7 @@ export function controlClient(controlUrl: string): Control {
     clearLog: async () => void (await call('DELETE', 'log')),
     busStatus: async (district_id, bus_id, status_id) => (await call<Record<string, unknown>>('POST', 'bus-status', { district_id, bus_id, status_id }))!,
     notify: async (district_id, title, message) => (await call<Record<string, unknown>>('POST', 'notify', { district_id, title, message }))!,
-    fail: async (method, count, kind) => void (await call('POST', 'fail', { method, count, kind })),
+    fail: async (method, count, kind, options) => void (await call('POST', 'fail', { method, count, kind, ...options })),
     release: async (method) => (await call<{ released: number }>('POST', 'release', { method }))!.released,
     reset: async () => void (await call('POST', 'reset')),
     user: (id) => call<Record<string, unknown>>('GET', `users/${encodeURIComponent(String(id))}`, undefined, true),

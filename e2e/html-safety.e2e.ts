@@ -11,7 +11,15 @@ async function assertNothingRan(page: TestPage, dialogs: string[]): Promise<void
   assert.equal(await page.evaluate(() => (window as unknown as { __hostile?: unknown }).__hostile), undefined);
   assert.deepEqual(dialogs, []);
   assert.deepEqual(page.errorLog.map(String), []);
-  assert.deepEqual(page.consoleLog.filter((entry) => entry.type === 'error'), []);
+  assert.deepEqual(page.consoleLog.filter((entry) => entry.type === 'error' && !blockedHandlerReport(entry.text)), []);
+}
+
+/**
+ * Chromium reports an inline handler attribute as a policy violation as soon as markup holding one is parsed, even
+ * in the sanitiser's inert document: a sign that the policy holds, not that anything ran.
+ */
+function blockedHandlerReport(text: string): boolean {
+  return /^Executing inline event handler violates .*The action has been blocked\.$/s.test(text);
 }
 
 /** Markup that must never survive the sanitiser. */

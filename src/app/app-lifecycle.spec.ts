@@ -9,12 +9,13 @@ import { Session } from '../services/session';
 import { Favourites } from '../services/favourites';
 import { LocalMirror } from '../services/local-mirror';
 import { Tolvane } from '../services/tolvane';
-import { Feedback } from '../services/feedback';
+import { Feedback } from '../shared/feedback';
 import { SETTINGS } from '../settings/settings';
+import { UserNotFound } from '../services/user-record';
 import { AppLifecycle, startUpSafetyMs } from './app-lifecycle';
 import { LiveUpdates } from './live-updates';
 
-type Reply = { district: unknown } | 'ok' | 'offline' | 'error reply' | 'pending';
+type Reply = { district: unknown } | 'ok' | 'offline' | 'error reply' | 'not found' | 'pending';
 
 /** Every call the controller makes on its collaborators, and every console line, in order. */
 let calls: string[];
@@ -49,6 +50,11 @@ class FakeTolvane {
     return this.storedUser && 'district_id' in this.storedUser ? this.storedUser['district_id'] : false;
   }
   hasUserRecord = () => this.userFetched;
+  forgetUser() {
+    calls.push('forgetUser');
+    this.storedUser = null;
+    this.cachedUser = null;
+  }
   saveUser() {
     calls.push('saveUser');
     return new Subject<unknown>();
@@ -73,6 +79,8 @@ class FakeTolvane {
     }
     if (reply === 'error reply') {
       queueMicrotask(() => result.error(new Error('The API answered "Error"')));
+    } else if (reply === 'not found') {
+      queueMicrotask(() => result.error(new UserNotFound()));
     } else if (reply !== undefined && reply !== 'pending') {
       queueMicrotask(() => {
         if (reply !== 'ok') {
@@ -94,6 +102,7 @@ class FakeFavourites {
   pending = false;
   unsaved = () => this.pending;
   flush = () => calls.push('flush favourites');
+  discard = () => calls.push('discard favourites');
 }
 
 class FakePlatform {
@@ -209,7 +218,7 @@ async function launched(prepare: (fakes: ReturnType<typeof setUp>) => void = () 
 }
 
 const AS_ROOT = JSON.stringify({ replaceUrl: true });
-const onboarding = ['session onboard', '*** App Onboard ***', 'LiveUpdates.disconnect', `navigateRoot /district-select ${AS_ROOT}`, 'HideSplashScreen'];
+const onboarding = ['session onboard', '*** App Onboard ***', 'LiveUpdates.disconnect', `navigateRoot /district-select ${AS_ROOT}`, 'HideSplashScreen', 'DismissLoader'];
 const initialising = ['*** App Initialize ***', '*** Web Sockets ***', 'LiveUpdates.setUp', 'initialize'];
 const completion = ['HideSplashScreen', 'DismissLoader', `navigateRoot /tabs/tab1 ${AS_ROOT}`];
 const toOffline = ['HideSplashScreen', 'DismissLoader', 'navigateForward /offline'];
@@ -231,6 +240,18 @@ describe('AppLifecycle', () => {
         'a stored user whose fetched district is null',
         { storedUser: { id: 7, district_id: 12 }, replies: { user: { district: null } } },
         ['refresh user', ...onboarding],
+        true,
+      ],
+      [
+        'a stored user whose fetched district is false',
+        { storedUser: { id: 7, district_id: 12 }, replies: { user: { district: false } } },
+        ['refresh user', ...onboarding],
+        true,
+      ],
+      [
+        'a stored user the server does not know',
+        { storedUser: { id: 7, district_id: 12 }, replies: { user: 'not found' } },
+        ['refresh user', 'forgetUser', 'discard favourites', ...onboarding],
         true,
       ],
       [
@@ -279,6 +300,26 @@ describe('AppLifecycle', () => {
       });
       expect(calls.slice(-1)).toEqual(['navigateForward /offline']);
       expect(session.unreachable()).toBe(reason);
+    });
+
+    it('Reconnect after a failed user fetch fetches the user before initialising', async () => {
+      const { tolvane, session } = await launched(({ tolvane }) => {
+        tolvane.storedUser = { id: 7, district_id: 12 };
+        tolvane.replies = { user: 'error reply' };
+      });
+      calls = [];
+      tolvane.replies = { user: { district: 12 }, app_initialize: 'ok' };
+      session.initialize();
+      await flush();
+      expect(calls).toEqual(['session initialize', 'refresh user', 'session initialize', ...initialising, ...completion]);
+    });
+
+    it('an initialisation asked for without a district (Reconnect before any was chosen) goes to district selection', async () => {
+      const { session } = await launched(({ device }) => (device.connected = false));
+      calls = [];
+      session.initialize();
+      await flush();
+      expect(calls).toEqual(['session initialize', ...onboarding]);
     });
 
     it('hides the splash and any loader when a start-up never completes, and not again after one that does', async () => {
@@ -488,7 +529,7 @@ describe('AppLifecycle', () => {
     it('are shown while the start-up is under way; the splash goes once they are drawn', async () => {
       await launched(returning({ user: { district: 12 }, app_initialize: 'pending' }));
       await drawn();
-      expect(calls).toEqual(['session startUp', '*** AppStartup ***', 'stored statuses updating', 'refresh user', 'session initialize', ...initialising.slice(0, 2), 'stored statuses updating', ...initialising.slice(2), 'HideSplashScreen']);
+      expect(calls).toEqual(['session startUp', '*** AppStartup ***', 'stored statuses updating', 'refresh user', 'session initialize', 'stored statuses updating', ...initialising, 'HideSplashScreen']);
     });
 
     it.each<[string, string, string, string[]]>([
@@ -519,9 +560,8 @@ describe('AppLifecycle', () => {
       expect(calls).toEqual([
         'Toast "Connection found!" "Internet connection resumed." 3000',
         'session initialize',
-        ...initialising.slice(0, 2),
         'stored statuses updating',
-        ...initialising.slice(2),
+        ...initialising,
         'HideSplashScreen',
         'DismissLoader',
       ]);
@@ -550,6 +590,7 @@ describe('AppLifecycle', () => {
     it.each<[unknown, string[]]>([
       [12, ['LiveUpdates.connect', 'refresh buses', 'refresh notifications', 'refresh user']],
       [null, ['LiveUpdates.connect']],
+      [false, ['LiveUpdates.connect']],
     ])('resume with the district %o', async (district, expected) => {
       const { platform, tolvane } = await launched();
       tolvane.cachedUser = { id: 7, district_id: district };

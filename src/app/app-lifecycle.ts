@@ -4,7 +4,6 @@ import { Router } from '@angular/router';
 import { AlertController, NavController, Platform } from '@ionic/angular/standalone';
 import { Observable, Subscription, filter, firstValueFrom } from 'rxjs';
 import { ConnectionStatus, DeviceHelper } from '../services/device-helper';
-import { isEmpty } from '../services/is-empty';
 import { PushService } from '../platform/push-service';
 import { Alert } from '../services/records';
 import { Favourites } from '../services/favourites';
@@ -13,13 +12,15 @@ import { Tolvane } from '../services/tolvane';
 import { Session, SessionCommand } from '../services/session';
 import { STORE_OPEN_TIMEOUT_MS } from '../services/key-value-store';
 import { EARLY_REPLIES } from '../services/early-replies';
-import { Feedback } from '../services/feedback';
+import { Feedback } from '../shared/feedback';
 import { SETTINGS, Settings } from '../settings/settings';
 import { alertTargetsVersion } from './alert-version';
 import { LiveUpdates } from './live-updates';
 import { notificationTapRoute } from './notification-tap-route';
 import { screensAfterStartUp } from './start-address';
 import { afterDataDrawn } from '../services/after-next-paint';
+import { startUpRoad } from './start-up-road';
+import { UserNotFound, hasDistrict } from '../services/user-record';
 
 /** Root navigations leave nothing behind: no screen in Ionic's stack and no entry in the history. */
 const AS_ROOT = { replaceUrl: true } as const;
@@ -107,18 +108,44 @@ export class AppLifecycle {
       return;
     }
     this.hasInternetConnection = true;
-    if (isEmpty(this.mirror.storedUser()?.id)) {
-      this.session.onboard();
-      return;
-    }
     this.showLastKnownWhileUpdating();
-    this.fetchForStartUp(this.tolvane.refresh('user'), () => {
-      const district = this.tolvane.currentDistrict();
-      if (isEmpty(district)) {
+    if (this.takeStartUpRoad()) this.session.initialize();
+  }
+
+  /**
+   * Fetches the stored user first when it has not come yet, or onboards a user without a real district; true when
+   * the district's data may be loaded.
+   */
+  private takeStartUpRoad(): boolean {
+    const road = startUpRoad({
+      storedUserId: this.mirror.storedUser()?.id,
+      userKnown: this.tolvane.hasUserRecord(),
+      district: this.tolvane.currentDistrict(),
+    });
+    if (road === 'fetch-user') {
+      this.fetchUserForStartUp();
+    } else if (road === 'onboard') {
+      this.session.onboard();
+    }
+    return road === 'initialize';
+  }
+
+  private fetchUserForStartUp(): void {
+    this.startUpFetch?.unsubscribe();
+    this.startUpFetch = this.tolvane.refresh('user').subscribe({
+      next: () => {
+        if (this.takeStartUpRoad()) this.session.initialize();
+      },
+      error: (failure: unknown) => {
+        if (!(failure instanceof UserNotFound)) {
+          this.startUpFailed();
+          return;
+        }
+        // The server has no such user any more: a new one is made for the district chosen next.
+        this.tolvane.forgetUser();
+        this.favourites.discard();
         this.session.onboard();
-      } else {
-        this.session.initialize();
-      }
+      },
     });
   }
 
@@ -131,18 +158,21 @@ export class AppLifecycle {
     this.session.markOnboarding(true);
     // A fresh screen each time, which fetches the district list again.
     void this.nav.navigateRoot('/district-select', AS_ROOT);
-    this.hideSplash();
+    // Reconnect's loader, when its start-up ends here (a user the server does not know, say).
+    this.leaveSplash();
   }
 
   private onAppInitialize(): void {
-    console.log('*** App Initialize ***');
-    this.appStartup = true;
-    console.log('*** Web Sockets ***');
     if (this.tolvane.lastKnown()) {
       // Stored statuses on show (offline, or from the start): updating now, and the user stays where they are.
       this.lastKnownShown = true;
       void this.tolvane.showLastKnown('updating');
     }
+    // Reconnect after a failed start-up, say: the user is fetched first, and a user without district is onboarded.
+    if (!this.takeStartUpRoad()) return;
+    console.log('*** App Initialize ***');
+    this.appStartup = true;
+    console.log('*** Web Sockets ***');
     this.liveUpdates.setUp();
     this.fetchForStartUp(this.tolvane.initialize(), () => this.completeInitialization());
   }
@@ -259,7 +289,8 @@ export class AppLifecycle {
   private onResume(): void {
     const district = this.tolvane.currentDistrict();
     this.liveUpdates.connect();
-    if (district !== null) {
+    // No district yet (false after a reset, say): nothing of a district to fetch.
+    if (hasDistrict(district)) {
       this.tolvane.refresh('buses');
       this.tolvane.refresh('notifications');
       this.tolvane.refresh('user');

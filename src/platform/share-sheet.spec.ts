@@ -2,7 +2,7 @@ import { TestBed } from '@angular/core/testing';
 import { DOCUMENT } from '@angular/core';
 import { Clipboard } from '@angular/cdk/clipboard';
 import { DeviceHelper } from '../services/device-helper';
-import { Feedback } from '../services/feedback';
+import { Feedback } from '../shared/feedback';
 import { NATIVE_SHARE, ShareSheet, copiedText } from './share-sheet';
 
 const options = { title: 'Tolvane Change for 12', text: 'Bus 12 is Delayed', url: 'https://example.org/12', dialogTitle: 'Share Tolvane' };

@@ -2,7 +2,7 @@ import { DOCUMENT, Injectable, InjectionToken, inject } from '@angular/core';
 import { Clipboard } from '@angular/cdk/clipboard';
 import { Share, ShareOptions } from '@capacitor/share';
 import { DeviceHelper } from '../services/device-helper';
-import { Feedback } from '../services/feedback';
+import { Feedback } from '../shared/feedback';
 
 /** The shell's share sheet; tests provide their own. */
 export const NATIVE_SHARE = new InjectionToken<(options: ShareOptions) => Promise<unknown>>('native share sheet', {

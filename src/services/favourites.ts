@@ -1,14 +1,14 @@
 import { DOCUMENT, DestroyRef, Injectable, computed, inject, signal } from '@angular/core';
 import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
-import { filter, fromEvent, merge, take } from 'rxjs';
+import { filter, fromEvent, merge } from 'rxjs';
 import { favouritesOf } from './datasets';
 import { DeviceHelper } from './device-helper';
 import { LocalMirror } from './local-mirror';
 import { PushService } from '../platform/push-service';
 import { Bus, Scalar } from './records';
 import { Tolvane } from './tolvane';
-import { toggledList } from './user-record';
-import { Feedback } from './feedback';
+import { mergedFavourites, toggledList } from './user-record';
+import { Feedback } from '../shared/feedback';
 
 /** A burst of taps ends in one save this long after the last one. */
 const SAVE_DELAY_MS = 2000;
@@ -49,26 +49,19 @@ export class Favourites {
   private afterSave?: () => void;
   /** Told once per run of failures; a confirmed save ends the run. */
   private toldOfFailure = false;
+  /** The starred list is the user's own (or kept from an unsent change of theirs), not one begun before it was known. */
+  private listKnown = false;
+  /** Changes made before the user's list was known; merged into it when it arrives. */
+  private early?: { replacesAll: boolean };
+  /** A save is due once a user record is known. */
+  private waitingForUser = false;
 
   constructor() {
     const destroyRef = inject(DestroyRef);
-    // Until the server confirms a change, its replies (a live update's refetch, a slow earlier save) leave the stars alone.
     this.tolvane
       .watch('user')
-      .pipe(
-        filter(() => !this.unconfirmed()),
-        takeUntilDestroyed(destroyRef),
-      )
-      .subscribe((user) => this.ids.set(favouritesOf(user)));
-    // Stars chosen before the app held a user record of the server's (offline, or left by a closed app) go out with the first.
-    this.tolvane
-      .watch('user')
-      .pipe(
-        filter(() => this.tolvane.hasUserRecord()),
-        take(1),
-        takeUntilDestroyed(destroyRef),
-      )
-      .subscribe(() => this.flush());
+      .pipe(takeUntilDestroyed(destroyRef))
+      .subscribe((user) => this.userArrived(favouritesOf(user)));
     void this.mirror.loaded.then(() => this.resumeUnsaved());
     const doc = inject(DOCUMENT);
     merge(
@@ -107,10 +100,15 @@ export class Favourites {
     }
     const message = mode === 'on' ? 'All buses added to My Buses' : 'All buses removed from My Buses';
     void this.feedback.displayLoader('Updating My Buses...');
-    this.change(mode === 'on' ? buses.map((bus) => bus.id) : [], BULK_SAVE_DELAY_MS, () => {
-      void this.feedback.dismissLoader();
-      void this.feedback.displayToast('My Buses updated!', message);
-    });
+    this.change(
+      mode === 'on' ? buses.map((bus) => bus.id) : [],
+      BULK_SAVE_DELAY_MS,
+      () => {
+        void this.feedback.dismissLoader();
+        void this.feedback.displayToast('My Buses updated!', message);
+      },
+      true,
+    );
   }
 
   /** Sends a waiting change now (leaving a bus screen, pause, the page hiding). */
@@ -124,17 +122,50 @@ export class Favourites {
   discard(): void {
     clearTimeout(this.saveTimer);
     this.saveTimer = undefined;
+    this.early = undefined;
+    this.waitingForUser = false;
     this.unconfirmed.set(false);
     this.mirror.setPendingFavourites(null);
     this.showRemoved();
   }
 
-  private change(ids: Scalar[], delay: number, afterSave?: () => void): void {
+  /**
+   * A user record was published. Until the server confirms a change, its replies (a live update's refetch, a slow
+   * earlier save) leave the stars alone; stars tapped before the user was known join its own list.
+   */
+  private userArrived(own: Scalar[]): void {
+    if (!this.tolvane.hasUserRecord()) {
+      this.listKnown = false;
+      if (!this.unconfirmed()) this.ids.set(own);
+      return;
+    }
+    this.listKnown = true;
+    if (this.early) {
+      const merged = mergedFavourites(own, this.ids(), this.early.replacesAll);
+      this.early = undefined;
+      this.ids.set(merged);
+      this.mirror.setPendingFavourites(merged);
+      this.save();
+    } else if (this.waitingForUser) {
+      this.save();
+    } else if (!this.unconfirmed()) {
+      this.ids.set(own);
+    }
+  }
+
+  private change(ids: Scalar[], delay: number, afterSave?: () => void, replacesAll = false): void {
     this.ids.set(ids);
     this.unconfirmed.set(true);
+    clearTimeout(this.saveTimer);
+    this.saveTimer = undefined;
+    if (!this.listKnown) {
+      // Nothing to save yet: the list shown began empty, not as the user's own.
+      this.early = { replacesAll: replacesAll || this.early?.replacesAll === true };
+      afterSave?.();
+      return;
+    }
     this.mirror.setPendingFavourites(ids);
     this.afterSave = afterSave;
-    clearTimeout(this.saveTimer);
     this.saveTimer = setTimeout(() => this.save(), delay);
   }
 
@@ -142,9 +173,15 @@ export class Favourites {
     clearTimeout(this.saveTimer);
     this.saveTimer = undefined;
     this.showRemoved();
-    const sent = [...this.ids()];
     const afterSave = this.afterSave;
     this.afterSave = undefined;
+    if (!this.tolvane.hasUserRecord()) {
+      this.waitingForUser = true;
+      afterSave?.();
+      return;
+    }
+    this.waitingForUser = false;
+    const sent = [...this.ids()];
     this.tolvane.saveUser({ myBuses: sent }).subscribe({
       next: () => this.confirmed(sent),
       error: () => this.failed(),
@@ -175,9 +212,11 @@ export class Favourites {
     if (pending === null || this.mirror.storedUser() === null) {
       return;
     }
+    // Chosen on the device against the user's own list: it is the list, sent once the user is known.
     this.ids.set(pending);
     this.unconfirmed.set(true);
-    if (this.tolvane.hasUserRecord()) this.flush();
+    this.listKnown = true;
+    this.save();
   }
 
   private showRemoved(): void {

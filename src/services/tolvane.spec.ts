@@ -8,8 +8,9 @@ import { PushDeviceState, PushService } from '../platform/push-service';
 import { Envelope } from './records';
 import { Tolvane } from './tolvane';
 import { Favourites } from './favourites';
+import { UserNotFound } from './user-record';
 import { LocalMirror } from './local-mirror';
-import { Feedback } from './feedback';
+import { Feedback } from '../shared/feedback';
 import { FIXED_SETTINGS, SETTINGS } from '../settings/settings';
 
 interface SentRequest {
@@ -303,6 +304,115 @@ describe('Tolvane user record', () => {
   });
 });
 
+describe('Tolvane user writes and replies', () => {
+  const user12 = { id: 5001, district_id: 12, user_data: { my_buses: [1201] } };
+  const userSaves = (kiravo: FakeKiravo) => kiravo.sent.filter((request) => request.method === 'users' && request.operation !== 'get');
+
+  async function fetched() {
+    const started = await startTolvane({ user: user12 });
+    started.tolvane.refresh('user');
+    started.kiravo.last().reply(success(user12));
+    return started;
+  }
+
+  it('sends no favourites save before the stored user is fetched; a reset may go', async () => {
+    const { tolvane, kiravo } = await startTolvane({ user: user12 });
+    let failure: unknown;
+    tolvane.saveUser({ myBuses: [1203] }).subscribe({ error: (error: unknown) => (failure = error) });
+    expect(kiravo.sent).toEqual([]);
+    expect(failure).toBeInstanceOf(Error);
+    tolvane.saveUser({ reset: true });
+    expect(kiravo.text()).toMatch(/^\{"id":5001,"user":\{"district_id":null,"user_data":null,/);
+  });
+
+  it('a Reset whose reply comes late: the new district is saved after it as a new user, and the late reply changes nothing', async () => {
+    const { tolvane, kiravo, mirror } = await fetched();
+    tolvane.deleteUser();
+    const deletion = kiravo.last();
+    expect(kiravo.text()).toBe('{"id":5001,"app_name":"tolvane"}');
+    expect(tolvane.hasUserRecord()).toBe(false);
+    tolvane.createUser(27);
+    // One user write at a time: the new user waits for the delete.
+    expect(userSaves(kiravo)).toHaveLength(1);
+    deletion.reply(success({}));
+    expect(tolvane.current('user')).toEqual({ district_id: 27, user_data: { my_buses: [] } });
+    expect(kiravo.text()).toMatch(/^\{"id":null,"user":\{"district_id":27,"user_data":"\{\\"my_buses\\":\[\]\}"/);
+    kiravo.last().reply(success({ id: 5002, district_id: 27, user_data: { my_buses: [] } }));
+    expect(mirror.storedUser()).toMatchObject({ id: 5002, district_id: 27 });
+    expect(tolvane.currentDistrict()).toBe(27);
+  });
+
+  it('a Change District whose reply comes late: the new district keeps the user id and is not undone', async () => {
+    const { tolvane, kiravo, mirror } = await fetched();
+    tolvane.saveUser({ reset: true });
+    const reset = kiravo.last();
+    tolvane.createUser(27);
+    expect(userSaves(kiravo)).toHaveLength(1);
+    reset.reply(success({ id: 5001, district_id: null, user_data: { my_buses: [] } }));
+    expect(tolvane.currentDistrict()).toBe(27);
+    expect(kiravo.text()).toMatch(/^\{"id":5001,"user":\{"district_id":27,/);
+    kiravo.last().reply(success({ id: 5001, district_id: 27, user_data: { my_buses: [] } }));
+    expect(mirror.storedUser()).toMatchObject({ id: 5001, district_id: 27 });
+  });
+
+  it('a Reset while a save is on its way waits for it, and the save reply does not bring the user back', async () => {
+    const { tolvane, kiravo, mirror } = await fetched();
+    tolvane.saveUser({ myBuses: [1201, 1202] });
+    const save = kiravo.last();
+    tolvane.deleteUser();
+    expect(userSaves(kiravo)).toHaveLength(1);
+    save.reply(success({ ...user12, user_data: { my_buses: [1201, 1202] } }));
+    expect(kiravo.last().operation).toBe('delete');
+    expect(kiravo.text()).toBe('{"id":5001,"app_name":"tolvane"}');
+    expect(tolvane.current('user')).toBeNull();
+    expect(mirror.storedUser()).toBeNull();
+  });
+
+  it('a user fetch sent before a district was chosen does not replace the new user', async () => {
+    const { tolvane, kiravo } = await fetched();
+    tolvane.refresh('user');
+    const late = kiravo.last();
+    tolvane.createUser(27);
+    late.reply(success(user12));
+    expect(tolvane.currentDistrict()).toBe(27);
+  });
+
+  it.each<[string, Envelope, unknown]>([
+    ['"User not found"', { status: 'Error', data: 'User not found' }, UserNotFound],
+    ['an empty record', success({}), Error],
+    ['an empty list', success([]), Error],
+    ['another user', success({ id: 5002, district_id: 27, user_data: { my_buses: [] } }), Error],
+  ])('a user fetch answered with %s fails and leaves the stored user alone', async (_why, envelope, failure) => {
+    const { tolvane, kiravo, mirror } = await fetched();
+    let error: unknown;
+    tolvane.refresh('user').subscribe({ error: (caught: unknown) => (error = caught) });
+    kiravo.last().reply(envelope);
+    expect(error).toBeInstanceOf(failure);
+    expect(mirror.storedUser()).toEqual(user12);
+    expect(tolvane.current('user')).toEqual(user12);
+  });
+
+  it.each<[string, unknown]>([
+    ['an empty record', {}],
+    ['another user', { id: 5002, district_id: 12, user_data: { my_buses: [] } }],
+  ])('a save answered with %s fails and is not taken in', async (_why, data) => {
+    const { tolvane, kiravo, mirror } = await fetched();
+    let error: unknown;
+    tolvane.saveUser({ myBuses: [1201, 1203] }).subscribe({ error: (caught: unknown) => (error = caught) });
+    kiravo.last().reply(success(data));
+    expect(error).toBeInstanceOf(Error);
+    expect(mirror.storedUser()).toEqual(user12);
+  });
+
+  it('forgetting the user clears it on the device, and the next district choice creates a new one', async () => {
+    const { tolvane, kiravo, mirror } = await startTolvane({ user: user12 });
+    tolvane.forgetUser();
+    expect(mirror.storedUser()).toBeNull();
+    tolvane.createUser(31);
+    expect(kiravo.text()).toMatch(/^\{"id":null,"user":\{"district_id":31,/);
+  });
+});
+
 describe('Favourites', () => {
   /** A returning user of district 31 whose record has been fetched. */
   async function fetchedUser(stored: Record<string, unknown> = {}) {
@@ -312,6 +422,7 @@ describe('Favourites', () => {
     return started;
   }
 
+  const device = () => TestBed.inject(DeviceHelper) as unknown as ReturnType<typeof fakeDeviceHelper>;
   const savedIds = (kiravo: FakeKiravo) =>
     kiravo.sent
       .filter((request) => request.operation === 'save')
@@ -362,21 +473,21 @@ describe('Favourites', () => {
     expect(savedIds(kiravo)).toEqual([[4, 2]]);
   });
 
-  it('sends stars tapped before the first user record of the server (offline at launch) once it arrives, once', async () => {
-    const { tolvane, favourites, kiravo, device } = await startTolvane({ user: user31 });
-    kiravo.offline = true;
-    favourites.toggleBusFavourite(7);
-    await vi.advanceTimersByTimeAsync(2000);
-    // The network returns before the start-up has fetched the user: nothing of the server's to save onto yet.
-    kiravo.offline = false;
-    device.networkChanges.next({ connected: true });
+  it('keeps stars tapped before the user is known and merges them into its own list once it arrives', async () => {
+    const { favourites, kiravo, tolvane } = await startTolvane({ user: { ...user31, user_data: { my_buses: [3101, 3102] } } });
+    favourites.toggleBusFavourite(3103);
+    favourites.toggleBusFavourite(3104);
+    favourites.toggleBusFavourite(3104);
+    vi.advanceTimersByTime(5000);
+    favourites.flush();
+    device().networkChanges.next({ connected: true });
     expect(savedIds(kiravo)).toEqual([]);
+    expect(favourites.starred()).toEqual([3103]);
+
     tolvane.refresh('user');
-    kiravo.last().reply(success(user31));
-    expect(savedIds(kiravo)).toEqual([[7]]);
-    kiravo.last().reply(success({ ...user31, user_data: { my_buses: [7] } }));
-    expect(favourites.unsaved()).toBe(false);
-    expect(savedIds(kiravo)).toEqual([[7]]);
+    kiravo.last().reply(success({ ...user31, user_data: { my_buses: [3101, 3102] } }));
+    expect(favourites.starred()).toEqual([3101, 3102, 3103]);
+    expect(savedIds(kiravo)).toEqual([[3101, 3102, 3103]]);
   });
 
   it('sends a waiting save when the page hides', async () => {

@@ -1,9 +1,8 @@
 import { Injectable, inject, signal } from '@angular/core';
-import { AsyncSubject, BehaviorSubject, Observable, Subscription, filter, switchMap, take } from 'rxjs';
+import { AsyncSubject, BehaviorSubject, Observable, Subscription, filter, switchMap, take, throwError } from 'rxjs';
 import { afterDataDrawn } from './after-next-paint';
 import { RequestDescriptor, describeFetch, namesDistrict } from './api-requests';
 import { DATASET_HANDLES, DatasetHandle, Datasets, checkDataset, emptyDataset, favouritesOf, isDatasetHandle, isRecord } from './datasets';
-import { isEmpty } from './is-empty';
 import { DeviceHelper } from './device-helper';
 import { Kiravo } from './kiravo';
 import { LAST_KNOWN_KEY, LastKnown, asLastKnown, lastKnownOf, lastKnownUsable } from './last-known';
@@ -12,7 +11,17 @@ import { SETTINGS } from '../settings/settings';
 import type { LastKnownShown } from '../shared/freshness';
 import { Envelope, Scalar, User } from './records';
 import { shareRepeatedTexts } from './shared-texts';
-import { saveUserId, userDataText, userDistrict, userDeleteParameters, userSaveParameters } from './user-record';
+import { isEmpty } from './is-empty';
+import {
+  UserNotFound,
+  saveUserId,
+  saysUserNotFound,
+  userDataText,
+  userDeleteParameters,
+  userDistrict,
+  userReplyFault,
+  userSaveParameters,
+} from './user-record';
 
 type Streams = { [K in DatasetHandle]: BehaviorSubject<Datasets[K]> };
 
@@ -25,6 +34,17 @@ export interface UserSave {
   myBuses?: readonly Scalar[];
   /** Changing district: neither district nor favourites are sent, and the district's stored data goes. */
   reset?: boolean;
+}
+
+/** A save or a delete of the user, waiting for its turn: one user write goes out at a time, in order. */
+interface UserWrite {
+  kind: 'save' | 'delete';
+  save: UserSave;
+  /** The id a delete names, taken when it was asked for. */
+  id?: unknown;
+  result: AsyncSubject<User | null>;
+  /** `userEdits` when it was asked for: after a later change on the device its reply is not taken in. */
+  edits: number;
 }
 
 function asError(failure: unknown): Error {
@@ -90,12 +110,17 @@ export class Tolvane {
   private readonly views = new Map<DatasetHandle, Observable<unknown>>();
   /** Handles asked for by `getData` or published once; the others are fetched on their first `getData`. */
   private readonly asked = new Set<DatasetHandle>();
-  /** Whether a user record came from the server in this run (the cached one before is a placeholder). */
-  private userFetched = false;
+  /** Whether a user record came from the server in this run, or district selection made one. */
+  private userKnown = false;
+  /** Counts changes of the user made on the device (a new user, a forgotten one); older replies do not undo them. */
+  private userEdits = 0;
+  /** User writes not sent yet, in order; `userWriting` while one is on its way. */
+  private readonly userWrites: UserWrite[] = [];
+  private userWriting = false;
+  /** The id the last save reply named, for a delete asked for before that reply came. */
+  private lastSavedId: unknown = null;
   /** Requests in flight that name a district, so a change of district can cancel them. */
   private readonly districtRequests = new Map<Subscription, { district: Scalar | null | false; abandon: () => void }>();
-  private userSaving = false;
-  private queuedSave?: { save: UserSave; result: AsyncSubject<User | null> };
 
   constructor() {
     void this.mirror.userRead.then(() => this.cacheReadyValue.next(true));
@@ -183,52 +208,93 @@ export class Tolvane {
     return userDistrict(this.streams.user.value, this.mirror.storedUser());
   }
 
-  /** False until a user record has arrived from the server (or district selection made one). */
+  /** False until a user record has arrived from the server (or district selection made one), and after a reset. */
   hasUserRecord(): boolean {
-    return this.userFetched;
+    return this.userKnown;
   }
 
-  /** A new user for the chosen district, published at once and saved. */
+  /**
+   * The user is gone (reset, or unknown to the server): the empty record the server answers a delete with is cached
+   * and stored, and the next district choice creates a new user.
+   */
+  forgetUser(): void {
+    this.userEdits++;
+    this.userKnown = false;
+    this.mirror.write('user', {});
+    this.publish('user', {});
+  }
+
+  /** A new user for the chosen district, published at once and saved after any user write still on its way. */
   createUser(districtId: Scalar): Observable<User | null> {
-    this.userFetched = true;
+    this.userEdits++;
+    this.userKnown = true;
     this.publish('user', { district_id: districtId, user_data: { my_buses: [] } });
     this.cancelStaleRequests();
     return this.saveUser();
   }
 
   /**
-   * Saves the user record. One save at a time: a save asked for while one is in flight goes out after it, with
-   * what was asked for last, so a new user is never created twice.
+   * Saves the user record, after the user writes asked for before it. Saves waiting together go out as one, with
+   * what was asked for last, so a new user is never created twice. Without a known user record only a reset goes:
+   * anything else would overwrite the server's favourites with none.
    */
   saveUser(save: UserSave = {}): Observable<User | null> {
-    if (this.userSaving) {
-      this.queuedSave ??= { save, result: new AsyncSubject<User | null>() };
-      this.queuedSave.save = save;
-      return this.queuedSave.result.asObservable();
+    if (!save.reset && !this.userKnown) {
+      console.error('A user save waits for a known user record');
+      return throwError(() => new Error('No user record is known yet'));
     }
-    return this.sendSave(save);
+    const last = this.userWrites.at(-1);
+    if (!save.reset && last?.kind === 'save' && !last.save.reset) {
+      last.save = save;
+      last.edits = this.userEdits;
+      return last.result.asObservable();
+    }
+    return this.queueUserWrite({ kind: 'save', save });
   }
 
-  /** Deletes the user on the server and the district's data on the device; the reply becomes the user. */
+  /** Deletes the user on the server, after the writes before it; on the device the user and the district's data go at once. */
   deleteUser(): Observable<User | null> {
-    const parameters = userDeleteParameters(this.streams.user.value);
+    const id = this.streams.user.value?.id ?? this.mirror.storedUser()?.id;
+    this.forgetUser();
     void this.mirror.clearDistrictData();
-    const result = new AsyncSubject<User | null>();
-    this.send({ handle: 'user', operation: 'delete', method: 'users', parameters }, result, (data) => {
-      result.next(this.takeUser(data));
-    });
-    return result.asObservable();
+    return this.queueUserWrite({ kind: 'delete', save: {}, id });
   }
 
-  private sendSave(save: UserSave): Observable<User | null> {
+  private queueUserWrite(write: Omit<UserWrite, 'result' | 'edits'>): Observable<User | null> {
+    const queued: UserWrite = { ...write, result: new AsyncSubject<User | null>(), edits: this.userEdits };
+    this.userWrites.push(queued);
+    this.sendNextUserWrite();
+    return queued.result.asObservable();
+  }
+
+  private sendNextUserWrite(): void {
+    const write = this.userWriting ? undefined : this.userWrites.shift();
+    if (!write) return;
+    this.userWriting = true;
+    const settled = () => {
+      this.userWriting = false;
+      this.sendNextUserWrite();
+    };
+    write.result.subscribe({ complete: settled, error: settled });
+    if (write.kind === 'delete') {
+      // Asked for before the first save's reply brought an id: that id is the user to delete.
+      const parameters = userDeleteParameters({ id: (isEmpty(write.id) ? this.lastSavedId : write.id) as Scalar });
+      this.send({ handle: 'user', operation: 'delete', method: 'users', parameters }, write.result, () => write.result.next(null));
+    } else {
+      this.sendSave(write);
+    }
+  }
+
+  private sendSave(write: UserWrite): void {
     const cached = this.streams.user.value;
     const stored = this.mirror.storedUser();
-    const myBuses = save.myBuses ?? cached?.user_data?.my_buses ?? [];
-    const reset = save.reset === true;
+    const myBuses = write.save.myBuses ?? cached?.user_data?.my_buses ?? [];
+    const reset = write.save.reset === true;
+    const askedId = saveUserId(stored, stored !== null, cached);
     const parameters = userSaveParameters(
-      saveUserId(stored, stored !== null, cached),
+      askedId,
       reset ? null : this.currentDistrict(),
-      reset || !cached ? null : userDataText(cached.user_data ?? {}, myBuses),
+      reset ? null : userDataText(cached?.user_data ?? {}, myBuses),
       {
         make: this.device.getDeviceMake(),
         model: this.device.getDeviceModel(),
@@ -241,25 +307,29 @@ export class Tolvane {
     if (reset) {
       void this.mirror.clearDistrictData();
     }
-    this.userSaving = true;
-    const result = new AsyncSubject<User | null>();
-    const settled = () => {
-      this.userSaving = false;
-      const queued = this.queuedSave;
-      this.queuedSave = undefined;
-      if (queued) {
-        this.sendSave(queued.save).subscribe(queued.result);
+    this.send({ handle: 'user', operation: 'save', method: 'users', parameters }, write.result, (data) => {
+      if (!this.userReplyTaken(askedId, data, write.result)) return;
+      this.lastSavedId = (data as User).id;
+      if (write.edits !== this.userEdits) {
+        // Saved, but the user has changed on the device since: the later change stands.
+        write.result.next(checkDataset('user', data));
+        return;
       }
-    };
-    result.subscribe({ complete: settled, error: settled });
-    this.send({ handle: 'user', operation: 'save', method: 'users', parameters }, result, (data) => {
       const user = this.takeUser(data);
       if (reset) {
         this.cancelStaleRequests();
       }
-      result.next(user);
+      write.result.next(user);
     });
-    return result.asObservable();
+  }
+
+  /** False, with the result failed, for a user reply that cannot become the user. */
+  private userReplyTaken(askedId: unknown, data: unknown, result: { error(failure: Error): void }): boolean {
+    const fault = userReplyFault(askedId, data);
+    if (fault === null) return true;
+    console.error('A user reply was not taken in: ' + fault, data);
+    result.error(new Error('User reply refused: ' + fault));
+    return false;
   }
 
   private fetch<K extends DatasetHandle>(handle: K): Observable<Datasets[K]> {
@@ -275,9 +345,14 @@ export class Tolvane {
       userId = stored.id;
     }
     const descriptor = describeFetch(handle, { district: this.currentDistrict(), userId });
+    const edits = this.userEdits;
     this.send(descriptor, result, (data) => {
-      const value = handle === 'user' ? this.takeUser(data) : this.take(handle, data);
-      result.next(value as Datasets[K]);
+      if (handle !== 'user') {
+        result.next(this.take(handle, data));
+      } else if (this.userReplyTaken(userId, data, result) && edits === this.userEdits) {
+        // A reply to a fetch sent before the user changed on the device ends without a value.
+        result.next(this.takeUser(data) as Datasets[K]);
+      }
     });
     return result.asObservable();
   }
@@ -306,7 +381,7 @@ export class Tolvane {
           result.complete();
         } else {
           console.error('A Kiravo API Error occurred', envelope, 'Request was: ', descriptor);
-          fail(new Error('The API answered "Error"'));
+          fail(descriptor.handle === 'user' && saysUserNotFound(envelope) ? new UserNotFound() : new Error('The API answered "Error"'));
         }
       },
       error: (failure: unknown) => {
@@ -342,11 +417,11 @@ export class Tolvane {
     return value;
   }
 
-  /** A user reply replaces the cached and the stored user. */
+  /** A user reply replaces the cached and the stored user; stored first, so whoever reacts to it sees both. */
   private takeUser(data: unknown): User | null {
-    this.userFetched = true;
-    const user = this.publish('user', data);
+    this.userKnown = true;
     this.mirror.write('user', data);
+    const user = this.publish('user', data);
     this.keepLastKnown();
     return user;
   }
@@ -376,7 +451,7 @@ export class Tolvane {
     this.lastKnownOnShow.set(null);
     for (const [name, value] of Object.entries(members)) {
       if (name === 'user') {
-        this.takeUser(value);
+        if (userReplyFault(this.mirror.storedUser()?.id ?? null, value) === null) this.takeUser(value);
       } else if (isDatasetHandle(name)) {
         this.publish(name, value);
       }

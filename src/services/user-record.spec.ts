@@ -1,4 +1,4 @@
-import { saveUserId, toggledList, userDataText } from './user-record';
+import { hasDistrict, mergedFavourites, saveUserId, saysUserNotFound, toggledList, userDataText, userReplyFault } from './user-record';
 
 describe('saveUserId', () => {
   it.each([
@@ -35,5 +35,65 @@ describe('userDataText', () => {
     let deep: Record<string, unknown> = {};
     for (let level = 0; level < 50_000; level++) deep = { inner: deep };
     expect(userDataText({ nested: deep, my_buses: [] }, [7])).toBe('{"my_buses":[7]}');
+  });
+});
+
+describe('hasDistrict', () => {
+  it.each<[unknown, boolean]>([
+    [12, true],
+    ['27', true],
+    [0, true],
+    [false, false],
+    [null, false],
+    [undefined, false],
+    ['', false],
+    ['  ', false],
+    [Number.NaN, false],
+    [{}, false],
+  ])('%o: %s', (district, expected) => {
+    expect(hasDistrict(district)).toBe(expected);
+  });
+});
+
+describe('userReplyFault', () => {
+  it.each<[string, unknown, unknown, string | null]>([
+    ['the user asked for', 5001, { id: 5001, district_id: 12 }, null],
+    ['the same id as text', '5001', { id: 5001 }, null],
+    ['a create takes the new id', null, { id: 5002 }, null],
+    ['a create named false takes it too', false, { id: 'u9' }, null],
+    ['an empty record', 5001, {}, 'an empty user record'],
+    ['an empty list', 5001, [], 'an empty user record'],
+    ['a list holding a record', 5001, [{ id: 5001 }], 'an empty user record'],
+    ['no data', 5001, null, 'an empty user record'],
+    ['true', 5001, true, 'an empty user record'],
+    ['a record without id', 5001, { district_id: 12 }, 'a user record without id'],
+    ['an id of false', null, { id: false }, 'a user record without id'],
+    ['another user', 5001, { id: 5002, district_id: 12 }, 'the record of another user'],
+  ])('%s', (_why, askedId, data, expected) => {
+    expect(userReplyFault(askedId, data)).toBe(expected);
+  });
+});
+
+describe('saysUserNotFound', () => {
+  it.each<[string, { status: string; data: unknown }, boolean]>([
+    ['the refusal of an unknown user', { status: 'Error', data: 'User not found' }, true],
+    ['another refusal', { status: 'Error', data: 'Injected error' }, false],
+    ['a Success that says it', { status: 'Success', data: 'User not found' }, false],
+    ['other words', { status: 'Error', data: 'user not found.' }, false],
+  ])('%s', (_why, envelope, expected) => {
+    expect(saysUserNotFound(envelope)).toBe(expected);
+  });
+});
+
+describe('mergedFavourites', () => {
+  it.each<[string, (string | number)[], (string | number)[], boolean, (string | number)[]]>([
+    ['a star tapped before joins the own list', [1201, 1202], [1203], false, [1201, 1202, 1203]],
+    ['a tapped star already in the list stays once', [1201, 1202], [1202, 1203], false, [1201, 1202, 1203]],
+    ['starred and unstarred again: the own list as it was', [1201], [], false, [1201]],
+    ['no own list yet', [], [7, 3], false, [7, 3]],
+    ['a star-all replaces the list', [1201], [1204, 1205], true, [1204, 1205]],
+    ['an unstar-all empties it', [1201, 1202], [], true, []],
+  ])('%s', (_why, own, tapped, replacesAll, expected) => {
+    expect(mergedFavourites(own, tapped, replacesAll)).toEqual(expected);
   });
 });

@@ -1,5 +1,5 @@
 import { compactJson } from './compact-json';
-import { Scalar, User } from './records';
+import { Envelope, Scalar, User } from './records';
 
 /** The device facts a user save carries, read at the moment of the save. */
 export interface DeviceFacts {
@@ -73,4 +73,47 @@ export function userSaveParameters(
 /** Parameters of the user delete, in wire order. */
 export function userDeleteParameters(cachedUser: User | null): Record<string, unknown> {
   return { id: orNull(cachedUser?.id), app_name: 'tolvane' };
+}
+
+/** A district the app can start up with: a number or a text with something in it. false, null and "" are none. */
+export function hasDistrict(district: unknown): district is Scalar {
+  return (typeof district === 'number' && Number.isFinite(district)) || (typeof district === 'string' && district.trim() !== '');
+}
+
+const isId = (id: unknown): id is Scalar => (typeof id === 'number' && Number.isFinite(id)) || (typeof id === 'string' && id !== '');
+
+/**
+ * Why a user reply cannot become the user, or null when it can: it must be a record with an id, and the id asked
+ * for when the request named one (ids compare as text, as the server matches them). A create names none.
+ */
+export function userReplyFault(askedId: unknown, data: unknown): string | null {
+  if (data === null || typeof data !== 'object' || Array.isArray(data) || Object.keys(data).length === 0) {
+    return 'an empty user record';
+  }
+  const id = (data as Record<string, unknown>)['id'];
+  if (!isId(id)) return 'a user record without id';
+  if (isId(askedId) && String(askedId) !== String(id)) return 'the record of another user';
+  return null;
+}
+
+/** The server's answer that the user asked for does not exist (any other refusal may pass). */
+export function saysUserNotFound(envelope: Envelope): boolean {
+  return envelope.status === 'Error' && envelope.data === 'User not found';
+}
+
+/** A user request the server answered with "User not found". */
+export class UserNotFound extends Error {
+  constructor() {
+    super('User not found');
+    this.name = 'UserNotFound';
+  }
+}
+
+/**
+ * The user's own favourites with the stars tapped before they were known (`tapped`, the list the screen showed,
+ * begun empty): the taps join the own list, unless a star-all or unstar-all replaced the whole list.
+ */
+export function mergedFavourites(own: readonly Scalar[], tapped: readonly Scalar[], replacesAll: boolean): Scalar[] {
+  if (replacesAll) return [...tapped];
+  return [...own, ...tapped.filter((id) => !own.includes(id))];
 }

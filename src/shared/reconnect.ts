@@ -1,5 +1,5 @@
 import { DeviceHelper } from '../services/device-helper';
-import { Feedback } from '../services/feedback';
+import { Feedback } from './feedback';
 import { Session } from '../services/session';
 
 export const UNABLE_TO_CONNECT_HEADER = 'Unable to connect';

@@ -1,6 +1,6 @@
 import { DatasetHandle } from '../services/datasets';
 import { Tolvane } from '../services/tolvane';
-import { Feedback } from '../services/feedback';
+import { Feedback } from './feedback';
 
 export const REFRESH_FAILED_HEADER = 'Refresh failed';
 export const REFRESH_FAILED_MESSAGE = "Tolvane couldn't get the latest information. Please try again later.";

@@ -2,7 +2,7 @@ import { Injectable, inject, signal } from '@angular/core';
 import { merge, tap } from 'rxjs';
 import { Bus, Config, District } from '../../services/records';
 import { Tolvane } from '../../services/tolvane';
-import { Feedback } from '../../services/feedback';
+import { Feedback } from '../../shared/feedback';
 import { BusLabels, DEFAULT_BUS_LABELS, applyConfigLabels } from './apply-config-labels';
 import { RefreshControl } from './bus-list/bus-list';
 import { refreshBuses } from './bus-list/refresh-buses';

@@ -3,7 +3,7 @@ import { By } from '@angular/platform-browser';
 import { IonModal } from '@ionic/angular/standalone';
 import { DeviceHelper } from '../../services/device-helper';
 import { Scalar } from '../../services/records';
-import { Feedback } from '../../services/feedback';
+import { Feedback } from '../feedback';
 import { ConfirmationModal } from './confirmation-modal';
 import { ConfirmationKind } from './confirmation-kinds';
 

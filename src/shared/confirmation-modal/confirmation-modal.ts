@@ -3,7 +3,7 @@ import { IonButton, IonButtons, IonContent, IonHeader, IonModal, IonToolbar } fr
 import { DeviceHelper } from '../../services/device-helper';
 import { isEmpty } from '../../services/is-empty';
 import { Scalar } from '../../services/records';
-import { Feedback } from '../../services/feedback';
+import { Feedback } from '../feedback';
 import { DialogName } from '../dialog-name';
 import { ConfirmationKind, OFFLINE_HEADER, confirmationTexts, offlineMessage } from './confirmation-kinds';
 

@@ -1,7 +1,7 @@
 import { TestBed } from '@angular/core/testing';
 import { DomSanitizer } from '@angular/platform-browser';
 import { InAppBrowser } from '../../platform/in-app-browser';
-import { Feedback } from '../../services/feedback';
+import { Feedback } from '../feedback';
 import { ServerHtml } from './server-html';
 
 function setup(html: unknown) {

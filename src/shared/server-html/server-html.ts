@@ -1,7 +1,7 @@
 import { ChangeDetectionStrategy, Component, DOCUMENT, ElementRef, SecurityContext, ViewEncapsulation, effect, inject, input } from '@angular/core';
 import { DomSanitizer } from '@angular/platform-browser';
 import { InAppBrowser } from '../../platform/in-app-browser';
-import { Feedback } from '../../services/feedback';
+import { Feedback } from '../feedback';
 import { linkAction } from './link-action';
 import { restrictMarkup } from './restrict-markup';
 

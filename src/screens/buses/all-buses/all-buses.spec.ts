@@ -6,7 +6,7 @@ import { AllBusesPage } from './all-buses';
 import { BusScreenState } from '../bus-screen-state';
 import { Tolvane } from '../../../services/tolvane';
 import { Favourites } from '../../../services/favourites';
-import { Feedback } from '../../../services/feedback';
+import { Feedback } from '../../../shared/feedback';
 import { fakeFavourites } from '../../../services/testing/fake-favourites';
 import { Bus, Scalar } from '../../../services/records';
 import { SharedHeader } from '../../../shared/shared-header/shared-header';

@@ -3,7 +3,7 @@ import { provideIonicAngular } from '@ionic/angular/standalone';
 import { BusDetails } from './bus-details';
 import { Favourites } from '../../../services/favourites';
 import { fakeFavourites } from '../../../services/testing/fake-favourites';
-import { Feedback } from '../../../services/feedback';
+import { Feedback } from '../../../shared/feedback';
 import { DeviceHelper } from '../../../services/device-helper';
 import { ShareSheet } from '../../../platform/share-sheet';
 import { BusNames } from '../../../services/bus-names';

@@ -10,7 +10,7 @@ import {
 } from '@ionic/angular/standalone';
 import { Bus, Config, District, Scalar } from '../../../services/records';
 import { Favourites } from '../../../services/favourites';
-import { Feedback } from '../../../services/feedback';
+import { Feedback } from '../../../shared/feedback';
 import { DeviceHelper } from '../../../services/device-helper';
 import { busDetailsContent, BusDetailsContent } from '../bus-details-rules';
 import { displayText } from '../bus-row-rules';

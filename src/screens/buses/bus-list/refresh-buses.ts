@@ -1,5 +1,5 @@
 import { Tolvane } from '../../../services/tolvane';
-import { Feedback } from '../../../services/feedback';
+import { Feedback } from '../../../shared/feedback';
 import { refreshOrTell } from '../../../shared/refresh-or-tell';
 import { RefreshControl } from './bus-list';
 

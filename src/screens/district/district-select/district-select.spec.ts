@@ -5,7 +5,7 @@ import { DistrictSelectPage } from './district-select';
 import { Tolvane } from '../../../services/tolvane';
 import { LocalMirror } from '../../../services/local-mirror';
 import { Session } from '../../../services/session';
-import { Feedback } from '../../../services/feedback';
+import { Feedback } from '../../../shared/feedback';
 
 function setup(initial: unknown = []) {
   const calls: unknown[][] = [];

@@ -5,7 +5,7 @@ import { SharedHeader } from '../../../shared/shared-header/shared-header';
 import { PlainTextPipe } from '../../../shared/plain-text';
 import { Tolvane } from '../../../services/tolvane';
 import { Session } from '../../../services/session';
-import { Feedback } from '../../../services/feedback';
+import { Feedback } from '../../../shared/feedback';
 import { isEmpty } from '../../../services/is-empty';
 import { District } from '../../../services/records';
 

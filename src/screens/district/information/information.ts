@@ -7,7 +7,7 @@ import { District, User } from '../../../services/records';
 import { Session } from '../../../services/session';
 import { Favourites } from '../../../services/favourites';
 import { Tolvane } from '../../../services/tolvane';
-import { Feedback } from '../../../services/feedback';
+import { Feedback } from '../../../shared/feedback';
 import { SETTINGS } from '../../../settings/settings';
 import { ContrastPreference } from '../../../shared/contrast-preference';
 import { ConfirmationModal } from '../../../shared/confirmation-modal/confirmation-modal';

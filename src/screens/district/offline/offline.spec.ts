@@ -4,7 +4,7 @@ import { NavController, provideIonicAngular } from '@ionic/angular/standalone';
 import { OfflinePage } from './offline';
 import { Tolvane } from '../../../services/tolvane';
 import { LocalMirror } from '../../../services/local-mirror';
-import { Feedback } from '../../../services/feedback';
+import { Feedback } from '../../../shared/feedback';
 import { DeviceHelper } from '../../../services/device-helper';
 import { Session } from '../../../services/session';
 

@@ -3,7 +3,7 @@ import { IonButton, IonContent, NavController, ViewWillLeave } from '@ionic/angu
 import { SharedHeader } from '../../../shared/shared-header/shared-header';
 import { isConnected, reconnect } from '../../../shared/reconnect';
 import { DeviceHelper } from '../../../services/device-helper';
-import { Feedback } from '../../../services/feedback';
+import { Feedback } from '../../../shared/feedback';
 import { Session } from '../../../services/session';
 import { Tolvane } from '../../../services/tolvane';
 

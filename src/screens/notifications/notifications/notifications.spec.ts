@@ -7,7 +7,7 @@ import { Tolvane } from '../../../services/tolvane';
 import { AppEvents } from '../../../services/app-events';
 import { Favourites } from '../../../services/favourites';
 import { LocalMirror } from '../../../services/local-mirror';
-import { Feedback } from '../../../services/feedback';
+import { Feedback } from '../../../shared/feedback';
 import { ConfirmationModal } from '../../../shared/confirmation-modal/confirmation-modal';
 import { NotificationsPage } from './notifications';
 

@@ -13,7 +13,7 @@ import { notificationsFilter } from '../notifications-filter';
 import { SharedHeader } from '../../../shared/shared-header/shared-header';
 import { PlainTextPipe } from '../../../shared/plain-text';
 import { NotificationDismissal } from '../notification-dismissal';
-import { Feedback } from '../../../services/feedback';
+import { Feedback } from '../../../shared/feedback';
 import { refreshOrTell } from '../../../shared/refresh-or-tell';
 
 const REFRESH_DELAY = 2000;

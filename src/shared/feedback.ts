@@ -1,7 +1,7 @@
 import { Injectable, inject } from '@angular/core';
 import { LoadingController, ToastController } from '@ionic/angular/standalone';
 import { InAppBrowser } from '../platform/in-app-browser';
-import { isHttpsAddress, safeUrl } from './safe-url';
+import { isHttpsAddress, safeUrl } from '../services/safe-url';
 
 const DEFAULT_LOADER_DURATION = 15000;
 const DEFAULT_TOAST_DURATION = 3000;
