@@ -1,9 +1,10 @@
 // Production builds the start-up benchmark compares: the app itself and the bare Ionic tabs app in bench/bare-tabs,
 // both built with the project's own node_modules. Run alone to build the bare app: npx tsx bench/builds.ts
 import { spawn } from 'node:child_process';
-import { existsSync, mkdtempSync } from 'node:fs';
+import { existsSync, mkdtempSync, readFileSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
+import { contentSecurityPolicy } from '../src/settings/content-security-policy';
 
 const PROJECT_ROOT = resolve(__dirname, '..');
 const NG = join(PROJECT_ROOT, 'node_modules', '@angular', 'cli', 'bin', 'ng.js');
@@ -30,9 +31,17 @@ function ngBuild(workspace: string, name: string, command: string[], env: Record
   });
 }
 
-/** The app's production build, made by `npm run build` as a release is; returns the folder holding index.html. */
-export function buildApp(): Promise<string> {
-  return ngBuild(PROJECT_ROOT, 'app', ['npm', 'run', '--silent', 'build', '--']);
+/**
+ * The app's production build, made by `npm run build` as a release is; returns the folder holding index.html.
+ * Its policy names the stand-ins' loopback sources, as the development build's does, for the stand-ins' ports are
+ * chosen when they start; a real deployment runs scripts/deployment-csp.ts instead.
+ */
+export async function buildApp(): Promise<string> {
+  const folder = await ngBuild(PROJECT_ROOT, 'app', ['npm', 'run', '--silent', 'build', '--']);
+  const index = join(folder, 'index.html');
+  const loopback = contentSecurityPolicy(null, { development: true });
+  writeFileSync(index, readFileSync(index, 'utf8').replace(/(<meta http-equiv="Content-Security-Policy" content=")[^"]*(")/, `$1${loopback}$2`));
+  return folder;
 }
 
 /**

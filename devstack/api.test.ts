@@ -2,8 +2,10 @@ import assert from 'node:assert/strict';
 import { createHmac } from 'node:crypto';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
+import { request } from 'node:http';
 import { join } from 'node:path';
 import { after, before, beforeEach, describe, it } from 'node:test';
+import { gunzipSync } from 'node:zlib';
 import { type Devstack, FREE_PORTS, startDevstack } from './stack';
 
 /** Independent of the server's code: key = the secret text's UTF-8 bytes, Base64 of the MAC. */
@@ -307,6 +309,49 @@ describe('stand-in API', () => {
       ]) {
         const reply = await fetch(`${stack.controlUrl}fail`, { method: 'POST', headers: { 'Content-Type': 'application/json' }, body: JSON.stringify(body) });
         assert.equal(reply.status, 400);
+      }
+    });
+  });
+
+  describe('compression', () => {
+    /** One signed request with exactly the given Accept-Encoding (fetch would add its own), the body as sent. */
+    function raw(path: string, text: string, acceptEncoding: string | undefined): Promise<{ headers: Record<string, unknown>; body: Buffer }> {
+      const headers: Record<string, string> = { 'Content-Type': 'application/json', 'X-Public': stack.deployment.public_key, 'X-Hash': hmac(text, stack.deployment.secret_key) };
+      if (acceptEncoding !== undefined) headers['Accept-Encoding'] = acceptEncoding;
+      return new Promise((resolve, reject) => {
+        const sent = request(`${stack.apiUrl}v2/${path}`, { method: 'POST', headers }, (response) => {
+          const chunks: Buffer[] = [];
+          response.on('data', (chunk: Buffer) => chunks.push(chunk));
+          response.on('end', () => resolve({ headers: response.headers, body: Buffer.concat(chunks) }));
+        });
+        sent.on('error', reject);
+        sent.end(`{"data":${text}}`);
+      });
+    }
+
+    const BUSES = '{"district_id":90,"with_schools":true}';
+
+    it('answers gzip-compressed when the client accepts it, as a browser does', async (t) => {
+      const plain = await raw('get/buses', BUSES, undefined);
+      assert.equal(plain.headers['content-encoding'], undefined);
+      const expected = JSON.parse(plain.body.toString('utf8'));
+      assert.equal(expected.data.length, 5000);
+      for (const accepted of ['gzip', 'gzip, deflate, br, zstd', 'br;q=1, GZIP;q=0.5']) {
+        await t.test(accepted, async () => {
+          const reply = await raw('get/buses', BUSES, accepted);
+          assert.equal(reply.headers['content-encoding'], 'gzip');
+          assert.match(String(reply.headers['vary']), /Accept-Encoding/);
+          assert.ok(reply.body.length * 5 < plain.body.length, `${reply.body.length} bytes compressed, ${plain.body.length} plain`);
+          assert.deepEqual(JSON.parse(gunzipSync(reply.body).toString('utf8')), expected);
+        });
+      }
+    });
+
+    it('answers plain when gzip is not accepted', async () => {
+      for (const accepted of ['', 'identity', 'br', 'gzip;q=0', 'x-gzip-not']) {
+        const reply = await raw('get/buses', BUSES, accepted);
+        assert.equal(reply.headers['content-encoding'], undefined, accepted);
+        assert.equal(JSON.parse(reply.body.toString('utf8')).data.length, 5000, accepted);
       }
     });
   });

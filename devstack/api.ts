@@ -191,7 +191,7 @@ export async function handleApi(request: IncomingMessage, response: ServerRespon
   const reply = (status: number, envelope: { status: string; data: unknown }): true => {
     entry.status = status;
     entry.reply_status = envelope.status;
-    sendJson(response, status, envelope, CORS_HEADERS);
+    sendJson(response, status, envelope, CORS_HEADERS, request);
     return true;
   };
   state.log.push(entry);

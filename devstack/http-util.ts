@@ -1,6 +1,7 @@
 import type { IncomingMessage, ServerResponse } from 'node:http';
 import { createServer, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
+import { gzipSync } from 'node:zlib';
 
 export const LOOPBACK = '127.0.0.1';
 
@@ -27,9 +28,29 @@ export function readBody(request: IncomingMessage): Promise<Buffer> {
   });
 }
 
-export function sendJson(response: ServerResponse, status: number, value: unknown, headers: Record<string, string> = {}): void {
+/** Whether the request's Accept-Encoding names gzip with a weight above 0. */
+export function acceptsGzip(request: IncomingMessage): boolean {
+  const accepted = String(request.headers['accept-encoding'] ?? '');
+  return accepted.split(',').some((entry) => {
+    const [coding, ...parameters] = entry.trim().toLowerCase().split(';');
+    const weight = parameters.map((parameter) => /^\s*q=([\d.]+)\s*$/.exec(parameter)?.[1]).find((value) => value !== undefined);
+    return coding.trim() === 'gzip' && (weight === undefined || Number(weight) > 0);
+  });
+}
+
+/**
+ * Sends a JSON reply; with the request given, compressed with gzip when it accepts that, as a real server
+ * answers a browser (tests and benchmarks then see the sizes a phone downloads).
+ */
+export function sendJson(response: ServerResponse, status: number, value: unknown, headers: Record<string, string> = {}, request?: IncomingMessage): void {
   const body = JSON.stringify(value);
-  response.writeHead(status, { 'Content-Type': 'application/json; charset=utf-8', 'Cache-Control': 'no-store', ...headers });
+  const head = { 'Content-Type': 'application/json; charset=utf-8', 'Cache-Control': 'no-store', ...headers };
+  if (request && acceptsGzip(request)) {
+    response.writeHead(status, { ...head, 'Content-Encoding': 'gzip', Vary: 'Accept-Encoding' });
+    response.end(gzipSync(body));
+    return;
+  }
+  response.writeHead(status, request ? { ...head, Vary: 'Accept-Encoding' } : head);
   response.end(body);
 }
 

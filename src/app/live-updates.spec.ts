@@ -58,12 +58,13 @@ describe('LiveUpdates', () => {
   let logs: string[];
   let warnings: string[];
   let errors: string[];
+  let spacing: number;
 
   function setUp() {
     socket = undefined as unknown as FakeSocket;
     TestBed.configureTestingModule({
       providers: [
-        { provide: SETTINGS, useValue: { socket_url: 'https://live.example:8080' } },
+        { provide: SETTINGS, useValue: { socket_url: 'https://live.example:8080', live_refetch_spacing: spacing } },
         {
           provide: SOCKET_FACTORY,
           useValue: (url: string, options: unknown) => (socket = new FakeSocket(url, options)),
@@ -87,6 +88,7 @@ describe('LiveUpdates', () => {
 
   beforeEach(() => {
     district = 12;
+    spacing = 0;
     fetches = [];
     replies = [];
     logs = [];
@@ -151,6 +153,91 @@ describe('LiveUpdates', () => {
       // An isolated update later still refetches once.
       socket.fire(event);
       expect(fetches).toEqual([...once, ...once, ...once]);
+    });
+
+    /** One bus update a second for `seconds` seconds, every refetch answered at once; the times the bus list went out. */
+    async function oneUpdateASecond(seconds: number, settleMs = 5000): Promise<number[]> {
+      const started = Date.now();
+      const times: number[] = [];
+      const live = setUp();
+      live.setUp();
+      socket.establish();
+      const note = () => {
+        for (const fetch of fetches.splice(0)) if (fetch === 'buses forced') times.push(Date.now() - started);
+      };
+      for (let second = 0; second < seconds; second++) {
+        socket.fire('busUpdate_v4_12');
+        note();
+        await answered();
+        await vi.advanceTimersByTimeAsync(1000);
+        note();
+        await answered();
+      }
+      for (let waited = 0; waited < settleMs; waited += 500) {
+        await vi.advanceTimersByTimeAsync(500);
+        note();
+        await answered();
+      }
+      return times;
+    }
+
+    it.each([
+      [0, [0, 1000, 2000, 3000, 4000, 5000], 'no spacing: every update'],
+      [2000, [0, 2000, 4000, 6000], 'every 2 s; the update at 5 s goes out at 6 s'],
+      [3000, [0, 3000, 6000], 'every 3 s; the last update still goes out'],
+    ])('spacing %i ms, one update a second for 6 s: bus list at %j (%s)', async (value, expected, _why) => {
+      spacing = value;
+      expect(await oneUpdateASecond(6)).toEqual(expected);
+    });
+
+    it('fetches an isolated update at once, and the user after the bus list', async () => {
+      spacing = 2000;
+      const live = setUp();
+      live.setUp();
+      socket.fire('busUpdate_v4_12');
+      expect(fetches).toEqual(['buses forced', 'user forced']);
+      await answered();
+      await vi.advanceTimersByTimeAsync(10_000);
+      expect(fetches).toEqual(['buses forced', 'user forced']);
+    });
+
+    it('a burst costs one refetch at once and one for its last update, the spacing after the first', async () => {
+      spacing = 2000;
+      const live = setUp();
+      live.setUp();
+      for (let update = 0; update < 5; update++) {
+        socket.fire('busUpdate_v4_12');
+        await answered();
+        await vi.advanceTimersByTimeAsync(20);
+      }
+      expect(fetches).toEqual(['buses forced', 'user forced']);
+      await vi.advanceTimersByTimeAsync(1850);
+      expect(fetches).toEqual(['buses forced', 'user forced']);
+      await vi.advanceTimersByTimeAsync(100);
+      expect(fetches).toEqual(['buses forced', 'user forced', 'buses forced', 'user forced']);
+    });
+
+    it('a refetch slower than the spacing is followed at once by the one waiting', async () => {
+      spacing = 2000;
+      const live = setUp();
+      live.setUp();
+      socket.fire('busUpdate_v4_12');
+      socket.fire('busUpdate_v4_12');
+      await vi.advanceTimersByTimeAsync(5000);
+      expect(fetches).toEqual(['buses forced', 'user forced']);
+      await answered();
+      expect(fetches).toEqual(['buses forced', 'user forced', 'buses forced', 'user forced']);
+    });
+
+    it('notifications are not spaced', async () => {
+      spacing = 2000;
+      const live = setUp();
+      live.setUp();
+      socket.fire('GeneralNotification');
+      await answered();
+      await vi.advanceTimersByTimeAsync(100);
+      socket.fire('GeneralNotification');
+      expect(fetches).toEqual(['notifications forced', 'notifications forced']);
     });
 
     it('a failed refetch does not stop the next one', async () => {

@@ -14,29 +14,37 @@ function settled(...requests: Observable<unknown>[]): Promise<unknown> {
 }
 
 /**
- * Runs `run` for a call unless a run is in flight; calls made meanwhile cause exactly one more run once it ends.
+ * Runs `run` for a call at once, unless a run is in flight or the last one started less than `spacing` ms ago;
+ * calls made meanwhile cause exactly one more run, as soon as both allow. So the last call is always served.
  */
-function coalesced(run: () => Promise<unknown>): () => void {
+function spaced(run: () => Promise<unknown>, spacing: number): () => void {
   let running = false;
-  let again = false;
-  const start = (): void => {
+  let waiting = false;
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  let lastStart = -Infinity;
+  const next = (): void => {
+    if (running || timer !== undefined || !waiting) return;
+    const wait = lastStart + spacing - Date.now();
+    if (wait > 0) {
+      timer = setTimeout(() => {
+        timer = undefined;
+        next();
+      }, wait);
+      return;
+    }
+    waiting = false;
     running = true;
+    lastStart = Date.now();
     void run()
       .catch(() => undefined)
       .then(() => {
         running = false;
-        if (again) {
-          again = false;
-          start();
-        }
+        next();
       });
   };
   return () => {
-    if (running) {
-      again = true;
-    } else {
-      start();
-    }
+    waiting = true;
+    next();
   };
 }
 
@@ -61,12 +69,19 @@ export class LiveUpdates {
   /** Whether the channel is up, and since when it has been wanted and down; the bus screens' freshness reads it. */
   readonly channel = this.channelValue.asReadonly();
 
-  /** A storm of bus updates costs one refetch in flight and one more after it, never one per event. */
-  private readonly refetchBuses = coalesced(() => settled(this.tolvane.refresh('buses'), this.tolvane.refresh('user')));
-  private readonly refetchNotifications = coalesced(() => settled(this.tolvane.refresh('notifications')));
+  private readonly settings = inject(SETTINGS);
+  /**
+   * A storm of bus updates costs one refetch in flight and one more after it, never one per event, and the
+   * bus list (with the user after it) goes out at most once per spacing: each is the whole district.
+   */
+  private readonly refetchBuses = spaced(
+    () => settled(this.tolvane.refresh('buses'), this.tolvane.refresh('user')),
+    this.settings.live_refetch_spacing,
+  );
+  private readonly refetchNotifications = spaced(() => settled(this.tolvane.refresh('notifications')), 0);
 
   constructor() {
-    const { url, options } = socketConfig(inject(SETTINGS));
+    const { url, options } = socketConfig(this.settings);
     // No connection before an initialisation knows the district: onboarding would only close it again.
     this.socket = inject(SOCKET_FACTORY)(url, { autoConnect: false, ...options });
     this.socket.on('connect', () => this.joinRoom());

@@ -2,6 +2,7 @@ import { Scalar } from './records';
 
 export const BUS_NAME_MAX_LENGTH = 20;
 export const BUS_NAME_TOO_LONG = `A name can have up to ${BUS_NAME_MAX_LENGTH} characters.`;
+export const BUS_NAME_INVISIBLE = 'A name needs at least one character that can be seen.';
 
 /** Names the family gave its starred buses, by bus id as text. */
 export type BusNameMap = Readonly<Record<string, string>>;
@@ -18,14 +19,19 @@ function tidy(text: string): string {
   return text.replace(/[\s\p{Cc}]+/gu, ' ').trim();
 }
 
-/** Length as a reader counts it: an emoji or an accented letter is one character. */
+const graphemes = new Intl.Segmenter(undefined, { granularity: 'grapheme' });
+
+/** Length as a reader counts it: an emoji (a family of seven code points too) or an accented letter is one. */
 function characters(text: string): number {
-  return [...text].length;
+  return Array.from(graphemes.segment(text)).length;
 }
+
+/** Zero-width and direction marks, joiners, fillers and variation selectors draw nothing; nor do blanks. */
+const SHOWS_SOMETHING = /[^\s\p{Cc}\p{Default_Ignorable_Code_Point}]/u;
 
 /**
  * Applies one change. A name is kept as typed (markup included: it is only ever shown as text); an empty
- * name removes it; one that is too long is refused and the names stay as they were.
+ * name removes it; one that shows nothing or is too long is refused and the names stay as they were.
  */
 export function changeBusNames(names: BusNameMap, change: BusNameChange): BusNameOutcome {
   if (change.kind === 'reset') {
@@ -38,10 +44,16 @@ export function changeBusNames(names: BusNameMap, change: BusNameChange): BusNam
     return { names: others };
   }
   const name = tidy(change.text);
+  if (name === '') {
+    return { names: others };
+  }
+  if (!SHOWS_SOMETHING.test(name)) {
+    return { error: BUS_NAME_INVISIBLE };
+  }
   if (characters(name) > BUS_NAME_MAX_LENGTH) {
     return { error: BUS_NAME_TOO_LONG };
   }
-  return { names: name === '' ? others : { ...others, [key]: name } };
+  return { names: { ...others, [key]: name } };
 }
 
 /** What the local store held, keeping only entries a change could have made. */

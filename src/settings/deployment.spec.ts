@@ -28,6 +28,17 @@ describe('parseDeployment', () => {
     const result = parseDeployment({ ...complete, request_timeout_ms: given });
     expect(result.ok && result.deployment.request_timeout_ms).toBe(kept);
   });
+
+  it.each([
+    [5000, 5000],
+    [0, 0],
+    [-1, undefined],
+    [Infinity, undefined],
+    ['2000', undefined],
+  ])('takes the optional live refetch spacing %o as %o', (given, kept) => {
+    const result = parseDeployment({ ...complete, live_refetch_spacing: given });
+    expect(result.ok && result.deployment.live_refetch_spacing).toBe(kept);
+  });
 });
 
 describe('loadDeployment', () => {

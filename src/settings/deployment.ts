@@ -10,6 +10,8 @@ export interface Deployment {
   socket_url: string;
   /** Optional: a longer or shorter API request timeout than the built-in one, in milliseconds. */
   request_timeout_ms?: number;
+  /** Optional: another least spacing of the bus-list refetches live updates cause, in milliseconds (0: none). */
+  live_refetch_spacing?: number;
 }
 
 export const DEPLOYMENT_FILE = 'deployment.json';
@@ -43,6 +45,10 @@ export function parseDeployment(raw: unknown): DeploymentResult {
   const timeout = record['request_timeout_ms'];
   if (typeof timeout === 'number' && Number.isFinite(timeout) && timeout > 0) {
     deployment.request_timeout_ms = timeout;
+  }
+  const spacing = record['live_refetch_spacing'];
+  if (typeof spacing === 'number' && Number.isFinite(spacing) && spacing >= 0) {
+    deployment.live_refetch_spacing = spacing;
   }
   return { ok: true, deployment };
 }

@@ -12,6 +12,8 @@ export interface Settings extends Deployment {
   bus_list_max_age: number;
   /** Stored statuses older than this (or from another day) are not shown. */
   last_known_max_age: number;
+  /** Least milliseconds between two refetches of the bus list that live updates cause; the last update is always fetched. */
+  live_refetch_spacing: number;
 }
 
 export const FIXED_SETTINGS = {
@@ -21,6 +23,7 @@ export const FIXED_SETTINGS = {
   request_timeout_ms: 20000,
   bus_list_max_age: 300_000,
   last_known_max_age: 3 * 3_600_000,
+  live_refetch_spacing: 2000,
 } as const;
 
 export const SETTINGS = new InjectionToken<Readonly<Settings>>('Tolvane settings');

@@ -1,22 +1,26 @@
-import { linkAction } from './link-action';
+import { linkTarget } from './link-action';
 
-describe('linkAction', () => {
+describe('linkTarget', () => {
   it.each([
-    ['https://maplevalley.example/snow', 'browser'],
-    ['http://maplevalley.example/snow', 'browser'],
-    ['mailto:office@maplevalley.example', 'system'],
-    ['tel:555-0100', 'system'],
-    ['tel:*21*5550100%23', 'none'],
-    ['unsafe:javascript:alert(1)', 'none'],
-    ['javascript:alert(1)', 'none'],
-    ['data:text/html,<p>x</p>', 'none'],
-    ['file:///etc/passwd', 'none'],
-    ['vbscript:msgbox', 'none'],
-    ['/tabs/tab2', 'none'],
-    ['#top', 'none'],
-    ['', 'none'],
-    [null, 'none'],
-  ])('%s → %s', (href, expected) => {
-    expect(linkAction(href)).toBe(expected);
+    ['https://maplevalley.example/snow', { action: 'browser', address: 'https://maplevalley.example/snow' }],
+    ['http://maplevalley.example/snow', { action: 'browser', address: 'http://maplevalley.example/snow' }],
+    ['mailto:office@maplevalley.example', { action: 'system', address: 'mailto:office@maplevalley.example' }],
+    ['tel:555-0100', { action: 'system', address: 'tel:555-0100' }],
+    ['tel:555%200100', { action: 'system', address: 'tel:5550100' }],
+    ['tel:%', null],
+    ['tel:5550100#31#', null],
+    ['tel:5550100?call=*21*', null],
+    ['tel:*21*5550100%23', null],
+    ['unsafe:javascript:alert(1)', null],
+    ['javascript:alert(1)', null],
+    ['data:text/html,<p>x</p>', null],
+    ['file:///etc/passwd', null],
+    ['vbscript:msgbox', null],
+    ['/tabs/tab2', null],
+    ['#top', null],
+    ['', null],
+    [null, null],
+  ])('%s → %j', (href, expected) => {
+    expect(linkTarget(href)).toEqual(expected);
   });
 });

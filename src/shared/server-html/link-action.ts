@@ -1,26 +1,33 @@
-import { telHref } from '../phone-number';
+import { telLinkTarget } from '../phone-number';
 
-/** What a tap on a link inside server markup does: the in-app browser, the system, or nothing. */
-export type LinkAction = 'browser' | 'system' | 'none';
+/** Where a tap on a link inside server markup goes: the in-app browser or the system, and the address it hands on. */
+export interface LinkTarget {
+  action: 'browser' | 'system';
+  address: string;
+}
 
-export function linkAction(href: string | null): LinkAction {
-  if (href === null) return 'none';
+/** The target of a link, or null when a tap should do nothing. */
+export function linkTarget(href: string | null): LinkTarget | null {
+  if (href === null) return null;
+  const trimmed = href.trim();
   let url: URL;
   try {
-    url = new URL(href.trim());
+    url = new URL(trimmed);
   } catch {
     // Relative addresses would lead into the app itself.
-    return 'none';
+    return null;
   }
   switch (url.protocol) {
     case 'http:':
     case 'https:':
-      return url.hostname ? 'browser' : 'none';
+      return url.hostname ? { action: 'browser', address: trimmed } : null;
     case 'mailto:':
-      return 'system';
-    case 'tel:':
-      return telHref(decodeURIComponent(url.pathname)) ? 'system' : 'none';
+      return { action: 'system', address: trimmed };
+    case 'tel:': {
+      const address = telLinkTarget(trimmed);
+      return address ? { action: 'system', address } : null;
+    }
     default:
-      return 'none';
+      return null;
   }
 }

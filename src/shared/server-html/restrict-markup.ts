@@ -1,5 +1,5 @@
 import { isHttpsAddress } from '../../services/safe-url';
-import { linkAction } from './link-action';
+import { linkTarget } from './link-action';
 
 /** The text elements a notice needs, each with the attributes it may keep. */
 const ALLOWED: Record<string, readonly string[]> = {
@@ -52,6 +52,8 @@ export function restrictMarkup(root: DocumentFragment | Element): void {
     for (const attribute of Array.from(element.attributes)) {
       if (!allowed.includes(attribute.name)) element.removeAttribute(attribute.name);
     }
+    // A link carries the address a tap hands on (a phone link its checked number).
+    if (name === 'a') element.setAttribute('href', linkTarget(element.getAttribute('href'))!.address);
   }
   removeComments(root);
 }
@@ -60,7 +62,7 @@ export function restrictMarkup(root: DocumentFragment | Element): void {
 function keepsItsPurpose(element: Element): boolean {
   switch (element.localName) {
     case 'a':
-      return linkAction(element.getAttribute('href')) !== 'none';
+      return linkTarget(element.getAttribute('href')) !== null;
     case 'img':
       return isHttpsAddress(element.getAttribute('src') ?? '');
     default:

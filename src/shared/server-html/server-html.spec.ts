@@ -2,6 +2,7 @@ import { TestBed } from '@angular/core/testing';
 import { DomSanitizer } from '@angular/platform-browser';
 import { InAppBrowser } from '../../platform/in-app-browser';
 import { Feedback } from '../feedback';
+import { MARKUP_LIMITS } from './cap-markup';
 import { ServerHtml } from './server-html';
 
 function setup(html: unknown) {
@@ -47,11 +48,33 @@ describe('ServerHtml', () => {
     ['<a href="https://e.example/" target="_top" rel="opener">Site</a>', '<a href="https://e.example/">Site</a>', 'an https link keeps only its address'],
     ['<a href="mailto:office@e.example">Mail</a> <a href="tel:555-0100">Call</a>', '<a href="mailto:office@e.example">Mail</a> <a href="tel:555-0100">Call</a>', 'mail and phone links stay'],
     ['<a href="data:text/html,x">D</a><a href="file:///etc/passwd">F</a><a href="vbscript:x">V</a><a href="/tabs/tab2">R</a><a href="tel:*21*555%23">T</a>', 'DFVRT', 'other links become their text'],
+    ['<p>Call <a href="tel:%">the office</a> <b>now</b></p>', '<p>Call the office <b>now</b></p>', 'a broken phone link is text, the notice stays'],
+    ['<a href="tel:5550100#31#">A</a> <a href="tel:5550100?call=*21*">B</a>', 'A B', 'codes after a number are not dialled'],
+    ['<a href="tel:555 0100">Call</a>', '<a href="tel:5550100">Call</a>', 'a phone link carries the checked number'],
     ['<p onclick="x()">Tap</p><script>x()</script><!-- note -->', '<p>Tap</p>', 'Angular\'s sanitiser still runs first'],
     [{ html: '<p>x</p>' }, '', 'a value that is not a text shows nothing'],
   ])('%s → %s (%s)', (markup, expected, _why) => {
     const { host } = setup(markup);
     expect(host.innerHTML).toBe(expected);
+  });
+
+  it.each([
+    ['<b>'.repeat(5_000) + 'deep', 'deep'],
+    ['<p>Snow day</p>' + '<b><i>'.repeat(2_000) + 'Lorem <em>ipsum</em>', 'Snow dayLorem ipsum'],
+    ['<b>'.repeat(50_000) + 'deep', '…'],
+  ])('deeply nested markup shows its first levels and the rest as text (%#)', (markup, text) => {
+    const { host } = setup(markup);
+    let depth = 0;
+    for (let element = host.querySelector('b, i'); element; element = element.querySelector('b, i')) depth++;
+    expect(depth).toBeGreaterThan(0);
+    expect(depth).toBeLessThanOrEqual(MARKUP_LIMITS.depth);
+    expect(host.textContent).toBe(text);
+  });
+
+  it('a notice past the length cap ends in a mark', () => {
+    const { host } = setup('<p>' + 'word '.repeat(20_000) + '</p>');
+    expect(host.textContent!.length).toBeLessThanOrEqual(MARKUP_LIMITS.length + 1);
+    expect(host.textContent!.endsWith('…')).toBe(true);
   });
 
   it('follows a changed value', () => {
@@ -66,6 +89,7 @@ describe('ServerHtml', () => {
     ['http://maplevalley.example/snow', ['http://maplevalley.example/snow'], []],
     ['mailto:office@e.example', [], ['mailto:office@e.example']],
     ['tel:555-0100', [], ['tel:555-0100']],
+    ['tel:+1 555.0100', [], ['tel:+1555.0100']],
   ])('a tap on %s never navigates the app: in-app browser %j, system %j', (href, inApp, system) => {
     const { host, feedback, browser } = setup(`<p>See <a href="${href}">this <em>page</em></a></p>`);
     expect(tap(host)).toBe(true);

@@ -2,13 +2,15 @@ import { ChangeDetectionStrategy, Component, DOCUMENT, ElementRef, SecurityConte
 import { DomSanitizer } from '@angular/platform-browser';
 import { InAppBrowser } from '../../platform/in-app-browser';
 import { Feedback } from '../feedback';
-import { linkAction } from './link-action';
+import { capMarkup } from './cap-markup';
+import { linkTarget } from './link-action';
 import { restrictMarkup } from './restrict-markup';
 
 /**
- * Shows HTML that comes from the server: cleaned by Angular's sanitiser, narrowed to the text elements a notice
- * needs, with links that never navigate the app. http and https links open in the in-app browser, tel: and
- * mailto: go to the system, anything else does nothing; an image that fails to load is hidden.
+ * Shows HTML that comes from the server: capped in length, depth and elements, cleaned by Angular's sanitiser,
+ * narrowed to the text elements a notice needs, with links that never navigate the app. http and https links
+ * open in the in-app browser, tel: and mailto: go to the system, anything else does nothing; an image that fails
+ * to load is hidden.
  */
 @Component({
   selector: 'app-server-html',
@@ -34,26 +36,27 @@ export class ServerHtml {
   }
 
   protected onLinkTap(event: MouseEvent, open = true): void {
-    const target = event.target instanceof Element ? event.target : ((event.target as Node | null)?.parentElement ?? null);
-    const link = target?.closest('a');
+    const tapped = event.target instanceof Element ? event.target : ((event.target as Node | null)?.parentElement ?? null);
+    const link = tapped?.closest('a');
     if (!link || !this.host.contains(link)) return;
-    const href = link.getAttribute('href');
-    const action = linkAction(href);
+    const target = linkTarget(link.getAttribute('href'));
     event.preventDefault();
-    if (!open) return;
-    if (action === 'browser') void this.feedback.openSafeUrl(href!);
-    else if (action === 'system') this.browser.openExternal(href!);
+    if (!open || !target) return;
+    if (target.action === 'browser') void this.feedback.openSafeUrl(target.address);
+    else this.browser.openExternal(target.address);
   }
 
   private render(value: unknown): void {
-    const clean = typeof value === 'string' ? this.sanitized(value) : '';
+    // Capped before the sanitiser or anything else parses it; what is beyond the caps shows as plain text.
+    const { markup, text } = capMarkup(typeof value === 'string' ? value : '');
     // A template's content is inert: nothing loads until the narrowed markup is in the page.
     const template = this.document.createElement('template');
-    template.innerHTML = clean;
+    template.innerHTML = this.sanitized(markup);
     restrictMarkup(template.content);
     for (const image of Array.from(template.content.querySelectorAll('img'))) {
       image.addEventListener('error', () => (image.hidden = true), { once: true });
     }
+    if (text) template.content.append(text);
     this.host.replaceChildren(template.content);
   }
 
@@ -61,7 +64,7 @@ export class ServerHtml {
     try {
       return this.sanitizer.sanitize(SecurityContext.HTML, value) ?? '';
     } catch (error) {
-      // The sanitiser gives up on some pathological markup (very deep nesting); then nothing is shown.
+      // Should the sanitiser still give up on some markup, nothing is shown.
       console.error('Server markup could not be sanitised: ' + String(error));
       return '';
     }
