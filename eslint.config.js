@@ -17,6 +17,55 @@ const naming = [
   { selector: 'classProperty', modifiers: ['static', 'readonly'], format: ['camelCase', 'UPPER_CASE'] },
 ];
 
+// Through their wrappers these would join the start-up code (filter-fields.ts says why).
+const ionicWrappers = {
+  name: '@ionic/angular/standalone',
+  importNames: ['IonSelect', 'IonSearchbar'],
+  message: "Define the element from '@ionic/core/components' in the screen, as filter-fields.ts does.",
+};
+
+/** A relative import that reaches into one of src's folders, from anywhere below src. */
+const into = (folder, allowed = []) => ({
+  regex: `^(\\./|(\\.\\./)+)${folder}/(?!(${allowed.join('|') || '$^'})$)`,
+  message: `This layer does not import from src/${folder}/ (see the layers in eslint.config.js).`,
+});
+
+const noDevstack = { regex: '/devstack/', message: 'The app imports no devstack code: the stand-in services are a program of their own.' };
+
+/** The import rule of a folder of src: the wrappers rule, no devstack, and the folders it may not reach. */
+const layerRule = (...patterns) => ['error', { paths: [ionicWrappers], patterns: [noDevstack, ...patterns] }];
+
+/**
+ * The layers, lowest first: settings; services (the data layer) and platform (plugin adapters), which use each
+ * other; shared UI; screens and app at the top. A layer never imports from a higher one. Services and adapters
+ * may show the loader and toasts through shared/feedback, a UI helper and no component. The freshness band reads
+ * the one freshness of the bus screens from app/bus-freshness (which follows the live channel) until that has a
+ * home below shared.
+ */
+const layers = [
+  { files: ['src/settings/**/*.ts'], rules: { 'no-restricted-imports': layerRule(...['services', 'platform', 'shared', 'app', 'screens'].map((f) => into(f))) } },
+  {
+    files: ['src/services/**/*.ts', 'src/platform/**/*.ts'],
+    rules: { 'no-restricted-imports': layerRule(into('shared', ['feedback']), into('app'), into('screens')) },
+  },
+  { files: ['src/shared/**/*.ts'], rules: { 'no-restricted-imports': layerRule(into('app', ['bus-freshness']), into('screens')) } },
+  {
+    // Screens reach data through the data layer, never the API client.
+    files: ['src/screens/**/*.ts'],
+    rules: {
+      'no-restricted-imports': layerRule(into('app'), {
+        regex: '/services/kiravo$',
+        message: 'Screens ask Tolvane for data; they never call the API client.',
+      }),
+    },
+  },
+  { files: ['src/app/**/*.ts', 'src/*.ts'], rules: { 'no-restricted-imports': layerRule() } },
+  {
+    files: ['devstack/**/*.ts'],
+    rules: { 'no-restricted-imports': ['error', { patterns: [{ regex: '/src/', message: 'The stand-in services import no app code.' }] }] },
+  },
+];
+
 module.exports = tseslint.config(
   { ignores: ['www/', 'android/', 'ios/', 'node_modules/', '.angular/', 'out-tsc/', 'devstack/tracker/'] },
   {
@@ -31,19 +80,7 @@ module.exports = tseslint.config(
       '@typescript-eslint/naming-convention': ['error', ...naming],
       '@angular-eslint/directive-selector': ['error', { type: 'attribute', prefix: 'app', style: 'camelCase' }],
       '@angular-eslint/component-selector': ['error', { type: 'element', prefix: 'app', style: 'kebab-case' }],
-      // Through their wrappers these would join the start-up code (bus-filters.ts says why).
-      'no-restricted-imports': [
-        'error',
-        {
-          paths: [
-            {
-              name: '@ionic/angular/standalone',
-              importNames: ['IonSelect', 'IonSearchbar'],
-              message: "Define the element from '@ionic/core/components' in the screen, as bus-filters.ts does.",
-            },
-          ],
-        },
-      ],
+      'no-restricted-imports': ['error', { paths: [ionicWrappers] }],
     },
   },
   {
@@ -66,6 +103,7 @@ module.exports = tseslint.config(
     files: ['bench/**/*.ts'],
     rules: { '@typescript-eslint/no-require-imports': 'off' },
   },
+  ...layers,
   {
     files: ['**/*.html'],
     extends: [...angular.configs.templateRecommended, ...angular.configs.templateAccessibility],

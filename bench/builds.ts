@@ -38,10 +38,15 @@ function ngBuild(workspace: string, name: string, command: string[], env: Record
  */
 export async function buildApp(): Promise<string> {
   const folder = await ngBuild(PROJECT_ROOT, 'app', ['npm', 'run', '--silent', 'build', '--']);
+  allowStandIns(folder);
+  return folder;
+}
+
+/** Gives the production build in `folder` the policy that names the stand-ins' loopback sources, in place. */
+export function allowStandIns(folder: string): void {
   const index = join(folder, 'index.html');
   const loopback = contentSecurityPolicy(null, { development: true });
   writeFileSync(index, readFileSync(index, 'utf8').replace(/(<meta http-equiv="Content-Security-Policy" content=")[^"]*(")/, `$1${loopback}$2`));
-  return folder;
 }
 
 /**

@@ -76,6 +76,8 @@ async function main(): Promise<void> {
   const { Feedback } = require('../src/shared/feedback') as typeof import('../src/shared/feedback');
   const { DeviceHelper } = require('../src/services/device-helper') as typeof import('../src/services/device-helper');
   const { KeyValueStore, MemoryKeyValueStore } = require('../src/services/key-value-store') as typeof import('../src/services/key-value-store');
+  const { VITAL_STORE, VitalStore } = require('../src/services/vital-store') as typeof import('../src/services/vital-store');
+  const { MemoryDurableStore } = require('../src/services/testing/memory-durable-store') as typeof import('../src/services/testing/memory-durable-store');
   const { PushService, NoPushService } = require('../src/platform/push-service') as typeof import('../src/platform/push-service');
 
   type Reply = (envelope: unknown) => void;
@@ -111,6 +113,7 @@ async function main(): Promise<void> {
         { provide: Feedback, useValue: feedback },
         { provide: DeviceHelper, useValue: device },
         { provide: KeyValueStore, useValue: store },
+        { provide: VITAL_STORE, useValue: new VitalStore(store, new MemoryDurableStore()) },
         { provide: DOCUMENT, useValue: { addEventListener: () => undefined, defaultView: null, visibilityState: 'visible' } },
         { provide: PushService, useClass: NoPushService, deps: [] },
         { provide: LocalMirror, useClass: LocalMirror, deps: [] },
@@ -144,7 +147,7 @@ async function main(): Promise<void> {
     wholeFanOut.push(performance.now() - start);
     if (!done) throw new Error('the start-up dataset did not complete inside its reply');
 
-    const cachedBuses = tolvane.current('buses');
+    const cachedBuses = tolvane.data.buses();
     const lastPublished = published[published.length - 1] as unknown[];
     identity = {
       sameBus: lastPublished[0] === data.buses[0] && lastPublished[BUS_COUNT - 1] === data.buses[BUS_COUNT - 1],

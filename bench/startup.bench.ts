@@ -4,7 +4,9 @@
 // against the bare tabs app of bench/bare-tabs, whose first painted tab (no data at all) is timed beside them as
 // the least this framework can do. Run: npx tsx bench/startup.bench.ts (BENCH_PAIRS=n for another
 // number of pairs, BENCH_LIST_REQUESTS=1 to print what each opening requested before its first row,
-// BENCH_NETWORK=phone for a phone's network between the pages and the API: see bench/phone-network.ts)
+// BENCH_NETWORK=phone for a phone's network between the pages and the API: see bench/phone-network.ts;
+// BENCH_APP_DIR=folder to time a production build made beforehand instead of building one, BENCH_COMPARE_DIR=folder
+// to time a second build in the same pairs, served from an origin of its own)
 import { cpSync, mkdtempSync, rmSync } from 'node:fs';
 import type { Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
@@ -16,11 +18,13 @@ import { closeServer, listen } from '../devstack/http-util';
 import { createStaticServer } from '../devstack/static-server';
 import { pickDistrict } from '../e2e/flows';
 import { DEFAULT_VIEWPORT, startApp } from '../e2e/harness';
-import { buildApp, buildBareTabs } from './builds';
+import { allowStandIns, buildApp, buildBareTabs } from './builds';
 import { initialBundle } from './initial-bundle';
 import { type PhoneNetwork, startPhoneNetwork } from './phone-network';
 
 const PAIRS = Number(process.env['BENCH_PAIRS'] ?? 9);
+const GIVEN_APP_DIR = process.env['BENCH_APP_DIR'];
+const COMPARE_DIR = process.env['BENCH_COMPARE_DIR'];
 const CPU_RATES = [1, 4];
 /** BENCH_NETWORK=phone: each API request held this long before the stand-in answers, replies gzip at this rate. */
 const PHONE = process.env['BENCH_NETWORK'] === 'phone';
@@ -38,8 +42,11 @@ const MINIMAL_PATH = 'bench-minimal/index.html';
 /** After the first row: time for what start-up still does (writes, deferred work) before the heap is read. */
 const SETTLE_MS = 2500;
 
-/** `without copy`: the app opened without its stored copy of the starred rows, so its first row is a current one. */
-type Page = 'app' | 'minimal' | 'without copy';
+/**
+ * `without copy`: the app opened without its stored copy of the starred rows, so its first row is a current one;
+ * 'other': the build of BENCH_COMPARE_DIR.
+ */
+type Page = 'app' | 'minimal' | 'without copy' | 'other';
 
 interface Opening {
   firstRow: number;
@@ -226,19 +233,27 @@ async function main(): Promise<void> {
   console.log('building the app and the bare tabs app (production)...');
   // The floor is timed on the bare app built as the app is (merged chunks); its bundle is the plain build's.
   const [appBuild, bareBuild, bareMergedBuild] = await Promise.all([
-    buildApp(),
+    GIVEN_APP_DIR ? Promise.resolve(GIVEN_APP_DIR) : buildApp(),
     buildBareTabs(),
     buildBareTabs({ mergedChunks: true }),
   ]);
   // One folder, one origin: the minimal page reads the user the app stored.
   const served = mkdtempSync(join(tmpdir(), 'tolvane-bench-served-'));
   cpSync(appBuild, served, { recursive: true });
+  // A build made beforehand has the release policy, which allows no stand-in.
+  allowStandIns(served);
+  const otherServed = COMPARE_DIR ? mkdtempSync(join(tmpdir(), 'tolvane-bench-other-')) : undefined;
+  if (COMPARE_DIR && otherServed) {
+    cpSync(COMPARE_DIR, otherServed, { recursive: true });
+    allowStandIns(otherServed);
+  }
   cpSync(join(__dirname, 'minimal-page'), join(served, 'bench-minimal'), { recursive: true });
 
   const app = await startApp({ appDir: served });
   const bareServer = createStaticServer({ appDir: bareMergedBuild, deployment: false }).listen(0, '127.0.0.1');
   let phone: PhoneNetwork | undefined;
   let pagesServer: Server | undefined;
+  let otherServer: Server | undefined;
   try {
     const { deployment } = app.stack;
     const { public_key, secret_key } = deployment;
@@ -247,52 +262,67 @@ async function main(): Promise<void> {
     const url = phone?.url ?? deployment.url;
     pagesServer = createStaticServer({ appDir: served, deployment: { ...deployment, url } });
     const pagesUrl = `http://127.0.0.1:${await listen(pagesServer, 0)}/`;
+    if (otherServed) otherServer = createStaticServer({ appDir: otherServed, deployment: { ...deployment, url } });
+    const otherUrl = otherServer && `http://127.0.0.1:${await listen(otherServer, 0)}/`;
 
     await app.control.reset();
-    const context = await app.browser.newContext({ viewport: DEFAULT_VIEWPORT });
-    const onboarding = Object.assign(await context.newPage(), { consoleLog: [], errorLog: [] });
-    await onboarding.goto(pagesUrl);
-    await pickDistrict(onboarding, 'Lakeshore County');
-    await context.addInitScript(firstPaintProbe('.bus-row', CURRENT_ROW));
+    /** A browser context with an installation onboarded at `address`, its pages probed. */
+    const installed = async (address: string): Promise<BrowserContext> => {
+      const context = await app.browser.newContext({ viewport: DEFAULT_VIEWPORT });
+      const onboarding = Object.assign(await context.newPage(), { consoleLog: [], errorLog: [] });
+      await onboarding.goto(address);
+      await pickDistrict(onboarding, 'Lakeshore County');
+      await onboarding.close();
+      await context.addInitScript(firstPaintProbe('.bus-row', CURRENT_ROW));
+      return context;
+    };
+    const context = await installed(pagesUrl);
+    const otherContext = otherUrl ? await installed(otherUrl) : undefined;
     const bareContext = await app.browser.newContext({ viewport: DEFAULT_VIEWPORT });
     await bareContext.addInitScript(firstPaintProbe('ion-content strong'));
     const bareUrl = `http://127.0.0.1:${(bareServer.address() as AddressInfo).port}/`;
 
-    // The installation's user now stars 200 buses of the large district on the server; each opening fetches them.
-    const [user] = await app.control.users();
-    const saved = (await api(deployment.url, public_key, secret_key, 'save/users', {
-      id: user['id'],
-      user: {
-        district_id: LARGE_DISTRICT,
-        user_data: JSON.stringify({ my_buses: STARRED }),
-        device_make: 'Bench',
-        device_model: 'Bench',
-        device_platform: 'Browser',
-        device_ver: '1.0.0',
-        onesignal_player_id: null,
-        app_ver: '4.0.0',
-        app_name: 'tolvane',
-      },
-    })) as { status: string };
-    if (saved.status !== 'Success') throw new Error(`user save failed: ${JSON.stringify(saved)}`);
-    await onboarding.close();
+    // Each installation's user now stars 200 buses of the large district on the server; each opening fetches them.
+    for (const user of await app.control.users()) {
+      const saved = (await api(deployment.url, public_key, secret_key, 'save/users', {
+        id: user['id'],
+        user: {
+          district_id: LARGE_DISTRICT,
+          user_data: JSON.stringify({ my_buses: STARRED }),
+          device_make: 'Bench',
+          device_model: 'Bench',
+          device_platform: 'Browser',
+          device_ver: '1.0.0',
+          onesignal_player_id: null,
+          app_ver: '4.0.0',
+          app_name: 'tolvane',
+        },
+      })) as { status: string };
+      if (saved.status !== 'Success') throw new Error(`user save failed: ${JSON.stringify(saved)}`);
+    }
 
-    const addresses: Record<Page, string> = { app: pagesUrl, minimal: new URL(MINIMAL_PATH, pagesUrl).href, 'without copy': pagesUrl };
+    const pages: Page[] = otherUrl ? ['app', 'other', 'minimal', 'without copy'] : ['app', 'minimal', 'without copy'];
+    const addresses: Record<Page, string> = {
+      app: pagesUrl,
+      minimal: new URL(MINIMAL_PATH, pagesUrl).href,
+      'without copy': pagesUrl,
+      other: otherUrl ?? '',
+    };
+    const contextOf = (page: Page) => (page === 'other' ? otherContext! : context);
     const openPage = (page: Page, rate: number) =>
-      page === 'without copy' ? openWithoutCopy(context, addresses[page], url, rate) : open(context, addresses[page], url, rate);
-    const PAGES: Page[] = ['app', 'minimal', 'without copy'];
+      page === 'without copy' ? openWithoutCopy(context, addresses[page], url, rate) : open(contextOf(page), addresses[page], url, rate);
     const results = new Map<number, Record<Page, Opening[]>>();
     /** Per CPU rate, the bare app's first tab painted, one per pair. */
     const bare = new Map<number, number[]>();
     for (const rate of CPU_RATES) {
-      const runs: Record<Page, Opening[]> = { app: [], minimal: [], 'without copy': [] };
+      const runs: Record<Page, Opening[]> = { app: [], minimal: [], 'without copy': [], other: [] };
       const bareRuns: number[] = [];
       // One opening of each first, not counted: the stand-in and the browser warm up.
-      for (const page of PAGES) await openPage(page, rate);
+      for (const page of pages) await openPage(page, rate);
       await openBare(bareContext, bareUrl, rate);
       for (let pair = 0; pair < PAIRS; pair++) {
         // Each page in each place of the order in turn.
-        const order = PAGES.map((_, index) => PAGES[(index + pair) % PAGES.length]);
+        const order = pages.map((_, index) => pages[(index + pair) % pages.length]);
         for (const page of order) runs[page].push(await openPage(page, rate));
         bareRuns.push(await openBare(bareContext, bareUrl, rate));
       }
@@ -300,6 +330,7 @@ async function main(): Promise<void> {
       bare.set(rate, bareRuns);
     }
     await bareContext.close();
+    await otherContext?.close();
 
     const rows: string[] = [];
     const row = (figure: string, app: string, minimal: string, ratio: string) => rows.push(`| ${figure} | ${app} | ${minimal} | ${ratio} |`);
@@ -372,13 +403,29 @@ async function main(): Promise<void> {
       const before = withoutCopy(rate);
       console.log(`| first current row, CPU ${rate}×, against the first row without the stored copy | ${ms(current)} | ${ms(Math.max(...before))} (median ${ms(median(before))}) | ${current <= Math.max(...before) ? 'yes' : 'no'} |`);
     }
+
+    if (otherUrl) {
+      console.log(`\nsecond build (${COMPARE_DIR}) in the same pairs, from an origin of its own; ratios: median of the paired ratios`);
+      console.log('| figure | app | second build | minimal page | app / minimal | second / minimal | second / app |');
+      console.log('|---|---|---|---|---|---|---|');
+      for (const [key, figure] of [['firstRow', 'first row painted'], ['firstCurrentRow', 'first current row painted']] as const) {
+        for (const rate of CPU_RATES) {
+          const runs = results.get(rate)!;
+          const [app, other, minimal] = (['app', 'other', 'minimal'] as const).map((page) => runs[page].map((run) => run[key]));
+          console.log(
+            `| ${figure}, CPU ${rate}× | ${spread(app, ms)} | ${spread(other, ms)} | ${spread(minimal, ms)} | ${pairedRatio(app, minimal)} | ${pairedRatio(other, minimal)} | ${pairedRatio(other, app)} |`,
+          );
+        }
+      }
+    }
   } finally {
     await app.close();
     bareServer.close();
-    if (pagesServer) await closeServer(pagesServer);
+    for (const server of [pagesServer, otherServer]) if (server) await closeServer(server);
     await phone?.close();
-    rmSync(served, { recursive: true, force: true });
-    for (const folder of [appBuild, bareBuild, bareMergedBuild]) {
+    for (const folder of [served, otherServed]) if (folder) rmSync(folder, { recursive: true, force: true });
+    for (const folder of [GIVEN_APP_DIR ? undefined : appBuild, bareBuild, bareMergedBuild]) {
+      if (!folder) continue;
       rmSync(basename(folder) === 'browser' ? dirname(folder) : folder, { recursive: true, force: true });
     }
   }

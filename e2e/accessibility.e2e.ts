@@ -237,6 +237,10 @@ describe('Accessibility', () => {
 
     // The whole walk again in the switched rendering, from a fresh installation that keeps the switch.
     const cdp = await page.context().newCDPSession(page);
+    // The user's durable copies go too; the switch's stay.
+    await page.evaluate(() =>
+      Object.keys(localStorage).forEach((key) => key.startsWith('CapacitorStorage.') && !key.endsWith('high_contrast') && localStorage.removeItem(key)),
+    );
     await page.goto('about:blank');
     await cdp.send('Storage.clearDataForOrigin', { origin: new URL(app.appUrl).origin, storageTypes: 'indexeddb' });
     await app.control.reset();

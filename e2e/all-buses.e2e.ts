@@ -139,9 +139,8 @@ describe('All Buses', () => {
     await screenshot(page, 'bus-details.png');
 
     await sheet.getByRole('button', { name: 'Remove from My Buses' }).click();
-    // The My Buses row (kept alive behind this tab) hides at once; the star here empties at once.
-    await page.waitForFunction(() => document.getElementById('bus_1202')?.style.visibility === 'hidden', undefined, { timeout: 1000 });
-    await page.getByRole('button', { name: 'Star bus 2', exact: true }).waitFor();
+    // The star here empties at once; what My Buses shows meanwhile is in my-buses.e2e.ts.
+    await page.getByRole('button', { name: 'Star bus 2', exact: true }).waitFor({ timeout: 1000 });
     await sheet.waitFor({ state: 'detached' });
 
     await firstSave(app);

@@ -59,6 +59,22 @@ describe('stars are never lost', () => {
     assert.deepEqual(told, []);
   });
 
+  it('lists a star whose save failed on My Buses as well as on All Buses', async () => {
+    const page = await onAllBuses(app);
+    await app.control.fail('users', 1, 'http500');
+    await starOf(page, '1').click();
+    await page.locator('ion-tab-button[tab="tab1"]').click();
+    const toast = page.getByText("Your buses could not be saved. We'll try again.");
+    await toast.waitFor();
+    await toast.waitFor({ state: 'hidden' });
+    // Nothing has answered with a user record since the failure: the star is known on the device only.
+    await page.locator('#bus_1201').waitFor({ timeout: 1000 });
+    assert.equal(await page.locator('app-my-buses').getByText('Getting Started').count(), 0);
+    assert.deepEqual(await serverFavourites(app), []);
+    await page.locator('ion-tab-button[tab="tab2"]').click();
+    await unstarOf(page, '1').waitFor();
+  });
+
   it('adds a bus from the details sheet without an error line', async () => {
     const page = await onAllBuses(app);
     await page.locator('app-all-buses app-bus-row').filter({ has: page.locator('.bus-number', { hasText: /^2$/ }) }).locator('.row-body').click();

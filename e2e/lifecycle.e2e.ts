@@ -118,6 +118,58 @@ describe('app lifecycle', () => {
     assert.deepEqual(page.errorLog.map(String), []);
   });
 
+  it('joins the live room once the network returns after a launch that began offline', async () => {
+    const { page } = await returningUser();
+    const known = await inRoom();
+    // The device reports no network from the start, and the live-update code cannot be fetched meanwhile.
+    let offline = true;
+    await page.route('**/*.js', async (route) => {
+      if (!offline) return route.fallback();
+      const response = await route.fetch();
+      if ((await response.text()).includes('engine.io')) return route.abort('internetdisconnected');
+      return route.fulfill({ response });
+    });
+    // A text, so the page runs it as written (the test's compiler would add helpers to a function).
+    await page.addInitScript(`
+      window.deviceOffline = true;
+      Object.defineProperty(Navigator.prototype, 'onLine', { configurable: true, get: () => !window.deviceOffline });
+    `);
+    await page.reload();
+    await page.getByRole('heading', { name: 'Tolvane is Offline' }).waitFor();
+    // Whatever the first screen set off has met the dead network.
+    await page.waitForTimeout(1500);
+
+    offline = false;
+    await page.evaluate(() => {
+      (window as unknown as { deviceOffline?: boolean }).deviceOffline = false;
+      window.dispatchEvent(new Event('online'));
+    });
+    await page.getByText('Connection found!').first().waitFor();
+    await row(page, '101').waitFor();
+    await joinedBesides(known, 'room joined after the offline launch');
+    await app.control.busStatus(RIVERSIDE, 3101, '3');
+    await eventually(async () => assert.match(await rowClass(page, '101'), /\bcancelled\b/, 'row recoloured'));
+  });
+
+  it('fetches the live-update code again at the next connect when its first fetch failed', async () => {
+    const { page } = await returningUser();
+    const known = await inRoom();
+    let failures = 0;
+    await page.route('**/*.js', async (route) => {
+      const response = await route.fetch();
+      if ((await response.text()).includes('engine.io') && failures++ === 0) return route.abort('internetdisconnected');
+      return route.fulfill({ response });
+    });
+    await page.reload();
+    await row(page, '101').waitFor();
+    await eventually(async () => assert.ok(page.consoleLog.some((entry) => entry.text.startsWith('Live updates could not be loaded'))));
+    assert.deepEqual((await inRoom()).filter((id) => !known.includes(id)), []);
+
+    await page.evaluate(() => document.dispatchEvent(new Event('pause')));
+    await page.evaluate(() => document.dispatchEvent(new Event('resume')));
+    await joinedBesides(known, 'room joined at the connect after the failed fetch');
+  });
+
   it('keeps My Buses live after the network drops and returns twice', async () => {
     const { page } = await returningUser();
     for (let drop = 0; drop < 2; drop++) {

@@ -83,6 +83,27 @@ describe('My Buses', () => {
     assert.deepEqual(page.errorLog.map(String), []);
   });
 
+  it('a removal from the details sheet keeps the row\'s place, hidden, until the save goes out', async () => {
+    const page = await app.newPage({ path: '' });
+    await starFromAllBuses(app, page, ['2', '4']);
+    await eventually(async () => assert.deepEqual(await serverFavourites(app), [1202, 1204], 'the favourites save'));
+    await page.locator('#bus_1202 .row-body').click();
+    const sheet = page.locator('ion-modal.bus-details-modal.show-modal');
+    await sheet.getByRole('button', { name: 'Remove from My Buses' }).click();
+    await sheet.waitFor({ state: 'detached' });
+
+    // Its place stays, hidden from the eye and from screen readers.
+    const kept = page.locator('#bus_1202');
+    await kept.waitFor({ state: 'hidden', timeout: 1000 });
+    assert.deepEqual(await myBusesRows(page).evaluateAll((rows) => rows.map((row) => row.id)), ['bus_1202', 'bus_1204']);
+    assert.equal(await page.getByRole('button', { name: 'Unstar bus 2', exact: true }).count(), 0);
+
+    await eventually(async () => assert.deepEqual(await serverFavourites(app), [1204], 'the removal save'));
+    await kept.waitFor({ state: 'detached' });
+    assert.deepEqual(await myBusesRows(page).evaluateAll((rows) => rows.map((row) => row.id)), ['bus_1204']);
+    assert.deepEqual(page.errorLog.map(String), []);
+  });
+
   it('pull-to-refresh on the list forces buses and the user after 2000 ms', async () => {
     const page = await app.newPage({ path: '' });
     await starFromAllBuses(app, page, ['1']);

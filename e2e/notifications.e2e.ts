@@ -93,4 +93,24 @@ describe('notifications', () => {
     });
     assert.deepEqual(page.errorLog.map(String), []);
   });
+
+  it('the bell stops counting at "Clear Notifications" although the refetch that follows fails', async () => {
+    const page = await onboard(app, 'Maple Valley Schools');
+    const myBell = (name: string) => page.locator('app-my-buses').getByRole('button', { name, exact: true });
+    await myBell('Notifications, 3 new').waitFor();
+    await openNotifications(page);
+    await waitForRows(page, ['Snow day schedule', 'New stop on North Loop', 'Road works on Elm Street']);
+
+    await app.control.clearLog();
+    await app.control.fail('app_notifications', 1, 'http500');
+    await page.locator('app-notifications').getByRole('button', { name: 'Clear Notifications' }).click();
+    await page.locator('ion-modal').filter({ visible: true }).getByRole('button', { name: 'Clear Notifications' }).click();
+    await page.locator('app-notifications').getByText('There are no general notifications at this time.').waitFor();
+    await eventually(async () => assert.ok((await apiRequests(app)).includes('get/app_notifications'), 'the refetch went out'));
+
+    await page.locator('app-notifications ion-back-button').click();
+    await page.waitForURL(/\/tabs\/tab1$/);
+    await myBell('Notifications').waitFor({ timeout: 1000 });
+    assert.doesNotMatch((await page.locator('app-my-buses app-shared-header .notification-icon').getAttribute('class')) ?? '', /has-notification/);
+  });
 });

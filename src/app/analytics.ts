@@ -1,8 +1,10 @@
-import { EnvironmentInjector, EnvironmentProviders, Injectable, Provider, inject, provideEnvironmentInitializer } from '@angular/core';
+import { EnvironmentProviders, Injectable, Provider, inject, provideEnvironmentInitializer } from '@angular/core';
 import { Title } from '@angular/platform-browser';
-import { Event, NavigationEnd, Router, RouterStateSnapshot, TitleStrategy } from '@angular/router';
-import { filter, startWith } from 'rxjs';
+import { RouterStateSnapshot, TitleStrategy } from '@angular/router';
+import { MatomoInitializerService, provideMatomo } from 'ngx-matomo-client/core';
+import { withRouter } from 'ngx-matomo-client/router';
 import { Settings } from '../settings/settings';
+import { analyticsConfig } from '../settings/startup-configs';
 import { FIRST_SCREEN } from './first-screen';
 
 /** The app's fixed title: the document keeps it and every page view reports it. */
@@ -22,29 +24,34 @@ export class FixedTitleStrategy extends TitleStrategy {
 }
 
 /**
- * Page views as the tracker's router integration counts them (see `startTracker`), from the initial load on,
- * which is not reported by itself. The tracker's code and script are loaded once the first screen has been
- * painted; the navigations until then are recorded and handed to it.
+ * One page view per completed navigation, from the initial load on (which is not reported by itself), with the
+ * final address (query included) and the previous address as referrer; a navigation whose final address equals
+ * the last one reported is skipped. The tracker is configured, and its script loaded, once the first screen has
+ * been painted; the page views until then wait in its command queue.
  */
 export function provideAnalytics(settings: Pick<Settings, 'tracker_url'>): (Provider | EnvironmentProviders)[] {
   return [
     { provide: TitleStrategy, useClass: FixedTitleStrategy },
+    provideMatomo(
+      {
+        mode: 'deferred',
+        disabled: false,
+        trackAppInitialLoad: false,
+        enableLinkTracking: true,
+        requireConsent: 'none',
+        enableJSErrorTracking: false,
+      },
+      withRouter({
+        trackPageTitle: true,
+        prependBaseHref: false,
+        delay: 0,
+        exclude: [],
+        navigationEndComparator: 'fullUrl',
+      }),
+    ),
     provideEnvironmentInitializer(() => {
-      const injector = inject(EnvironmentInjector);
-      const completed = inject(Router).events.pipe(filter((event): event is NavigationEnd => event instanceof NavigationEnd));
-      const early: Event[] = [];
-      const recording = completed.subscribe((event) => early.push(event));
-      void inject(FIRST_SCREEN).then(() =>
-        import('./analytics-tracker').then(
-          ({ startTracker }) => {
-            // Handed over in one step: no navigation falls between the record and the live events.
-            recording.unsubscribe();
-            startTracker(injector, settings, completed.pipe(startWith(...early)));
-          },
-          // Offline at that moment: the session reports no page views, as when the tracker's script cannot load.
-          () => recording.unsubscribe(),
-        ),
-      );
+      const matomo = inject(MatomoInitializerService);
+      void inject(FIRST_SCREEN).then(() => matomo.initializeTracker(analyticsConfig(settings)));
     }),
   ];
 }

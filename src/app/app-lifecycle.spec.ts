@@ -28,7 +28,7 @@ class FakeTolvane {
   alert: unknown = null;
   cachedUser: Record<string, unknown> | null = null;
   cachedNotifications: unknown = [];
-  current = (handle: string) => (handle === 'notifications' ? this.cachedNotifications : null);
+  readonly data = { notifications: () => this.cachedNotifications };
   userFetched = false;
   replies: Record<string, Reply> = {};
   readonly pending: Record<string, Subject<unknown>> = {};

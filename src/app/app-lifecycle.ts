@@ -11,7 +11,6 @@ import { LocalMirror } from '../services/local-mirror';
 import { Tolvane } from '../services/tolvane';
 import { Session, SessionCommand } from '../services/session';
 import { STORE_OPEN_TIMEOUT_MS } from '../services/key-value-store';
-import { EARLY_REPLIES } from '../services/early-replies';
 import { Feedback } from '../shared/feedback';
 import { SETTINGS, Settings } from '../settings/settings';
 import { alertTargetsVersion } from './alert-version';
@@ -54,7 +53,6 @@ export class AppLifecycle {
   private readonly session = inject(Session);
   private readonly location = inject(Location);
   private readonly router = inject(Router);
-  private readonly earlyReplies = inject(EARLY_REPLIES);
 
   appStartup = false;
   hasInternetConnection = false;
@@ -213,7 +211,7 @@ export class AppLifecycle {
    * the app was opened at another screen than My Buses.
    */
   private async openFirstScreens(): Promise<void> {
-    const screens = screensAfterStartUp(this.startAddress ?? '', this.tolvane.current('notifications'));
+    const screens = screensAfterStartUp(this.startAddress ?? '', this.tolvane.data.notifications());
     const [root, ...above] = screens;
     this.startAddress = undefined;
     this.addressBeforeOffline = undefined;
@@ -256,8 +254,6 @@ export class AppLifecycle {
   private startUpFailed(): void {
     // Stored statuses on show are now those of an app that could not update them.
     if (this.tolvane.lastKnown()) void this.tolvane.showLastKnown('offline');
-    // Replies sent ahead of a failed start-up are not kept for the next one.
-    this.earlyReplies.close();
     this.leaveSplash();
     this.session.markUnreachable(this.device.isOnline() ? 'service' : 'offline');
     void this.nav.navigateForward('/offline');

@@ -1,9 +1,8 @@
 import { ApplicationConfig, Injector, inject, provideAppInitializer, provideEnvironmentInitializer, provideZonelessChangeDetection } from '@angular/core';
 import { provideRouter, withPreloading } from '@angular/router';
-import { provideHttpClient, withFetch } from '@angular/common/http';
-import { mdTransitionAnimation } from '@ionic/angular/standalone';
+import { provideHttpClient, withFetch, withInterceptors } from '@angular/common/http';
+import { mdTransitionAnimation, provideIonicAngular } from '@ionic/angular/standalone';
 import { routes } from './app.routes';
-import { provideIonic } from './provide-ionic';
 import { provideAnalytics } from './analytics';
 import { PreloadAfterFirstScreen } from './preload-after-first-screen';
 import { FIRST_SCREEN } from './first-screen';
@@ -14,6 +13,7 @@ import { ContrastPreference } from '../shared/contrast-preference';
 import { TextScale } from '../shared/text-scale';
 import { FocusOnArrival } from '../shared/focus-on-arrival';
 import { SystemTextZoom } from '../platform/system-text-zoom';
+import { earlyRepliesInterceptor } from '../services/early-replies';
 
 export function appConfig(settings: Readonly<Settings>): ApplicationConfig {
   return {
@@ -23,8 +23,9 @@ export function appConfig(settings: Readonly<Settings>): ApplicationConfig {
       // The back key's "backbutton" event is handled in a browser too, so it behaves there as in the shell.
       // The page transition is bundled: loaded on demand, it fails while offline and the offline screen
       // could then not be left.
-      provideIonic({ mode: 'md', hardwareBackButton: true, navAnimation: mdTransitionAnimation }),
-      provideHttpClient(withFetch()),
+      provideIonicAngular({ mode: 'md', hardwareBackButton: true, navAnimation: mdTransitionAnimation }),
+      // A returning user's start-up requests went out before the app started: their replies are taken over.
+      provideHttpClient(withFetch(), withInterceptors([earlyRepliesInterceptor])),
       provideRouter(routes, withPreloading(PreloadAfterFirstScreen)),
       ...provideAnalytics(settings),
       providePushService(),

@@ -6,6 +6,7 @@ import { BehaviorSubject } from 'rxjs';
 import { Session } from '../services/session';
 import { Tolvane } from '../services/tolvane';
 import { routes } from './app.routes';
+import { provideFake } from '../services/testing/provide-fake';
 
 @Component({ selector: 'app-stub', template: '' })
 class Stub {}
@@ -43,7 +44,7 @@ describe('routes', () => {
     beforeEach(async () => {
       dataReady = new BehaviorSubject(true);
       TestBed.configureTestingModule({
-        providers: [provideRouter(stubbed(routes)), { provide: Tolvane, useValue: { dataReady } }],
+        providers: [provideRouter(stubbed(routes)), provideFake(Tolvane, { dataReady })],
       });
       harness = await RouterTestingHarness.create();
       router = TestBed.inject(Router);

@@ -2,8 +2,6 @@ import { ChangeDetectionStrategy, Component, inject, viewChild } from '@angular/
 import { IonApp, IonRouterOutlet } from '@ionic/angular/standalone';
 import { AppLifecycle } from './app-lifecycle';
 import { BackKey } from './back-key';
-import { FIRST_SCREEN } from './first-screen';
-import { deferIonicIdleWork } from './ionic-idle-work';
 
 /** The app shell: one navigation outlet; the life of the app is run by AppLifecycle. */
 @Component({
@@ -17,9 +15,6 @@ export class App {
   private readonly outlet = viewChild(IonRouterOutlet);
 
   constructor() {
-    // Tap effects, keyboard focus marking and the back key start once the first screen is painted: each is a
-    // script of its own, and the first screen's requests go first.
-    deferIonicIdleWork(inject(FIRST_SCREEN));
     inject(BackKey).attach(() => this.outlet()?.canGoBack() ?? false);
     void this.lifecycle.launch();
   }

@@ -4,6 +4,7 @@ import { AppExit } from '../platform/app-exit';
 import { DeviceHelper } from '../services/device-helper';
 import { BackKey } from './back-key';
 import { FIRST_SCREEN } from './first-screen';
+import { provideFake } from '../services/testing/provide-fake';
 
 describe('BackKey', () => {
   it.each([
@@ -19,7 +20,7 @@ describe('BackKey', () => {
       providers: [
         { provide: Platform, useValue: { backButton: { subscribeWithPriority: (priority: number, handler: () => void) => handlers.push([priority, handler]) } } },
         { provide: AppExit, useValue: { takeOverBackKey: () => calls.push('takeOverBackKey'), exitApp: () => calls.push('exitApp') } },
-        { provide: DeviceHelper, useValue: { nativeAvailable: () => native } },
+        provideFake(DeviceHelper, { nativeAvailable: () => native }),
         { provide: FIRST_SCREEN, useValue: firstScreen },
       ],
     });

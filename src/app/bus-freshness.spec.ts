@@ -4,7 +4,8 @@ import { Subject } from 'rxjs';
 import { DeviceHelper } from '../services/device-helper';
 import { Tolvane } from '../services/tolvane';
 import { SETTINGS } from '../settings/settings';
-import { ChannelState, LastKnownShown } from '../shared/freshness';
+import { ChannelState } from '../shared/freshness';
+import type { LastKnownShown } from '../services/last-known';
 import { BusFreshness } from './bus-freshness';
 import { LiveUpdates } from './live-updates';
 

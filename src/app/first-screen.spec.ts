@@ -3,6 +3,7 @@ import { NavigationEnd, Router } from '@angular/router';
 import { BehaviorSubject, Subject } from 'rxjs';
 import { Tolvane } from '../services/tolvane';
 import { FIRST_SCREEN } from './first-screen';
+import { provideFake } from '../services/testing/provide-fake';
 
 describe('FIRST_SCREEN', () => {
   let initializeReady: BehaviorSubject<boolean>;
@@ -17,7 +18,7 @@ describe('FIRST_SCREEN', () => {
     settled = false;
     TestBed.configureTestingModule({
       providers: [
-        { provide: Tolvane, useValue: { initializeReady } },
+        provideFake(Tolvane, { initializeReady }),
         { provide: Router, useValue: { events } },
       ],
     });

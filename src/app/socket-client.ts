@@ -1,5 +1,5 @@
 import { InjectionToken, inject } from '@angular/core';
-import { DeferredSocket } from './deferred-socket';
+import { LazySocket } from './lazy-socket';
 import { FIRST_SCREEN } from './first-screen';
 
 /** The part of a Socket.IO client the live-update channel uses. */
@@ -15,16 +15,15 @@ export interface SocketClient {
 export type SocketFactory = (url: string, options: Record<string, unknown>) => SocketClient;
 
 /**
- * Creates the client; tests provide a fake socket through this token. The library is loaded, and the first
- * connection opened, once the first screen has been painted: the first screen needs no live updates.
+ * Creates the client; tests provide a fake socket through this token. The library is loaded at the first
+ * connect, not before the first screen has been painted (the first screen needs no live updates), and loaded
+ * again at the next connect if that failed.
  */
 export const SOCKET_FACTORY = new InjectionToken<SocketFactory>('Socket.IO client factory', {
   providedIn: 'root',
   factory: () => {
     const firstScreen = inject(FIRST_SCREEN);
     return (url, options) =>
-      new DeferredSocket(
-        firstScreen.then(() => import('socket.io-client')).then(({ io }) => io(url, options)),
-      );
+      new LazySocket(() => firstScreen.then(() => import('socket.io-client')).then(({ io }) => io(url, options)));
   },
 });

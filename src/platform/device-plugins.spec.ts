@@ -4,7 +4,7 @@ import { Device } from '@capacitor/device';
 import { DeviceWeb } from '@capacitor/device/dist/esm/web.js';
 import { Network } from '@capacitor/network';
 import { NetworkWeb } from '@capacitor/network/dist/esm/web.js';
-import { DevicePlugins } from './device-plugins';
+import { DevicePlugins, networkService } from './device-plugins';
 
 describe('DevicePlugins', () => {
   afterEach(() => vi.restoreAllMocks());
@@ -22,5 +22,13 @@ describe('DevicePlugins', () => {
     expect(plugins.network).toBeInstanceOf(NetworkWeb);
     expect(plugins.device).toBeInstanceOf(DeviceWeb);
     expect(await plugins.network.getStatus()).toEqual({ connected: navigator.onLine, connectionType: expect.any(String) });
+  });
+
+  it.each([
+    ['the shell', true],
+    ['a browser', false],
+  ])('in %s the start-up and the requests sent before it ask one network service', (_where, native) => {
+    vi.spyOn(Capacitor, 'isNativePlatform').mockReturnValue(native);
+    expect(TestBed.inject(DevicePlugins).network).toBe(networkService());
   });
 });

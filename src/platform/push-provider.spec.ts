@@ -3,6 +3,7 @@ import { DeviceHelper } from '../services/device-helper';
 import { NoPushService, PushService } from './push-service';
 import { ONESIGNAL_SDK, OneSignalPushService } from './onesignal-push-service';
 import { providePushService } from './push-provider';
+import { provideFake } from '../services/testing/provide-fake';
 
 describe('providePushService', () => {
   it.each([
@@ -13,7 +14,7 @@ describe('providePushService', () => {
     TestBed.configureTestingModule({
       providers: [
         providePushService(),
-        { provide: DeviceHelper, useValue: { nativeAvailable: () => native } },
+        provideFake(DeviceHelper, { nativeAvailable: () => native }),
         { provide: ONESIGNAL_SDK, useValue: load },
       ],
     });

@@ -4,6 +4,7 @@ import { Clipboard } from '@angular/cdk/clipboard';
 import { DeviceHelper } from '../services/device-helper';
 import { Feedback } from '../shared/feedback';
 import { NATIVE_SHARE, ShareSheet, copiedText } from './share-sheet';
+import { provideFake } from '../services/testing/provide-fake';
 
 const options = { title: 'Tolvane Change for 12', text: 'Bus 12 is Delayed', url: 'https://example.org/12', dialogTitle: 'Share Tolvane' };
 const COPIED = 'Bus 12 is Delayed https://example.org/12';
@@ -21,8 +22,8 @@ function setUp({ native = false, share, write, copies = true }: { native?: boole
   const nativeShare = vi.fn(async (_options: unknown) => ({}));
   TestBed.configureTestingModule({
     providers: [
-      { provide: DeviceHelper, useValue: { nativeAvailable: () => native } },
-      { provide: Feedback, useValue: feedback },
+      provideFake(DeviceHelper, { nativeAvailable: () => native }),
+      provideFake(Feedback, feedback),
       { provide: Clipboard, useValue: clipboard },
       { provide: DOCUMENT, useValue: fakeDocument },
       { provide: NATIVE_SHARE, useValue: nativeShare },

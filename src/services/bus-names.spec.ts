@@ -1,18 +1,28 @@
 import { signal } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
-import { BehaviorSubject } from 'rxjs';
-import { BUS_NAMES_KEY, BusNames } from './bus-names';
+import { BehaviorSubject, Subject } from 'rxjs';
+import { BusNames } from './bus-names';
+import { BUS_NAMES_KEY } from './vital-keys';
+import { provideMemoryVitalStore } from './testing/memory-durable-store';
 import { KeyValueStore, MemoryKeyValueStore } from './key-value-store';
 import { Scalar } from './records';
 import { Session } from './session';
 import { Tolvane } from './tolvane';
 import { Favourites } from './favourites';
 import { LocalMirror } from './local-mirror';
+import { provideFake } from './testing/provide-fake';
+import { spyAs } from './testing/fake-tolvane';
 
 /** What the names read: the store's opening, the user stream and the starred list of the favourites owner. */
 class FakeDataLayer {
   favourites: Scalar[] = [12, 7];
   readonly user = new BehaviorSubject<unknown>(null);
+  readonly unstarred = new Subject<readonly Scalar[]>();
+  /** As the owner does: the list changes, then the ids taken out are told. */
+  unstar(id: Scalar) {
+    this.favourites = this.favourites.filter((starred) => starred !== id);
+    this.unstarred.next([id]);
+  }
   openStore: () => void = () => undefined;
   userRead: Promise<void> = Promise.resolve();
   /** The store answers only when the test says so. */
@@ -28,11 +38,19 @@ function start(store = new MemoryKeyValueStore(), tolvane = new FakeDataLayer())
   TestBed.resetTestingModule();
   TestBed.configureTestingModule({
     providers: [
-      { provide: Tolvane, useValue: { watch: () => tolvane.user.asObservable() } },
-      { provide: Favourites, useValue: { isFavourited: (id: Scalar) => tolvane.favourites.includes(id), starred: () => tolvane.favourites } },
-      { provide: LocalMirror, useValue: { userRead: tolvane.userRead } },
-      { provide: KeyValueStore, useValue: store },
-      { provide: Session, useValue: { onboarding: onboarding.asReadonly() } },
+      provideFake(Tolvane, { watch: spyAs<Tolvane['watch']>(() => tolvane.user.asObservable()) }),
+      {
+        provide: Favourites,
+        useValue: {
+          isFavourited: (id: Scalar) => tolvane.favourites.includes(id),
+          starred: () => tolvane.favourites,
+          unstarred: tolvane.unstarred.asObservable(),
+        },
+      },
+      provideFake(LocalMirror, { userRead: tolvane.userRead }),
+      provideFake(KeyValueStore, store),
+      provideMemoryVitalStore(),
+      provideFake(Session, { onboarding: onboarding.asReadonly() }),
     ],
   });
   const names = TestBed.inject(BusNames);
@@ -76,6 +94,18 @@ describe('BusNames', () => {
     markOnboarding(false);
     tolvane.user.next({ id: 1 });
     tolvane.favourites = [7, 12];
+    expect(names.nameOf(12)).toBeNull();
+    expect(names.nameOf(7)).toBe('Leo');
+    await settle();
+    expect(await store.get(BUS_NAMES_KEY)).toEqual({ '7': 'Leo' });
+  });
+
+  it('forgets the name of a bus the moment it is unstarred, so starring it again before any reply shows none', async () => {
+    const { names, store, tolvane } = start();
+    names.setName(12, 'Maya');
+    names.setName(7, 'Leo');
+    tolvane.unstar(12);
+    tolvane.favourites = [12, 7];
     expect(names.nameOf(12)).toBeNull();
     expect(names.nameOf(7)).toBe('Leo');
     await settle();

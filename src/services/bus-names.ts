@@ -2,15 +2,13 @@ import { Injectable, inject, signal } from '@angular/core';
 import { toObservable } from '@angular/core/rxjs-interop';
 import { filter, switchMap, tap } from 'rxjs';
 import { BusNameChange, BusNameMap, changeBusNames, readBusNames } from './bus-name-rules';
-import { KeyValueStore } from './key-value-store';
 import { Scalar } from './records';
 import { Session } from './session';
 import { Favourites } from './favourites';
 import { LocalMirror } from './local-mirror';
 import { Tolvane } from './tolvane';
-
-/** Local store key. The names live on this device only: no request, push tag or page view carries them. */
-export const BUS_NAMES_KEY = 'bus_names';
+import { BUS_NAMES_KEY } from './vital-keys';
+import { VITAL_STORE } from './vital-store';
 
 /** Names a family gives its starred buses ("Maya" on bus 12). */
 @Injectable({ providedIn: 'root' })
@@ -18,7 +16,7 @@ export class BusNames {
   private readonly tolvane = inject(Tolvane);
   // Injected first, so the owner takes each user record before this service looks at the stars.
   private readonly favourites = inject(Favourites);
-  private readonly store = inject(KeyValueStore);
+  private readonly vital = inject(VITAL_STORE);
   private readonly names = signal<BusNameMap>({});
   /** Set by a clear that comes before the store has answered: the stored names are then not taken up. */
   private clearedBeforeLoad = false;
@@ -26,16 +24,20 @@ export class BusNames {
 
   constructor() {
     void inject(LocalMirror).userRead.then(() => this.load());
+    // Unstarring anywhere (a row's star, the details sheet, Unstar All) forgets the name at once, so starring
+    // again before the save does not bring it back.
+    this.favourites.unstarred.subscribe(() => this.keepStarredOnly());
     // Every onboarding (Reset, Change District) starts a new user record without stars: no name outlives it.
     // A user record says which buses are starred (stars still waiting for their save included): names of
-    // buses unstarred anywhere (a row's star, Unstar All, another device) go with it. Creating a user record
-    // the user stream lives as long as the app.
+    // buses unstarred on another device go with it. The user stream lives as long as the app.
     toObservable(inject(Session).onboarding)
       .pipe(
         tap((onboarding) => onboarding && this.clearAll()),
         switchMap(() => this.tolvane.watch('user').pipe(filter((user) => user !== null))),
       )
       .subscribe(() => this.keepStarredOnly());
+    // Names given or changed in another tab.
+    this.vital.changedElsewhere.pipe(filter(({ key }) => key === BUS_NAMES_KEY)).subscribe(({ value }) => this.names.set(readBusNames(value)));
   }
 
   /** The name, while the bus is starred; null otherwise. */
@@ -68,7 +70,7 @@ export class BusNames {
     }
     if (JSON.stringify(outcome.names) !== JSON.stringify(this.names())) {
       this.names.set(outcome.names);
-      void this.save(outcome.names);
+      this.save(outcome.names);
     }
     return null;
   }
@@ -80,16 +82,16 @@ export class BusNames {
     const kept: BusNameMap = Object.fromEntries(Object.entries(names).filter(([id]) => starred.has(id)));
     if (Object.keys(kept).length < Object.keys(names).length) {
       this.names.set(kept);
-      void this.save(kept);
+      this.save(kept);
     }
   }
 
   private async load(): Promise<void> {
     try {
-      const stored = readBusNames(await this.store.get(BUS_NAMES_KEY));
+      const stored = readBusNames(await this.vital.read(BUS_NAMES_KEY));
       this.loaded = true;
       if (this.clearedBeforeLoad) {
-        void this.save(this.names());
+        this.save(this.names());
         return;
       }
       // A name given before the store answered wins over the stored one.
@@ -99,12 +101,12 @@ export class BusNames {
     }
   }
 
-  private async save(names: BusNameMap): Promise<void> {
-    try {
-      // No names, no key: a fresh device's store looks as it did before any name.
-      await (Object.keys(names).length === 0 ? this.store.remove(BUS_NAMES_KEY) : this.store.set(BUS_NAMES_KEY, names));
-    } catch (failure) {
-      console.error('Bus names could not be saved in the local store', failure);
+  private save(names: BusNameMap): void {
+    // No names, no key: a fresh device's store looks as it did before any name.
+    if (Object.keys(names).length === 0) {
+      this.vital.remove(BUS_NAMES_KEY);
+    } else {
+      this.vital.write(BUS_NAMES_KEY, names);
     }
   }
 }

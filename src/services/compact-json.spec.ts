@@ -35,6 +35,9 @@ describe('compactJson', () => {
     ],
     // eslint-disable-next-line no-sparse-arrays -- the hole is the case under test
     ['a list hole and an undefined element become null', [1, , undefined], '[1,null,null]'],
+    ['a member without a value is null at any depth', { filters: { district_id: undefined, ids: [undefined] } }, '{"filters":{"district_id":null,"ids":[null]}}'],
+    // Half of a pair has no UTF-8 form: written raw it would reach the server as U+FFFD and sign other bytes.
+    ['a lone surrogate is escaped, a pair stays as it is', { name: 'a\ud83d b\udc68 \ud83d\udc68' }, String.raw`{"name":"a\ud83d b\udc68 ` + '\ud83d\udc68"}'],
   ])('%s', (_why, value, expected) => {
     expect(compactJson(value)).toBe(expected);
   });

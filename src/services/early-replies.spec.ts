@@ -3,8 +3,8 @@ import { HttpClient, HttpErrorResponse, HttpResponse, provideHttpClient, withFet
 import { firstValueFrom } from 'rxjs';
 import { EarlyReplies, postAsHttpClient } from './early-replies';
 
-const users = { method: 'users', operation: 'get', text: '{"id":5,"app_name":"tolvane"}' };
-const initialize = { method: 'tolvane_initialize', operation: 'get', text: '{"district_id":31}' };
+const users = { url: 'https://api.example/v2/get/users', body: '{"data":{"id":5,"app_name":"tolvane"}}' };
+const initialize = { url: 'https://api.example/v2/get/tolvane_initialize', body: '{"data":{"district_id":31}}' };
 const reply = (body: string) => new HttpResponse({ body, status: 200, url: 'https://api.example/v2/get/users' });
 
 describe('EarlyReplies', () => {
@@ -27,7 +27,7 @@ describe('EarlyReplies', () => {
     const replies = new EarlyReplies();
     replies.offer(users, () => Promise.resolve(reply('{}')), 1000);
 
-    expect(replies.take({ ...users, text: '{"id":6,"app_name":"tolvane"}' })).toBeUndefined();
+    expect(replies.take({ ...users, body: '{"data":{"id":6,"app_name":"tolvane"}}' })).toBeUndefined();
 
     expect(replies.take(users)).toBeUndefined();
     const send = vi.fn(() => Promise.resolve(reply('{}')));
@@ -39,8 +39,8 @@ describe('EarlyReplies', () => {
     const replies = new EarlyReplies();
     replies.offer(users, () => Promise.resolve(reply('{}')), 1000);
     // A favourites save and a refresh of another list between the user and the start-up dataset.
-    expect(replies.take({ ...users, operation: 'save' })).toBeUndefined();
-    expect(replies.take({ method: 'buses', operation: 'get', text: '{"district_id":31}' })).toBeUndefined();
+    expect(replies.take({ ...users, url: 'https://api.example/v2/save/users' })).toBeUndefined();
+    expect(replies.take({ url: 'https://api.example/v2/get/buses', body: '{"data":{"district_id":31}}' })).toBeUndefined();
 
     expect(replies.take(users)).toBeDefined();
     expect(replies.offer(initialize, () => Promise.resolve(reply('{}')), 1000)).not.toBeNull();

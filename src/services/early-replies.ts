@@ -1,28 +1,27 @@
-import { InjectionToken } from '@angular/core';
-import { HttpErrorResponse, HttpHeaders, HttpResponse } from '@angular/common/http';
-import { Observable, from } from 'rxjs';
+import { InjectionToken, inject } from '@angular/core';
+import { HttpErrorResponse, HttpHeaders, HttpInterceptorFn, HttpResponse } from '@angular/common/http';
+import { Observable, from, tap } from 'rxjs';
 
-/** What makes two requests the same: the API method, the operation and the exact signed text. */
+/**
+ * What makes two requests the same: the address (API version, operation and method) and the exact body, which
+ * holds the signed text.
+ */
 export interface RequestIdentity {
-  method: string;
-  operation: string;
-  text: string;
+  url: string;
+  body: string;
 }
 
 interface Waiting {
-  text: string;
+  body: string;
   reply: Promise<HttpResponse<string>>;
   expiry: ReturnType<typeof setTimeout>;
 }
 
-/** Requests of one kind (method and operation) are the ones an early reply may stand for. */
-const kindOf = ({ method, operation }: RequestIdentity): string => `${operation}/${method}`;
-
 /**
- * Replies to requests sent before the app is up. Each is handed, once, to the API client's first request of its
- * kind (method and operation), when that request's signed text is the same; a different text drops it. Once the
- * client has asked for a kind itself, no early request of that kind goes out. A reply nobody takes within its time
- * is dropped, and `close` drops them all and ends the early sending.
+ * Replies to requests sent before the app is up. Each is handed, once, to the app's first request of its kind
+ * (its address), when that request's body is the same; a different body drops it. Once the app has asked for a
+ * kind itself, no early request of that kind goes out. A reply nobody takes within its time is dropped, and
+ * `close` drops them all and ends the early sending.
  */
 export class EarlyReplies {
   private readonly waiting = new Map<string, Waiting>();
@@ -35,23 +34,23 @@ export class EarlyReplies {
    * once the API client has asked for that kind itself, or one of that kind already waits.
    */
   offer(identity: RequestIdentity, send: () => Promise<HttpResponse<string>>, keepMs: number): Promise<HttpResponse<string>> | null {
-    const kind = kindOf(identity);
+    const kind = identity.url;
     if (this.closed || this.asked.has(kind) || this.waiting.has(kind)) return null;
     const reply = send();
     // Its failure belongs to the request that takes it; none may ever come.
     reply.catch(() => undefined);
-    this.waiting.set(kind, { text: identity.text, reply, expiry: setTimeout(() => this.drop(kind), keepMs) });
+    this.waiting.set(kind, { body: identity.body, reply, expiry: setTimeout(() => this.drop(kind), keepMs) });
     return reply;
   }
 
   /** The reply kept for a request of this identity, as the HTTP client would deliver it, or undefined. */
   take(identity: RequestIdentity): Observable<HttpResponse<string>> | undefined {
-    const kind = kindOf(identity);
+    const kind = identity.url;
     this.asked.add(kind);
     const entry = this.waiting.get(kind);
     if (!entry) return undefined;
     this.drop(kind);
-    return entry.text === identity.text ? from(entry.reply) : undefined;
+    return entry.body === identity.body ? from(entry.reply) : undefined;
   }
 
   /** No more early requests, and none of their replies: the API client sends its own. */
@@ -73,6 +72,17 @@ export const EARLY_REPLIES = new InjectionToken<EarlyReplies>('early replies', {
 });
 
 export const earlyReplies = new EarlyReplies();
+
+/**
+ * Hands the app's POST its early reply when one of the same identity waits, instead of sending it. A failed early
+ * reply means a failed start-up: the others are dropped, so the next try goes on the wire.
+ */
+export const earlyRepliesInterceptor: HttpInterceptorFn = (request, next) => {
+  if (request.method !== 'POST' || typeof request.body !== 'string') return next(request);
+  const replies = inject(EARLY_REPLIES);
+  const taken = replies.take({ url: request.urlWithParams, body: request.body });
+  return taken ? taken.pipe(tap({ error: () => replies.close() })) : next(request);
+};
 
 const ACCEPT = 'application/json, text/plain, */*';
 

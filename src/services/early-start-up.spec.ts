@@ -1,4 +1,5 @@
 import { firstValueFrom } from 'rxjs';
+import { NetworkWeb } from '@capacitor/network/dist/esm/web.js';
 import { EarlyReplies } from './early-replies';
 import { requestStartUpEarly } from './early-start-up';
 import { User } from './records';
@@ -10,6 +11,7 @@ const loadNodeCrypto = (name = 'node:crypto'): Promise<NodeCrypto> => import(/* 
 
 const settings = { url: 'https://api.example/', version: 'v2', public_key: 'pub', secret_key: 'secret', request_timeout_ms: 20000 };
 const stored: User = { id: 5001, district_id: 90, user_data: { my_buses: [] } } as User;
+const online = () => Promise.resolve(true);
 
 /** The server: answers each posted request from `answers` by its address. */
 function server(answers: Record<string, string>) {
@@ -27,7 +29,10 @@ const USERS = 'https://api.example/v2/get/users';
 const INITIALIZE = 'https://api.example/v2/get/tolvane_initialize';
 
 describe('requestStartUpEarly', () => {
-  afterEach(() => vi.unstubAllGlobals());
+  afterEach(() => {
+    vi.unstubAllGlobals();
+    vi.restoreAllMocks();
+  });
 
   it('sends the user, then the district the reply names, signed as the API client signs them, for the client to take', async () => {
     const posted = server({
@@ -36,7 +41,7 @@ describe('requestStartUpEarly', () => {
     });
     const replies = new EarlyReplies();
 
-    await requestStartUpEarly(settings, Promise.resolve(stored), replies, () => true);
+    await requestStartUpEarly(settings, Promise.resolve(stored), replies, online);
     await vi.waitFor(() => expect(posted).toHaveLength(2));
 
     const crypto = await loadNodeCrypto();
@@ -50,7 +55,7 @@ describe('requestStartUpEarly', () => {
         'Content-Type': 'application/json',
       });
     });
-    const taken = replies.take({ method: 'tolvane_initialize', operation: 'get', text: texts[1] });
+    const taken = replies.take({ url: INITIALIZE, body: '{"data":' + texts[1] + '}' });
     expect((await firstValueFrom(taken!)).body).toBe('{"status":"Success","data":{"buses":[]}}');
   });
 
@@ -60,7 +65,7 @@ describe('requestStartUpEarly', () => {
     ['no connection', stored, false],
   ])('sends nothing with %s', async (_why, user, online) => {
     const posted = server({});
-    await requestStartUpEarly(settings, Promise.resolve(user), new EarlyReplies(), () => online);
+    await requestStartUpEarly(settings, Promise.resolve(user), new EarlyReplies(), () => Promise.resolve(online));
     expect(posted).toEqual([]);
   });
 
@@ -68,9 +73,11 @@ describe('requestStartUpEarly', () => {
     ['an "Error" reply', '{"status":"Error","data":"no such user"}'],
     ['a reply that is not JSON', '<html>proxy</html>'],
     ['a user reset to no district', '{"status":"Success","data":{"id":5001,"district_id":null}}'],
+    ['a reply for another user', '{"status":"Success","data":{"id":5002,"district_id":31}}'],
+    ['a reply without a user', '{"status":"Success","data":[]}'],
   ])('sends no start-up dataset request after %s', async (_why, answer) => {
     const posted = server({ [USERS]: answer });
-    await requestStartUpEarly(settings, Promise.resolve(stored), new EarlyReplies(), () => true);
+    await requestStartUpEarly(settings, Promise.resolve(stored), new EarlyReplies(), online);
     await vi.waitFor(() => expect(posted).toHaveLength(1));
     // Long enough for a second request to be signed and posted, as the first test's is.
     await new Promise((done) => setTimeout(done, 50));
@@ -80,7 +87,7 @@ describe('requestStartUpEarly', () => {
   it("names the replied user's district only, never the stored user's, as the app does", async () => {
     // The reply replaces the stored user (district 90), so the app asks for the dataset of no district.
     const posted = server({ [USERS]: '{"status":"Success","data":{"id":5001,"user_data":{"my_buses":[]}}}' });
-    await requestStartUpEarly(settings, Promise.resolve(stored), new EarlyReplies(), () => true);
+    await requestStartUpEarly(settings, Promise.resolve(stored), new EarlyReplies(), online);
     await vi.waitFor(() => expect(posted).toHaveLength(2));
     expect(posted[1]).toMatchObject({ url: INITIALIZE, init: { body: '{"data":{"district_id":false}}' } });
   });
@@ -88,8 +95,23 @@ describe('requestStartUpEarly', () => {
   it('sends nothing once the API client has asked for the user itself', async () => {
     const posted = server({});
     const replies = new EarlyReplies();
-    replies.take({ method: 'users', operation: 'get', text: '{"id":5001,"app_name":"tolvane"}' });
-    await requestStartUpEarly(settings, Promise.resolve(stored), replies, () => true);
+    replies.take({ url: USERS, body: '{"data":{"id":5001,"app_name":"tolvane"}}' });
+    await requestStartUpEarly(settings, Promise.resolve(stored), replies, online);
     expect(posted).toEqual([]);
+  });
+
+  // The browser's own flag can say online while the network service says otherwise (in the shell it always does).
+  it.each<[string, () => Promise<unknown>, number]>([
+    ['says offline', () => Promise.resolve({ connected: false, connectionType: 'none' }), 0],
+    ['cannot answer', () => Promise.reject(new Error('unavailable')), 0],
+    ['says connected', () => Promise.resolve({ connected: true, connectionType: 'wifi' }), 1],
+  ])('asks the network service the start-up asks; when it %s, %i requests go out', async (_why, status, requests) => {
+    vi.spyOn(NetworkWeb.prototype, 'getStatus').mockImplementation(status as NetworkWeb['getStatus']);
+    const posted = server({ [USERS]: '{"status":"Error","data":"User not found"}' });
+    await requestStartUpEarly(settings, Promise.resolve(stored), new EarlyReplies());
+    await vi.waitFor(() => expect(posted).toHaveLength(requests));
+    // Long enough for a request to be signed and posted, as the first test's is.
+    await new Promise((done) => setTimeout(done, 50));
+    expect(posted).toHaveLength(requests);
   });
 });

@@ -1,4 +1,5 @@
 import { HttpResponse } from '@angular/common/http';
+import { networkService } from '../platform/device-plugins';
 import { Settings } from '../settings/settings';
 import { RequestDescriptor, describeFetch } from './api-requests';
 import { checkDataset, isRecord } from './datasets';
@@ -20,17 +21,29 @@ export async function requestStartUpEarly(
   settings: RequestSettings,
   storedUser: Promise<User | null>,
   replies: EarlyReplies = earlyReplies,
-  online: () => boolean = () => globalThis.navigator?.onLine !== false,
+  connected: () => Promise<boolean> = connectedAtStart,
 ): Promise<void> {
+  // The start-up asks first too: while offline, nothing goes out.
+  if (!(await connected())) return;
   const stored = await storedUser;
-  if (!stored || !online() || isEmpty(stored.id)) return;
+  if (!stored || isEmpty(stored.id)) return;
   const userReply = send(settings, describeFetch('user', { district: false, userId: stored.id }), replies);
-  if (userReply) void requestDistrictEarly(settings, userReply, replies);
+  if (userReply) void requestDistrictEarly(settings, userReply, stored.id, replies);
+}
+
+/** The start-up's own question: the network service's answer; an unanswered one is no connection. */
+export async function connectedAtStart(): Promise<boolean> {
+  try {
+    return (await networkService().getStatus()).connected === true;
+  } catch {
+    return false;
+  }
 }
 
 async function requestDistrictEarly(
   settings: RequestSettings,
   userReply: Promise<HttpResponse<string>>,
+  userId: unknown,
   replies: EarlyReplies,
 ): Promise<void> {
   let envelope: unknown;
@@ -40,6 +53,9 @@ async function requestDistrictEarly(
     return;
   }
   if (!isRecord(envelope) || envelope['status'] !== 'Success') return;
+  // A reply for another user than the one asked for is a failure: its district is not followed.
+  // Ids may come as numbers or texts.
+  if (!isRecord(envelope['data']) || String(envelope['data']['id']) !== String(userId)) return;
   // The reply replaces the stored user: without a district of its own the app goes to district selection.
   const district = userDistrict(checkDataset('user', envelope['data']), null);
   if (isEmpty(district)) return;
@@ -58,7 +74,7 @@ function send(settings: RequestSettings, request: RequestDescriptor, replies: Ea
   const text = requestText(request.parameters);
   const address = requestAddress(settings, request.operation, request.method);
   return replies.offer(
-    { method: request.method, operation: request.operation, text },
+    { url: address, body: requestBody(text) },
     async () => {
       const headers = signedHeaders(await signText(text, settings.secret_key), settings.public_key);
       return postAsHttpClient(address, headers, requestBody(text), abortAfter(settings.request_timeout_ms));

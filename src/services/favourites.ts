@@ -1,6 +1,6 @@
 import { DOCUMENT, DestroyRef, Injectable, computed, inject, signal } from '@angular/core';
 import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
-import { filter, fromEvent, merge } from 'rxjs';
+import { Observable, Subject, filter, fromEvent, merge } from 'rxjs';
 import { favouritesOf } from './datasets';
 import { DeviceHelper } from './device-helper';
 import { LocalMirror } from './local-mirror';
@@ -13,14 +13,14 @@ import { Feedback } from '../shared/feedback';
 /** A burst of taps ends in one save this long after the last one. */
 const SAVE_DELAY_MS = 2000;
 const BULK_SAVE_DELAY_MS = 1500;
-/** How long an unstarred My Buses row stays hidden unless the save goes out earlier. */
-const HIDE_WHILE_REMOVING_MS = 5500;
+/** How long a My Buses row removed from the details sheet keeps its place unless the save goes out earlier. */
+const PLACE_KEPT_MS = 5500;
 
 const SAVE_FAILED_HEADER = 'My Buses';
 const SAVE_FAILED_MESSAGE = "Your buses could not be saved. We'll try again.";
 
 /**
- * The owner of the favourites: the starred ids, the save that waits for them and the rows hidden while a
+ * The owner of the favourites: the starred ids, the save that waits for them and the My Buses places kept while a
  * removal waits. What the family chose is kept on the device at once and sent until the server confirms it:
  * after a failure when the connection returns, when the page hides, and at the next start.
  */
@@ -39,13 +39,16 @@ export class Favourites {
   /** The starred bus ids, in starring order. */
   readonly starred = this.ids.asReadonly();
   private readonly starredSet = computed(() => new Set(this.ids()));
-  /** Ids of My Buses rows hidden because their removal waits to be sent. */
+  /** Buses removed from the details sheet whose save waits: My Buses keeps their places, hidden, until it goes out. */
   readonly pendingRemoval = this.removing.asReadonly();
+  private readonly unstarredIds = new Subject<readonly Scalar[]>();
+  /** The ids each change of the favourites took out, told at once (the names of those buses go with them). */
+  readonly unstarred: Observable<readonly Scalar[]> = this.unstarredIds.asObservable();
   /** True while a change has not been confirmed by the server. */
   readonly unsaved = this.unconfirmed.asReadonly();
 
   private saveTimer?: ReturnType<typeof setTimeout>;
-  private hideTimer?: ReturnType<typeof setTimeout>;
+  private placeTimer?: ReturnType<typeof setTimeout>;
   private afterSave?: () => void;
   /** Told once per run of failures; a confirmed save ends the run. */
   private toldOfFailure = false;
@@ -63,6 +66,7 @@ export class Favourites {
       .pipe(takeUntilDestroyed(destroyRef))
       .subscribe((user) => this.userArrived(favouritesOf(user)));
     void this.mirror.loaded.then(() => this.resumeUnsaved());
+    this.mirror.pendingFavouritesElsewhere.pipe(takeUntilDestroyed(destroyRef)).subscribe((ids) => this.takeFromElsewhere(ids));
     const doc = inject(DOCUMENT);
     merge(
       this.device.networkChanges.pipe(filter((status) => status?.connected === true)),
@@ -80,17 +84,13 @@ export class Favourites {
   /** A row's star (no mode), or the details sheet's "on" and "off". */
   toggleBusFavourite(id: Scalar, mode?: 'on' | 'off'): void {
     this.change(toggledList(this.ids(), id, mode), SAVE_DELAY_MS);
+    if (mode === 'off') {
+      this.keepPlaceWhileRemoving(id);
+    }
     const stored = this.mirror.storedUser();
     if (stored && !stored.onesignal_player_id) {
       this.refreshPushPlayerId();
     }
-  }
-
-  /** Hides the bus's My Buses row until the waiting save goes out, at most HIDE_WHILE_REMOVING_MS. */
-  hideWhileRemoving(id: Scalar): void {
-    this.removing.update((ids) => new Set(ids).add(id));
-    clearTimeout(this.hideTimer);
-    this.hideTimer = setTimeout(() => this.showRemoved(), HIDE_WHILE_REMOVING_MS);
   }
 
   /** Stars every bus of the list ("on") or none ("off"), with a loader until the save goes out. */
@@ -126,7 +126,7 @@ export class Favourites {
     this.waitingForUser = false;
     this.unconfirmed.set(false);
     this.mirror.setPendingFavourites(null);
-    this.showRemoved();
+    this.releasePlaces();
   }
 
   /**
@@ -154,7 +154,10 @@ export class Favourites {
   }
 
   private change(ids: Scalar[], delay: number, afterSave?: () => void, replacesAll = false): void {
+    const kept = new Set(ids);
+    const removed = this.ids().filter((id) => !kept.has(id));
     this.ids.set(ids);
+    if (removed.length > 0) this.unstarredIds.next(removed);
     this.unconfirmed.set(true);
     clearTimeout(this.saveTimer);
     this.saveTimer = undefined;
@@ -172,7 +175,7 @@ export class Favourites {
   private save(): void {
     clearTimeout(this.saveTimer);
     this.saveTimer = undefined;
-    this.showRemoved();
+    this.releasePlaces();
     const afterSave = this.afterSave;
     this.afterSave = undefined;
     if (!this.tolvane.hasUserRecord()) {
@@ -205,6 +208,15 @@ export class Favourites {
     }
   }
 
+  /** Another tab's change of the stars shows here at once; that tab sends it (null: the server confirmed it). */
+  private takeFromElsewhere(ids: Scalar[] | null): void {
+    if (ids !== null) {
+      this.ids.set(ids);
+      this.unconfirmed.set(true);
+    } else if (this.saveTimer === undefined) {
+      this.unconfirmed.set(false);
+    }
+  }
 
   /** At start: favourites kept from a save that never got through are shown and sent once the user is known. */
   private resumeUnsaved(): void {
@@ -219,8 +231,14 @@ export class Favourites {
     this.save();
   }
 
-  private showRemoved(): void {
-    clearTimeout(this.hideTimer);
+  private keepPlaceWhileRemoving(id: Scalar): void {
+    this.removing.update((ids) => new Set(ids).add(id));
+    clearTimeout(this.placeTimer);
+    this.placeTimer = setTimeout(() => this.releasePlaces(), PLACE_KEPT_MS);
+  }
+
+  private releasePlaces(): void {
+    clearTimeout(this.placeTimer);
     if (this.removing().size > 0) this.removing.set(new Set());
   }
 

@@ -80,23 +80,6 @@ describe('IonicKeyValueStore', () => {
     expect(await read).toEqual([5]);
   });
 
-  it('answers the first read of a key read ahead without asking the engine again, unless the key changed first', async () => {
-    const calls: string[] = [];
-    const engine = recordingEngine(calls);
-    await engine.set('user', { id: 'u1' });
-    await engine.set('alert', { status: '1' });
-    calls.length = 0;
-    const store = new IonicKeyValueStore(async () => engine);
-    store.readAhead(['user', 'alert']);
-    await store.set('alert', { status: '0' });
-    expect([await store.get('user'), await store.get('alert'), await store.get('user')]).toEqual([
-      { id: 'u1' },
-      { status: '0' },
-      { id: 'u1' },
-    ]);
-    expect(calls).toEqual(['length', 'get user', 'get alert', 'set alert', 'get alert', 'get user']);
-  });
-
   it('goes on with the next operation after one fails', async () => {
     const failing = { ...recordingEngine([]), set: () => Promise.reject(new Error('quota')) } as unknown as Engine;
     const store = new IonicKeyValueStore(async () => failing);

@@ -81,13 +81,10 @@ export const STORE_OPEN_TIMEOUT_MS = 5000;
 export class IonicKeyValueStore extends KeyValueStore {
   private static early?: IonicKeyValueStore;
 
-  /**
-   * Opens the device store and reads `keys` while the app itself still loads; the app's store takes both over,
-   * so its first read of each of those keys costs no trip to the database.
-   */
-  static startEarly(keys: readonly string[]): Promise<unknown>[] {
+  /** Opens the device store while the app itself still loads; the app's store takes it over. */
+  static startEarly(): IonicKeyValueStore {
     IonicKeyValueStore.early ??= new IonicKeyValueStore();
-    return IonicKeyValueStore.early.readAhead(keys);
+    return IonicKeyValueStore.early;
   }
 
   /** The store started early, once; later callers make their own. */
@@ -99,8 +96,6 @@ export class IonicKeyValueStore extends KeyValueStore {
 
   private opening?: Promise<Engine>;
   private queue: Promise<unknown> = Promise.resolve();
-  /** Reads issued ahead of their caller: each answers the first `get` of its key, unless a change of the key came first. */
-  private readonly readsAhead = new Map<string, Promise<unknown>>();
 
   constructor(
     private readonly open: () => Promise<Engine> = () => new Storage({ name: STORAGE_CONFIG.name }).create(),
@@ -114,14 +109,11 @@ export class IonicKeyValueStore extends KeyValueStore {
   }
 
   set(key: string, value: unknown): Promise<void> {
-    this.readsAhead.delete(key);
     return this.inTurn(async (engine) => void (await engine.set(key, value)));
   }
 
   get(key: string): Promise<unknown> {
-    const ahead = this.readsAhead.get(key);
-    this.readsAhead.delete(key);
-    return ahead ?? this.inTurn((engine) => engine.get(key));
+    return this.inTurn((engine) => engine.get(key));
   }
 
   keys(): Promise<string[]> {
@@ -133,27 +125,11 @@ export class IonicKeyValueStore extends KeyValueStore {
   }
 
   remove(key: string): Promise<void> {
-    this.readsAhead.delete(key);
     return this.inTurn(async (engine) => void (await engine.remove(key)));
   }
 
   clear(): Promise<void> {
-    this.readsAhead.clear();
     return this.inTurn((engine) => engine.clear());
-  }
-
-  /** Reads the keys now; each answer waits for the first `get` of its key. Returns the reads, in the order of `keys`. */
-  readAhead(keys: readonly string[]): Promise<unknown>[] {
-    return keys.map((key) => {
-      let read = this.readsAhead.get(key);
-      if (!read) {
-        read = this.inTurn((engine) => engine.get(key));
-        // Its failure is for the `get` that takes it over; none may ever come.
-        read.catch(() => undefined);
-        this.readsAhead.set(key, read);
-      }
-      return read;
-    });
   }
 
   private inTurn<T>(operation: (engine: Engine) => Promise<T>): Promise<T> {

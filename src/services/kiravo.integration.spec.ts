@@ -7,6 +7,7 @@ import { DeviceHelper } from './device-helper';
 import { KIRAVO_FAILURE_PREFIX, Kiravo } from './kiravo';
 import { compactJson } from './compact-json';
 import { signText } from './request-signature';
+import { provideFake } from './testing/provide-fake';
 
 // Runs against the stand-in API; the variable names a JSON file holding its deployment keys.
 const DEPLOYMENT_VARIABLE = 'TOLVANE_INTEGRATION_DEPLOYMENT';
@@ -31,7 +32,7 @@ function kiravoFor(deployment: Deployment): { kiravo: Kiravo; http: HttpClient }
     providers: [
       provideHttpClient(withFetch()),
       { provide: SETTINGS, useValue: buildSettings(deployment) },
-      { provide: DeviceHelper, useValue: { isOnline: () => true } },
+      provideFake(DeviceHelper, { isOnline: () => true }),
     ],
   });
   return { kiravo: TestBed.inject(Kiravo), http: TestBed.inject(HttpClient) };

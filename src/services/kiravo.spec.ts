@@ -1,11 +1,12 @@
 import { TestBed } from '@angular/core/testing';
-import { HttpErrorResponse, HttpResponse, provideHttpClient } from '@angular/common/http';
+import { HttpErrorResponse, HttpResponse, provideHttpClient, withInterceptors } from '@angular/common/http';
 import { HttpTestingController, TestRequest, provideHttpClientTesting } from '@angular/common/http/testing';
 import { SETTINGS, Settings } from '../settings/settings';
 import { DeviceHelper } from './device-helper';
 import { KIRAVO_FAILURE_PREFIX, Kiravo } from './kiravo';
 import { Envelope } from './records';
-import { EARLY_REPLIES, EarlyReplies } from './early-replies';
+import { EARLY_REPLIES, EarlyReplies, earlyRepliesInterceptor } from './early-replies';
+import { provideFake } from './testing/provide-fake';
 
 interface NodeCrypto {
   createHmac(algorithm: string, key: string): { update(data: string, encoding: 'utf8'): { digest(encoding: 'base64'): string } };
@@ -21,9 +22,9 @@ function setUp(timeoutMs = 20000) {
   TestBed.configureTestingModule({
     providers: [
       { provide: EARLY_REPLIES, useValue: early },
-      provideHttpClient(),
+      provideHttpClient(withInterceptors([earlyRepliesInterceptor])),
       provideHttpClientTesting(),
-      { provide: DeviceHelper, useValue: device },
+      provideFake(DeviceHelper, device),
       {
         provide: SETTINGS,
         useValue: {
@@ -85,8 +86,8 @@ describe('Kiravo', () => {
     expect(request.request.headers.get('X-Hash')).toBe(nodeCrypto.createHmac('sha256', SECRET).update(signedText, 'utf8').digest('base64'));
     expect(request.request.headers.get('X-Public')).toBe(PUBLIC);
     expect(request.request.headers.get('Content-Type')).toBe('application/json');
-    // Sanitised in place: whoever holds the same tree sees the nulls.
-    expect(parameters).toEqual({ id: null, district_id: 12, user_data: '{"my_buses":["7"]}', device: { model: null, tags: [null, 'é/'] } });
+    // Written with nulls, the caller's record left as it is.
+    expect(parameters).toStrictEqual({ id: undefined, district_id: 12, user_data: '{"my_buses":["7"]}', device: { model: undefined, tags: [undefined, 'é/'] } });
 
     request.flush('{"status":"Success","data":{"id":55,"district_id":12}}');
     expect(result).toEqual({ replies: [{ status: 'Success', data: { id: 55, district_id: 12 } }], completed: true });
@@ -167,8 +168,8 @@ describe('Kiravo', () => {
     const text = '{"id":55,"app_name":"tolvane"}';
     const address = 'https://api.example/v2/get/users';
 
-    function offered(early: EarlyReplies, reply: Promise<HttpResponse<string>>) {
-      early.offer({ method: 'users', operation: 'get', text }, () => reply, 20000);
+    function offered(early: EarlyReplies, reply: Promise<HttpResponse<string>>, url = address, body = '{"data":' + text + '}') {
+      early.offer({ url, body }, () => reply, 20000);
     }
 
     it('the identical request takes it without sending; the next one is sent', async () => {
@@ -228,6 +229,19 @@ describe('Kiravo', () => {
       await vi.waitFor(() => expect(taken.error).toBeDefined());
       expect(performance.now() - takenAt).toBeGreaterThanOrEqual(45);
       expect(JSON.parse((taken.error as Error).message.slice(KIRAVO_FAILURE_PREFIX.length))).toMatchObject({ status: 0, statusText: 'Timeout', url: address });
+    });
+
+    it('after a failed early reply the others are not taken: the next request goes on the wire', async () => {
+      vi.spyOn(console, 'error').mockImplementation(() => undefined);
+      const { kiravo, early, sent } = setUp();
+      const initialize = 'https://api.example/v2/get/tolvane_initialize';
+      offered(early, Promise.reject(new HttpErrorResponse({ status: 500, url: address })));
+      offered(early, Promise.resolve(new HttpResponse({ body: '{"status":"Success","data":{}}', status: 200 })), initialize, '{"data":{"district_id":31}}');
+
+      const user = outcome(kiravo.sendRequest('users', 'get', { id: 55, app_name: 'tolvane' }));
+      await vi.waitFor(() => expect(user.error).toBeDefined());
+      outcome(kiravo.sendRequest('tolvane_initialize', 'get', { district_id: 31 }));
+      expect((await sent(1))[0].request.url).toBe(initialize);
     });
   });
 });

@@ -4,7 +4,6 @@ import { Observable, Subscriber, from, switchMap, throwError, timeout } from 'rx
 import { SETTINGS } from '../settings/settings';
 import { DeviceHelper } from './device-helper';
 import { compactJson } from './compact-json';
-import { EARLY_REPLIES } from './early-replies';
 import { prepareSigning, requestAddress, requestBody, requestText, signText, signedHeaders } from './request-signature';
 import { Envelope } from './records';
 
@@ -18,7 +17,6 @@ export class Kiravo {
   private readonly http = inject(HttpClient);
   private readonly settings = inject(SETTINGS);
   private readonly deviceHelper = inject(DeviceHelper);
-  private readonly earlyReplies = inject(EARLY_REPLIES);
 
   private signing: Promise<unknown> = Promise.resolve();
 
@@ -35,15 +33,13 @@ export class Kiravo {
   sendRequest(method: string, operation: KiravoOperation, parameters: Record<string, unknown>): Observable<Envelope> {
     return new Observable<Envelope>((subscriber) => {
       if (!this.deviceHelper.isOnline()) {
-        this.earlyReplies.close();
         subscriber.error(new Error('Offline'));
         return undefined;
       }
 
       const signedText = requestText(parameters);
       const address = requestAddress(this.settings, operation, method);
-      // Sent before the app was up: the reply is taken over, with the timeout counted from here.
-      const reply = this.earlyReplies.take({ method, operation, text: signedText }) ?? this.signedPost(address, signedText);
+      const reply = this.signedPost(address, signedText);
       const waitMs = this.settings.request_timeout_ms;
       const transport = reply
         .pipe(

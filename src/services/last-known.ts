@@ -4,6 +4,13 @@ import { IonicKeyValueStore } from './key-value-store';
 import { Bus, Config, District, Scalar, User } from './records';
 import { userDistrict } from './user-record';
 
+/** Stored statuses on show: while the start-up is under way, or opened from the offline screen. */
+export interface LastKnownShown {
+  /** When the stored list arrived. */
+  at: number;
+  mode: 'updating' | 'offline';
+}
+
 /** Store key of the small copy read for the first paint: the starred rows with what draws them. */
 export const LAST_KNOWN_KEY = 'last_known';
 
@@ -55,13 +62,12 @@ export function lastKnownUsable(
 }
 
 /**
- * Starts reading the stored copy while the framework starts; the data service's first read takes it over.
- * Resolves with whether it is one to show to the stored user now (false when the read fails).
+ * Reads the stored copy from the store started early, while the framework starts. Resolves with whether it is
+ * one to show to the stored user now (false when the read fails).
  */
 export async function readLastKnownEarly(storedUser: Promise<User | null>, maxAgeMs: number): Promise<boolean> {
-  const [read] = IonicKeyValueStore.startEarly([LAST_KNOWN_KEY]);
   try {
-    const copy = asLastKnown(await read);
+    const copy = asLastKnown(await IonicKeyValueStore.startEarly().get(LAST_KNOWN_KEY));
     const district = userDistrict(await storedUser, null);
     return copy !== null && copy.buses.length > 0 && lastKnownUsable(copy, { now: Date.now(), district, maxAgeMs });
   } catch {

@@ -1,15 +1,18 @@
 import { Injectable, computed, inject, signal } from '@angular/core';
+import { Observable, filter, map } from 'rxjs';
 import { afterDataDrawn } from './after-next-paint';
 import { checkDataset, isRecord } from './datasets';
-import { IonicKeyValueStore, KeyValueStore } from './key-value-store';
+import { KeyValueStore } from './key-value-store';
 import { Alert, Scalar, User } from './records';
+import { PENDING_FAVOURITES_KEY, SETTING_KEYS, USER_KEY, VITAL_KEYS } from './vital-keys';
+import { VITAL_STORE, VitalStore } from './vital-store';
 
 /** Keys read back from the store at start; every other key is only written, for the next run. */
-const USER_KEY = 'user';
 const DISMISSED_KEY = 'dismissed_notifications';
 const ALERT_KEY = 'alert';
-/** Favourites chosen on the device and not yet confirmed by the server. */
-const PENDING_FAVOURITES_KEY = 'pending_favourites';
+/** Vital keys this mirror holds; their copies belong to the vital store. */
+const MIRRORED_VITAL_KEYS: readonly string[] = [USER_KEY, PENDING_FAVOURITES_KEY];
+const isVital = (key: string) => VITAL_KEYS.includes(key);
 
 /** The store shows an empty-looking value as nothing. */
 function stored(value: unknown): unknown {
@@ -25,11 +28,12 @@ function idList(value: unknown): Scalar[] {
  * Resolves with the user as the mirror will hold it (null when none, or when the read fails).
  */
 export function readStoredUserEarly(): Promise<User | null> {
-  const [read] = IonicKeyValueStore.startEarly([USER_KEY]);
-  return read.then(
-    (value) => checkDataset('user', stored(value)),
-    () => null,
-  );
+  return VitalStore.startEarly()
+    .read(USER_KEY)
+    .then(
+      (value) => checkDataset('user', stored(value)),
+      () => null,
+    );
 }
 
 /**
@@ -41,13 +45,14 @@ export function readStoredUserEarly(): Promise<User | null> {
 @Injectable({ providedIn: 'root' })
 export class LocalMirror {
   private readonly store = inject(KeyValueStore);
+  private readonly vital = inject(VITAL_STORE);
   private readonly entries = signal<Readonly<Record<string, unknown>>>({});
   /** Keys written or removed since start; a late read of the store must not undo them. */
   private readonly touched = new Set<string>();
   /** Datasets waiting for the next painted frame to be stored, latest value per key. */
   private readonly unstored = new Map<string, unknown>();
 
-  /** Resolves once the store is open and the stored user has been read. */
+  /** Resolves once the stored user has been read. */
   readonly userRead: Promise<void>;
   /** Resolves once every key the app reads back is in the mirror. */
   readonly loaded: Promise<void>;
@@ -64,9 +69,25 @@ export class LocalMirror {
     return Array.isArray(pending) ? idList(pending) : null;
   });
 
+  /** Favourites another tab chose and has not had confirmed yet; null once the server holds them. */
+  readonly pendingFavouritesElsewhere: Observable<Scalar[] | null> = this.vital.changedElsewhere.pipe(
+    filter(({ key }) => key === PENDING_FAVOURITES_KEY),
+    map(({ value }) => (Array.isArray(value) ? idList(value) : null)),
+  );
+
   constructor() {
-    this.userRead = this.open().then(() => this.readIn([USER_KEY]));
-    this.loaded = this.userRead.then(() => this.readIn([DISMISSED_KEY, ALERT_KEY, PENDING_FAVOURITES_KEY]));
+    const readVital = (key: string) => this.vital.read(key);
+    this.userRead = this.readIn([USER_KEY], readVital);
+    this.loaded = this.userRead.then(async () => {
+      await this.open();
+      await this.readIn([DISMISSED_KEY, ALERT_KEY]);
+      await this.readIn([PENDING_FAVOURITES_KEY], readVital);
+    });
+    // Another tab's change is already in both copies; the mirror only takes it in.
+    this.vital.changedElsewhere.pipe(filter(({ key }) => MIRRORED_VITAL_KEYS.includes(key))).subscribe(({ key, value }) => {
+      this.touched.add(key);
+      this.entries.update(({ [key]: _old, ...rest }) => (stored(value) === null ? rest : { ...rest, [key]: value }));
+    });
   }
 
   write(key: string, value: unknown): void {
@@ -97,6 +118,10 @@ export class LocalMirror {
     this.unstored.delete(key);
     this.touched.add(key);
     this.entries.update(({ [key]: _removed, ...rest }) => rest);
+    if (isVital(key)) {
+      this.vital.remove(key);
+      return;
+    }
     this.store.remove(key).catch((failure: unknown) => console.error('Local store removal failed for "' + key + '"', failure));
   }
 
@@ -131,9 +156,13 @@ export class LocalMirror {
       }
     }
     this.entries.update((entries) => (USER_KEY in entries ? { [USER_KEY]: entries[USER_KEY] } : {}));
+    // The vital keys go from both their copies, whichever copy still holds them; the settings are the device's.
+    for (const key of VITAL_KEYS) {
+      if (key !== USER_KEY && !SETTING_KEYS.has(key) && (this.vital.known(key) ?? null) !== null) this.vital.remove(key);
+    }
     try {
       for (const key of await this.store.keys()) {
-        if (key !== USER_KEY) {
+        if (key !== USER_KEY && !isVital(key)) {
           this.touched.add(key);
           await this.store.remove(key);
         }
@@ -150,6 +179,10 @@ export class LocalMirror {
   }
 
   private storeValue(key: string, value: unknown): void {
+    if (isVital(key)) {
+      this.vital.write(key, value);
+      return;
+    }
     this.store.set(key, value).catch((failure: unknown) => console.error('Local store write failed for "' + key + '"', failure));
   }
 
@@ -162,10 +195,10 @@ export class LocalMirror {
     }
   }
 
-  private async readIn(keys: readonly string[]): Promise<void> {
+  private async readIn(keys: readonly string[], read = (key: string) => this.store.get(key)): Promise<void> {
     for (const key of keys) {
       try {
-        const value = stored(await this.store.get(key));
+        const value = stored(await read(key));
         if (value !== null && !this.touched.has(key)) {
           this.entries.update((entries) => ({ ...entries, [key]: value }));
         }

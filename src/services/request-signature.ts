@@ -36,44 +36,9 @@ export async function signText(text: string, secretKey: string): Promise<string>
   return btoa(binary);
 }
 
-/** Sets every member or element without a value to null, in place, all the way down; returns the same tree. */
-export function sanitizeUndefineds<T>(tree: T): T {
-  const visited = new WeakSet<object>();
-  const walk = (node: unknown): void => {
-    if (node === null || typeof node !== 'object' || visited.has(node)) {
-      return;
-    }
-    visited.add(node);
-    if (Array.isArray(node)) {
-      for (let index = 0; index < node.length; index++) {
-        if (node[index] === undefined) {
-          node[index] = null;
-        } else {
-          walk(node[index]);
-        }
-      }
-      return;
-    }
-    const prototype = Object.getPrototypeOf(node);
-    if (prototype !== Object.prototype && prototype !== null) {
-      return;
-    }
-    const record = node as Record<string, unknown>;
-    for (const name of Object.keys(record)) {
-      if (record[name] === undefined) {
-        record[name] = null;
-      } else {
-        walk(record[name]);
-      }
-    }
-  };
-  walk(tree);
-  return tree;
-}
-
-/** The text a request signs and sends: its parameters (sanitised in place) as compact JSON. */
+/** The text a request signs and sends: its parameters as compact JSON; the caller's record is left as it is. */
 export function requestText(parameters: Record<string, unknown>): string {
-  return compactJson(sanitizeUndefineds(parameters));
+  return compactJson(parameters);
 }
 
 /** Where a request goes. */

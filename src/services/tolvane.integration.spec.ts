@@ -6,9 +6,11 @@ import { Deployment } from '../settings/deployment';
 import { SETTINGS, buildSettings } from '../settings/settings';
 import { DeviceHelper } from './device-helper';
 import { KeyValueStore, MemoryKeyValueStore } from './key-value-store';
+import { provideMemoryVitalStore } from './testing/memory-durable-store';
 import { Tolvane } from './tolvane';
 import { Bus } from './records';
 import { Favourites } from './favourites';
+import { provideFake } from './testing/provide-fake';
 
 // Runs against the stand-in API (`tsx scripts/with-devstack.ts -- ng test --include '**/*.integration.spec.ts'`).
 // The device and the Ionic overlays are stand-ins; the signed requests, the data service and the delayed save are real.
@@ -52,7 +54,8 @@ describe('Tolvane against the stand-in API', () => {
       providers: [
         provideHttpClient(withFetch()),
         { provide: SETTINGS, useValue: buildSettings(deployment) },
-        { provide: KeyValueStore, useValue: new MemoryKeyValueStore() },
+        provideFake(KeyValueStore, new MemoryKeyValueStore()),
+        provideMemoryVitalStore(),
         { provide: LoadingController, useValue: { create: async () => ({ present: async () => undefined, onDidDismiss: () => new Promise(() => undefined) }), dismiss: async () => true } },
         { provide: ToastController, useValue: { create: async () => ({ present: async () => undefined }) } },
         {
@@ -93,7 +96,7 @@ describe('Tolvane against the stand-in API', () => {
     expect(onServer.district_id).toBe(31);
     expect(onServer.onesignal_player_id).toBe('integration-player');
     await until('the save confirmed', () => !favourites.unsaved());
-    expect(tolvane.current('user')?.user_data?.my_buses).toEqual([first.id, second.id]);
+    expect(tolvane.data.user()?.user_data?.my_buses).toEqual([first.id, second.id]);
     expect(favourites.starred()).toEqual([first.id, second.id]);
   });
 });

@@ -1,143 +1,19 @@
-import { TestBed } from '@angular/core/testing';
-import { Observable, Subject, Subscriber, firstValueFrom } from 'rxjs';
-import { compactJson } from './compact-json';
-import { DeviceHelper } from './device-helper';
-import { KeyValueStore, MemoryKeyValueStore } from './key-value-store';
-import { Kiravo } from './kiravo';
-import { PushDeviceState, PushService } from '../platform/push-service';
+import { firstValueFrom } from 'rxjs';
 import { Envelope } from './records';
-import { Tolvane } from './tolvane';
-import { Favourites } from './favourites';
 import { UserNotFound } from './user-record';
-import { LocalMirror } from './local-mirror';
-import { Feedback } from '../shared/feedback';
-import { FIXED_SETTINGS, SETTINGS } from '../settings/settings';
+import {
+  FakeKiravo,
+  SentRequest,
+  collect,
+  painted,
+  quietFakeTimers,
+  settle,
+  startTolvane,
+  success,
+  user31,
+} from './testing/data-layer';
 
-interface SentRequest {
-  method: string;
-  operation: string;
-  parameters: Record<string, unknown>;
-  reply(envelope: Envelope): void;
-  fail(failure: unknown): void;
-}
-
-/** Answers nothing by itself: each test replies to the requests it cares about. */
-class FakeKiravo {
-  offline = false;
-  readonly sent: SentRequest[] = [];
-
-  sendRequest(method: string, operation: string, parameters: Record<string, unknown>): Observable<Envelope> {
-    return new Observable<Envelope>((subscriber: Subscriber<Envelope>) => {
-      if (this.offline) {
-        subscriber.error(new Error('Offline'));
-        return;
-      }
-      this.sent.push({
-        method,
-        operation,
-        parameters,
-        reply: (envelope) => (subscriber.next(envelope), subscriber.complete()),
-        fail: (failure) => subscriber.error(failure),
-      });
-    });
-  }
-
-  last(): SentRequest {
-    return this.sent[this.sent.length - 1];
-  }
-
-  text(index = this.sent.length - 1): string {
-    return compactJson(this.sent[index].parameters);
-  }
-}
-
-function fakeFeedback() {
-  return {
-    displayLoader: vi.fn(async (_message?: string | false) => undefined),
-    dismissLoader: vi.fn(async () => undefined),
-    displayToast: vi.fn(async (_header: string, _message: string) => undefined),
-  };
-}
-
-function fakeDeviceHelper() {
-  const device = {
-    networkChanges: new Subject<{ connected: boolean }>(),
-    playerId: 'browser-player' as string | undefined,
-    getDeviceMake: () => 'Desktop',
-    getDeviceModel: () => 'Browser',
-    getDevicePlatform: () => 'Browser',
-    getDeviceVersion: () => '1.0.0',
-    getAppVersion: () => '4.0.0',
-    getOneSignalID: () => device.playerId,
-    setOneSignalID: vi.fn((id: string) => void (device.playerId = id)),
-  };
-  return device;
-}
-
-/** Lets the store's promise chains run; the in-memory store never needs a timer. */
-async function settle(): Promise<void> {
-  for (let round = 0; round < 30; round++) {
-    await Promise.resolve();
-  }
-}
-
-/** Datasets kept for the next run are stored once their rows can have been drawn (two frames, or a hidden page's two short waits). */
-async function painted(): Promise<void> {
-  await vi.advanceTimersByTimeAsync(1000);
-  await settle();
-}
-
-const success = (data: unknown): Envelope => ({ status: 'Success', data });
-
-async function startTolvane(stored: Record<string, unknown> = {}, store: KeyValueStore = new MemoryKeyValueStore()) {
-  for (const [key, value] of Object.entries(stored)) {
-    await store.set(key, value);
-  }
-  const kiravo = new FakeKiravo();
-  const feedback = fakeFeedback();
-  const device = fakeDeviceHelper();
-  const push = {
-    setAppId: vi.fn(),
-    setNotificationOpenedHandler: vi.fn(),
-    promptForPushNotificationsWithUserResponse: vi.fn(),
-    getDeviceState: vi.fn(async (): Promise<PushDeviceState | null> => ({ userId: 'player-7', notificationsEnabled: true })),
-  };
-  TestBed.configureTestingModule({
-    providers: [
-      { provide: Kiravo, useValue: kiravo },
-      { provide: SETTINGS, useValue: FIXED_SETTINGS },
-      { provide: Feedback, useValue: feedback },
-      { provide: DeviceHelper, useValue: device },
-      { provide: KeyValueStore, useValue: store },
-      { provide: PushService, useValue: push },
-    ],
-  });
-  const tolvane = TestBed.inject(Tolvane);
-  const favourites = TestBed.inject(Favourites);
-  const mirror = TestBed.inject(LocalMirror);
-  await settle();
-  return { tolvane, favourites, mirror, kiravo, feedback, device, push, store };
-}
-
-/** Every value a stream delivers, in order. */
-function collect(stream: Observable<unknown>): unknown[] {
-  const seen: unknown[] = [];
-  stream.subscribe((value) => seen.push(value));
-  return seen;
-}
-
-
-beforeEach(() => {
-  vi.useFakeTimers();
-  vi.spyOn(console, 'error').mockImplementation(() => undefined);
-});
-
-afterEach(() => {
-  vi.useRealTimers();
-  vi.restoreAllMocks();
-});
-
-const user31 = { id: 'u1', district_id: 31, user_data: { my_buses: [] }, onesignal_player_id: 'known' };
+quietFakeTimers();
 
 describe('Tolvane requests and streams', () => {
   it('fetches a dataset on its first getData only and replays it; refresh publishes on the same stream', async () => {
@@ -168,7 +44,7 @@ describe('Tolvane requests and streams', () => {
     const seen = collect(tolvane.refresh(handle));
     kiravo.last().reply(success(data));
     expect(seen).toEqual([expected]);
-    expect(tolvane.current(handle)).toEqual(expected);
+    expect(tolvane.data[handle]()).toEqual(expected);
   });
 
   it.each<[string, (request: SentRequest) => void, string]>([
@@ -203,7 +79,7 @@ describe('Tolvane requests and streams', () => {
     await painted();
     expect(await store.get('districts')).toBeNull();
     expect(await store.get('notifications')).toEqual([{ id: 5 }]);
-    expect(tolvane.current('districts')).toEqual([{ district_id: 12 }]);
+    expect(tolvane.data.districts()).toEqual([{ district_id: 12 }]);
   });
 
   it('sends nothing for the user without a stored user', async () => {
@@ -225,8 +101,8 @@ describe('Tolvane requests and streams', () => {
     expect(ended).toBe(true);
     // A reply that still arrives is not taken in.
     slowRequest.reply(success({ district: { district_id: 12, title: 'Maple Valley' }, buses: [{ id: 1 }] }));
-    expect(tolvane.current('district')).toBeNull();
-    expect(tolvane.current('buses')).toEqual([]);
+    expect(tolvane.data.district()).toBeNull();
+    expect(tolvane.data.buses()).toEqual([]);
   });
 });
 
@@ -253,7 +129,7 @@ describe('Tolvane start-up dataset', () => {
     tolvane.initialize();
     kiravo.last().reply(success({ buses: [] }));
     expect(mirror.alert()).toBeNull();
-    expect(tolvane.current('config')).toEqual({ driver_hidden: '0' });
+    expect(tolvane.data.config()).toEqual({ driver_hidden: '0' });
     await settle();
     expect(await store.get('alert')).toBeNull();
   });
@@ -300,7 +176,7 @@ describe('Tolvane user record', () => {
     expect(kiravo.last().operation).toBe('delete');
     expect(kiravo.text()).toBe('{"id":"u1","app_name":"tolvane"}');
     kiravo.last().reply(success(true));
-    expect(tolvane.current('user')).toBeNull();
+    expect(tolvane.data.user()).toBeNull();
   });
 });
 
@@ -335,7 +211,7 @@ describe('Tolvane user writes and replies', () => {
     // One user write at a time: the new user waits for the delete.
     expect(userSaves(kiravo)).toHaveLength(1);
     deletion.reply(success({}));
-    expect(tolvane.current('user')).toEqual({ district_id: 27, user_data: { my_buses: [] } });
+    expect(tolvane.data.user()).toEqual({ district_id: 27, user_data: { my_buses: [] } });
     expect(kiravo.text()).toMatch(/^\{"id":null,"user":\{"district_id":27,"user_data":"\{\\"my_buses\\":\[\]\}"/);
     kiravo.last().reply(success({ id: 5002, district_id: 27, user_data: { my_buses: [] } }));
     expect(mirror.storedUser()).toMatchObject({ id: 5002, district_id: 27 });
@@ -364,7 +240,7 @@ describe('Tolvane user writes and replies', () => {
     save.reply(success({ ...user12, user_data: { my_buses: [1201, 1202] } }));
     expect(kiravo.last().operation).toBe('delete');
     expect(kiravo.text()).toBe('{"id":5001,"app_name":"tolvane"}');
-    expect(tolvane.current('user')).toBeNull();
+    expect(tolvane.data.user()).toBeNull();
     expect(mirror.storedUser()).toBeNull();
   });
 
@@ -389,7 +265,7 @@ describe('Tolvane user writes and replies', () => {
     kiravo.last().reply(envelope);
     expect(error).toBeInstanceOf(failure);
     expect(mirror.storedUser()).toEqual(user12);
-    expect(tolvane.current('user')).toEqual(user12);
+    expect(tolvane.data.user()).toEqual(user12);
   });
 
   it.each<[string, unknown]>([
@@ -410,101 +286,6 @@ describe('Tolvane user writes and replies', () => {
     expect(mirror.storedUser()).toBeNull();
     tolvane.createUser(31);
     expect(kiravo.text()).toMatch(/^\{"id":null,"user":\{"district_id":31,/);
-  });
-});
-
-describe('Favourites', () => {
-  /** A returning user of district 31 whose record has been fetched. */
-  async function fetchedUser(stored: Record<string, unknown> = {}) {
-    const started = await startTolvane({ user: user31, ...stored });
-    started.tolvane.refresh('user');
-    started.kiravo.last().reply(success(user31));
-    return started;
-  }
-
-  const device = () => TestBed.inject(DeviceHelper) as unknown as ReturnType<typeof fakeDeviceHelper>;
-  const savedIds = (kiravo: FakeKiravo) =>
-    kiravo.sent
-      .filter((request) => request.operation === 'save')
-      .map((request) => JSON.parse((request.parameters['user'] as { user_data: string }).user_data).my_buses);
-
-  it('saves a burst of taps once, 2000 ms after the last, and keeps the choice on the device at once', async () => {
-    const { favourites, kiravo, store } = await fetchedUser();
-    favourites.toggleBusFavourite(1);
-    vi.advanceTimersByTime(1500);
-    favourites.toggleBusFavourite(2);
-    await settle();
-    expect(await store.get('pending_favourites')).toEqual([1, 2]);
-    vi.advanceTimersByTime(1999);
-    expect(savedIds(kiravo)).toEqual([]);
-    vi.advanceTimersByTime(1);
-    expect(savedIds(kiravo)).toEqual([[1, 2]]);
-    kiravo.last().reply(success({ ...user31, user_data: { my_buses: [1, 2] } }));
-    await settle();
-    expect(favourites.unsaved()).toBe(false);
-    expect(await store.get('pending_favourites')).toBeNull();
-  });
-
-  it('keeps waiting stars when a user reply lands first, tells once of failed saves and retries on reconnect', async () => {
-    const { favourites, kiravo, feedback, device } = await fetchedUser();
-    favourites.toggleBusFavourite(7);
-    // A live update's refetch brings the server's record, without the star.
-    favourites.flush();
-    kiravo.sent.at(-1)!.fail(new Error('Kiravo API returned an error. Details: {"status":500}'));
-    favourites.flush();
-    kiravo.sent.at(-1)!.fail(new Error('Kiravo API returned an error. Details: {"status":500}'));
-    expect(feedback.displayToast).toHaveBeenCalledTimes(1);
-    expect(feedback.displayToast).toHaveBeenCalledWith('My Buses', "Your buses could not be saved. We'll try again.");
-
-    TestBed.inject(Tolvane).refresh('user');
-    kiravo.last().reply(success(user31));
-    expect(favourites.starred()).toEqual([7]);
-
-    device.networkChanges.next({ connected: true });
-    expect(savedIds(kiravo).at(-1)).toEqual([7]);
-    kiravo.last().reply(success({ ...user31, user_data: { my_buses: [7] } }));
-    expect(favourites.unsaved()).toBe(false);
-  });
-
-  it('shows and sends favourites a closed app never saved, once the user is fetched at the next start', async () => {
-    const { favourites, kiravo } = await fetchedUser({ pending_favourites: [4, 2] });
-    await settle();
-    expect(favourites.starred()).toEqual([4, 2]);
-    expect(savedIds(kiravo)).toEqual([[4, 2]]);
-  });
-
-  it('keeps stars tapped before the user is known and merges them into its own list once it arrives', async () => {
-    const { favourites, kiravo, tolvane } = await startTolvane({ user: { ...user31, user_data: { my_buses: [3101, 3102] } } });
-    favourites.toggleBusFavourite(3103);
-    favourites.toggleBusFavourite(3104);
-    favourites.toggleBusFavourite(3104);
-    vi.advanceTimersByTime(5000);
-    favourites.flush();
-    device().networkChanges.next({ connected: true });
-    expect(savedIds(kiravo)).toEqual([]);
-    expect(favourites.starred()).toEqual([3103]);
-
-    tolvane.refresh('user');
-    kiravo.last().reply(success({ ...user31, user_data: { my_buses: [3101, 3102] } }));
-    expect(favourites.starred()).toEqual([3101, 3102, 3103]);
-    expect(savedIds(kiravo)).toEqual([[3101, 3102, 3103]]);
-  });
-
-  it('sends a waiting save when the page hides', async () => {
-    const { favourites, kiravo } = await fetchedUser();
-    favourites.toggleBusFavourite(3);
-    window.dispatchEvent(new Event('pagehide'));
-    expect(savedIds(kiravo)).toEqual([[3]]);
-  });
-
-  it('hides an unstarred My Buses row until the save goes out', async () => {
-    const { favourites } = await fetchedUser();
-    favourites.toggleBusFavourite(3);
-    favourites.toggleBusFavourite(3);
-    favourites.hideWhileRemoving(3);
-    expect(favourites.pendingRemoval().has(3)).toBe(true);
-    vi.advanceTimersByTime(2000);
-    expect(favourites.pendingRemoval().size).toBe(0);
   });
 });
 
@@ -531,10 +312,10 @@ describe('Tolvane stored statuses', () => {
     const { tolvane, kiravo } = await startTolvane({ user: user12, last_known: copy(), ...stored });
     const ready = collect(tolvane.dataReady);
     expect(await tolvane.showLastKnown(mode)).toBe(true);
-    expect(tolvane.current('buses').map((bus) => bus.id)).toEqual(busIds);
-    expect(tolvane.current('notifications')).toEqual(notifications);
-    expect(tolvane.current('district')).toEqual({ district_id: 12, title: 'Maple' });
-    expect(tolvane.current('user')?.user_data?.my_buses).toEqual([1201]);
+    expect(tolvane.data.buses().map((bus) => bus.id)).toEqual(busIds);
+    expect(tolvane.data.notifications()).toEqual(notifications);
+    expect(tolvane.data.district()).toEqual({ district_id: 12, title: 'Maple' });
+    expect(tolvane.data.user()?.user_data?.my_buses).toEqual([1201]);
     expect(tolvane.lastKnown()).toEqual({ at: AT, mode });
     expect(tolvane.busesArrivedAt()).toBe(AT);
     expect(ready).toEqual([false, true]);
@@ -558,7 +339,7 @@ describe('Tolvane stored statuses', () => {
     const ready = collect(tolvane.dataReady);
     expect(tolvane.lastKnownAvailable()).toBe(false);
     expect(await tolvane.showLastKnown('offline')).toBe(false);
-    expect(tolvane.current('buses')).toEqual([]);
+    expect(tolvane.data.buses()).toEqual([]);
     expect(tolvane.lastKnown()).toBeNull();
     expect(ready).toEqual([false]);
   });
@@ -568,7 +349,7 @@ describe('Tolvane stored statuses', () => {
     expect(await tolvane.showLastKnown('updating')).toBe(false);
     expect(tolvane.lastKnown()).toBeNull();
     expect(await tolvane.showLastKnown('offline')).toBe(true);
-    expect(tolvane.current('buses')).toHaveLength(2);
+    expect(tolvane.data.buses()).toHaveLength(2);
   });
 
   it('after a start-up of this run, marks its list offline instead of reading the store; never "updating"', async () => {
@@ -578,7 +359,7 @@ describe('Tolvane stored statuses', () => {
     expect(await tolvane.showLastKnown('updating')).toBe(false);
     expect(await tolvane.showLastKnown('offline')).toBe(true);
     expect(tolvane.lastKnown()).toEqual({ at: NOW, mode: 'offline' });
-    expect(tolvane.current('buses')).toHaveLength(2);
+    expect(tolvane.data.buses()).toHaveLength(2);
     // A list from the server ends the mark.
     vi.setSystemTime(NOW + 60_000);
     tolvane.refresh('buses');

@@ -1,14 +1,14 @@
-import { Injectable, inject, signal } from '@angular/core';
+import { Injectable, Signal, inject, signal } from '@angular/core';
+import { toSignal } from '@angular/core/rxjs-interop';
 import { AsyncSubject, BehaviorSubject, Observable, Subscription, filter, switchMap, take, throwError } from 'rxjs';
 import { afterDataDrawn } from './after-next-paint';
 import { RequestDescriptor, describeFetch, namesDistrict } from './api-requests';
 import { DATASET_HANDLES, DatasetHandle, Datasets, checkDataset, emptyDataset, favouritesOf, isDatasetHandle, isRecord } from './datasets';
 import { DeviceHelper } from './device-helper';
 import { Kiravo } from './kiravo';
-import { LAST_KNOWN_KEY, LastKnown, asLastKnown, lastKnownOf, lastKnownUsable } from './last-known';
+import { LAST_KNOWN_KEY, LastKnown, LastKnownShown, asLastKnown, lastKnownOf, lastKnownUsable } from './last-known';
 import { LocalMirror } from './local-mirror';
 import { SETTINGS } from '../settings/settings';
-import type { LastKnownShown } from '../shared/freshness';
 import { Envelope, Scalar, User } from './records';
 import { shareRepeatedTexts } from './shared-texts';
 import { isEmpty } from './is-empty';
@@ -24,6 +24,8 @@ import {
 } from './user-record';
 
 type Streams = { [K in DatasetHandle]: BehaviorSubject<Datasets[K]> };
+/** One signal per dataset, holding what its stream holds. */
+export type DatasetSignals = { readonly [K in DatasetHandle]: Signal<Datasets[K]> };
 
 /** Stored datasets shown offline besides the starred rows. */
 const STORED_LISTS = ['buses', 'areas', 'schools', 'notifications'] as const;
@@ -78,6 +80,8 @@ export class Tolvane {
   private readonly dataReadyValue = new BehaviorSubject(false);
   /** True once the screens have data to show: a start-up dataset, or stored statuses (replays; set again each time). */
   readonly dataReady: Observable<boolean> = this.dataReadyValue.asObservable();
+  /** `dataReady` as a signal: what screens derive their state from waits for it. */
+  readonly initialized: Signal<boolean> = toSignal(this.dataReady, { requireSync: true });
 
   /** Attaches once the first data is published; the streams carry every later value themselves. */
   whenInitialized<T>(attach: () => Observable<T>): Observable<T> {
@@ -108,6 +112,13 @@ export class Tolvane {
     DATASET_HANDLES.map((handle) => [handle, new BehaviorSubject(emptyDataset(handle))]),
   ) as unknown as Streams;
   private readonly views = new Map<DatasetHandle, Observable<unknown>>();
+  /**
+   * The latest value of each dataset, for templates and `computed`. Reading one asks for nothing: a dataset is
+   * fetched by `getData`.
+   */
+  readonly data = Object.fromEntries(
+    DATASET_HANDLES.map((handle) => [handle, toSignal(this.streams[handle] as Observable<unknown>, { requireSync: true })]),
+  ) as unknown as DatasetSignals;
   /** Handles asked for by `getData` or published once; the others are fetched on their first `getData`. */
   private readonly asked = new Set<DatasetHandle>();
   /** Whether a user record came from the server in this run, or district selection made one. */
@@ -182,11 +193,6 @@ export class Tolvane {
   /** The dataset's stream, without asking for it. */
   watch<K extends DatasetHandle>(handle: K): Observable<Datasets[K]> {
     return this.view(handle);
-  }
-
-  /** The latest value of a dataset, without asking for it. */
-  current<K extends DatasetHandle>(handle: K): Datasets[K] {
-    return this.streams[handle].value;
   }
 
   /**

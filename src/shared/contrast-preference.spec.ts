@@ -1,10 +1,23 @@
 import { TestBed } from '@angular/core/testing';
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { ContrastPreference, HIGH_CONTRAST_KEY } from './contrast-preference';
+import { MemoryKeyValueStore } from '../services/key-value-store';
+import { MemoryDurableStore } from '../services/testing/memory-durable-store';
+import { DEVICE_SETTINGS } from '../services/vital-keys';
+import { MOVED_KEY, VITAL_STORE, VitalStore, webCopies } from '../services/vital-store';
+import { ContrastPreference } from './contrast-preference';
 
-function create(): ContrastPreference {
+const KEY = DEVICE_SETTINGS.highContrast.key;
+
+/** A start of the app on this device: its local storage, and the durable store the test hands on from start to start. */
+async function start(durable: MemoryDurableStore): Promise<ContrastPreference> {
   TestBed.resetTestingModule();
-  return TestBed.inject(ContrastPreference);
+  TestBed.configureTestingModule({
+    providers: [{ provide: VITAL_STORE, useFactory: () => new VitalStore(webCopies(new MemoryKeyValueStore(), localStorage), durable) }],
+  });
+  const preference = TestBed.inject(ContrastPreference);
+  await TestBed.inject(VITAL_STORE).load();
+  TestBed.tick();
+  return preference;
 }
 
 const marked = () => document.documentElement.classList.contains('high-contrast');
@@ -17,34 +30,43 @@ describe('ContrastPreference', () => {
   });
 
   it.each([
-    ['nothing stored', null, false],
-    ['switched on before', '1', true],
-    ['switched off before', '0', false],
-  ])('starts from the stored choice: %s', (_why, stored, on) => {
-    if (stored !== null) localStorage.setItem(HIGH_CONTRAST_KEY, stored);
-    const preference = create();
+    ['nothing stored', {}, {}, false],
+    ['switched on by the version before, in local storage only', { [KEY]: '1' }, {}, true],
+    ['switched off before', { [KEY]: '0' }, {}, false],
+    ['local storage reclaimed, the durable copy on', {}, { [MOVED_KEY]: '1', [KEY]: '"1"' }, true],
+    ['the durable copy decides over a web copy that missed the last switch', { [KEY]: '1' }, { [MOVED_KEY]: '1', [KEY]: '"0"' }, false],
+  ])('starts from the stored choice: %s', async (_why, local: Record<string, string>, durable: Record<string, string>, on) => {
+    for (const [key, text] of Object.entries(local)) localStorage.setItem(key, text);
+    const preference = await start(new MemoryDurableStore(durable));
     expect(preference.highContrast()).toBe(on);
     expect(marked()).toBe(on);
   });
 
-  it('switching applies at once and is what the next start reads', () => {
-    create().setHighContrast(true);
+  it('switching applies at once and is what the next start reads, even without local storage', async () => {
+    const durable = new MemoryDurableStore();
+    (await start(durable)).setHighContrast(true);
     expect(marked()).toBe(true);
-    expect(localStorage.getItem(HIGH_CONTRAST_KEY)).toBe('1');
-    expect(create().highContrast()).toBe(true);
+    expect(localStorage.getItem(KEY)).toBe('1');
+    localStorage.clear();
+    document.documentElement.classList.remove('high-contrast');
+    expect((await start(durable)).highContrast()).toBe(true);
+    expect(marked()).toBe(true);
 
-    create().setHighContrast(false);
+    (await start(durable)).setHighContrast(false);
     expect(marked()).toBe(false);
-    expect(create().highContrast()).toBe(false);
+    expect((await start(durable)).highContrast()).toBe(false);
   });
 
-  it('a refused save still switches for this run', () => {
+  it('a refused save still switches for this run', async () => {
+    const error = vi.spyOn(console, 'error').mockImplementation(() => undefined);
     vi.spyOn(Storage.prototype, 'setItem').mockImplementation(() => {
       throw new DOMException('full', 'QuotaExceededError');
     });
-    const preference = create();
+    const preference = await start(new MemoryDurableStore());
     expect(() => preference.setHighContrast(true)).not.toThrow();
     expect(preference.highContrast()).toBe(true);
     expect(marked()).toBe(true);
+    await new Promise((resolve) => setTimeout(resolve));
+    expect(error).toHaveBeenCalledWith('Local store write failed for "tolvane_high_contrast"', expect.any(DOMException));
   });
 });

@@ -1,7 +1,6 @@
-import { DOCUMENT, Injectable, inject, signal } from '@angular/core';
+import { DOCUMENT, Injectable, effect, inject } from '@angular/core';
+import { DeviceSettings } from '../services/device-settings';
 
-/** Key of the switch in the browser's local storage: a display choice of this device, never sent anywhere. */
-export const HIGH_CONTRAST_KEY = 'tolvane_high_contrast';
 const HIGH_CONTRAST_CLASS = 'high-contrast';
 
 /**
@@ -11,35 +10,22 @@ const HIGH_CONTRAST_CLASS = 'high-contrast';
 @Injectable({ providedIn: 'root' })
 export class ContrastPreference {
   private readonly document = inject(DOCUMENT);
-  private readonly storage = storageOf(this.document);
+  private readonly settings = inject(DeviceSettings);
 
-  readonly highContrast = signal(this.storage?.getItem(HIGH_CONTRAST_KEY) === '1');
+  readonly highContrast = this.settings.value('highContrast');
 
   constructor() {
-    // Applied at once, before the first screen is drawn.
+    // Applied at once, before the first screen is drawn, and again whenever the stored choice arrives or changes.
     this.apply(this.highContrast());
+    effect(() => this.apply(this.highContrast()));
   }
 
   setHighContrast(on: boolean): void {
-    this.highContrast.set(on);
+    this.settings.set('highContrast', on);
     this.apply(on);
-    try {
-      this.storage?.setItem(HIGH_CONTRAST_KEY, on ? '1' : '0');
-    } catch {
-      // Storage full or refused: the choice lasts until the app closes.
-    }
   }
 
   private apply(on: boolean): void {
     this.document.documentElement.classList.toggle(HIGH_CONTRAST_CLASS, on);
-  }
-}
-
-function storageOf(doc: Document): Storage | null {
-  try {
-    return doc.defaultView?.localStorage ?? null;
-  } catch {
-    // Storage blocked by the browser's settings.
-    return null;
   }
 }

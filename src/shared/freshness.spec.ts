@@ -1,4 +1,5 @@
-import { AgeRefresh, ChannelState, CHANNEL_NOT_WANTED, LastKnownShown, busFreshness, freshnessText } from './freshness';
+import { AgeRefresh, ChannelState, CHANNEL_NOT_WANTED, busFreshness, freshnessText } from './freshness';
+import type { LastKnownShown } from '../services/last-known';
 
 const T = new Date(2026, 11, 23, 7, 2).getTime();
 const s = (seconds: number) => T + seconds * 1000;

@@ -1,4 +1,5 @@
 import { formatTimeOfDate } from '../services/date-format';
+import type { LastKnownShown } from '../services/last-known';
 
 /** How long the live-update channel may be down before the bus screens say so. */
 export const CHANNEL_GRACE_MS = 10_000;
@@ -17,13 +18,6 @@ export interface ChannelState {
 }
 
 export const CHANNEL_NOT_WANTED: ChannelState = { connected: false, downSince: null, upSince: null, lastOutage: null };
-
-/** Stored statuses on show: while the start-up is under way, or opened from the offline screen. */
-export interface LastKnownShown {
-  /** When the stored list arrived. */
-  at: number;
-  mode: 'updating' | 'offline';
-}
 
 /** The app's own refresh of a list that has grown too old, for the list on show. */
 export type AgeRefresh = 'untried' | 'under-way' | 'failed';

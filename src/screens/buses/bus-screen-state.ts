@@ -1,6 +1,6 @@
-import { Injectable, inject, signal } from '@angular/core';
-import { merge, tap } from 'rxjs';
-import { Bus, Config, District } from '../../services/records';
+import { Injectable, Signal, inject } from '@angular/core';
+import { takeUntilDestroyed, toSignal } from '@angular/core/rxjs-interop';
+import { map, scan } from 'rxjs';
 import { Tolvane } from '../../services/tolvane';
 import { Feedback } from '../../shared/feedback';
 import { BusLabels, DEFAULT_BUS_LABELS, applyConfigLabels } from './apply-config-labels';
@@ -11,9 +11,9 @@ import { DeviceHelper } from '../../services/device-helper';
 import { Session } from '../../services/session';
 
 /**
- * What both bus screens show of the district: its buses, district record and configuration, the labels the
- * configuration gives, and when a bus list last arrived. Followed from the first initialisation on; the
- * streams live as long as the app, so they carry every later value.
+ * What both bus screens take from the district's streams beyond their values, which they read from the data
+ * store's signals: when a bus list last arrived, and the labels the configuration records give. Followed from the
+ * first initialisation on; the streams live as long as the app, so they carry every later value.
  */
 @Injectable({ providedIn: 'root' })
 export class BusScreenState {
@@ -22,33 +22,20 @@ export class BusScreenState {
   private readonly device = inject(DeviceHelper);
   private readonly session = inject(Session);
 
-  readonly buses = signal<Bus[]>([]);
-  readonly district = signal<District | null>(null);
-  readonly config = signal<Config | null>(null);
-  readonly labels = signal<BusLabels>(DEFAULT_BUS_LABELS);
-  readonly lastUpdated = signal(new Date());
+  /** When the bus list on show arrived (a stored one when it was fetched); until the first, when this was made. */
+  readonly lastUpdated: Signal<Date>;
+  /** Applied to each configuration record as it arrives: a label once accepted is never put back. */
+  readonly labels: Signal<BusLabels>;
 
   constructor() {
-    // Subscribed in this order: each replays at once.
-    this.tolvane
-      .whenInitialized(() =>
-        merge(
-          this.tolvane.getData('buses').pipe(
-            tap((buses) => {
-              this.buses.set(buses);
-              this.lastUpdated.set(new Date(this.tolvane.busesArrivedAt()));
-            }),
-          ),
-          this.tolvane.getData('district').pipe(tap((district) => this.district.set(district))),
-          this.tolvane.getData('config').pipe(
-            tap((config) => {
-              this.config.set(config);
-              this.labels.update((labels) => applyConfigLabels(labels, config));
-            }),
-          ),
-        ),
-      )
-      .subscribe();
+    // Asked for in this order: a dataset the start-up reply did not bring is fetched then.
+    const follow = <K extends 'buses' | 'district' | 'config'>(handle: K) =>
+      this.tolvane.whenInitialized(() => this.tolvane.getData(handle));
+    this.lastUpdated = toSignal(follow('buses').pipe(map(() => new Date(this.tolvane.busesArrivedAt()))), { initialValue: new Date() });
+    follow('district').pipe(takeUntilDestroyed()).subscribe();
+    this.labels = toSignal(follow('config').pipe(scan(applyConfigLabels, DEFAULT_BUS_LABELS)), {
+      initialValue: DEFAULT_BUS_LABELS,
+    });
   }
 
   /** A completed pull: fresh buses and user after the pause, the control put back, and a failure told. */

@@ -1,8 +1,8 @@
 import { TestBed } from '@angular/core/testing';
+import { EMPTY } from 'rxjs';
 import { NavController } from '@ionic/angular/standalone';
 import { Scalar } from '../../services/records';
 import { Tolvane } from '../../services/tolvane';
-import { AppEvents } from '../../services/app-events';
 import { LocalMirror } from '../../services/local-mirror';
 import { NotificationDismissal } from './notification-dismissal';
 
@@ -14,7 +14,13 @@ describe('NotificationDismissal', () => {
     calls = [];
     TestBed.configureTestingModule({
       providers: [
-        { provide: Tolvane, useValue: { current: () => mirror['notifications'] ?? [] } },
+        {
+          provide: Tolvane,
+          useValue: {
+            data: { notifications: () => mirror['notifications'] ?? [] },
+            refresh: (handle: string) => (calls.push(`refresh ${handle}`), EMPTY),
+          },
+        },
         {
           provide: LocalMirror,
           useValue: {
@@ -22,20 +28,16 @@ describe('NotificationDismissal', () => {
             dismissNotifications: (ids: Scalar | Scalar[]) => void calls.push(`dismissed ${JSON.stringify(ids)}`),
           },
         },
-        {
-          provide: AppEvents,
-          useValue: { broadcast: (name: string, value?: unknown) => void calls.push(`Broadcast ${name} ${JSON.stringify(value)}`) },
-        },
         { provide: NavController, useValue: { back: () => void calls.push('back') } },
       ],
     });
     return TestBed.inject(NotificationDismissal);
   }
 
-  it('clears one notification, tells the list and goes back to it', () => {
+  it('clears one notification, fetches the list again and goes back to it', () => {
     mirror = {};
     setUp().clearNotification(5);
-    expect(calls).toEqual(['dismissed 5', 'Broadcast DismissNotification 5', 'back']);
+    expect(calls).toEqual(['dismissed 5', 'refresh notifications', 'back']);
   });
 
   it.each([
@@ -43,9 +45,9 @@ describe('NotificationDismissal', () => {
     ['none when every one is dismissed', { notifications: [{ id: 5 }, { id: 6 }], dismissed_notifications: [6, 5] }, '[]'],
     ['none before any notifications arrived', { dismissed_notifications: [6] }, '[]'],
     ['none with nothing fetched or dismissed', {}, '[]'],
-  ])('clearing all records and broadcasts %s', (_why, stored, ids) => {
+  ])('clearing all records %s, then fetches the list again', (_why, stored, ids) => {
     mirror = stored;
     setUp().clearNotifications();
-    expect(calls).toEqual([`dismissed ${ids}`, `Broadcast DismissNotification ${ids}`]);
+    expect(calls).toEqual([`dismissed ${ids}`, 'refresh notifications']);
   });
 });

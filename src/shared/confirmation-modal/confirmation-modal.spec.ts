@@ -6,6 +6,7 @@ import { Scalar } from '../../services/records';
 import { Feedback } from '../feedback';
 import { ConfirmationModal } from './confirmation-modal';
 import { ConfirmationKind } from './confirmation-kinds';
+import { provideFake } from '../../services/testing/provide-fake';
 
 describe('ConfirmationModal', () => {
   let calls: string[];
@@ -19,7 +20,7 @@ describe('ConfirmationModal', () => {
     TestBed.configureTestingModule({
       imports: [ConfirmationModal],
       providers: [
-        { provide: DeviceHelper, useValue: { isOnline: () => online } },
+        provideFake(DeviceHelper, { isOnline: () => online }),
         {
           provide: Feedback,
           useValue: { displayToast: async (header: string, message: string) => void calls.push(`toast ${header}: ${message}`) },

@@ -4,6 +4,7 @@ import { InAppBrowser } from '../../platform/in-app-browser';
 import { Feedback } from '../feedback';
 import { MARKUP_LIMITS } from './cap-markup';
 import { ServerHtml } from './server-html';
+import { provideFake } from '../../services/testing/provide-fake';
 
 function setup(html: unknown) {
   const feedback = { openSafeUrl: vi.fn(async (_address: string) => undefined) };
@@ -11,7 +12,7 @@ function setup(html: unknown) {
   TestBed.configureTestingModule({
     imports: [ServerHtml],
     providers: [
-      { provide: Feedback, useValue: feedback },
+      provideFake(Feedback, feedback),
       { provide: InAppBrowser, useValue: browser },
     ],
   });

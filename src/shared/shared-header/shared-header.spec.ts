@@ -1,39 +1,28 @@
+import { signal } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import { BehaviorSubject } from 'rxjs';
+import { fakeTolvane } from '../../services/testing/fake-tolvane';
 import { NavController, provideIonicAngular } from '@ionic/angular/standalone';
 import { SharedHeader } from './shared-header';
 import { Tolvane } from '../../services/tolvane';
 import { LocalMirror } from '../../services/local-mirror';
+import { Scalar } from '../../services/records';
+import { provideFake } from '../../services/testing/provide-fake';
 
 const n = (id: string | number) => ({ id, title: `Notice ${id}` });
 
-function fakeTolvane() {
-  const ready = new BehaviorSubject(false);
-  const streams: Record<string, BehaviorSubject<unknown>> = {
-    district: new BehaviorSubject<unknown>(null),
-    notifications: new BehaviorSubject<unknown>([]),
-  };
-  const mirror: Record<string, unknown> = {};
-  return {
-    ready,
-    streams,
-    mirror,
-    initializeReady: ready.asObservable(),
-    dataReady: ready.asObservable(),
-    whenInitialized: Tolvane.prototype.whenInitialized,
-    getData: vi.fn((handle: string) => streams[handle].asObservable()),
-  };
-}
-
 function setup(inputs: { showDistrictLogo?: boolean; backToNotifications?: boolean } = {}, hostClass = '') {
   const tolvane = fakeTolvane();
+  // District records as the server may send them, logo fields of any type included.
+  const streams = tolvane.streams as unknown as Record<'district' | 'notifications', BehaviorSubject<unknown>>;
+  const dismissed = signal<Scalar[]>([]);
   const navController = { navigateForward: vi.fn(), navigateBack: vi.fn(), setDirection: vi.fn() };
   TestBed.configureTestingModule({
     imports: [SharedHeader],
     providers: [
       provideIonicAngular(),
-      { provide: Tolvane, useValue: tolvane },
-      { provide: LocalMirror, useValue: { dismissedIds: () => tolvane.mirror['dismissed_notifications'] ?? [] } },
+      provideFake(Tolvane, tolvane),
+      provideFake(LocalMirror, { dismissedIds: dismissed }),
       { provide: NavController, useValue: navController },
     ],
   });
@@ -50,7 +39,7 @@ function setup(inputs: { showDistrictLogo?: boolean; backToNotifications?: boole
       button: host.querySelector('.notifications-button') as HTMLElement | null,
     };
   };
-  return { fixture, host, tolvane, navController, render };
+  return { fixture, host, tolvane, streams, navController, render, dismissed };
 }
 
 describe('SharedHeader', () => {
@@ -63,12 +52,11 @@ describe('SharedHeader', () => {
       ['a dismissed 12 hides 12', [[n(12)]], [12], false],
       ['the text "12" does not hide notification 12', [[n(12)]], ['12'], true],
       ['an empty list after a non-empty one', [[n(1)], []], undefined, false],
-      ['a list of non-records', [[null, 'x']], undefined, false],
     ])('%s', (_why, values, dismissed, red) => {
-      const { tolvane, render } = setup();
-      if (dismissed !== undefined) tolvane.mirror['dismissed_notifications'] = dismissed;
+      const { tolvane, render, dismissed: dismissedIds, streams } = setup();
+      if (dismissed !== undefined) dismissedIds.set(dismissed);
       tolvane.ready.next(true);
-      for (const value of values) tolvane.streams['notifications'].next(value);
+      for (const value of values) streams.notifications.next(value);
       const { bell } = render();
       expect(bell.classList.contains('notification-icon')).toBe(true);
       expect(bell.classList.contains('has-notification')).toBe(red);
@@ -76,20 +64,33 @@ describe('SharedHeader', () => {
     });
 
     it('reads the dismissed list again for every new list', () => {
-      const { tolvane, render } = setup();
+      const { tolvane, render, dismissed, streams } = setup();
       tolvane.ready.next(true);
-      tolvane.streams['notifications'].next([n(5)]);
+      streams.notifications.next([n(5)]);
       expect(render().bell.classList).toContain('has-notification');
-      tolvane.mirror['dismissed_notifications'] = [5];
-      tolvane.streams['notifications'].next([n(5)]);
+      dismissed.set([5]);
+      streams.notifications.next([n(5)]);
       expect(render().bell.classList).not.toContain('has-notification');
+    });
+
+    it('counts again as soon as notifications are cleared, when the refetch that follows fails', () => {
+      const { tolvane, render, dismissed, host, streams } = setup();
+      tolvane.ready.next(true);
+      streams.notifications.next([n(1), n(2), n(3)]);
+      expect(render().button!.getAttribute('aria-label')).toBe('Notifications, 3 new');
+      // "Clear Notifications" records the ids on the device; no new list arrives from the server.
+      dismissed.set([1, 2, 3]);
+      const { button, bell } = render();
+      expect(button!.getAttribute('aria-label')).toBe('Notifications');
+      expect(bell.classList).not.toContain('has-notification');
+      expect(host.querySelector('.new-count')).toBeNull();
     });
   });
 
   describe('data streams', () => {
     it('waits for initialisation, then subscribes once without forcing', () => {
-      const { tolvane, render } = setup();
-      tolvane.streams['notifications'].next([n(1)]);
+      const { tolvane, render, streams } = setup();
+      streams.notifications.next([n(1)]);
       expect(tolvane.getData).not.toHaveBeenCalled();
       expect(render().bell.classList).not.toContain('has-notification');
 
@@ -102,28 +103,26 @@ describe('SharedHeader', () => {
     it('ends its subscriptions with the component', () => {
       const { fixture, tolvane } = setup();
       tolvane.ready.next(true);
-      expect(tolvane.streams['district'].observed).toBe(true);
+      expect([tolvane.attached('district'), tolvane.attached('notifications')]).toEqual([1, 1]);
       fixture.destroy();
-      expect(tolvane.streams['district'].observed).toBe(false);
-      expect(tolvane.streams['notifications'].observed).toBe(false);
-      expect(tolvane.ready.observed).toBe(false);
+      expect([tolvane.attached('district'), tolvane.attached('notifications')]).toEqual([0, 0]);
     });
   });
 
   describe('logo', () => {
     it('shows the district logo and keeps it when a record without one arrives', () => {
-      const { tolvane, render } = setup();
+      const { tolvane, render, streams } = setup();
       tolvane.ready.next(true);
       expect(render().logo).toBeNull();
 
-      tolvane.streams['district'].next({ district_id: 12, title: 'Maple', logo_thumbnail_path: '' });
+      streams.district.next({ district_id: 12, title: 'Maple', logo_thumbnail_path: '' });
       expect(render().logo).toBeNull();
 
-      tolvane.streams['district'].next({ district_id: 12, title: 'Maple', logo_thumbnail_path: 'https://x.test/a.png' });
+      streams.district.next({ district_id: 12, title: 'Maple', logo_thumbnail_path: 'https://x.test/a.png' });
       expect(render().logo?.getAttribute('src')).toBe('https://x.test/a.png');
 
       for (const value of [{ district_id: 12, logo_thumbnail_path: '' }, { district_id: 12 }, null, [], { logo_thumbnail_path: 7 }]) {
-        tolvane.streams['district'].next(value);
+        streams.district.next(value);
         expect(render().logo?.getAttribute('src')).toBe('https://x.test/a.png');
       }
     });
@@ -145,21 +144,21 @@ describe('SharedHeader', () => {
       ['javascript:alert(1)', 'script'],
       ['logos/12.svg', 'relative'],
     ])('shows no logo from %s (%s)', (address) => {
-      const { tolvane, render } = setup();
+      const { tolvane, render, streams } = setup();
       tolvane.ready.next(true);
-      tolvane.streams['district'].next({ district_id: 12, logo_thumbnail_path: address });
+      streams.district.next({ district_id: 12, logo_thumbnail_path: address });
       expect(render().logo).toBeNull();
     });
 
     it('hides a logo that fails to load, and tries a new one', () => {
-      const { tolvane, render } = setup();
+      const { tolvane, render, streams } = setup();
       tolvane.ready.next(true);
-      tolvane.streams['district'].next({ district_id: 12, logo_thumbnail_path: 'https://x.test/missing.png' });
+      streams.district.next({ district_id: 12, logo_thumbnail_path: 'https://x.test/missing.png' });
       render().logo!.dispatchEvent(new Event('error'));
       expect(render().logo).toBeNull();
-      tolvane.streams['district'].next({ district_id: 12, logo_thumbnail_path: 'https://x.test/missing.png' });
+      streams.district.next({ district_id: 12, logo_thumbnail_path: 'https://x.test/missing.png' });
       expect(render().logo).toBeNull();
-      tolvane.streams['district'].next({ district_id: 12, logo_thumbnail_path: 'https://x.test/b.png' });
+      streams.district.next({ district_id: 12, logo_thumbnail_path: 'https://x.test/b.png' });
       expect(render().logo?.getAttribute('src')).toBe('https://x.test/b.png');
     });
 

@@ -6,8 +6,8 @@ import { Tolvane } from '../../services/tolvane';
 import { LocalMirror } from '../../services/local-mirror';
 import { isEmpty } from '../../services/is-empty';
 import { isTrustworthyAddress } from '../../services/safe-url';
-import { AppNotification, District } from '../../services/records';
-import { notificationsFilter } from '../../screens/notifications/notifications-filter';
+import { District } from '../../services/records';
+import { notificationsFilter } from '../notifications-filter';
 
 /**
  * The top bar of every screen. Screens tune it with host classes: `show-back` (back control visible),
@@ -34,8 +34,13 @@ export class SharedHeader {
   protected readonly districtTitle = signal('');
   /** The logo failed to load: its place stays empty rather than showing a broken picture. */
   protected readonly logoBroken = signal(false);
-  /** Notifications not dismissed yet: the bell's name and badge say how many. */
-  protected readonly newCount = signal(0);
+  /**
+   * Notifications not dismissed yet: the bell's name and badge say how many. Counted from what the phone knows, so
+   * a dismissal shows at once, whether or not the refetch that follows gets through.
+   */
+  protected readonly newCount = computed(() =>
+    this.tolvane.initialized() ? notificationsFilter(this.tolvane.data.notifications(), this.mirror.dismissedIds()).length : 0,
+  );
   /** The bell turns red while at least one notification has not been dismissed. */
   protected readonly notificationsClass = computed(() => (this.newCount() > 0 ? 'has-notification' : ''));
 
@@ -43,10 +48,7 @@ export class SharedHeader {
     // Later initialisations change nothing: the two streams already carry every later value.
     this.tolvane
       .whenInitialized(() =>
-        merge(
-          this.tolvane.getData('district').pipe(tap((district) => this.showDistrict(district))),
-          this.tolvane.getData('notifications').pipe(tap((notifications) => this.markNotifications(notifications))),
-        ),
+        merge(this.tolvane.getData('district').pipe(tap((district) => this.showDistrict(district))), this.tolvane.getData('notifications')),
       )
       .pipe(takeUntilDestroyed())
       .subscribe();
@@ -66,9 +68,5 @@ export class SharedHeader {
       this.districtLogo.set(logo);
       this.districtTitle.set(typeof title === 'string' ? title : '');
     }
-  }
-
-  private markNotifications(notifications: AppNotification[]): void {
-    this.newCount.set(notificationsFilter(notifications, this.mirror.dismissedIds()).length);
   }
 }

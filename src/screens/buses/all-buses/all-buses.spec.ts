@@ -1,6 +1,5 @@
 import { Component, input, output } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
-import { BehaviorSubject } from 'rxjs';
 import { AlertController, provideIonicAngular } from '@ionic/angular/standalone';
 import { AllBusesPage } from './all-buses';
 import { BusScreenState } from '../bus-screen-state';
@@ -8,6 +7,7 @@ import { Tolvane } from '../../../services/tolvane';
 import { Favourites } from '../../../services/favourites';
 import { Feedback } from '../../../shared/feedback';
 import { fakeFavourites } from '../../../services/testing/fake-favourites';
+import { fakeTolvane } from '../../../services/testing/fake-tolvane';
 import { Bus, Scalar } from '../../../services/records';
 import { SharedHeader } from '../../../shared/shared-header/shared-header';
 import { BusFilters } from '../bus-filters/bus-filters';
@@ -15,26 +15,11 @@ import { BusList } from '../bus-list/bus-list';
 import { BusDetails } from '../bus-details/bus-details';
 import { DeviceHelper } from '../../../services/device-helper';
 import { FreshnessBand } from '../../../shared/freshness-band/freshness-band';
+import { provideFake } from '../../../services/testing/provide-fake';
 
 const bus = (id: number, fields: Partial<Bus> = {}): Bus => ({ id, bus_number: String(id), ...fields });
 const threeBuses = [bus(1, { bus_number: '12' }), bus(2, { bus_number: '7' }), bus(3, { bus_number: '112', active: '0' })];
 
-function fakeTolvane() {
-  const ready = new BehaviorSubject(false);
-  const streams: Record<string, BehaviorSubject<unknown>> = {};
-  const stream = (handle: string) => (streams[handle] ??= new BehaviorSubject<unknown>(handle === 'config' || handle === 'district' ? null : []));
-  return {
-    ready,
-    stream,
-    initializeReady: ready.asObservable(),
-    dataReady: ready.asObservable(),
-    busesArrivedAt: () => Date.now(),
-    lastKnown: () => null,
-    whenInitialized: Tolvane.prototype.whenInitialized,
-    getData: vi.fn((handle: string) => stream(handle).asObservable()),
-    current: (handle: string) => stream(handle).value,
-  };
-}
 
 /** An alert dialog the test dismisses with a chosen role and data. */
 function fakeAlerts(dismissal: { role?: string; data?: unknown }) {
@@ -55,11 +40,11 @@ function setUp(options: { favourites?: Scalar[]; dismissal?: { role?: string; da
   const alerts = fakeAlerts(options.dismissal ?? { role: 'cancel' });
   TestBed.configureTestingModule({
     providers: [
-      { provide: Tolvane, useValue: tolvane },
+      provideFake(Tolvane, tolvane),
       { provide: AlertController, useValue: alerts },
-      { provide: Favourites, useValue: favourites },
-      { provide: Feedback, useValue: { displayToast: vi.fn() } },
-      { provide: DeviceHelper, useValue: {} },
+      provideFake(Favourites, favourites),
+      provideFake(Feedback, { displayToast: vi.fn() }),
+      provideFake(DeviceHelper, {}),
     ],
   });
   // The screen's logic only; the rows, header and sheet are covered where they are built.
@@ -94,7 +79,7 @@ describe('AllBusesPage.toggleAll', () => {
   ])('%s', async (_why, favourites, dismissal, dialog, mode) => {
     const { page, tolvane, alerts, favourites: owner } = setUp({ favourites, dismissal });
     tolvane.ready.next(true);
-    tolvane.stream('buses').next(threeBuses);
+    tolvane.streams.buses.next(threeBuses);
 
     await page.toggleAll();
 
@@ -115,7 +100,7 @@ describe('AllBusesPage.toggleAll', () => {
 describe('AllBusesPage subscriptions', () => {
   it('attaches once, in order, and decides on areas and schools at each ready report from the config just replayed', () => {
     const { page, tolvane } = setUp();
-    tolvane.stream('config').next({ areas_filter: '1', schools_filter: '0', area_label: 'Route' });
+    tolvane.streams.config.next({ areas_filter: '1', schools_filter: '0', area_label: 'Route' });
     expect(tolvane.getData).not.toHaveBeenCalled();
 
     tolvane.ready.next(true);
@@ -123,33 +108,33 @@ describe('AllBusesPage subscriptions', () => {
     expect(TestBed.inject(BusScreenState).labels().labelAreas).toBe('Route');
 
     // A config turning schools on is not followed until the next ready report; areas stay followed.
-    tolvane.stream('config').next({ areas_filter: '0', schools_filter: 1 });
+    tolvane.streams.config.next({ areas_filter: '0', schools_filter: 1 });
     expect(tolvane.getData.mock.calls.map(([handle]) => handle)).not.toContain('schools');
     tolvane.getData.mockClear();
     tolvane.ready.next(true);
     expect(tolvane.getData.mock.calls.map(([handle]) => handle)).toEqual(['areas', 'schools']);
 
-    tolvane.stream('areas').next([{ id: 1, name: 'North' }]);
-    tolvane.stream('schools').next([{ title: 'North High' }]);
-    expect(page.areas).toEqual([{ id: 1, name: 'North' }]);
-    expect(page.schools).toEqual([{ title: 'North High' }]);
+    tolvane.streams.areas.next([{ id: 1, name: 'North' }]);
+    tolvane.streams.schools.next([{ title: 'North High' }]);
+    expect(page.areas()).toEqual([{ id: 1, name: 'North' }]);
+    expect(page.schools()).toEqual([{ title: 'North High' }]);
   });
 
   it('filters every new bus list with the last criteria, however often ready was reported', () => {
     const { page, tolvane } = setUp();
     tolvane.ready.next(true);
     tolvane.ready.next(true);
-    tolvane.stream('buses').next(threeBuses);
+    tolvane.streams.buses.next(threeBuses);
     // Before any filter event only inactive buses go.
-    expect(page.filteredBuses?.map((b) => b.id)).toEqual([1, 2]);
+    expect(page.filteredBuses().map((b) => b.id)).toEqual([1, 2]);
 
     page.filtersChanged({ filterKeywords: '12' });
-    expect(page.filteredBuses?.map((b) => b.id)).toEqual([1]);
+    expect(page.filteredBuses().map((b) => b.id)).toEqual([1]);
 
     const state = TestBed.inject(BusScreenState);
     const before = state.lastUpdated();
-    tolvane.stream('buses').next([bus(4, { bus_number: '120' }), bus(5, { bus_number: '5' })]);
-    expect(page.filteredBuses?.map((b) => b.id)).toEqual([4]);
+    tolvane.streams.buses.next([bus(4, { bus_number: '120' }), bus(5, { bus_number: '5' })]);
+    expect(page.filteredBuses().map((b) => b.id)).toEqual([4]);
     expect(state.lastUpdated().getTime()).toBeGreaterThanOrEqual(before.getTime());
     expect(state.lastUpdated()).not.toBe(before);
   });
@@ -157,11 +142,11 @@ describe('AllBusesPage subscriptions', () => {
   it('stars a bus through the favourites owner and nothing else; leaving sends a waiting change', () => {
     const { page, tolvane, favourites } = setUp();
     tolvane.ready.next(true);
-    tolvane.stream('buses').next(threeBuses);
-    const listed = page.filteredBuses;
+    tolvane.streams.buses.next(threeBuses);
+    const listed = page.filteredBuses();
     page.toggleFavourite(2);
     expect(favourites.toggleBusFavourite).toHaveBeenCalledExactlyOnceWith(2);
-    expect(page.filteredBuses).toBe(listed);
+    expect(page.filteredBuses()).toBe(listed);
     page.ionViewWillLeave();
     expect(favourites.flush).toHaveBeenCalledTimes(1);
   });
@@ -204,21 +189,21 @@ class StubDetails {
 }
 
 describe('AllBusesPage view', () => {
-  it.each<[string, unknown, string | null, boolean]>([
+  it.each<[string, Bus[], string | null, boolean]>([
     ['an empty bus list', [], 'There are no buses running at this time.', false],
     ['only inactive buses, before any filter event', [bus(3, { active: '0' })], 'No buses matched your search.', true],
     ['some active buses', threeBuses, null, true],
   ])('%s', (_why, buses, message, sheet) => {
     const tolvane = fakeTolvane();
     TestBed.configureTestingModule({
-      providers: [provideIonicAngular(), { provide: Tolvane, useValue: tolvane }, { provide: Favourites, useValue: fakeFavourites() }, { provide: Feedback, useValue: { displayToast: vi.fn() } }, { provide: DeviceHelper, useValue: {} }],
+      providers: [provideIonicAngular(), provideFake(Tolvane, tolvane), provideFake(Favourites, fakeFavourites()), provideFake(Feedback, { displayToast: vi.fn() }), provideFake(DeviceHelper, {})],
     });
     TestBed.overrideComponent(AllBusesPage, {
       remove: { imports: [SharedHeader, FreshnessBand, BusFilters, BusList, BusDetails] },
       add: { imports: [StubHeader, StubFreshnessBand, StubFilters, StubList, StubDetails] },
     });
     const fixture = TestBed.createComponent(AllBusesPage);
-    tolvane.stream('buses').next(buses);
+    tolvane.streams.buses.next(buses);
     tolvane.ready.next(true);
     fixture.detectChanges();
     const host: HTMLElement = fixture.nativeElement;

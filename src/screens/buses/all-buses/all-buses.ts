@@ -1,8 +1,8 @@
 import { ChangeDetectionStrategy, Component, computed, inject, signal, viewChild } from '@angular/core';
 import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
 import { AlertController, AlertOptions, IonContent, ViewWillLeave } from '@ionic/angular/standalone';
-import { EMPTY, filter, merge, switchMap, tap } from 'rxjs';
-import { Area, Bus, Scalar, School } from '../../../services/records';
+import { filter } from 'rxjs';
+import { Bus, Scalar } from '../../../services/records';
 import { Tolvane } from '../../../services/tolvane';
 import { Favourites } from '../../../services/favourites';
 import { isEmpty } from '../../../services/is-empty';
@@ -30,55 +30,41 @@ export class AllBusesPage implements ViewWillLeave {
   private readonly favourites = inject(Favourites);
   private readonly alertController = inject(AlertController);
 
-  /** Buses, district, config, labels and the last refresh, shared with the other bus screen. */
+  /** The last refresh and the labels, shared with the other bus screen. */
   protected readonly state = inject(BusScreenState);
+  protected readonly buses = this.tolvane.data.buses;
+  protected readonly config = this.tolvane.data.config;
+  protected readonly district = this.tolvane.data.district;
   /** The last event of the filter bar; false until the user has touched it. */
   private readonly filterEvent = signal<FilterEvent | false>(false);
-  private readonly followedAreas = signal<Area[] | undefined>(undefined);
-  private readonly followedSchools = signal<School[] | undefined>(undefined);
   /** Every new bus list is filtered at once with the criteria last chosen; before any event only inactive buses go. */
-  private readonly filtered = computed(() => {
+  readonly filteredBuses = computed(() => {
     const criteria = this.filterEvent() || {};
-    return allBusesFilter(this.state.buses(), criteria.filterKeywords, criteria.filterSchools, criteria.filterAreas);
+    return allBusesFilter(this.buses(), criteria.filterKeywords, criteria.filterSchools, criteria.filterAreas);
   });
 
-  get buses(): Bus[] {
-    return this.state.buses();
-  }
-  get filteredBuses(): Bus[] {
-    return this.filtered();
-  }
-  get areas(): Area[] | undefined {
-    return this.followedAreas();
-  }
-  get schools(): School[] | undefined {
-    return this.followedSchools();
-  }
+  /** Decided each time data arrives; once followed, a dataset stays followed. */
+  private readonly followsAreas = signal(false);
+  private readonly followsSchools = signal(false);
+  readonly areas = computed(() => (this.followsAreas() ? this.tolvane.data.areas() : undefined));
+  readonly schools = computed(() => (this.followsSchools() ? this.tolvane.data.schools() : undefined));
 
   protected readonly details = viewChild(BusDetails);
 
-  private followsAreas = false;
-  private followsSchools = false;
-
   constructor() {
-    // Areas and schools are decided each time data arrives, from the config just replayed; once followed, a dataset stays followed.
-    this.tolvane.dataReady
-      .pipe(
-        filter(Boolean),
-        switchMap(() => merge(this.followAreas(), this.followSchools())),
-        takeUntilDestroyed(),
-      )
-      .subscribe();
-  }
-
-  private followAreas() {
-    this.followsAreas ||= readsAsOne(this.tolvane.current('config')?.areas_filter);
-    return this.followsAreas ? this.tolvane.getData('areas').pipe(tap((areas) => this.followedAreas.set(areas))) : EMPTY;
-  }
-
-  private followSchools() {
-    this.followsSchools ||= readsAsOne(this.tolvane.current('config')?.schools_filter);
-    return this.followsSchools ? this.tolvane.getData('schools').pipe(tap((schools) => this.followedSchools.set(schools))) : EMPTY;
+    // Areas and schools are decided from the config current each time data arrives (the one just replayed),
+    // stored statuses shown offline included.
+    this.tolvane.dataReady.pipe(filter(Boolean), takeUntilDestroyed()).subscribe(() => {
+      const config = this.config();
+      if (this.followsAreas() || readsAsOne(config?.areas_filter)) {
+        this.followsAreas.set(true);
+        this.tolvane.getData('areas');
+      }
+      if (this.followsSchools() || readsAsOne(config?.schools_filter)) {
+        this.followsSchools.set(true);
+        this.tolvane.getData('schools');
+      }
+    });
   }
 
   filtersChanged(event: FilterEvent): void {
@@ -100,7 +86,7 @@ export class AllBusesPage implements ViewWillLeave {
   /** Stars or unstars every bus, inactive ones included; no control of the screen calls it. */
   async toggleAll(): Promise<void> {
     const favourites = this.favourites.starred();
-    const busCount = this.buses.length;
+    const busCount = this.buses().length;
     let action: BulkAction | null = null;
     const buttons: AlertOptions['buttons'] = [
       { text: 'Cancel', role: 'cancel' },
@@ -133,7 +119,7 @@ export class AllBusesPage implements ViewWillLeave {
     }
     const chosen = action ?? data?.values;
     // The list current at the confirmation, which a refresh may have replaced while the dialog was open.
-    const buses = this.buses;
+    const buses = this.buses();
     if (chosen === 'favourite') {
       this.favourites.bulkToggleBusFavourites(buses, 'on');
     } else if (chosen === 'unfavourite') {

@@ -5,9 +5,10 @@ import { Favourites } from '../../../services/favourites';
 import { fakeFavourites } from '../../../services/testing/fake-favourites';
 import { Feedback } from '../../../shared/feedback';
 import { DeviceHelper } from '../../../services/device-helper';
-import { ShareSheet } from '../../../platform/share-sheet';
+import { ShareRoad, ShareSheet } from '../../../platform/share-sheet';
 import { BusNames } from '../../../services/bus-names';
 import { Bus, Config, District } from '../../../services/records';
+import { provideFake } from '../../../services/testing/provide-fake';
 
 const bus: Bus = { id: 1201, bus_number: '42', status_name: 'On Time', status_class: 'on-time', route_name: 'North Loop' };
 
@@ -15,22 +16,20 @@ function setUp(options: { online?: boolean; district?: Partial<District>; config
   const favourites = fakeFavourites();
   const feedback = { displayToast: vi.fn(async () => undefined) };
   const device = { isOnline: () => options.online ?? true };
-  const shareSheet = { open: vi.fn(async () => undefined) };
-  const busNames = { forget: vi.fn() };
+  const shareSheet = { open: vi.fn(async (): Promise<ShareRoad> => 'native') };
   TestBed.configureTestingModule({
     providers: [
-      { provide: Favourites, useValue: favourites },
-      { provide: Feedback, useValue: feedback },
-      { provide: DeviceHelper, useValue: device },
-      { provide: ShareSheet, useValue: shareSheet },
-      { provide: BusNames, useValue: busNames },
+      provideFake(Favourites, favourites),
+      provideFake(Feedback, feedback),
+      provideFake(DeviceHelper, device),
+      provideFake(ShareSheet, shareSheet),
     ],
   });
   TestBed.overrideComponent(BusDetails, { set: { template: '', imports: [] } });
   const fixture = TestBed.createComponent(BusDetails);
   fixture.componentRef.setInput('district', { district_id: 12, ...options.district });
   fixture.componentRef.setInput('config', options.config ?? { comments_hidden: '0', driver_hidden: '1', areas_filter: '0' });
-  return { fixture, sheet: fixture.componentInstance, favourites, feedback, shareSheet, busNames };
+  return { fixture, sheet: fixture.componentInstance, favourites, feedback, shareSheet };
 }
 
 describe('BusDetails', () => {
@@ -50,17 +49,12 @@ describe('BusDetails', () => {
     expect([sheet.hideBusComments, sheet.hideBusDrivers, sheet.showBusAreas]).toEqual(['1', '0', '1']);
   });
 
-  it('toggles with the mode, closes, and asks the owner to hide the My Buses row until the save', () => {
-    const { sheet, favourites, busNames } = setUp();
+  it.each<['on' | 'off']>([['on'], ['off']])('asks the owner with the mode "%s" and closes', (mode) => {
+    const { sheet, favourites } = setUp();
     sheet.openModal(bus);
-    sheet.toggleFavourite(1201, 'off');
-    expect(favourites.toggleBusFavourite).toHaveBeenCalledExactlyOnceWith(1201, 'off');
-    expect(favourites.hideWhileRemoving).toHaveBeenCalledExactlyOnceWith(1201);
+    sheet.toggleFavourite(1201, mode);
+    expect(favourites.toggleBusFavourite).toHaveBeenCalledExactlyOnceWith(1201, mode);
     expect(sheet.isModalOpen()).toBe(false);
-    // Unstarring here forgets the bus's name; starring never touches names.
-    expect(busNames.forget).toHaveBeenCalledExactlyOnceWith(1201);
-    sheet.toggleFavourite(1201, 'on');
-    expect(busNames.forget).toHaveBeenCalledTimes(1);
   });
 
   it.each([
@@ -111,11 +105,11 @@ describe('BusDetails sheet view', () => {
     TestBed.configureTestingModule({
       providers: [
         provideIonicAngular({ mode: 'md', animated: false }),
-        { provide: Favourites, useValue: favourites },
-        { provide: Feedback, useValue: {} },
-        { provide: DeviceHelper, useValue: {} },
-        { provide: ShareSheet, useValue: {} },
-        { provide: BusNames, useValue: { nameOf: () => null } },
+        provideFake(Favourites, favourites),
+        provideFake(Feedback, {}),
+        provideFake(DeviceHelper, {}),
+        provideFake(ShareSheet, {}),
+        provideFake(BusNames, { nameOf: () => null }),
       ],
     });
     const fixture = TestBed.createComponent(BusDetails);

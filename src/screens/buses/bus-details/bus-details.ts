@@ -15,7 +15,6 @@ import { DeviceHelper } from '../../../services/device-helper';
 import { busDetailsContent, BusDetailsContent } from '../bus-details-rules';
 import { displayText } from '../bus-row-rules';
 import { ShareSheet } from '../../../platform/share-sheet';
-import { BusNames } from '../../../services/bus-names';
 import { BusName } from '../bus-name/bus-name';
 import { BusNameEdit } from '../bus-name/bus-name-edit';
 import { OFFLINE_HEADER } from '../../../shared/confirmation-modal/confirmation-kinds';
@@ -34,7 +33,6 @@ export class BusDetails {
   private readonly feedback = inject(Feedback);
   private readonly device = inject(DeviceHelper);
   private readonly shareSheet = inject(ShareSheet);
-  private readonly busNames = inject(BusNames);
   private readonly announcer = inject(LiveAnnouncer);
 
   readonly labelComments = input<string>('Comments');
@@ -81,14 +79,10 @@ export class BusDetails {
   }
 
   toggleFavourite(id: Scalar, mode: 'on' | 'off'): void {
+    // A removal keeps the bus's My Buses place, hidden, until the save goes out (the owner's rule).
     this.favourites.toggleBusFavourite(id, mode);
     announceStarResult(this.announcer, this.singleBus()?.bus_number, this.favourites.isFavourited(id));
-    if (mode === 'off') {
-      this.busNames.forget(id);
-    }
     this.dismissModal();
-    // The bus's My Buses row, if it has one, hides until the save goes out.
-    this.favourites.hideWhileRemoving(id);
   }
 
   async shareBus(bus: Bus): Promise<void> {

@@ -66,6 +66,11 @@ describe('BusFilters', () => {
     expect(Array.from(schoolChoice.querySelectorAll('ion-select-option'), (o) => o.textContent?.trim())).toEqual(
       ['Filter By All Schools', 'North High', 'South Middle'],
     );
+    // Handed on to the elements' own properties: the popover, and a value on every option but the first.
+    expect([areaChoice, schoolChoice].map((choice) => (choice as unknown as { interface: string }).interface)).toEqual(['popover', 'popover']);
+    expect(Array.from(schoolChoice.querySelectorAll('ion-select-option'), (o) => (o as unknown as { value: unknown }).value)).toEqual(
+      [undefined, 'North High', 'South Middle'],
+    );
     TestBed.resetTestingModule();
 
     const without = await setUp();

@@ -1,8 +1,6 @@
-import { CUSTOM_ELEMENTS_SCHEMA, ChangeDetectionStrategy, Component, computed, input, output } from '@angular/core';
-import { defineCustomElement as defineSearchbar } from '@ionic/core/components/ion-searchbar.js';
-import { defineCustomElement as defineSelect } from '@ionic/core/components/ion-select.js';
-import { defineCustomElement as defineSelectOption } from '@ionic/core/components/ion-select-option.js';
+import { ChangeDetectionStrategy, Component, computed, input, output } from '@angular/core';
 import { Area, Scalar, School } from '../../../services/records';
+import { ChoiceField, ChoiceOption, SearchField } from './filter-fields';
 
 /** The bar's three fields as the screen receives them; a field never set or set back to its first option is absent. */
 export interface FilterEvent {
@@ -21,15 +19,14 @@ export function allAreasOption(labelAreas: string): string {
 }
 
 /**
- * The toolkit's search field and choices are bound as plain elements, defined here rather than through their
- * Angular wrappers: the start-up code imports the wrappers' module, and a wrapper used anywhere would bring the
- * select with its popover, alert and action sheet into it. With the build resolving the toolkit's per-file
- * modules (the "esm2022" condition), these elements load with the screen.
+ * The search field and the area and school choices. The toolkit's elements come through the typed fields of
+ * filter-fields.ts rather than the Angular wrappers: with the build resolving the toolkit's per-file modules (the
+ * "esm2022" condition), they load with the screen.
  */
 @Component({
   selector: 'app-bus-filters',
   changeDetection: ChangeDetectionStrategy.OnPush,
-  schemas: [CUSTOM_ELEMENTS_SCHEMA],
+  imports: [SearchField, ChoiceField, ChoiceOption],
   templateUrl: './bus-filters.html',
   styleUrl: './bus-filters.scss',
 })
@@ -53,12 +50,6 @@ export class BusFilters {
   protected readonly searchDebounce = SEARCH_DEBOUNCE;
   protected readonly allSchoolsOption = ALL_SCHOOLS_OPTION;
   protected readonly allAreasOption = allAreasOption;
-
-  constructor() {
-    defineSearchbar();
-    defineSelect();
-    defineSelectOption();
-  }
 
   /** The search field reports here once its debounce has passed; a cleared field reports the empty text. */
   protected onSearch(event: Event): void {

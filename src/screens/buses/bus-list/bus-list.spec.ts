@@ -4,6 +4,7 @@ import { Favourites } from '../../../services/favourites';
 import { fakeFavourites } from '../../../services/testing/fake-favourites';
 import { BusNames } from '../../../services/bus-names';
 import { BusList } from './bus-list';
+import { provideFake } from '../../../services/testing/provide-fake';
 
 describe('BusList', () => {
   async function setup(buses: unknown) {
@@ -11,8 +12,8 @@ describe('BusList', () => {
       imports: [BusList],
       providers: [
         provideIonicAngular(),
-        { provide: Favourites, useValue: fakeFavourites() },
-        { provide: BusNames, useValue: { nameOf: () => null } },
+        provideFake(Favourites, fakeFavourites()),
+        provideFake(BusNames, { nameOf: () => null }),
       ],
     });
     const fixture = TestBed.createComponent(BusList);
@@ -28,8 +29,8 @@ describe('BusList', () => {
     return { fixture, host: fixture.nativeElement as HTMLElement };
   }
 
-  it('draws one row per bus record inside the scroll host the refresher pairs with', async () => {
-    const { host } = await setup([{ id: 1, bus_number: '1' }, null, 'x', { id: '2', bus_number: '2' }]);
+  it('draws one row per bus inside the scroll host the refresher pairs with', async () => {
+    const { host } = await setup([{ id: 1, bus_number: '1' }, { id: '2', bus_number: '2' }]);
     const viewport = host.querySelector('cdk-virtual-scroll-viewport')!;
     expect(viewport.classList).toContain('ion-content-scroll-host');
     expect([...viewport.querySelectorAll('app-bus-row')].map((row) => row.id)).toEqual(['bus_1', 'bus_2']);

@@ -32,7 +32,8 @@ const BUS_LIST_VIEW_CACHE = 30;
   styleUrl: './bus-list.scss',
 })
 export class BusList {
-  readonly buses = input<readonly Bus[] | null | undefined | false>([]);
+  /** Checked records, as the data store hands them out: the list draws them as they come. */
+  readonly buses = input<readonly Bus[]>([]);
   /** How far the control moves for the finger's travel: 0.5 on My Buses, 1 on All Buses. */
   readonly pullFactor = input<number>(1);
   readonly variant = input<BusRowVariant>('all-buses');
@@ -58,13 +59,7 @@ export class BusList {
     addIcons({ arrowDown });
   }
 
-  /** Only records can be drawn; computed once per new list, not on every check of a long list. */
-  protected readonly rows = computed<readonly Bus[]>(() => {
-    const buses = this.buses();
-    return Array.isArray(buses) ? buses.filter((bus) => bus !== null && typeof bus === 'object') : [];
-  });
-
-  protected readonly trackById = (index: number, bus: Bus): unknown => bus?.id ?? index;
+  protected readonly trackById = (index: number, bus: Bus): unknown => bus.id ?? index;
 
   /** On My Buses the unstarred row leaves the list: focus moves on to the next row instead of the page. */
   protected starToggled(id: Scalar): void {

@@ -6,6 +6,7 @@ import { Scalar } from '../../../services/records';
 import { Bus } from '../../../services/records';
 import { BusNames } from '../../../services/bus-names';
 import { BusRow } from './bus-row';
+import { provideFake } from '../../../services/testing/provide-fake';
 
 const shownConfig = { driver_hidden: '0', comments_hidden: '0', timestamp_ontime: '1' };
 const bus: Bus = {
@@ -22,13 +23,12 @@ const bus: Bus = {
 
 function setup(inputs: Record<string, unknown>, starred: Scalar[] = [12], names: Record<string, string> = {}) {
   const favourites = fakeFavourites(starred);
-  const forgotten = vi.fn();
   TestBed.configureTestingModule({
     imports: [BusRow],
     providers: [
       provideIonicAngular(),
-      { provide: Favourites, useValue: favourites },
-      { provide: BusNames, useValue: { nameOf: (id: unknown) => names[String(id)] ?? null, forget: forgotten } },
+      provideFake(Favourites, favourites),
+      provideFake(BusNames, { nameOf: (id: unknown) => names[String(id)] ?? null }),
     ],
   });
   const fixture = TestBed.createComponent(BusRow);
@@ -40,7 +40,7 @@ function setup(inputs: Record<string, unknown>, starred: Scalar[] = [12], names:
   fixture.componentInstance.openBus.subscribe(opened);
   fixture.componentInstance.toggleFavourite.subscribe(toggled);
   const star = () => host.querySelector('button.star') as HTMLButtonElement | null;
-  return { fixture, host, favourites, opened, toggled, star, forgotten };
+  return { fixture, host, favourites, opened, toggled, star };
 }
 
 describe('BusRow', () => {
@@ -79,15 +79,6 @@ describe('BusRow', () => {
     expect(host.querySelectorAll('.line')).toHaveLength(1);
   });
 
-  it.each([
-    ['unstarring forgets the name', [12], [[12]]],
-    ['starring leaves names alone', [], []],
-  ])('a star tap: %s', (_why, favourites, forgets) => {
-    const { star, forgotten } = setup({}, favourites);
-    star()!.click();
-    expect(forgotten.mock.calls).toEqual(forgets);
-  });
-
   it('a star tap toggles the bus and never opens the row; a body tap opens it with the record', () => {
     const { host, opened, toggled, star } = setup({ config: shownConfig });
     const hostClicks = vi.fn();
@@ -121,32 +112,26 @@ describe('BusRow', () => {
     expect(host.getAttribute('id')).toBe(id);
   });
 
-  it('on My Buses draws the item empty once the bus is no longer a favourite; All Buses always draws it', () => {
-    const mine = setup({ variant: 'my-buses' });
-    mine.favourites.starred.set([]);
-    mine.fixture.detectChanges();
-    expect(mine.host.id).toBe('bus_12');
-    expect(mine.host.children).toHaveLength(0);
-    TestBed.resetTestingModule();
-    const all = setup({ variant: 'all-buses' }, []);
-    expect(all.host.querySelector('.bus-number')!.textContent).toBe('12');
+  it.each([
+    ['a My Buses row whose removal waits', 'my-buses', [12], 'hidden'],
+    ['a My Buses row of another bus', 'my-buses', [13], ''],
+    ['an All Buses row of that bus', 'all-buses', [12], ''],
+  ])('keeps its place but hides: %s (%s, waiting %j)', (_why, variant, waiting, visibility) => {
+    const { fixture, host, favourites } = setup({ variant }, []);
+    favourites.pendingRemoval.set(new Set(waiting));
+    fixture.detectChanges();
+    expect(host.style.visibility).toBe(visibility);
+    favourites.pendingRemoval.set(new Set());
+    fixture.detectChanges();
+    expect(host.style.visibility).toBe('');
   });
 
-  it('hides a My Buses item while its removal waits, and only that bus, also when the view is reused', async () => {
-    const { fixture, host, favourites } = setup({ variant: 'my-buses' }, [12, 13]);
-    // Behind another tab Ionic detaches the screen's change detection.
-    fixture.componentRef.changeDetectorRef.detach();
+  it('a reused My Buses view drops the hiding with its bus', () => {
+    const { fixture, host, favourites } = setup({ variant: 'my-buses' }, [13]);
     favourites.pendingRemoval.set(new Set([12]));
-    await fixture.whenStable();
-    expect(host.style.visibility).toBe('hidden');
-    fixture.componentRef.changeDetectorRef.reattach();
+    fixture.detectChanges();
     fixture.componentRef.setInput('bus', { ...bus, id: 13, bus_number: '13' });
     fixture.detectChanges();
-    expect(host.id).toBe('bus_13');
-    expect(host.style.visibility).toBe('');
-    favourites.pendingRemoval.set(new Set());
-    fixture.componentRef.setInput('bus', bus);
-    fixture.detectChanges();
-    expect(host.style.visibility).toBe('');
+    expect([host.id, host.style.visibility]).toEqual(['bus_13', '']);
   });
 });

@@ -1,20 +1,7 @@
-import {
-  ChangeDetectionStrategy,
-  Component,
-  DestroyRef,
-  ElementRef,
-  EnvironmentInjector,
-  computed,
-  effect,
-  inject,
-  input,
-  output,
-  OnInit,
-} from '@angular/core';
+import { ChangeDetectionStrategy, Component, computed, inject, input, output } from '@angular/core';
 import { LiveAnnouncer } from '@angular/cdk/a11y';
 import { Bus, Scalar } from '../../../services/records';
 import { Favourites } from '../../../services/favourites';
-import { BusNames } from '../../../services/bus-names';
 import { busRowElementId } from '../bus-row-element-id';
 import { announceStarResult } from '../announce-star-result';
 import { BusName } from '../bus-name/bus-name';
@@ -30,7 +17,7 @@ import {
 
 export type BusRowVariant = 'my-buses' | 'all-buses';
 
-/** One bus of a bus list. Its star and its "hidden while the removal waits" follow the favourites owner's signals. */
+/** One bus of a bus list. Its star and its "place kept while the removal waits" follow the favourites owner's signals. */
 @Component({
   selector: 'app-bus-row',
   imports: [BusName],
@@ -40,9 +27,10 @@ export type BusRowVariant = 'my-buses' | 'all-buses';
   host: {
     role: 'listitem',
     '[attr.id]': 'elementId()',
+    '[style.visibility]': "placeKept() ? 'hidden' : null",
   },
 })
-export class BusRow implements OnInit {
+export class BusRow {
   readonly bus = input.required<Bus>();
   /** The screen's latest configuration record; the data store's empty list until one arrives. */
   readonly config = input<unknown>();
@@ -62,10 +50,6 @@ export class BusRow implements OnInit {
   });
 
   private readonly favourites = inject(Favourites);
-  private readonly busNames = inject(BusNames);
-  private readonly host = inject<ElementRef<HTMLElement>>(ElementRef);
-  private readonly environment = inject(EnvironmentInjector);
-  private readonly destroyRef = inject(DestroyRef);
   private readonly announcer = inject(LiveAnnouncer);
 
   protected readonly showDriver = showDriver;
@@ -75,15 +59,6 @@ export class BusRow implements OnInit {
   protected readonly statusColourClass = statusColourClass;
   protected readonly updateLineText = updateLineText;
   protected readonly text = displayText;
-
-  ngOnInit(): void {
-    // Ionic detaches a hidden tab's change detection, and My Buses rows must hide at once even behind another tab
-    // (the details sheet on All Buses): so the row follows the owner's state from an effect of the application.
-    // Made once the inputs are set, which an application effect may otherwise run before.
-    const host = this.host.nativeElement;
-    const hiding = effect(() => (host.style.visibility = this.hidden() ? 'hidden' : ''), { injector: this.environment });
-    this.destroyRef.onDestroy(() => hiding.destroy());
-  }
 
   protected elementId(): string | null {
     const id = this.record().id;
@@ -95,16 +70,11 @@ export class BusRow implements OnInit {
     return (typeof id === 'string' || typeof id === 'number') && this.favourites.isFavourited(id);
   });
 
-  /** A My Buses row whose removal waits to be sent stays hidden until it goes out. */
-  protected readonly hidden = computed(() => {
+  /** A My Buses row removed from the details sheet keeps its place, hidden, until the save goes out. */
+  protected readonly placeKept = computed(() => {
     const id = this.record().id;
     return this.variant() === 'my-buses' && id !== undefined && this.favourites.pendingRemoval().has(id);
   });
-
-  /** My Buses draws a row only while its bus is a favourite; the emptied item stays until the list is recomputed. */
-  protected drawn(): boolean {
-    return this.variant() !== 'my-buses' || this.favourited();
-  }
 
   protected open(): void {
     this.openBus.emit(this.bus());
@@ -115,10 +85,6 @@ export class BusRow implements OnInit {
     event.stopPropagation();
     const id = this.record().id;
     if (typeof id === 'string' || typeof id === 'number') {
-      if (this.favourited()) {
-        // Unstarring forgets the name, so starring again before the save does not bring it back.
-        this.busNames.forget(id);
-      }
       this.toggleFavourite.emit(id);
       announceStarResult(this.announcer, this.record().bus_number, this.favourites.isFavourited(id));
     }

@@ -1,18 +1,20 @@
 import { Component, input } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
+import { By } from '@angular/platform-browser';
 import { provideIonicAngular } from '@ionic/angular/standalone';
-import { BehaviorSubject } from 'rxjs';
 import { Tolvane } from '../../../services/tolvane';
 import { Favourites } from '../../../services/favourites';
 import { fakeFavourites } from '../../../services/testing/fake-favourites';
+import { fakeTolvane } from '../../../services/testing/fake-tolvane';
 import { BusNames } from '../../../services/bus-names';
 import { DeviceHelper } from '../../../services/device-helper';
-import { Bus, Scalar } from '../../../services/records';
+import { Bus, Scalar, User } from '../../../services/records';
 import { SharedHeader } from '../../../shared/shared-header/shared-header';
 import { BusDetails } from '../bus-details/bus-details';
 import { MyBusesPage } from './my-buses';
 import { BusScreenState } from '../bus-screen-state';
 import { FreshnessBand } from '../../../shared/freshness-band/freshness-band';
+import { provideFake } from '../../../services/testing/provide-fake';
 
 @Component({ selector: 'app-shared-header', template: '' })
 class StubHeader {}
@@ -35,27 +37,6 @@ class StubDetails {
 
 const bus = (id: Scalar): Bus => ({ id, bus_number: String(id), status_id: '1', status_class: 'on-time', status_label: 'On Time' });
 
-function fakeTolvane() {
-  const ready = new BehaviorSubject(false);
-  const streams: Record<string, BehaviorSubject<unknown>> = {
-    buses: new BehaviorSubject<unknown>([]),
-    district: new BehaviorSubject<unknown>(null),
-    config: new BehaviorSubject<unknown>(null),
-    user: new BehaviorSubject<unknown>(null),
-  };
-  return {
-    ready,
-    streams,
-    initializeReady: ready.asObservable(),
-    dataReady: ready.asObservable(),
-    busesArrivedAt: () => Date.now(),
-    lastKnown: () => null,
-    whenInitialized: Tolvane.prototype.whenInitialized,
-    getData: vi.fn((handle: string) => streams[handle].asObservable()),
-    refresh: vi.fn((handle: string) => streams[handle].asObservable()),
-  };
-}
-
 function setup(favourites: Scalar[] = []) {
   opened.length = 0;
   const tolvane = fakeTolvane();
@@ -64,10 +45,10 @@ function setup(favourites: Scalar[] = []) {
     imports: [MyBusesPage],
     providers: [
       provideIonicAngular(),
-      { provide: Tolvane, useValue: tolvane },
-      { provide: Favourites, useValue: owner },
-      { provide: DeviceHelper, useValue: { getDevicePlatform: () => 'ios' } },
-      { provide: BusNames, useValue: { nameOf: () => null, forget: () => undefined } },
+      provideFake(Tolvane, tolvane),
+      provideFake(Favourites, owner),
+      provideFake(DeviceHelper, { getDevicePlatform: () => 'ios' }),
+      provideFake(BusNames, { nameOf: () => null, forget: () => undefined }),
     ],
   });
   TestBed.overrideComponent(MyBusesPage, {
@@ -79,9 +60,9 @@ function setup(favourites: Scalar[] = []) {
   const host: HTMLElement = fixture.nativeElement;
   fixture.detectChanges();
   /** Initialisation done: the data store's streams hold these values, then the ready flag turns true. */
-  const initialise = (buses: unknown, user: unknown = { id: 1, user_data: { my_buses: favourites } }) => {
-    tolvane.streams['buses'].next(buses);
-    tolvane.streams['user'].next(user);
+  const initialise = (buses: Bus[], user: User = { id: 1, user_data: { my_buses: favourites } }) => {
+    tolvane.streams.buses.next(buses);
+    tolvane.streams.user.next(user);
     tolvane.ready.next(true);
     fixture.detectChanges();
   };
@@ -98,6 +79,7 @@ function setup(favourites: Scalar[] = []) {
       text: host.querySelector('.info-message')?.textContent ?? null,
       arrow: host.querySelector('img.arrow') !== null,
       rows: [...host.querySelectorAll('app-bus-row')].map((row) => row.id),
+      hidden: [...host.querySelectorAll<HTMLElement>('app-bus-row')].filter((row) => row.style.visibility === 'hidden').map((row) => row.id),
       lastRefreshed: host.querySelector('app-last-refreshed') !== null,
       background: background ? background.className : null,
     };
@@ -137,37 +119,34 @@ describe('MyBusesPage', () => {
   ])('%s shows its message', async (_why, buses, favourites, title, text, arrow) => {
     const { initialise, view } = setup(favourites);
     initialise(buses);
-    expect(await view()).toEqual({ title, text, arrow, rows: [], lastRefreshed: false, background: 'buses-message' });
+    expect(await view()).toEqual({ title, text, arrow, rows: [], hidden: [], lastRefreshed: false, background: 'buses-message' });
   });
 
   it('lists the starred buses in bus-list order, with the "Last refreshed" line', async () => {
     const { initialise, view, page } = setup([3, 1, 3]);
     initialise([bus(1), bus(2), bus(3)]);
     expect(await view()).toMatchObject({ title: null, rows: ['bus_1', 'bus_3'], lastRefreshed: true, background: null });
-    expect(page.filteredBuses).toEqual([bus(1), bus(3)]);
+    expect(page.filteredBuses()).toEqual([bus(1), bus(3)]);
   });
 
-  it('attaches once, in order: the streams live as long as the app, so a later initialisation adds nothing', async () => {
-    const { initialise, tolvane, page } = setup([1]);
-    initialise([bus(1)]);
-    tolvane.ready.next(true);
-    // The shared bus-screen state follows buses, district and config; the screen adds buses and the user.
-    expect(tolvane.getData.mock.calls.map(([handle]) => handle)).toEqual(['buses', 'district', 'config', 'buses', 'user']);
-    const filter = vi.spyOn(page, 'filterFavourites');
-    tolvane.streams['user'].next({ id: 1 });
-    expect(filter).toHaveBeenCalledTimes(1);
-  });
-
-  it('applies every config record to the labels and keeps the latest district', async () => {
+  it('asks once, in order: the streams live as long as the app, so a later initialisation adds nothing', async () => {
     const { initialise, tolvane } = setup([1]);
     initialise([bus(1)]);
-    tolvane.streams['config'].next({ driver_label: 'Captain', comment_label: 'Notes', areas_filter: '1', area_label: 'Route' });
-    tolvane.streams['config'].next({ comment_label: '' });
-    tolvane.streams['district'].next({ district_id: 12 });
-    const state = TestBed.inject(BusScreenState);
-    expect(state.labels()).toEqual({ labelAreas: 'Route', labelDrivers: 'Captain', labelComments: 'Notes' });
-    expect(state.config()).toEqual({ comment_label: '' });
-    expect(state.district()).toEqual({ district_id: 12 });
+    tolvane.ready.next(true);
+    // The shared bus-screen state follows buses, district and config; the screen adds the user.
+    expect(tolvane.getData.mock.calls.map(([handle]) => handle)).toEqual(['buses', 'district', 'config', 'user']);
+  });
+
+  it('applies every config record to the labels and hands the latest config and district to the sheet', async () => {
+    const { initialise, tolvane, fixture, view } = setup([1]);
+    initialise([bus(1)]);
+    tolvane.streams.config.next({ driver_label: 'Captain', comment_label: 'Notes', areas_filter: '1', area_label: 'Route' });
+    tolvane.streams.config.next({ comment_label: '' });
+    tolvane.streams.district.next({ district_id: 12 });
+    expect(TestBed.inject(BusScreenState).labels()).toEqual({ labelAreas: 'Route', labelDrivers: 'Captain', labelComments: 'Notes' });
+    await view();
+    const sheet = fixture.debugElement.query(By.directive(StubDetails)).componentInstance as StubDetails;
+    expect([sheet.config(), sheet.district(), sheet.labelDrivers()]).toEqual([{ comment_label: '' }, { district_id: 12 }, 'Captain']);
   });
 
   it('a new bus list refreshes listed rows and the "Last refreshed" time', async () => {
@@ -177,32 +156,48 @@ describe('MyBusesPage', () => {
     vi.setSystemTime(new Date(2026, 2, 5, 8, 15));
     // The user reply of a refresh may come back before its bus reply: the rows must not keep stale records.
     const delayed = { ...bus(1), status_class: 'delayed' };
-    tolvane.streams['buses'].next([delayed, bus(2)]);
+    tolvane.streams.buses.next([delayed, bus(2)]);
     expect((await view()).rows).toEqual(['bus_1', 'bus_2']);
-    expect(page.filteredBuses).toEqual([delayed, bus(2)]);
+    expect(page.filteredBuses()).toEqual([delayed, bus(2)]);
     expect(TestBed.inject(BusScreenState).lastUpdated().getHours()).toBe(8);
   });
 
-  it('a new bus list leaves a message in place until the next user record', async () => {
+  it.each([
+    ['brings a starred bus back: it is listed at once', [bus(1), bus(9)], { title: null, rows: ['bus_9'] }],
+    ['is empty: "No Buses Running!" at once', [], { title: 'No Buses Running!', rows: [] }],
+  ])('a new bus list without a user record that %s', async (_why, buses, shown) => {
     const { initialise, tolvane, view } = setup([9]);
     initialise([bus(1)]);
-    tolvane.streams['buses'].next([bus(1), bus(9)]);
     expect((await view()).title).toBe('Your Buses are Inactive!');
-    tolvane.streams['user'].next({ id: 1 });
-    expect((await view()).rows).toEqual(['bus_9']);
+    tolvane.streams.buses.next(buses);
+    expect(await view()).toMatchObject(shown);
   });
 
-  it('a star tap unstars the bus, hides its row until the save and recomputes the list, without opening it', async () => {
+  it('a star tap unstars the bus and its row leaves at once, without opening it', async () => {
     const { initialise, host, owner, view, page } = setup([1, 2]);
     initialise([bus(1), bus(2)]);
     await view();
     const row = host.querySelector('#bus_2') as HTMLElement;
     (row.querySelector('button.star') as HTMLButtonElement).click();
     expect(owner.toggleBusFavourite).toHaveBeenCalledExactlyOnceWith(2);
-    expect(owner.hideWhileRemoving).toHaveBeenCalledExactlyOnceWith(2);
     expect(opened).toEqual([]);
-    expect(page.filteredBuses).toEqual([bus(1)]);
-    expect((await view()).rows).toEqual(['bus_1']);
+    expect(page.filteredBuses()).toEqual([bus(1)]);
+    expect(await view()).toMatchObject({ rows: ['bus_1'], hidden: [] });
+  });
+
+  it.each([
+    ['another favourite stays', [1, 2], { rows: ['bus_1'] }],
+    ['it was the last favourite', [2], { title: 'Getting Started', rows: [] }],
+  ])('a removal from the details sheet keeps the row\'s place, hidden, until the save goes out (%s)', async (_why, favourites, after) => {
+    const { initialise, owner, view } = setup(favourites);
+    initialise([bus(1), bus(2)]);
+    await view();
+    owner.toggleBusFavourite(2, 'off');
+    expect(await view()).toMatchObject({ title: null, hidden: ['bus_2'] });
+    expect((await view()).rows).toContain('bus_2');
+    // The save went out.
+    owner.pendingRemoval.set(new Set());
+    expect(await view()).toMatchObject({ ...after, hidden: [] });
   });
 
   it('unstarring the only favourite shows "Getting Started"; a body tap opens the details sheet', async () => {
@@ -213,7 +208,17 @@ describe('MyBusesPage', () => {
     expect(opened).toEqual([bus(1)]);
     page.toggleFavourite(1);
     expect(await view()).toMatchObject({ title: 'Getting Started', arrow: true, rows: [] });
-    expect(page.filteredBuses).toBe(false);
+    expect(page.filteredBuses()).toBe(false);
+  });
+
+  it.each([
+    ['a star tapped on All Buses whose save failed', [], [2], ['bus_2']],
+    ['an unstar from the details sheet whose save failed', [1, 2], [1], ['bus_1']],
+  ])('%s shows on My Buses at once, with no user record from the server', async (_why, before, after, rows) => {
+    const { initialise, owner, view } = setup(before);
+    initialise([bus(1), bus(2)]);
+    owner.starred.set(after);
+    expect(await view()).toMatchObject({ title: null, rows });
   });
 
   it('on entry waits for the ready flag, then asks for buses, config and user', async () => {

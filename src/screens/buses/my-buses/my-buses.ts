@@ -1,8 +1,8 @@
-import { ChangeDetectionStrategy, Component, DestroyRef, inject, signal } from '@angular/core';
-import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
+import { ChangeDetectionStrategy, Component, DestroyRef, computed, inject } from '@angular/core';
+import { takeUntilDestroyed, toSignal } from '@angular/core/rxjs-interop';
 import { NgClass } from '@angular/common';
 import { IonContent, ViewWillEnter, ViewWillLeave } from '@ionic/angular/standalone';
-import { filter, take } from 'rxjs';
+import { filter, map, take } from 'rxjs';
 import { Bus, Scalar } from '../../../services/records';
 import { Tolvane } from '../../../services/tolvane';
 import { Favourites } from '../../../services/favourites';
@@ -16,24 +16,27 @@ import { FreshnessBand } from '../../../shared/freshness-band/freshness-band';
 import { BusScreenState } from '../bus-screen-state';
 import { busFavouritesFilter } from '../bus-favourites-filter';
 
-const NO_BUSES_RUNNING = {
-  title: 'No Buses Running!',
-  message: 'No buses are running right now. Please check back later.',
-};
-const GETTING_STARTED = {
-  title: 'Getting Started',
-  message: "Tap on 'All Buses' to find and star the buses you would like to receive push notifications for.",
-};
-const BUSES_INACTIVE = {
-  title: 'Your Buses are Inactive!',
-  message: "None of your starred buses are running. Tap on 'All Buses' to star more buses.",
-};
-
 interface Message {
   title: string;
   message: string;
   arrow: boolean;
 }
+
+const NO_BUSES_RUNNING: Message = {
+  title: 'No Buses Running!',
+  message: 'No buses are running right now. Please check back later.',
+  arrow: false,
+};
+const GETTING_STARTED: Message = {
+  title: 'Getting Started',
+  message: "Tap on 'All Buses' to find and star the buses you would like to receive push notifications for.",
+  arrow: true,
+};
+const BUSES_INACTIVE: Message = {
+  title: 'Your Buses are Inactive!',
+  message: "None of your starred buses are running. Tap on 'All Buses' to star more buses.",
+  arrow: true,
+};
 
 @Component({
   selector: 'app-my-buses',
@@ -47,52 +50,56 @@ export class MyBusesPage implements ViewWillEnter, ViewWillLeave {
   private readonly favourites = inject(Favourites);
   private readonly deviceHelper = inject(DeviceHelper);
   private readonly destroyRef = inject(DestroyRef);
-  /** Buses, district, config, labels and the last refresh, shared with the other bus screen. */
+  /** The last refresh and the labels, shared with the other bus screen. */
   protected readonly state = inject(BusScreenState);
+  protected readonly buses = this.tolvane.data.buses;
+  protected readonly config = this.tolvane.data.config;
+  protected readonly district = this.tolvane.data.district;
 
-  private readonly listedBuses = signal<Bus[] | false | undefined>(undefined);
-  private readonly message = signal<Message | null>(null);
-  private readonly platform = signal('');
+  /**
+   * The buses listed: the favourites found in the bus list, with the places kept for removals from the details
+   * sheet; false without favourites; absent until the first user record after initialisation. Derived from what
+   * the phone knows, so a star shows here the moment it is tapped, whatever the server answers.
+   */
+  readonly filteredBuses = computed<Bus[] | false | undefined>(() => {
+    if (!this.tolvane.initialized() || this.tolvane.data.user() === null) {
+      return undefined;
+    }
+    const starred = this.favourites.starred();
+    const kept = this.favourites.pendingRemoval();
+    if (starred.length === 0 && kept.size === 0) {
+      return false;
+    }
+    return busFavouritesFilter(this.buses(), kept.size === 0 ? starred : [...starred, ...kept]);
+  });
 
-  get buses(): Bus[] {
-    return this.state.buses();
-  }
-  /** The buses listed: the favourites found in `buses`; false when there are no favourites. */
-  get filteredBuses(): Bus[] | false | undefined {
-    return this.listedBuses();
-  }
-  get showMessage(): boolean {
-    return this.message() !== null;
-  }
-  get showArrow(): boolean {
-    return this.message()?.arrow ?? false;
-  }
-  get infoTitle(): string | undefined {
-    return this.message()?.title;
-  }
-  get infoMessage(): string | undefined {
-    return this.message()?.message;
-  }
-  get devicePlatform(): string {
-    return this.platform();
-  }
+  /** The message that replaces the list, or null while the list (or the waiting state) shows. */
+  protected readonly message = computed<Message | null>(() => {
+    const listed = this.filteredBuses();
+    if (listed === undefined) {
+      return null;
+    }
+    if (isEmpty(this.buses())) {
+      return NO_BUSES_RUNNING;
+    }
+    if (listed === false) {
+      return GETTING_STARTED;
+    }
+    return listed.length === 0 ? BUSES_INACTIVE : null;
+  });
+
+  /** Read again each time the ready flag is reported. */
+  protected readonly devicePlatform = toSignal(
+    this.tolvane.initializeReady.pipe(map(() => this.deviceHelper.getDevicePlatform() ?? '')),
+    { initialValue: '' },
+  );
 
   constructor() {
-    const ready = this.tolvane.initializeReady;
-    ready.pipe(takeUntilDestroyed()).subscribe(() => this.platform.set(this.deviceHelper.getDevicePlatform() ?? ''));
-    // A refresh fetches buses then the user, but the replies may come back the other way round: listed rows take
-    // the fresh records at once instead of keeping stale statuses until the next user record. The user stream is
-    // subscribed after the shared state's bus stream, so it always sees the bus list current at that moment.
-    this.tolvane
-      .whenInitialized(() => this.tolvane.getData('buses'))
-      .pipe(takeUntilDestroyed())
-      .subscribe(() => {
-        if (this.listed()) this.showUserBuses();
-      });
+    // The user record is asked for once initialised; the list itself follows the owner's stars.
     this.tolvane
       .whenInitialized(() => this.tolvane.getData('user'))
       .pipe(takeUntilDestroyed())
-      .subscribe(() => this.showUserBuses());
+      .subscribe();
   }
 
   ionViewWillEnter(): void {
@@ -108,23 +115,9 @@ export class MyBusesPage implements ViewWillEnter, ViewWillLeave {
     this.favourites.flush();
   }
 
+  /** A row's star: the bus leaves the list at once. */
   toggleFavourite(id: Scalar): void {
     this.favourites.toggleBusFavourite(id);
-    this.favourites.hideWhileRemoving(id);
-    this.filterFavourites();
-  }
-
-  filterFavourites(): Bus[] | false | undefined {
-    const favourites = this.favourites.starred();
-    if (!isEmpty(favourites)) {
-      const listed = busFavouritesFilter(this.buses, favourites);
-      this.listedBuses.set(listed);
-      this.message.set(listed.length === 0 ? { ...BUSES_INACTIVE, arrow: true } : null);
-    } else {
-      this.message.set({ ...GETTING_STARTED, arrow: true });
-      this.listedBuses.set(false);
-    }
-    return this.listedBuses();
   }
 
   handleRefresh(refresher: RefreshControl): void {
@@ -132,15 +125,7 @@ export class MyBusesPage implements ViewWillEnter, ViewWillLeave {
   }
 
   protected listed(): Bus[] | null {
-    const listed = this.listedBuses();
-    return !this.showMessage && Array.isArray(listed) && listed.length > 0 ? listed : null;
-  }
-
-  private showUserBuses(): void {
-    if (isEmpty(this.buses)) {
-      this.message.set({ ...NO_BUSES_RUNNING, arrow: false });
-    } else {
-      this.filterFavourites();
-    }
+    const listed = this.filteredBuses();
+    return this.message() === null && Array.isArray(listed) && listed.length > 0 ? listed : null;
   }
 }

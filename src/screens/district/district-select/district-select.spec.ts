@@ -1,26 +1,31 @@
+import { signal } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
-import { BehaviorSubject, Observable, Subject } from 'rxjs';
+import { BehaviorSubject, Subject } from 'rxjs';
 import { NavController, provideIonicAngular } from '@ionic/angular/standalone';
 import { DistrictSelectPage } from './district-select';
 import { Tolvane } from '../../../services/tolvane';
+import { fakeTolvane, spyAs } from '../../../services/testing/fake-tolvane';
 import { LocalMirror } from '../../../services/local-mirror';
 import { Session } from '../../../services/session';
 import { Feedback } from '../../../shared/feedback';
+import { provideFake } from '../../../services/testing/provide-fake';
+import { Scalar } from '../../../services/records';
 
 function setup(initial: unknown = []) {
   const calls: unknown[][] = [];
   // The loader is up once its promise settles; tests decide when.
   let loaderUp = () => {};
-  const districts = new BehaviorSubject<unknown>(initial);
+
   /** The result of the latest fetch of the list. */
   let fetch = new Subject<unknown>();
+  const fake = fakeTolvane();
+  // District records as the server may send them: fields of any type.
+  const districts = fake.streams.districts as unknown as BehaviorSubject<unknown>;
+  districts.next(initial);
   const tolvane = {
-    initializeReady: new BehaviorSubject(false).asObservable(),
-    dataReady: new BehaviorSubject(false).asObservable(),
-    whenInitialized: Tolvane.prototype.whenInitialized,
-    refresh: vi.fn((_handle: string) => (fetch = new Subject<unknown>()).asObservable()),
-    watch: vi.fn((_handle: string): Observable<unknown> => districts.asObservable()),
-    createUser: vi.fn((...args: unknown[]) => void calls.push(['createUser', ...args])),
+    ...fake,
+    refresh: spyAs<Tolvane['refresh']>((_handle: string) => (fetch = new Subject<unknown>()).asObservable()),
+    createUser: spyAs<Tolvane['createUser']>((...args: unknown[]) => void calls.push(['createUser', ...args])),
   };
   const failFetch = () => fetch.error(new Error('The API answered "Error"'));
   const feedback = {
@@ -33,9 +38,9 @@ function setup(initial: unknown = []) {
     imports: [DistrictSelectPage],
     providers: [
       provideIonicAngular(),
-      { provide: Tolvane, useValue: tolvane },
-      { provide: LocalMirror, useValue: { dismissedIds: () => [] } },
-      { provide: Feedback, useValue: feedback },
+      provideFake(Tolvane, tolvane),
+      provideFake(LocalMirror, { dismissedIds: signal<Scalar[]>([]).asReadonly() }),
+      provideFake(Feedback, feedback),
       { provide: NavController, useValue: { navigateForward: vi.fn(), navigateBack: vi.fn() } },
     ],
   });

@@ -1,5 +1,4 @@
 import { ChangeDetectionStrategy, Component, inject, signal } from '@angular/core';
-import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
 import { IonButton, IonContent, IonItem, IonLabel, IonList } from '@ionic/angular/standalone';
 import { SharedHeader } from '../../../shared/shared-header/shared-header';
 import { PlainTextPipe } from '../../../shared/plain-text';
@@ -21,7 +20,7 @@ export class DistrictSelectPage {
   private readonly feedback = inject(Feedback);
   private readonly session = inject(Session);
 
-  protected readonly districts = signal<District[]>([]);
+  protected readonly districts = this.tolvane.data.districts;
   /** The last fetch of the list failed (an error, an "Error" reply or no reply in time). */
   protected readonly failed = signal(false);
   /** True from a tap until the loader covers the screen, so a quick second tap cannot create a second user. */
@@ -30,10 +29,6 @@ export class DistrictSelectPage {
   constructor() {
     // Fetched on every visit; the rows of an earlier visit show until the new list arrives.
     this.fetchDistricts();
-    this.tolvane
-      .watch('districts')
-      .pipe(takeUntilDestroyed())
-      .subscribe((districts) => this.districts.set(districts));
   }
 
   districtSelect(district: District): void {

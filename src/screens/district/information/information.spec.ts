@@ -1,3 +1,4 @@
+import { signal } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import { By } from '@angular/platform-browser';
 import { NavController, provideIonicAngular } from '@ionic/angular/standalone';
@@ -5,13 +6,15 @@ import { BehaviorSubject } from 'rxjs';
 import { DeviceHelper } from '../../../services/device-helper';
 import { Session } from '../../../services/session';
 import { Tolvane } from '../../../services/tolvane';
-import { AppEvents } from '../../../services/app-events';
+import { fakeTolvane, spyAs } from '../../../services/testing/fake-tolvane';
 import { Favourites } from '../../../services/favourites';
 import { LocalMirror } from '../../../services/local-mirror';
 import { Feedback } from '../../../shared/feedback';
 import { SETTINGS } from '../../../settings/settings';
 import { ConfirmationModal } from '../../../shared/confirmation-modal/confirmation-modal';
 import { InformationPage } from './information';
+import { provideFake } from '../../../services/testing/provide-fake';
+import { Scalar } from '../../../services/records';
 
 const DISTRICT = {
   district_id: 12,
@@ -23,32 +26,26 @@ const DISTRICT = {
 };
 
 function setup(platform = 'Browser') {
-  const ready = new BehaviorSubject(false);
-  const streams: Record<string, BehaviorSubject<unknown>> = {
-    user: new BehaviorSubject<unknown>(null),
-    district: new BehaviorSubject<unknown>(null),
-    notifications: new BehaviorSubject<unknown>([]),
-  };
+  const fake = fakeTolvane();
+  const { ready } = fake;
+  // Records as the server may send them: fields of any type.
+  const streams = fake.streams as unknown as Record<'user' | 'district' | 'notifications', BehaviorSubject<unknown>>;
   const calls: string[] = [];
   const tolvane = {
-    initializeReady: ready.asObservable(),
-    dataReady: ready.asObservable(),
-    whenInitialized: Tolvane.prototype.whenInitialized,
-    getData: vi.fn((handle: string) => streams[handle].asObservable()),
-    saveUser: ({ reset = false } = {}) => void calls.push(`saveUser reset ${reset}`),
-    deleteUser: () => void calls.push('deleteUser'),
+    ...fake,
+    saveUser: spyAs<Tolvane['saveUser']>(({ reset = false } = {}) => void calls.push(`saveUser reset ${reset}`)),
+    deleteUser: spyAs<Tolvane['deleteUser']>(() => void calls.push('deleteUser')),
   };
   const feedback = { openSafeUrl: vi.fn(async () => undefined), displayToast: vi.fn() };
   TestBed.configureTestingModule({
     imports: [InformationPage],
     providers: [
       provideIonicAngular(),
-      { provide: Tolvane, useValue: tolvane },
-      { provide: LocalMirror, useValue: { dismissedIds: () => [] } },
-      { provide: Favourites, useValue: { discard: () => void calls.push('discard favourites') } },
-      { provide: AppEvents, useValue: { broadcast: vi.fn() } },
-      { provide: DeviceHelper, useValue: { getAppVersion: () => '4.0.0', getDevicePlatform: () => platform, isOnline: () => true } },
-      { provide: Feedback, useValue: feedback },
+      provideFake(Tolvane, tolvane),
+      provideFake(LocalMirror, { dismissedIds: signal<Scalar[]>([]).asReadonly() }),
+      provideFake(Favourites, { discard: () => void calls.push('discard favourites') }),
+      provideFake(DeviceHelper, { getAppVersion: () => '4.0.0', getDevicePlatform: () => platform, isOnline: () => true }),
+      provideFake(Feedback, feedback),
       { provide: SETTINGS, useValue: { website_url: 'https://maker.example' } },
       { provide: NavController, useValue: { navigateForward: vi.fn(), back: vi.fn() } },
     ],

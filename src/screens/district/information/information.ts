@@ -1,9 +1,8 @@
-import { ChangeDetectionStrategy, Component, inject, signal, viewChild } from '@angular/core';
+import { ChangeDetectionStrategy, Component, computed, inject, viewChild } from '@angular/core';
 import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
 import { IonButton, IonContent } from '@ionic/angular/standalone';
-import { merge, tap } from 'rxjs';
+import { merge } from 'rxjs';
 import { DeviceHelper } from '../../../services/device-helper';
-import { District, User } from '../../../services/records';
 import { Session } from '../../../services/session';
 import { Favourites } from '../../../services/favourites';
 import { Tolvane } from '../../../services/tolvane';
@@ -34,22 +33,18 @@ export class InformationPage {
   private readonly confirmationModal = viewChild.required(ConfirmationModal);
   protected readonly contrast = inject(ContrastPreference);
 
-  protected readonly district = signal<District | null>(null);
-  protected readonly appUser = signal<User | null>(null);
+  /** Shown once initialised; the data store's signals carry every later value. */
+  protected readonly district = computed(() => (this.tolvane.initialized() ? this.tolvane.data.district() : null));
+  protected readonly appUser = computed(() => (this.tolvane.initialized() ? this.tolvane.data.user() : null));
   protected readonly appVersion = this.deviceHelper.getAppVersion() ?? '';
   protected readonly appType = supportCodePrefix(this.deviceHelper.getDevicePlatform());
   /** Only a plain number becomes a dialer link; anything else shows as text. */
   protected readonly tel = telHref;
 
   constructor() {
-    // Later initialisations change nothing: the two streams carry every later value.
+    // Asked for once initialised: a dataset the start-up reply did not bring is fetched then.
     this.tolvane
-      .whenInitialized(() =>
-        merge(
-          this.tolvane.getData('user').pipe(tap((user) => this.appUser.set(user))),
-          this.tolvane.getData('district').pipe(tap((district) => this.district.set(district))),
-        ),
-      )
+      .whenInitialized(() => merge(this.tolvane.getData('user'), this.tolvane.getData('district')))
       .pipe(takeUntilDestroyed())
       .subscribe();
   }

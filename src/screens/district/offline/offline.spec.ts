@@ -1,12 +1,15 @@
+import { signal } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
-import { BehaviorSubject } from 'rxjs';
 import { NavController, provideIonicAngular } from '@ionic/angular/standalone';
 import { OfflinePage } from './offline';
 import { Tolvane } from '../../../services/tolvane';
+import { fakeTolvane, spyAs } from '../../../services/testing/fake-tolvane';
 import { LocalMirror } from '../../../services/local-mirror';
 import { Feedback } from '../../../shared/feedback';
 import { DeviceHelper } from '../../../services/device-helper';
 import { Session } from '../../../services/session';
+import { provideFake } from '../../../services/testing/provide-fake';
+import { Scalar } from '../../../services/records';
 
 const UNABLE =
   "Sorry, you don't appear to have an active internet connection. Please check your device's settings or try again later.";
@@ -25,12 +28,9 @@ function setup(connection: () => Promise<{ connected: boolean }>, lastKnown: { a
     displayToast: vi.fn(record('DisplayToast')),
   };
   const tolvane = {
-    initializeReady: new BehaviorSubject(false).asObservable(),
-    dataReady: new BehaviorSubject(false).asObservable(),
-    whenInitialized: Tolvane.prototype.whenInitialized,
-    getData: vi.fn(() => new BehaviorSubject([]).asObservable()),
+    ...fakeTolvane(),
     lastKnownAvailable: vi.fn(() => lastKnown.available),
-    showLastKnown: vi.fn(async (mode: string) => (calls.push(['showLastKnown', mode]), lastKnown.shown)),
+    showLastKnown: spyAs<Tolvane['showLastKnown']>(async (mode: string) => (calls.push(['showLastKnown', mode]), lastKnown.shown)),
   };
   const deviceHelper = { detectConnectionStatus: vi.fn(connection) };
   const navController = { navigateForward: vi.fn(record('navigateForward')), navigateRoot: vi.fn(record('navigateRoot')), navigateBack: vi.fn() };
@@ -38,10 +38,10 @@ function setup(connection: () => Promise<{ connected: boolean }>, lastKnown: { a
     imports: [OfflinePage],
     providers: [
       provideIonicAngular(),
-      { provide: Tolvane, useValue: tolvane },
-      { provide: LocalMirror, useValue: { dismissedIds: () => [] } },
-      { provide: Feedback, useValue: feedback },
-      { provide: DeviceHelper, useValue: deviceHelper },
+      provideFake(Tolvane, tolvane),
+      provideFake(LocalMirror, { dismissedIds: signal<Scalar[]>([]).asReadonly() }),
+      provideFake(Feedback, feedback),
+      provideFake(DeviceHelper, deviceHelper),
       { provide: NavController, useValue: navController },
     ],
   });

@@ -1,3 +1,4 @@
+import { signal } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import { By } from '@angular/platform-browser';
 import { ActivatedRoute, ParamMap, convertToParamMap } from '@angular/router';
@@ -5,38 +6,35 @@ import { NavController, provideIonicAngular } from '@ionic/angular/standalone';
 import { BehaviorSubject } from 'rxjs';
 import { DeviceHelper } from '../../../services/device-helper';
 import { Tolvane } from '../../../services/tolvane';
-import { AppEvents } from '../../../services/app-events';
+import { fakeTolvane } from '../../../services/testing/fake-tolvane';
 import { Favourites } from '../../../services/favourites';
 import { LocalMirror } from '../../../services/local-mirror';
 import { Feedback } from '../../../shared/feedback';
 import { ConfirmationModal } from '../../../shared/confirmation-modal/confirmation-modal';
 import { NotificationPage } from './notification';
+import { provideFake } from '../../../services/testing/provide-fake';
+import { Scalar } from '../../../services/records';
 
 const MESSAGE = '<p>Snow day: <strong>no buses</strong>. See <a href="https://example.org">details</a>.</p><img src=x onerror="window.hacked=1">';
 
 function setup(notificationId: string | null, list: unknown, queryParamMap?: BehaviorSubject<ParamMap>) {
-  const notifications = new BehaviorSubject<unknown>(list);
-  const tolvane = {
-    initializeReady: new BehaviorSubject(true).asObservable(),
-    dataReady: new BehaviorSubject(true).asObservable(),
-    whenInitialized: Tolvane.prototype.whenInitialized,
-    getData: vi.fn((handle: string) =>
-      handle === 'notifications' ? notifications.asObservable() : new BehaviorSubject<unknown>(null).asObservable(),
-    ),
-  };
+  const tolvane = fakeTolvane();
+  tolvane.ready.next(true);
+  // Records as the server may send them: fields of any type.
+  const notifications = tolvane.streams.notifications as unknown as BehaviorSubject<unknown>;
+  notifications.next(list);
   const params = convertToParamMap(notificationId === null ? {} : { notificationId });
   TestBed.configureTestingModule({
     imports: [NotificationPage],
     providers: [
       provideIonicAngular(),
-      { provide: Tolvane, useValue: tolvane },
-      { provide: LocalMirror, useValue: { dismissedIds: () => [] } },
-      { provide: Favourites, useValue: { discard: vi.fn() } },
-      { provide: AppEvents, useValue: { broadcast: vi.fn() } },
+      provideFake(Tolvane, tolvane),
+      provideFake(LocalMirror, { dismissedIds: signal<Scalar[]>([]).asReadonly() }),
+      provideFake(Favourites, { discard: vi.fn() }),
       { provide: ActivatedRoute, useValue: { queryParamMap: queryParamMap ?? new BehaviorSubject(params) } },
       { provide: NavController, useValue: { navigateForward: vi.fn(), back: vi.fn() } },
-      { provide: DeviceHelper, useValue: { isOnline: () => true } },
-      { provide: Feedback, useValue: { displayToast: vi.fn() } },
+      provideFake(DeviceHelper, { isOnline: () => true }),
+      provideFake(Feedback, { displayToast: vi.fn() }),
     ],
   });
   const fixture = TestBed.createComponent(NotificationPage);

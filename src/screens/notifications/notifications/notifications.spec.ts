@@ -1,46 +1,45 @@
+import { signal } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import { By } from '@angular/platform-browser';
 import { NavController, provideIonicAngular } from '@ionic/angular/standalone';
-import { BehaviorSubject, Subject } from 'rxjs';
+import { BehaviorSubject, throwError } from 'rxjs';
 import { DeviceHelper } from '../../../services/device-helper';
 import { Tolvane } from '../../../services/tolvane';
-import { AppEvents } from '../../../services/app-events';
+import { fakeTolvane } from '../../../services/testing/fake-tolvane';
+import { Scalar } from '../../../services/records';
 import { Favourites } from '../../../services/favourites';
 import { LocalMirror } from '../../../services/local-mirror';
 import { Feedback } from '../../../shared/feedback';
 import { ConfirmationModal } from '../../../shared/confirmation-modal/confirmation-modal';
 import { NotificationsPage } from './notifications';
+import { provideFake } from '../../../services/testing/provide-fake';
 
 // Local-time instants, so the date line holds in any time zone the tests run in.
 const at = (m: number, d: number, h: number, min: number) => new Date(2026, m, d, h, min).getTime() / 1000;
 const n = (id: string | number, sent_at: unknown = at(0, 5, 15, 7)) => ({ id, title: `Notice ${id}`, sent_at });
 
 function setup() {
-  const ready = new BehaviorSubject(true);
-  const notifications = new BehaviorSubject<unknown>([]);
-  const dismissals = new Subject<unknown>();
-  const mirror: Record<string, unknown[]> = {};
-  const tolvane = {
-    initializeReady: ready.asObservable(),
-    dataReady: ready.asObservable(),
-    whenInitialized: Tolvane.prototype.whenInitialized,
-    getData: vi.fn((handle: string) =>
-      handle === 'notifications' ? notifications.asObservable() : new BehaviorSubject<unknown>(null).asObservable(),
-    ),
-    refresh: vi.fn((_handle: string) => notifications.asObservable()),
-  };
+  const tolvane = fakeTolvane();
+  tolvane.ready.next(true);
+  // Records whose fields the server sent wrongly typed reach the screen too.
+  const notifications = tolvane.streams.notifications as unknown as BehaviorSubject<unknown>;
+  const dismissed = signal<Scalar[]>([]);
+  const mirror = {
+    dismissedIds: dismissed.asReadonly(),
+    // As the mirror does: on the device at once, before the store has written it.
+    dismissNotifications: (ids: Scalar | readonly Scalar[]) => dismissed.update((list) => list.concat(ids)),
+  } satisfies Partial<LocalMirror>;
   const navController = { navigateForward: vi.fn(), back: vi.fn() };
   TestBed.configureTestingModule({
     imports: [NotificationsPage],
     providers: [
       provideIonicAngular(),
-      { provide: Tolvane, useValue: tolvane },
-      { provide: LocalMirror, useValue: { dismissedIds: () => mirror['dismissed_notifications'] ?? [] } },
-      { provide: Favourites, useValue: { discard: vi.fn() } },
-      { provide: AppEvents, useValue: { listen: () => dismissals.asObservable(), broadcast: vi.fn() } },
+      provideFake(Tolvane, tolvane),
+      provideFake(LocalMirror, mirror),
+      provideFake(Favourites, { discard: vi.fn() }),
       { provide: NavController, useValue: navController },
-      { provide: DeviceHelper, useValue: { isOnline: () => true } },
-      { provide: Feedback, useValue: { displayToast: vi.fn() } },
+      provideFake(DeviceHelper, { isOnline: () => true }),
+      provideFake(Feedback, { displayToast: vi.fn() }),
     ],
   });
   const fixture = TestBed.createComponent(NotificationsPage);
@@ -57,7 +56,7 @@ function setup() {
     };
   };
   const forcedFetches = () => tolvane.refresh.mock.calls.filter(([handle]) => handle === 'notifications').length;
-  return { fixture, host, notifications, dismissals, mirror, tolvane, navController, render, forcedFetches };
+  return { fixture, host, notifications, dismissed, tolvane, navController, render, forcedFetches };
 }
 
 describe('NotificationsPage', () => {
@@ -83,11 +82,11 @@ describe('NotificationsPage', () => {
     ['every notification already dismissed', [n(1), n(2)], [2, 1]],
     ['an empty list from the server', [], undefined],
   ])('shows the empty text for %s', (_why, list, dismissed) => {
-    const { notifications, mirror, render } = setup();
+    const { notifications, dismissed: dismissedIds, render } = setup();
     notifications.next([n(9)]);
     expect(render().titles).toEqual(['Notice 9']);
 
-    if (dismissed) mirror['dismissed_notifications'] = dismissed;
+    if (dismissed) dismissedIds.set(dismissed);
     notifications.next(list);
     const view = render();
     expect(view.titles).toEqual([]);
@@ -95,38 +94,30 @@ describe('NotificationsPage', () => {
     expect(view.clearButton).toBeNull();
   });
 
-  it('hides dismissed rows at once, before the forced fetch returns', () => {
-    const { notifications, dismissals, mirror, tolvane, render, forcedFetches } = setup();
+  it('hides a dismissed row the moment it is recorded, with no new list from the server', () => {
+    const { notifications, dismissed, render } = setup();
     notifications.next([n(1), n(2), n('3')]);
-    render();
-    tolvane.refresh.mockImplementation(() => new Subject<unknown>());
-
-    // The dismissal is on the device before it is broadcast.
-    mirror['dismissed_notifications'] = [2];
-    dismissals.next(2);
-    expect(forcedFetches()).toBe(1);
+    expect(render().titles).toEqual(['Notice 1', 'Notice 2', 'Notice 3']);
+    dismissed.set([2, 3]);
+    // The text id "3" hides only a notification whose id is the text "3".
     expect(render().titles).toEqual(['Notice 1', 'Notice 3']);
-
-    // Clearing all sends the rest together, the text id "3" included.
-    mirror['dismissed_notifications'] = [2, 1, '3'];
-    dismissals.next([1, '3']);
-    expect(forcedFetches()).toBe(2);
-    expect(render().empty).toBe('There are no general notifications at this time.');
   });
 
-  it('turns the header bell grey once the last notification is cleared', () => {
-    const { notifications, dismissals, mirror, tolvane, render } = setup();
-    notifications.next([n(1)]);
+  it('"Clear Notifications" empties the list and greys the bell at once, although the forced fetch fails', async () => {
+    const { fixture, notifications, tolvane, render, forcedFetches } = setup();
+    notifications.next([n(1), n('2')]);
     expect(render().bell.classList).toContain('has-notification');
+    tolvane.refresh.mockImplementation(() => throwError(() => new Error('Kiravo API returned an error. Details: {"status":500}')));
 
-    tolvane.refresh.mockImplementation(() => {
-      notifications.next([n(1)]);
-      return notifications.asObservable();
-    });
-    mirror['dismissed_notifications'] = [1];
-    dismissals.next(1);
+    (render().clearButton as HTMLElement).click();
+    const dialog = fixture.debugElement.query(By.directive(ConfirmationModal)).componentInstance as ConfirmationModal;
+    await dialog.confirmAction();
+    await fixture.whenStable();
+
     const view = render();
+    expect(forcedFetches()).toBe(1);
     expect(view.titles).toEqual([]);
+    expect(view.empty).toBe('There are no general notifications at this time.');
     expect(view.bell.classList).not.toContain('has-notification');
   });
 
@@ -155,14 +146,5 @@ describe('NotificationsPage', () => {
     } finally {
       vi.useRealTimers();
     }
-  });
-
-  it('lets go of the stream and the listener with the screen', () => {
-    const { fixture, notifications, dismissals, forcedFetches } = setup();
-    fixture.destroy();
-    expect(notifications.observed).toBe(false);
-    expect(dismissals.observed).toBe(false);
-    dismissals.next(1);
-    expect(forcedFetches()).toBe(0);
   });
 });

@@ -1,15 +1,13 @@
-import { ChangeDetectionStrategy, Component, DestroyRef, inject, signal, viewChild } from '@angular/core';
-import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
+import { ChangeDetectionStrategy, Component, DestroyRef, computed, inject, viewChild } from '@angular/core';
 import { IonButton, IonContent, IonRefresher, IonRefresherContent, NavController } from '@ionic/angular/standalone';
 import { addIcons } from 'ionicons';
 import { arrowDown } from 'ionicons/icons';
 import { formatDay, formatTime } from '../../../services/date-format';
-import { AppNotification, Scalar } from '../../../services/records';
+import { Scalar } from '../../../services/records';
 import { Tolvane } from '../../../services/tolvane';
-import { AppEvents } from '../../../services/app-events';
 import { LocalMirror } from '../../../services/local-mirror';
 import { ConfirmationModal } from '../../../shared/confirmation-modal/confirmation-modal';
-import { notificationsFilter } from '../notifications-filter';
+import { notificationsFilter } from '../../../shared/notifications-filter';
 import { SharedHeader } from '../../../shared/shared-header/shared-header';
 import { PlainTextPipe } from '../../../shared/plain-text';
 import { NotificationDismissal } from '../notification-dismissal';
@@ -34,40 +32,16 @@ export class NotificationsPage {
   private readonly feedback = inject(Feedback);
   private refreshTimer?: ReturnType<typeof setTimeout>;
 
-  /** The last non-empty list from the store; null while there is none. */
-  protected readonly notifications = signal<AppNotification[] | null>(null);
-  protected readonly filteredNotifications = signal<AppNotification[]>([]);
+  /** The rows: the store's list without the dismissed ones, right from the moment of a dismissal. */
+  protected readonly filteredNotifications = computed(() =>
+    notificationsFilter(this.tolvane.data.notifications(), this.mirror.dismissedIds()),
+  );
 
   constructor() {
     addIcons({ 'arrow-down': arrowDown });
-
-    this.tolvane
-      .getData('notifications')
-      .pipe(takeUntilDestroyed())
-      .subscribe((value) => {
-        if (value.length === 0) {
-          this.notifications.set(null);
-          this.filteredNotifications.set([]);
-          return;
-        }
-        this.notifications.set(value);
-        this.filterDismissedNotifications();
-      });
-
-    inject(AppEvents)
-      .listen('DismissNotification')
-      .pipe(takeUntilDestroyed())
-      .subscribe(() => {
-        this.tolvane.refresh('notifications');
-        this.filterDismissedNotifications();
-      });
-
+    // Fetched the first time anyone asks for it.
+    this.tolvane.getData('notifications');
     inject(DestroyRef).onDestroy(() => clearTimeout(this.refreshTimer));
-  }
-
-  filterDismissedNotifications(): void {
-    const notifications = this.notifications();
-    this.filteredNotifications.set(notifications ? notificationsFilter(notifications, this.mirror.dismissedIds()) : []);
   }
 
   showNotificationDetails(id: Scalar): void {

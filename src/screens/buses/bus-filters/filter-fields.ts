@@ -1,0 +1,69 @@
+import { ChangeDetectionStrategy, Component, ElementRef, effect, inject, input } from '@angular/core';
+import { defineCustomElement as defineSearchbar } from '@ionic/core/components/ion-searchbar.js';
+import { defineCustomElement as defineSelect } from '@ionic/core/components/ion-select.js';
+import { defineCustomElement as defineSelectOption } from '@ionic/core/components/ion-select-option.js';
+
+/** Hands the inputs that were given on to the element's own properties, as the toolkit's wrappers do. */
+function forward(values: () => Record<string, unknown>): void {
+  const element = inject<ElementRef<Record<string, unknown>>>(ElementRef).nativeElement;
+  effect(() => {
+    for (const [name, value] of Object.entries(values())) {
+      if (value !== undefined) element[name] = value;
+    }
+  });
+}
+
+/**
+ * The toolkit's search field and choices for the filter bar, typed for its template. Each defines its element
+ * from the toolkit's per-element module instead of going through the Angular wrappers, whose module would bring
+ * the select with its popover, alert and action sheet into the start-up code.
+ */
+@Component({
+  // eslint-disable-next-line @angular-eslint/component-selector -- the toolkit's own element
+  selector: 'ion-searchbar',
+  template: '<ng-content />',
+  changeDetection: ChangeDetectionStrategy.OnPush,
+})
+export class SearchField {
+  readonly placeholder = input<string>();
+  readonly showClearButton = input<'always' | 'focus' | 'never'>();
+  /** Milliseconds after the last change before `ionInput` reports it. */
+  readonly debounce = input<number>();
+
+  constructor() {
+    defineSearchbar();
+    forward(() => ({ placeholder: this.placeholder(), showClearButton: this.showClearButton(), debounce: this.debounce() }));
+  }
+}
+
+@Component({
+  // eslint-disable-next-line @angular-eslint/component-selector -- the toolkit's own element
+  selector: 'ion-select',
+  template: '<ng-content />',
+  changeDetection: ChangeDetectionStrategy.OnPush,
+})
+export class ChoiceField {
+  readonly interface = input<'popover' | 'alert' | 'action-sheet'>();
+  readonly placeholder = input<string>();
+
+  constructor() {
+    defineSelect();
+    forward(() => ({ interface: this.interface(), placeholder: this.placeholder() }));
+  }
+}
+
+@Component({
+  // eslint-disable-next-line @angular-eslint/component-selector -- the toolkit's own element
+  selector: 'ion-select-option',
+  template: '<ng-content />',
+  changeDetection: ChangeDetectionStrategy.OnPush,
+})
+export class ChoiceOption {
+  /** Absent on a first option: the toolkit then reports the option's text. */
+  readonly value = input<unknown>();
+
+  constructor() {
+    defineSelectOption();
+    forward(() => ({ value: this.value() }));
+  }
+}

@@ -1,0 +1,32 @@
+/** Keys of the local store whose loss would cost a family its user, its stars, its names or its choices. */
+export const USER_KEY = 'user';
+/** Favourites chosen on the device and not yet confirmed by the server. */
+export const PENDING_FAVOURITES_KEY = 'pending_favourites';
+/** Names a family gives its starred buses. They live on this device only: no request, push tag or page view carries them. */
+export const BUS_NAMES_KEY = 'bus_names';
+
+/** A choice of this device, never sent anywhere, kept as text. */
+export interface DeviceSetting<T> {
+  key: string;
+  initial: T;
+  fromText(text: string): T;
+  toText(value: T): string;
+}
+
+/** A switch, kept as "1" or "0". */
+function onOff(key: string): DeviceSetting<boolean> {
+  return { key, initial: false, fromText: (text) => text === '1', toText: (on) => (on ? '1' : '0') };
+}
+
+/** The device settings, one line each. */
+export const DEVICE_SETTINGS = {
+  highContrast: onOff('tolvane_high_contrast'),
+} satisfies Record<string, DeviceSetting<boolean> | DeviceSetting<string>>;
+
+export type DeviceSettingName = keyof typeof DEVICE_SETTINGS;
+export type DeviceSettingValue<N extends DeviceSettingName> = (typeof DEVICE_SETTINGS)[N]['initial'];
+
+/** Settings keep their web copy where the app has always kept them: in local storage. */
+export const SETTING_KEYS: ReadonlySet<string> = new Set(Object.values(DEVICE_SETTINGS).map((setting) => setting.key));
+
+export const VITAL_KEYS: readonly string[] = [USER_KEY, PENDING_FAVOURITES_KEY, BUS_NAMES_KEY, ...SETTING_KEYS];
