@@ -25,6 +25,23 @@ function isLoopback(hostOrOrigin: string, withScheme: boolean): boolean {
  * Origins (no page of another site); a change needs a JSON content type, which a page of another origin cannot
  * send without a CORS preflight that this server never grants.
  */
+/** What GET / lists. */
+const CONTROL_ROUTES = [
+  'GET /log',
+  'DELETE /log',
+  'GET /hits',
+  'DELETE /hits',
+  'GET /rooms',
+  'GET /users',
+  'GET /users/<id>',
+  'POST /bus-status',
+  'POST /notify',
+  'POST /fail',
+  'POST /live/drop',
+  'POST /live/restore',
+  'POST /reset',
+];
+
 export function controlRefusal(request: Pick<IncomingMessage, 'method' | 'headers'>): { status: number; error: string } | null {
   const { host, origin } = request.headers;
   if (host === undefined || !isLoopback(host, false)) return { status: 421, error: 'Host must be a loopback address' };
@@ -71,6 +88,7 @@ export function createControlServer(state: DevstackState, live: LiveServer): Ser
     const refused = controlRefusal(request);
     if (refused) return sendJson(response, refused.status, { error: refused.error });
     try {
+      if (route === 'GET /') return sendJson(response, 200, { routes: CONTROL_ROUTES });
       if (route === 'GET /log') return sendJson(response, 200, state.log);
       if (route === 'DELETE /log') {
         state.log.length = 0;

@@ -38,12 +38,14 @@ function parseArguments(argv: string[]) {
   return { ports, dataDir, appDir, simulator };
 }
 
-export function printAddresses(stack: Devstack): void {
-  console.log(`API            ${stack.apiUrl}v2/<operation>/<method>`);
-  console.log(`Live updates   ${stack.socketUrl}`);
+/** Every address printed answers a plain GET, so each can be tried in a browser. */
+export function printAddresses(stack: Devstack, { servesApp = false }: { servesApp?: boolean } = {}): void {
+  console.log(`API            ${stack.apiUrl}v2/get/districts  (a GET answers "Use POST": every method is a signed POST to v2/<operation>/<method>)`);
+  console.log(`Live updates   ${stack.socketUrl}/socket.io/?EIO=4&transport=polling  (the Socket.IO handshake)`);
   console.log(`Analytics      ${stack.trackerUrl}matomo.php`);
-  console.log(`App files      ${stack.appUrl}  (deployment.json at ${stack.appUrl}deployment.json)`);
-  console.log(`Control        ${stack.controlUrl}  (GET /log, POST /bus-status, /notify, /fail, /reset)`);
+  if (servesApp) console.log(`App files      ${stack.appUrl}`);
+  console.log(`Deployment     ${stack.appUrl}deployment.json`);
+  console.log(`Control        ${stack.controlUrl}  (GET lists the routes: /log, /bus-status, /notify, /fail, /reset, ...)`);
 }
 
 async function main(): Promise<void> {
@@ -54,7 +56,7 @@ async function main(): Promise<void> {
     appDir: options.appDir,
     simulatorIntervalMs: options.simulator,
   });
-  printAddresses(stack);
+  printAddresses(stack, { servesApp: options.appDir !== undefined });
   console.log('Ctrl-C stops the stand-ins.');
   const stop = (): void => {
     void stack.stop().then(() => process.exit(0));

@@ -26,7 +26,7 @@ async function axeFindings(page: TestPage): Promise<Finding[]> {
   }, AXE_TAGS);
 }
 
-type Rendering = 'default' | 'system' | 'switch';
+type Rendering = 'default' | 'system' | 'switch' | 'dark' | 'dark-switch';
 
 /** The default rendering keeps the districts' palette, whose contrast is the one finding allowed; the others allow none. */
 async function expectAccessible(page: TestPage, rendering: Rendering, screen: string): Promise<Finding[]> {
@@ -111,7 +111,17 @@ async function walkScreens(app: TestApp, page: TestPage, rendering: Rendering): 
 
   await page.context().setOffline(true);
   await page.getByRole('heading', { name: 'Tolvane is Offline' }).waitFor();
-  // The toast about the lost connection goes first.
+  // The toast about the lost connection: readable, and clear of the screen's heading and its button.
+  await page.locator('ion-toast').waitFor();
+  await check('toast on the offline screen');
+  await shot('offline-toast');
+  const toastBox = await page.locator('ion-toast').evaluate((toast) => toast.shadowRoot!.querySelector('.toast-wrapper')!.getBoundingClientRect().toJSON() as DOMRect);
+  for (const covered of [page.getByRole('heading', { name: 'Tolvane is Offline' }), page.getByRole('button', { name: 'Reconnect' })]) {
+    const box = (await covered.boundingBox())!;
+    const apart = box.y + box.height <= toastBox.top || box.y >= toastBox.bottom || box.x + box.width <= toastBox.left || box.x >= toastBox.right;
+    assert.ok(apart, `the toast covers ${await covered.innerText()}`);
+  }
+  // It goes before the screen is checked.
   await page.locator('ion-toast').waitFor({ state: 'detached', timeout: 6_000 });
   await expectOneHeading(page, 'Tolvane is Offline');
   await check('offline');
@@ -214,11 +224,52 @@ describe('Accessibility', () => {
     assert.equal(await rowColour(page, 'bus_1201'), 'rgb(113, 197, 76)', 'the districts palette stays the default');
   });
 
+  it('every screen, dialog and toast passes the axe check in the dark rendering, with the row colours kept', async () => {
+    const page = await app.newPage();
+    await page.emulateMedia({ colorScheme: 'dark' });
+    await walkScreens(app, page, 'dark');
+    assert.equal(await highContrastClass(page), false);
+    // Each status keeps its hue, in the deeper shade white text reads on.
+    await page.goto(app.appUrl);
+    await page.locator('#bus_1201').waitFor();
+    await page.locator('ion-loading').waitFor({ state: 'detached' });
+    const colours = await page.locator('app-my-buses app-bus-row .bus-row').evaluateAll((rows) => rows.map((row) => getComputedStyle(row).backgroundColor));
+    assert.deepEqual(colours, ['rgb(46, 125, 50)', 'rgb(163, 77, 0)', 'rgb(179, 38, 30)', 'rgb(0, 86, 179)']);
+    const ground = await page.locator('app-my-buses app-last-refreshed').evaluate((line) => getComputedStyle(line).backgroundColor);
+    assert.equal(ground, 'rgb(14, 22, 40)', 'a dark ground');
+    await screenshot(page, 'dark-my-buses.png');
+  });
+
+  it('in the dark rendering the High contrast switch still brightens the text, and every screen passes', async () => {
+    const page = await onboard(app, 'Maple Valley Schools');
+    await page.emulateMedia({ colorScheme: 'dark' });
+    const grey = () => page.evaluate(() => getComputedStyle(document.documentElement).getPropertyValue('--tolvane-grey').trim());
+    const before = await grey();
+    await switchHighContrast(page);
+    assert.notEqual(await grey(), before);
+    await app.control.reset();
+    const cdp = await page.context().newCDPSession(page);
+    await page.goto('about:blank');
+    await cdp.send('Storage.clearDataForOrigin', { origin: new URL(app.appUrl).origin, storageTypes: 'indexeddb' });
+    await walkScreens(app, page, 'dark-switch');
+    assert.equal(await highContrastClass(page), true);
+  });
+
   it('every screen passes the axe check with the system asking for more contrast', async () => {
     const page = await app.newPage();
     await page.emulateMedia({ contrast: 'more' });
     await walkScreens(app, page, 'system');
     assert.equal(await highContrastClass(page), false, 'the system setting needs no switch');
+    // The switch shows what is in force: on, because the device asks for it.
+    await page.goto(app.appUrl);
+    await page.locator('app-tabs').waitFor();
+    await page.locator('ion-loading').waitFor({ state: 'detached' });
+    await tab(page, 'District').click();
+    const toggle = page.getByRole('switch', { name: 'High contrast' });
+    assert.equal(await toggle.isChecked(), true);
+    assert.equal(await toggle.isDisabled(), true);
+    assert.equal(await page.locator('app-information #contrast-by-device').innerText(), 'Your device asks for more contrast');
+    assert.equal(await toggle.getAttribute('aria-describedby'), 'contrast-by-device');
   });
 
   it('the High contrast switch turns the rendering on, survives a restart and never reaches the server', async () => {
@@ -338,7 +389,14 @@ describe('Accessibility', () => {
 
     // Read on change: the reader's size changes while the app runs.
     await cdp.send('Page.setFontSizes', { fontSizes: { standard: 32, fixed: 26 } });
-    await eventually(async () => assert.deepEqual(await heights(), [140, 140, 140, 140, 140, 140]));
+    // Each row as tall as its wrapped lines need, never under twice the default.
+    const grown = async () => {
+      const sizes = await heights();
+      assert.equal(sizes.length, 6);
+      assert.ok(sizes.every((size) => size >= 140), JSON.stringify(sizes));
+      assert.ok(new Set(sizes).size > 1, `rows of different contents take different heights: ${JSON.stringify(sizes)}`);
+    };
+    await eventually(grown);
     // And at start.
     await page.reload();
     await page.locator('app-tabs').waitFor();
@@ -347,7 +405,7 @@ describe('Accessibility', () => {
       await tab(page, 'All Buses').click();
       await rows.first().waitFor({ timeout: 2_000 });
     });
-    await eventually(async () => assert.deepEqual(await heights(), [140, 140, 140, 140, 140, 140]));
+    await eventually(grown);
     await screenshot(page, 'a11y-large-text-all-buses.png');
 
     const layout = await rows.evaluateAll((items) =>

@@ -84,6 +84,16 @@ describe('All Buses', () => {
     await page.locator('ion-tab-button[tab="tab2"]').click();
     assert.equal(await search.inputValue(), 'nobody');
     await page.getByText('No buses matched your search.').waitFor();
+
+    // Clear filters, from the keyboard: search and both choices go back, every active bus is listed again.
+    await choose(page, 'area-choice', 'North Loop');
+    const clear = page.getByRole('button', { name: 'Clear filters' });
+    await clear.focus();
+    await page.keyboard.press('Enter');
+    await expectListed(page, 'app-all-buses', ['1', '2', '3', '4', '42', '5A', '7', '8', '10', '11']);
+    assert.equal(await search.inputValue(), '');
+    assert.equal((await page.locator('app-all-buses ion-select.area-choice .select-text').innerText()).trim(), 'Filter By Route');
+    assert.equal(await clear.count(), 0);
     assert.deepEqual(page.errorLog.map(String), []);
   });
 

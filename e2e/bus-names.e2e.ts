@@ -43,9 +43,12 @@ describe('Names on starred buses', () => {
     await openMyBusesDetails(page, '1');
     await typeName(page, 'Add a name', '<b>Maya</b>');
     await nameDialog(page).waitFor({ state: 'detached' });
-    // Too long for a name: refused with the reason, the dialog stays, and Cancel keeps the name there was.
-    await typeName(page, 'Change name', 'Margaret-Anne and Leo');
-    await nameDialog(page).getByText('A name can have up to 20 characters.').waitFor();
+    // Too long for a name: the field keeps 20 characters and says none are left; Cancel keeps the name there was.
+    await details(page).getByRole('button', { name: 'Change name' }).click();
+    const field = nameDialog(page).getByRole('textbox', { name: 'Name' });
+    await field.fill('Margaret-Anne and Leo');
+    await eventually(async () => assert.equal(await field.inputValue(), 'Margaret-Anne and Le'));
+    await nameDialog(page).getByText('No characters left').waitFor();
     await screenshot(page, 'bus-names-too-long.png');
     await nameDialog(page).getByRole('button', { name: 'Cancel' }).click();
     await nameDialog(page).waitFor({ state: 'detached' });
@@ -86,4 +89,42 @@ describe('Names on starred buses', () => {
     await eventually(async () => assert.equal((await readStore(page))['bus_names'], undefined));
     assert.deepEqual(page.errorLog.map(String), []);
   });
+
+  for (const viewport of [
+    { width: 390, height: 844 },
+    { width: 360, height: 640 },
+  ]) {
+    it(`${viewport.width}x${viewport.height}: the name field has the focus, counts down, Enter saves, and 20 characters wrap in the heading`, async () => {
+      const page = await app.newPage({ path: '', viewport });
+      await pickDistrict(page, 'Maple Valley Schools');
+      await page.locator('ion-tab-button[tab="tab2"]').click();
+      await page.getByRole('button', { name: 'Star bus 2', exact: true }).click();
+      await page.locator('ion-tab-button[tab="tab1"]').click();
+      await openMyBusesDetails(page, '2');
+      await details(page).getByRole('button', { name: 'Add a name' }).click();
+      const field = nameDialog(page).getByRole('textbox', { name: 'Name' });
+      await eventually(async () => assert.equal(await field.evaluate((input) => input === document.activeElement), true, 'focus in the field'));
+      await nameDialog(page).getByText('Up to 20 characters. Kept on this phone only. 20 characters left').waitFor();
+
+      // Typed from the keyboard: the count follows, the 21st character is not taken, Enter saves.
+      await page.keyboard.type('Wilhelmina-Josephine');
+      await nameDialog(page).getByText('No characters left').waitFor();
+      await page.keyboard.type('s');
+      assert.equal(await field.inputValue(), 'Wilhelmina-Josephine');
+      await page.keyboard.press('Enter');
+      await nameDialog(page).waitFor({ state: 'detached' });
+
+      const heading = details(page).locator('.bus-heading');
+      await heading.getByText('Wilhelmina-Josephine').waitFor();
+      await screenshot(page, `bus-names-long-${viewport.width}.png`);
+      // The heading wraps inside the sheet's card; the status stays in view beside or below it.
+      const layout = await details(page).locator('.bus-details').evaluate((card) => {
+        const box = card.getBoundingClientRect();
+        const parts = ['.bus-heading', '.bus-name', '.status-label'].map((selector) => card.querySelector(selector)!.getBoundingClientRect());
+        return parts.map((part) => part.left >= box.left - 0.5 && part.right <= box.right + 0.5 && part.width > 0);
+      });
+      assert.deepEqual(layout, [true, true, true]);
+      assert.deepEqual(page.errorLog.map(String), []);
+    });
+  }
 });

@@ -30,10 +30,13 @@ describe('notifications', () => {
     assert.match(await page.locator('app-notifications .date-line').first().innerText(), /^[A-Z]{3} \d{1,2} — \d{1,2}:\d{2} [AP]M$/);
     await screenshot(page, 'notifications.png');
 
+    const sent = await page.getByRole('button', { name: /Snow day schedule/ }).locator('.date-line').innerText();
     await page.getByRole('button', { name: /Snow day schedule/ }).click();
     await page.waitForURL(/\/notification\?notificationId=121$/);
     const detail = page.locator('app-notification');
     await detail.getByRole('heading', { name: 'Snow day schedule', level: 1 }).waitFor();
+    // When it was sent, written as on the list.
+    assert.equal(await detail.locator('h1 + .date-line').innerText(), sent);
     // The message is markup, shown formatted.
     assert.equal(await detail.locator('.message strong').innerText(), 'two hours late');
     assert.equal(await detail.locator('.message a').getAttribute('href'), 'https://maplevalley.example/snow');

@@ -146,7 +146,7 @@ describe('Feedback toasts and links', () => {
   it.each([
     [undefined, 3000],
     [5000, 5000],
-  ])('shows a toast in the middle with a Close button (duration %s → %s)', async (duration, expected) => {
+  ])('shows a toast low on the screen with a Close button (duration %s → %s)', async (duration, expected) => {
     const { feedback, toastController, toast } = setUp();
     await feedback.displayToast('Connection Error', 'Please try again.', duration);
 
@@ -154,7 +154,8 @@ describe('Feedback toasts and links', () => {
       header: 'Connection Error',
       message: 'Please try again.',
       duration: expected,
-      position: 'middle',
+      position: 'bottom',
+      positionAnchor: undefined,
       cssClass: 'toast-message',
       buttons: [{ text: 'Close', role: 'cancel', side: 'end' }],
     });

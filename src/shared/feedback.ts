@@ -1,4 +1,4 @@
-import { Injectable, inject } from '@angular/core';
+import { DOCUMENT, Injectable, inject } from '@angular/core';
 import { LoadingController, ToastController } from '@ionic/angular/standalone';
 import { InAppBrowser } from '../platform/in-app-browser';
 import { isHttpsAddress, safeUrl } from '../services/safe-url';
@@ -12,6 +12,7 @@ export class Feedback {
   private readonly loadingController = inject(LoadingController);
   private readonly toastController = inject(ToastController);
   private readonly browser = inject(InAppBrowser);
+  private readonly document = inject(DOCUMENT);
 
   /** True while a loading overlay is up. */
   loader = false;
@@ -75,7 +76,9 @@ export class Feedback {
         header,
         message,
         duration: duration ?? DEFAULT_TOAST_DURATION,
-        position: 'middle',
+        // Low on the screen, above the tab bar when one shows: never over a screen's heading or its main button.
+        position: 'bottom',
+        positionAnchor: this.visibleTabBar(),
         cssClass: 'toast-message',
         buttons: [{ text: 'Close', role: 'cancel', side: 'end' }],
       });
@@ -95,6 +98,11 @@ export class Feedback {
     } catch (error) {
       console.error('Could not open the in-app browser: ' + String(error));
     }
+  }
+
+  private visibleTabBar(): HTMLElement | undefined {
+    const bars = this.document.querySelectorAll<HTMLElement>('ion-tab-bar');
+    return Array.from(bars).find((bar) => bar.getClientRects().length > 0 && !bar.closest('.ion-page-hidden'));
   }
 
   private forgetLoader(loading: HTMLIonLoadingElement): void {

@@ -3,6 +3,9 @@ import { DOCUMENT, DestroyRef, Injectable, inject, signal } from '@angular/core'
 /** The root font size the layout is drawn for. */
 export const BASE_FONT_PX = 16;
 
+/** On <html> while the text is larger than the default: screens let their fixed parts scroll away. */
+export const LARGE_TEXT_CLASS = 'large-text';
+
 /**
  * The reader's text size as a factor of the default: 2 at twice the default size. Read at start and on every
  * change, by watching an element one rem wide.
@@ -20,7 +23,10 @@ export class TextScale {
 
     const read = (): void => {
       const rem = probe.getBoundingClientRect().width;
-      if (rem > 0) this.scale.set(rem / BASE_FONT_PX);
+      if (rem > 0) {
+        this.scale.set(rem / BASE_FONT_PX);
+        doc.documentElement.classList.toggle(LARGE_TEXT_CLASS, rem > BASE_FONT_PX);
+      }
     };
     read();
     const Observer = doc.defaultView?.ResizeObserver;

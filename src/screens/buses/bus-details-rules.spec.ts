@@ -34,7 +34,8 @@ describe('busDetailsContent', () => {
     ['a bus without schools has no schools line', { schools: undefined }, shown, { schools: null }],
     ['one school is its title alone', { schools: ['North High'] }, shown, { schools: 'North High' }],
     ['an unknown status class leaves the icon uncoloured', { status_class: 'strange' }, shown, { statusClass: '' }],
-    ['no update time keeps the line with empty parts', { updated: undefined }, shown, { updateLine: 'Updated  at ' }],
+    ['no update time: no update line', { updated: undefined }, shown, { updateLine: null }],
+    ['update time zero: no update line', { updated: 0 }, shown, { updateLine: null }],
   ])('%s', (_why, change, flags, expected) => {
     expect(busDetailsContent({ ...full, ...change }, flags)).toMatchObject(expected);
   });

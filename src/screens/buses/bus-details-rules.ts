@@ -1,6 +1,6 @@
 import { Bus, Flag } from '../../services/records';
 import { isEmpty } from '../../services/is-empty';
-import { displayText, statusColourClass, updateLineText } from './bus-row-rules';
+import { displayText, statusColourClass, updateLineText, updateTime } from './bus-row-rules';
 
 /** The configuration values the sheet copies when it opens; later config records wait for the next opening. */
 export interface SheetFlags {
@@ -12,7 +12,7 @@ export interface SheetFlags {
 /** What the details sheet draws for one bus; a null part is not drawn. Labels are added by the template. */
 export interface BusDetailsContent {
   statusClass: string;
-  updateLine: string;
+  updateLine: string | null;
   comments: string | null;
   specialNotice: string | null;
   driver: string | null;
@@ -26,7 +26,7 @@ function text(value: unknown): string | null {
 }
 
 /**
- * The sheet's content rules. Unlike a row, the sheet always shows the update line, and it shows the area
+ * The sheet's content rules. Unlike a row, the sheet shows the update line whenever the bus has a time, and it shows the area
  * unless areas are switched off by exactly the text "0" (so before any config, or with the number 0, it shows).
  */
 export function busDetailsContent(bus: Bus, flags: SheetFlags): BusDetailsContent {
@@ -34,7 +34,7 @@ export function busDetailsContent(bus: Bus, flags: SheetFlags): BusDetailsConten
   return {
     // Only the four known classes colour the icon.
     statusClass: statusColourClass(bus) ?? '',
-    updateLine: updateLineText(bus),
+    updateLine: updateTime(bus) === null ? null : updateLineText(bus),
     comments: flags.hideBusComments === '0' ? text(bus.comments) : null,
     specialNotice: text(bus.special_notice),
     driver: flags.hideBusDrivers === '0' ? text(bus.driver_name) : null,

@@ -1,4 +1,5 @@
 import { showComments, showDriver, showNotice, showUpdateLine, statusColourClass, updateLineText } from './bus-row-rules';
+import { startOfDay } from '../../shared/today';
 
 const bus = {
   id: 7,
@@ -18,6 +19,9 @@ const shown = {
   timestamp_cancelled: '1',
   timestamp_early: '1',
 };
+
+/** The day the fixture's status was set: today's statuses follow the district's flags. */
+const sameDay = startOfDay(bus.updated * 1000);
 
 type Parts = { driver: boolean; notice: boolean; comments: boolean; update: boolean };
 const all: Parts = { driver: true, notice: true, comments: true, update: true };
@@ -48,8 +52,29 @@ describe('bus row show/hide conditions', () => {
       driver: showDriver(row, config),
       notice: showNotice(row),
       comments: showComments(row, config),
-      update: showUpdateLine(row, config),
+      update: showUpdateLine(row, config, sameDay),
     }).toEqual(expected);
+  });
+
+  const at = (month: number, day: number, hours = 0, minutes = 0) => new Date(2026, month, day, hours, minutes).getTime();
+  const dec25 = startOfDay(at(11, 25, 15, 30));
+  const seconds = (ms: number) => ms / 1000;
+  const flagsOff = { ...shown, timestamp_ontime: '0', timestamp_delayed: '0', timestamp_cancelled: '0', timestamp_early: '0' };
+
+  it.each<[string, unknown, unknown, boolean]>([
+    ['set three days ago, flags off: the line shows', { ...bus, updated: seconds(at(11, 22, 8, 10)) }, flagsOff, true],
+    ['set a second before midnight, flags off', { ...bus, updated: seconds(dec25 - 1000) }, flagsOff, true],
+    ['set before today, before any config', { ...bus, updated: seconds(at(11, 22, 8, 10)) }, undefined, true],
+    ['set before today with a status id outside the four', { ...bus, status_id: '9', updated: seconds(at(11, 24)) }, flagsOff, true],
+    ['set at midnight today, flags off: no line', { ...bus, updated: seconds(dec25) }, flagsOff, false],
+    ['set this morning, on-time flag on', { ...bus, updated: seconds(at(11, 25, 7, 0)) }, shown, true],
+    ['set this morning, on-time flag off', { ...bus, updated: seconds(at(11, 25, 7, 0)) }, { ...shown, timestamp_ontime: '0' }, false],
+    ['no time, flags on', { ...bus, updated: undefined }, shown, false],
+    ['time zero, flags on', { ...bus, updated: 0 }, shown, false],
+    ['time null', { ...bus, updated: null }, shown, false],
+    ['time as text', { ...bus, updated: '1766390000' }, shown, false],
+  ])('update line on Dec 25: %s', (_why, row, config, expected) => {
+    expect(showUpdateLine(row, config, dec25)).toBe(expected);
   });
 
   it.each([

@@ -36,7 +36,20 @@ export function showComments(bus: unknown, config: unknown): boolean {
   return field(config, 'comments_hidden') === '0' && isNonEmptyText(field(bus, 'comments'));
 }
 
-export function showUpdateLine(bus: unknown, config: unknown): boolean {
+/** Seconds since the epoch of the bus's last status change; absent, zero or not a number means unknown. */
+export function updateTime(bus: unknown): number | null {
+  const updated = field(bus, 'updated');
+  return typeof updated === 'number' && Number.isFinite(updated) && updated > 0 ? updated : null;
+}
+
+/**
+ * A status set before today (the device's day starting at `startOfToday`, in ms) always says when it was set,
+ * whatever the district's flags; today's follows the flag of its status id. No known time, no line.
+ */
+export function showUpdateLine(bus: unknown, config: unknown, startOfToday: number): boolean {
+  const updated = updateTime(bus);
+  if (updated === null) return false;
+  if (updated * 1000 < startOfToday) return true;
   const statusId = field(bus, 'status_id');
   const flag = typeof statusId === 'string' && Object.hasOwn(UPDATE_FLAG_BY_STATUS, statusId) ? UPDATE_FLAG_BY_STATUS[statusId] : null;
   return flag !== null && field(config, flag) === '1';

@@ -1,4 +1,4 @@
-import { Component, input, output } from '@angular/core';
+import { Component, signal, input, output } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import { AlertController, provideIonicAngular } from '@ionic/angular/standalone';
 import { AllBusesPage } from './all-buses';
@@ -164,6 +164,8 @@ class StubFilters {
   readonly schools = input<unknown>();
   readonly labelAreas = input<string>();
   readonly filtersChanged = output<unknown>();
+  readonly active = signal(false);
+  clear(): void {}
 }
 
 @Component({ selector: 'app-bus-list', template: '' })
@@ -208,10 +210,37 @@ describe('AllBusesPage view', () => {
     fixture.detectChanges();
     const host: HTMLElement = fixture.nativeElement;
     // The "Last refreshed" line and the filter bar show in every state.
-    expect(host.querySelector('app-last-refreshed')!.textContent).toMatch(/^Last refreshed .+ $/);
+    expect(host.querySelector('app-last-refreshed .last-refreshed')!.textContent).toMatch(/^Last refreshed .+ $/);
+    expect(host.querySelector('app-last-refreshed app-refresh-button button')!.textContent!.trim()).toBe('Refresh');
     expect(host.querySelector('app-bus-filters')).not.toBeNull();
     expect(Array.from(host.querySelectorAll('p.buses-note'), (note) => note.textContent)).toEqual(message ? [message] : []);
     expect(host.querySelector('app-bus-list') !== null).toBe(message === null);
     expect(host.querySelector('app-bus-details') !== null).toBe(sheet);
+  });
+
+  it.each([
+    ['criteria set: the message offers Clear filters, which asks the bar to clear', true, 1],
+    ['no criteria (only inactive buses): no Clear filters', false, 0],
+  ])('%s', (_why, active, offered) => {
+    const tolvane = fakeTolvane();
+    TestBed.configureTestingModule({
+      providers: [provideIonicAngular(), provideFake(Tolvane, tolvane), provideFake(Favourites, fakeFavourites()), provideFake(Feedback, { displayToast: vi.fn() }), provideFake(DeviceHelper, {})],
+    });
+    TestBed.overrideComponent(AllBusesPage, {
+      remove: { imports: [SharedHeader, FreshnessBand, BusFilters, BusList, BusDetails] },
+      add: { imports: [StubHeader, StubFreshnessBand, StubFilters, StubList, StubDetails] },
+    });
+    const fixture = TestBed.createComponent(AllBusesPage);
+    tolvane.streams.buses.next([bus(3, { active: '0' })]);
+    tolvane.ready.next(true);
+    fixture.detectChanges();
+    const filters = fixture.debugElement.query((node) => node.componentInstance instanceof StubFilters).componentInstance as StubFilters;
+    const clear = vi.spyOn(filters, 'clear');
+    filters.active.set(active);
+    fixture.detectChanges();
+    const buttons = fixture.nativeElement.querySelectorAll('button.clear-filters') as NodeListOf<HTMLButtonElement>;
+    expect(Array.from(buttons, (button) => button.textContent!.trim())).toEqual(offered ? ['Clear filters'] : []);
+    buttons[0]?.click();
+    expect(clear).toHaveBeenCalledTimes(offered);
   });
 });

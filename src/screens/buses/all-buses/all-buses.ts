@@ -13,6 +13,7 @@ import { BusFilters, FilterEvent } from '../bus-filters/bus-filters';
 import { BusDetails } from '../bus-details/bus-details';
 import { BusList, RefreshControl } from '../bus-list/bus-list';
 import { LastRefreshed } from '../last-refreshed/last-refreshed';
+import { RefreshButton } from '../../../shared/refresh-button/refresh-button';
 import { FreshnessBand } from '../../../shared/freshness-band/freshness-band';
 import { SharedHeader } from '../../../shared/shared-header/shared-header';
 
@@ -20,7 +21,7 @@ type BulkAction = 'favourite' | 'unfavourite';
 
 @Component({
   selector: 'app-all-buses',
-  imports: [IonContent, SharedHeader, LastRefreshed, FreshnessBand, BusFilters, BusList, BusDetails],
+  imports: [IonContent, SharedHeader, LastRefreshed, RefreshButton, FreshnessBand, BusFilters, BusList, BusDetails],
   templateUrl: './all-buses.html',
   styleUrl: './all-buses.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,

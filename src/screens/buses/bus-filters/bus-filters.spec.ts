@@ -119,4 +119,25 @@ describe('BusFilters', () => {
     expect(schoolChoice.shadowRoot?.textContent).toContain('Filter By School');
     expect(areaChoice.shadowRoot?.textContent).toContain('Filter By Route');
   });
+
+  it('Clear filters empties the search and both choices and reports no criteria; it is offered only while one is set', async () => {
+    const { host, searchbar, events, type, choose, fixture } = await setUp({ areas, schools, labelAreas: 'Route' });
+    const filters = fixture.componentInstance;
+    const [areaChoice, schoolChoice] = Array.from(host.querySelectorAll('ion-select')) as (HTMLElement & { value: unknown })[];
+    expect(filters.active()).toBe(false);
+    choose(areaChoice, 2);
+    expect(filters.active()).toBe(true);
+    choose(areaChoice, 'Filter By All Routes');
+    expect(filters.active()).toBe(false);
+    choose(schoolChoice, 'North High');
+    vi.useFakeTimers();
+    type('Smith');
+    vi.advanceTimersByTime(500);
+    vi.useRealTimers();
+
+    filters.clear();
+    expect(events[events.length - 1]).toEqual({});
+    expect(filters.active()).toBe(false);
+    expect([areaChoice.value, schoolChoice.value, (searchbar as HTMLElement & { value: unknown }).value]).toEqual([undefined, undefined, '']);
+  });
 });

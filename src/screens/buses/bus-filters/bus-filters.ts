@@ -1,6 +1,7 @@
-import { ChangeDetectionStrategy, Component, computed, input, output } from '@angular/core';
+import { ChangeDetectionStrategy, Component, ElementRef, computed, inject, input, output, signal } from '@angular/core';
 import { Area, Scalar, School } from '../../../services/records';
 import { ChoiceField, ChoiceOption, SearchField } from './filter-fields';
+import { TextScale } from '../../../shared/text-scale';
 
 /** The bar's three fields as the screen receives them; a field never set or set back to its first option is absent. */
 export interface FilterEvent {
@@ -47,6 +48,14 @@ export class BusFilters {
   protected readonly areaList = computed(() => optionRecords<Area>(this.areas()));
   protected readonly schoolList = computed(() => optionRecords<School>(this.schools()));
 
+  /** Some criterion is set: a search text, an area or a school. */
+  readonly active = signal(false);
+
+  /** Above the default text size the field's words show above it, where they can wrap. */
+  private readonly textScale = inject(TextScale);
+  protected readonly largeText = computed(() => this.textScale.scale() > 1);
+  private readonly host = inject<ElementRef<HTMLElement>>(ElementRef);
+
   protected readonly searchDebounce = SEARCH_DEBOUNCE;
   protected readonly allSchoolsOption = ALL_SCHOOLS_OPTION;
   protected readonly allAreasOption = allAreasOption;
@@ -68,6 +77,17 @@ export class BusFilters {
     this.emit();
   }
 
+  /** Empties the search field and sets both choices back to their placeholders, then reports no criteria. */
+  clear(): void {
+    for (const control of this.host.nativeElement.querySelectorAll<HTMLElement & { value?: unknown }>('ion-searchbar, ion-select')) {
+      control.value = control.tagName === 'ION-SEARCHBAR' ? '' : undefined;
+    }
+    this.filterAreas = undefined;
+    this.filterKeywords = undefined;
+    this.filterSchools = undefined;
+    this.emit();
+  }
+
   private emit(): void {
     // Member order is part of the event: areas, keywords, schools; absent fields are left out.
     const event: FilterEvent = {};
@@ -80,6 +100,7 @@ export class BusFilters {
     if (this.filterSchools !== undefined) {
       event.filterSchools = this.filterSchools;
     }
+    this.active.set([event.filterAreas, event.filterKeywords, event.filterSchools].some((value) => value !== undefined && value !== ''));
     this.filtersChanged.emit(event);
   }
 }

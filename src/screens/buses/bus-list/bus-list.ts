@@ -1,5 +1,5 @@
-import { ChangeDetectionStrategy, Component, DOCUMENT, computed, inject, input, output } from '@angular/core';
-import { CdkFixedSizeVirtualScroll, CdkVirtualForOf, CdkVirtualScrollViewport } from '@angular/cdk/scrolling';
+import { ChangeDetectionStrategy, Component, DOCUMENT, DestroyRef, ElementRef, afterNextRender, computed, inject, input, output, signal, viewChild } from '@angular/core';
+import { CdkVirtualForOf, CdkVirtualScrollViewport } from '@angular/cdk/scrolling';
 import { IonRefresher, IonRefresherContent, RefresherCustomEvent } from '@ionic/angular/standalone';
 import { addIcons } from 'ionicons';
 import { arrowDown } from 'ionicons/icons';
@@ -7,14 +7,15 @@ import { Bus, Scalar } from '../../../services/records';
 import { BusRow, BusRowVariant } from '../bus-row/bus-row';
 import { TextScale } from '../../../shared/text-scale';
 import { focusAfterUnstar } from './focus-after-unstar';
+import { RefreshControl } from '../../../shared/refresh-control';
+import { RowHeightsVirtualScroll } from './row-heights-scroll';
+import { BUS_ROW_HEIGHT, RowLayout, busRowHeight, busRowTexts } from '../bus-row-height';
+import { BusNames } from '../../../services/bus-names';
+import { Today } from '../../../shared/today';
+import { canvasTextWidth } from '../../../shared/text-width';
 
-/** The pull-to-refresh control handed to the screen's `handleRefresh`, to be put back when done. */
-export interface RefreshControl {
-  complete(): unknown;
-}
+export type { RefreshControl } from '../../../shared/refresh-control';
 
-/** Row height at the default text size: the list places rows by it (times the text scale) without measuring them. */
-const BUS_ROW_HEIGHT = 70;
 const BUS_LIST_MIN_BUFFER_PX = 2000;
 /**
  * Configured as 1200, but the virtual scroller refuses a maximum below the minimum; the minimum being the larger,
@@ -27,7 +28,7 @@ const BUS_LIST_VIEW_CACHE = 30;
 @Component({
   selector: 'app-bus-list',
   changeDetection: ChangeDetectionStrategy.OnPush,
-  imports: [CdkVirtualScrollViewport, CdkFixedSizeVirtualScroll, CdkVirtualForOf, IonRefresher, IonRefresherContent, BusRow],
+  imports: [CdkVirtualScrollViewport, RowHeightsVirtualScroll, CdkVirtualForOf, IonRefresher, IonRefresherContent, BusRow],
   templateUrl: './bus-list.html',
   styleUrl: './bus-list.scss',
 })
@@ -49,14 +50,44 @@ export class BusList {
   private readonly document = inject(DOCUMENT);
   private readonly textScale = inject(TextScale);
 
-  /** Follows the reader's text size, as the rows' rem height does. */
-  protected readonly rowHeight = computed(() => BUS_ROW_HEIGHT * this.textScale.scale());
+  private readonly busNames = inject(BusNames);
+  private readonly today = inject(Today);
+  private readonly host = inject<ElementRef<HTMLElement>>(ElementRef);
+  private readonly viewport = viewChild.required(CdkVirtualScrollViewport, { read: ElementRef });
+  /** The rows' width (the list's, less any scroll bar), followed by a resize observer: never read per row. */
+  private readonly width = signal(0);
+  private measure?: RowLayout['measure'];
+  private fontFamily = '';
+
+  /** Above the default text size lines wrap and each row takes the height its lines need. */
+  protected readonly wraps = computed(() => this.textScale.scale() > 1);
+
+  /** One height per row: the fixed 70 px (scaled) at the default text size, else from each row's texts. */
+  protected readonly rowHeights = computed<readonly number[]>(() => {
+    const rows = this.buses();
+    const scale = this.textScale.scale();
+    if (!this.wraps() || this.width() === 0) return rows.map(() => BUS_ROW_HEIGHT * scale);
+    this.measure ??= canvasTextWidth(this.document);
+    this.fontFamily ||= this.document.defaultView?.getComputedStyle(this.host.nativeElement).fontFamily ?? 'sans-serif';
+    const layout: RowLayout = { scale, width: this.width(), fontFamily: this.fontFamily, measure: this.measure };
+    const config = this.config();
+    const labels = { labelDrivers: this.labelDrivers(), labelComments: this.labelComments() };
+    const named = this.variant() === 'my-buses';
+    const startOfToday = this.today.startOfToday();
+    return rows.map((bus) =>
+      busRowHeight(busRowTexts(bus, config, labels, named ? this.busNames.nameOf(bus.id) : null, startOfToday), layout),
+    );
+  });
   protected readonly minBufferPx = BUS_LIST_MIN_BUFFER_PX;
   protected readonly maxBufferPx = BUS_LIST_MAX_BUFFER_PX;
   protected readonly viewCache = BUS_LIST_VIEW_CACHE;
 
   constructor() {
     addIcons({ arrowDown });
+    const Observer = this.document.defaultView?.ResizeObserver;
+    const observer = Observer ? new Observer(([entry]) => this.width.set(entry.contentRect.width)) : null;
+    afterNextRender(() => observer?.observe(this.viewport().nativeElement));
+    inject(DestroyRef).onDestroy(() => observer?.disconnect());
   }
 
   protected readonly trackById = (index: number, bus: Bus): unknown => bus.id ?? index;

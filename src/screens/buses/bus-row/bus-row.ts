@@ -5,6 +5,7 @@ import { Favourites } from '../../../services/favourites';
 import { busRowElementId } from '../bus-row-element-id';
 import { announceStarResult } from '../announce-star-result';
 import { BusName } from '../bus-name/bus-name';
+import { Today } from '../../../shared/today';
 import {
   displayText,
   showComments,
@@ -51,6 +52,7 @@ export class BusRow {
 
   private readonly favourites = inject(Favourites);
   private readonly announcer = inject(LiveAnnouncer);
+  protected readonly today = inject(Today);
 
   protected readonly showDriver = showDriver;
   protected readonly showNotice = showNotice;

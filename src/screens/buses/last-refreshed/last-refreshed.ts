@@ -9,21 +9,26 @@ export function lastRefreshedText(lastUpdated: Date | number): string {
 @Component({
   selector: 'app-last-refreshed',
   changeDetection: ChangeDetectionStrategy.OnPush,
-  template: '<p class="last-refreshed">{{ text() }}</p>',
+  // What the screen puts inside (its Refresh control) goes beside the line.
+  template: '<p class="last-refreshed">{{ text() }}</p><ng-content />',
   styles: `
     :host {
-      display: block;
+      display: flex;
+      flex-wrap: wrap;
+      align-items: center;
+      justify-content: center;
+      gap: 4px 12px;
       flex: 0 0 auto;
+      padding: 4px 12px;
+      background: var(--tolvane-light-grey);
+      border-bottom: 1px solid var(--tolvane-line);
     }
     .last-refreshed {
       margin: 0;
-      padding: 6px 12px;
       font-size: 0.75rem;
       line-height: 1rem;
       text-align: center;
       color: var(--tolvane-grey);
-      background: var(--tolvane-light-grey);
-      border-bottom: 1px solid var(--tolvane-line);
     }
   `,
 })

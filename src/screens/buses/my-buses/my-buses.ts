@@ -12,6 +12,7 @@ import { SharedHeader } from '../../../shared/shared-header/shared-header';
 import { BusDetails } from '../bus-details/bus-details';
 import { BusList, RefreshControl } from '../bus-list/bus-list';
 import { LastRefreshed } from '../last-refreshed/last-refreshed';
+import { RefreshButton } from '../../../shared/refresh-button/refresh-button';
 import { FreshnessBand } from '../../../shared/freshness-band/freshness-band';
 import { BusScreenState } from '../bus-screen-state';
 import { busFavouritesFilter } from '../bus-favourites-filter';
@@ -40,7 +41,7 @@ const BUSES_INACTIVE: Message = {
 
 @Component({
   selector: 'app-my-buses',
-  imports: [IonContent, NgClass, SharedHeader, BusList, LastRefreshed, FreshnessBand, BusDetails],
+  imports: [IonContent, NgClass, SharedHeader, BusList, LastRefreshed, RefreshButton, FreshnessBand, BusDetails],
   templateUrl: './my-buses.html',
   styleUrl: './my-buses.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,

@@ -15,6 +15,8 @@ import { ConfirmationModal } from '../../../shared/confirmation-modal/confirmati
 import { InformationPage } from './information';
 import { provideFake } from '../../../services/testing/provide-fake';
 import { Scalar } from '../../../services/records';
+import { SystemContrast } from '../../../shared/system-contrast';
+import { ContrastPreference } from '../../../shared/contrast-preference';
 
 const DISTRICT = {
   district_id: 12,
@@ -25,7 +27,7 @@ const DISTRICT = {
   app_info: '<p>Buses run <em>early</em> on Fridays.</p><script>window.hacked = true</script>',
 };
 
-function setup(platform = 'Browser') {
+function setup(platform = 'Browser', systemAsks = false) {
   const fake = fakeTolvane();
   const { ready } = fake;
   // Records as the server may send them: fields of any type.
@@ -48,6 +50,7 @@ function setup(platform = 'Browser') {
       provideFake(Feedback, feedback),
       { provide: SETTINGS, useValue: { website_url: 'https://maker.example' } },
       { provide: NavController, useValue: { navigateForward: vi.fn(), back: vi.fn() } },
+      { provide: SystemContrast, useValue: { more: signal(systemAsks) } },
     ],
   });
   TestBed.inject(Session).commands.subscribe((command) => calls.push('session ' + command));
@@ -63,6 +66,22 @@ function setup(platform = 'Browser') {
 }
 
 describe('InformationPage', () => {
+  it.each([
+    ['the device asks for more contrast, the switch was off', true, false, { checked: true, disabled: true, note: 'Your device asks for more contrast' }],
+    ['the device asks, the switch was on too', true, true, { checked: true, disabled: true, note: 'Your device asks for more contrast' }],
+    ['the device does not ask, the switch is off', false, false, { checked: false, disabled: false, note: null }],
+    ['the device does not ask, the switch is on', false, true, { checked: true, disabled: false, note: null }],
+  ])('the High contrast switch shows the state in force: %s', (_why, systemAsks, switched, expected) => {
+    const { host, render } = setup('Browser', systemAsks);
+    TestBed.inject(ContrastPreference).setHighContrast(switched);
+    render();
+    const toggle = host.querySelector<HTMLInputElement>('input[role="switch"]')!;
+    const note = host.querySelector('#contrast-by-device');
+    expect({ checked: toggle.checked, disabled: toggle.disabled, note: note?.textContent ?? null }).toEqual(expected);
+    expect(toggle.getAttribute('aria-describedby')).toBe(systemAsks ? 'contrast-by-device' : null);
+    TestBed.inject(ContrastPreference).setHighContrast(false);
+  });
+
   it('waits for initialisation before reading user and district, then follows both streams', () => {
     const { ready, streams, tolvane, render } = setup();
     streams['district'].next(DISTRICT);

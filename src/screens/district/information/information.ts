@@ -9,6 +9,7 @@ import { Tolvane } from '../../../services/tolvane';
 import { Feedback } from '../../../shared/feedback';
 import { SETTINGS } from '../../../settings/settings';
 import { ContrastPreference } from '../../../shared/contrast-preference';
+import { SystemContrast } from '../../../shared/system-contrast';
 import { ConfirmationModal } from '../../../shared/confirmation-modal/confirmation-modal';
 import { SharedHeader } from '../../../shared/shared-header/shared-header';
 import { PlainTextPipe, plainText } from '../../../shared/plain-text';
@@ -32,6 +33,7 @@ export class InformationPage {
   private readonly favourites = inject(Favourites);
   private readonly confirmationModal = viewChild.required(ConfirmationModal);
   protected readonly contrast = inject(ContrastPreference);
+  protected readonly systemContrast = inject(SystemContrast);
 
   /** Shown once initialised; the data store's signals carry every later value. */
   protected readonly district = computed(() => (this.tolvane.initialized() ? this.tolvane.data.district() : null));

@@ -9,6 +9,7 @@ import { SharedHeader } from '../../../shared/shared-header/shared-header';
 import { PlainTextPipe } from '../../../shared/plain-text';
 import { ServerHtml } from '../../../shared/server-html/server-html';
 import { findNotification } from './find-notification';
+import { sentAtLine } from '../sent-at-line';
 import { NotificationDismissal } from '../notification-dismissal';
 
 @Component({
@@ -27,6 +28,7 @@ export class NotificationPage {
 
   notificationId = '';
   protected readonly singleNotification = signal<AppNotification | null>(null);
+  protected readonly dateLine = sentAtLine;
 
   constructor() {
     // Inside the router outlet the query parameters arrive after creation, so either order is handled.

@@ -138,7 +138,7 @@ describe('NotificationsPage', () => {
     try {
       const { fixture, forcedFetches } = setup();
       const refresher = { complete: vi.fn() };
-      fixture.componentInstance.handleRefresh({ target: refresher } as unknown as Event);
+      fixture.componentInstance.handleRefresh(refresher);
       vi.advanceTimersByTime(1999);
       expect([forcedFetches(), refresher.complete.mock.calls.length]).toEqual([0, 0]);
       vi.advanceTimersByTime(1);

@@ -2,7 +2,7 @@ import { ChangeDetectionStrategy, Component, DestroyRef, computed, inject, viewC
 import { IonButton, IonContent, IonRefresher, IonRefresherContent, NavController } from '@ionic/angular/standalone';
 import { addIcons } from 'ionicons';
 import { arrowDown } from 'ionicons/icons';
-import { formatDay, formatTime } from '../../../services/date-format';
+import { sentAtLine } from '../sent-at-line';
 import { Scalar } from '../../../services/records';
 import { Tolvane } from '../../../services/tolvane';
 import { LocalMirror } from '../../../services/local-mirror';
@@ -13,12 +13,14 @@ import { PlainTextPipe } from '../../../shared/plain-text';
 import { NotificationDismissal } from '../notification-dismissal';
 import { Feedback } from '../../../shared/feedback';
 import { refreshOrTell } from '../../../shared/refresh-or-tell';
+import { RefreshControl } from '../../../shared/refresh-control';
+import { RefreshButton } from '../../../shared/refresh-button/refresh-button';
 
 const REFRESH_DELAY = 2000;
 
 @Component({
   selector: 'app-notifications',
-  imports: [IonContent, IonRefresher, IonRefresherContent, IonButton, SharedHeader, ConfirmationModal, PlainTextPipe],
+  imports: [IonContent, IonRefresher, IonRefresherContent, IonButton, SharedHeader, ConfirmationModal, PlainTextPipe, RefreshButton],
   templateUrl: './notifications.html',
   styleUrl: './notifications.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,
@@ -48,8 +50,8 @@ export class NotificationsPage {
     this.navController.navigateForward(['/notification'], { queryParams: { notificationId: String(id) } });
   }
 
-  handleRefresh(event: Event): void {
-    const refresher = event.target as HTMLIonRefresherElement | null;
+  /** The pull's control or the Refresh button's: the same wait, fetch and putting back. */
+  handleRefresh(refresher: RefreshControl | null): void {
     clearTimeout(this.refreshTimer);
     this.refreshTimer = setTimeout(() => {
       refreshOrTell(this.tolvane, this.feedback, 'notifications');
@@ -63,9 +65,5 @@ export class NotificationsPage {
     }
   }
 
-  /** Date line parts; nothing when the record has no usable time. */
-  protected dateLine(sentAt: unknown): { day: string; time: string } | null {
-    const day = formatDay(sentAt);
-    return day === '' ? null : { day: day.toUpperCase(), time: formatTime(sentAt) };
-  }
+  protected readonly dateLine = sentAtLine;
 }
