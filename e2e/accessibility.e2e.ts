@@ -585,6 +585,8 @@ describe('Accessibility', () => {
     await tab(page, 'My Buses').click();
     await page.locator('#bus_1201').waitFor();
     assert.equal(await page.locator('.cdk-live-announcer-element').getAttribute('aria-live'), 'polite');
+    // A change sent before the phone has joined the district's room never reaches it.
+    await eventually(async () => assert.deepEqual(Object.values(await app.control.rooms()).flat(), ['wgs-district-12']));
 
     await app.control.busStatus(12, 1201, '2');
     await eventually(async () => assert.equal(await announced(page), 'Bus 1 is now Delayed'));
