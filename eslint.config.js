@@ -39,7 +39,8 @@ const layerRule = (...patterns) => ['error', { paths: [ionicWrappers], patterns:
  * The layers, lowest first: settings; services (the data layer) and platform (plugin adapters), which use each
  * other; shared UI; screens and app at the top. A layer never imports from a higher one. Services and adapters
  * may show the loader and toasts through shared/feedback, a UI helper and no component. The freshness band reads
- * the live channel's state from app/live-updates until that state has a home below shared.
+ * the one freshness of the bus screens from app/bus-freshness (which follows the live channel) until that has a
+ * home below shared.
  */
 const layers = [
   { files: ['src/settings/**/*.ts'], rules: { 'no-restricted-imports': layerRule(...['services', 'platform', 'shared', 'app', 'screens'].map((f) => into(f))) } },
@@ -47,7 +48,7 @@ const layers = [
     files: ['src/services/**/*.ts', 'src/platform/**/*.ts'],
     rules: { 'no-restricted-imports': layerRule(into('shared', ['feedback']), into('app'), into('screens')) },
   },
-  { files: ['src/shared/**/*.ts'], rules: { 'no-restricted-imports': layerRule(into('app', ['live-updates']), into('screens')) } },
+  { files: ['src/shared/**/*.ts'], rules: { 'no-restricted-imports': layerRule(into('app', ['bus-freshness']), into('screens')) } },
   {
     // Screens reach data through the data layer, never the API client.
     files: ['src/screens/**/*.ts'],

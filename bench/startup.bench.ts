@@ -31,16 +31,22 @@ const PHONE = process.env['BENCH_NETWORK'] === 'phone';
 const PHONE_HOLD_MS = 100;
 const PHONE_BITS_PER_SECOND = 10e6;
 const STARTUP_REPLY = '/v2/get/tolvane_initialize';
-/** A row drawn from the start-up reply: every bus row, as long as nothing else draws rows before it. */
+/** A row drawn from the start-up reply: a bus row drawn after it while no band says the rows are stored ones. */
 const CURRENT_ROW = '.bus-row';
+const STORED_ROWS_BAND = 'Updating...';
+/** The app's stored copy of the starred rows; an opening of the app without it is the app as it was before it. */
+const STORED_COPY_KEY = 'last_known';
 const LARGE_DISTRICT = 90;
 const STARRED = Array.from({ length: 200 }, (_, index) => 900001 + index * 25);
 const MINIMAL_PATH = 'bench-minimal/index.html';
 /** After the first row: time for what start-up still does (writes, deferred work) before the heap is read. */
 const SETTLE_MS = 2500;
 
-/** 'other': the build of BENCH_COMPARE_DIR. */
-type Page = 'app' | 'minimal' | 'other';
+/**
+ * `without copy`: the app opened without its stored copy of the starred rows, so its first row is a current one;
+ * 'other': the build of BENCH_COMPARE_DIR.
+ */
+type Page = 'app' | 'minimal' | 'without copy' | 'other';
 
 interface Opening {
   firstRow: number;
@@ -56,7 +62,8 @@ interface Opening {
 
 // Runs in every document before its own scripts: notes when the first element matching `row` (a bus row; the
 // bare app's tab content) has been painted, and, given `current`, when an element matching it is painted once the
-// start-up reply has arrived (its resource entry exists from the reply's end on). The frame whose animation
+// start-up reply has arrived (its resource entry exists from the reply's end on) and no band says the rows on show
+// are stored ones. The frame whose animation
 // callback sees it paints it, and a message posted from that callback is handled after the paint. A text, so the
 // page runs it as written (tsx would add helpers to a compiled function).
 const firstPaintProbe = (row: string, current?: string) => `
@@ -78,7 +85,8 @@ const firstPaintProbe = (row: string, current?: string) => `
     }
     if (!current && rowSeen) return;
     const replied = current && performance.getEntriesByType('resource').some((entry) => entry.name.includes(${JSON.stringify(STARTUP_REPLY)}));
-    if (replied && drawn(current)) return mark('__firstCurrentRowPainted');
+    const stored = [...document.querySelectorAll('.freshness-band')].some((band) => band.textContent.includes(${JSON.stringify(STORED_ROWS_BAND)}));
+    if (replied && !stored && drawn(current)) return mark('__firstCurrentRowPainted');
     requestAnimationFrame(check);
   };
   requestAnimationFrame(check);
@@ -108,6 +116,42 @@ async function openUntilPainted(context: BrowserContext, page: BrowserPage, url:
     polling: 100,
   });
   return cdp;
+}
+
+/** The store's key, read and removed (or, given a value, put back) in a document of the app's origin. Texts: see the probe. */
+async function storedCopy(context: BrowserContext, origin: string, value?: unknown): Promise<unknown> {
+  const page = await context.newPage();
+  try {
+    await page.goto(new URL('deployment.json', origin).href);
+    return await page.evaluate(`new Promise((resolve, reject) => {
+      const opening = indexedDB.open('TolvaneStorage');
+      opening.onerror = () => reject(opening.error);
+      opening.onsuccess = () => {
+        const db = opening.result;
+        const [name] = Array.from(db.objectStoreNames);
+        const store = db.transaction(name, 'readwrite').objectStore(name);
+        const value = ${JSON.stringify(value ?? null)};
+        const read = store.get(${JSON.stringify(STORED_COPY_KEY)});
+        if (value === null) store.delete(${JSON.stringify(STORED_COPY_KEY)});
+        else store.put(value, ${JSON.stringify(STORED_COPY_KEY)});
+        store.transaction.oncomplete = () => (db.close(), resolve(read.result ?? null));
+        store.transaction.onerror = () => (db.close(), reject(store.transaction.error));
+      };
+    })`);
+  } finally {
+    await page.close();
+  }
+}
+
+/** The app opened without its stored copy, which is put back afterwards for the openings that use it. */
+async function openWithoutCopy(context: BrowserContext, url: string, apiUrl: string, cpuRate: number): Promise<Opening> {
+  const copy = await storedCopy(context, url);
+  if (copy === null) throw new Error('the app kept no copy of the starred rows');
+  try {
+    return await open(context, url, apiUrl, cpuRate);
+  } finally {
+    await storedCopy(context, url, copy);
+  }
 }
 
 async function open(context: BrowserContext, url: string, apiUrl: string, cpuRate: number): Promise<Opening> {
@@ -257,22 +301,29 @@ async function main(): Promise<void> {
       if (saved.status !== 'Success') throw new Error(`user save failed: ${JSON.stringify(saved)}`);
     }
 
-    const pages: Page[] = otherUrl ? ['app', 'other', 'minimal'] : ['app', 'minimal'];
-    const addresses: Record<Page, string> = { app: pagesUrl, minimal: new URL(MINIMAL_PATH, pagesUrl).href, other: otherUrl ?? '' };
+    const pages: Page[] = otherUrl ? ['app', 'other', 'minimal', 'without copy'] : ['app', 'minimal', 'without copy'];
+    const addresses: Record<Page, string> = {
+      app: pagesUrl,
+      minimal: new URL(MINIMAL_PATH, pagesUrl).href,
+      'without copy': pagesUrl,
+      other: otherUrl ?? '',
+    };
     const contextOf = (page: Page) => (page === 'other' ? otherContext! : context);
+    const openPage = (page: Page, rate: number) =>
+      page === 'without copy' ? openWithoutCopy(context, addresses[page], url, rate) : open(contextOf(page), addresses[page], url, rate);
     const results = new Map<number, Record<Page, Opening[]>>();
     /** Per CPU rate, the bare app's first tab painted, one per pair. */
     const bare = new Map<number, number[]>();
     for (const rate of CPU_RATES) {
-      const runs: Record<Page, Opening[]> = { app: [], minimal: [], other: [] };
+      const runs: Record<Page, Opening[]> = { app: [], minimal: [], 'without copy': [], other: [] };
       const bareRuns: number[] = [];
       // One opening of each first, not counted: the stand-in and the browser warm up.
-      for (const page of pages) await open(contextOf(page), addresses[page], url, rate);
+      for (const page of pages) await openPage(page, rate);
       await openBare(bareContext, bareUrl, rate);
       for (let pair = 0; pair < PAIRS; pair++) {
-        // Each page goes first in turn.
+        // Each page in each place of the order in turn.
         const order = pages.map((_, index) => pages[(index + pair) % pages.length]);
-        for (const page of order) runs[page].push(await open(contextOf(page), addresses[page], url, rate));
+        for (const page of order) runs[page].push(await openPage(page, rate));
         bareRuns.push(await openBare(bareContext, bareUrl, rate));
       }
       results.set(rate, runs);
@@ -292,6 +343,12 @@ async function main(): Promise<void> {
 
     for (const rate of CPU_RATES) compare(`first row painted, CPU ${rate}×`, results.get(rate)!, 'firstRow', ms);
     for (const rate of CPU_RATES) compare(`first current row painted, CPU ${rate}×`, results.get(rate)!, 'firstCurrentRow', ms);
+    // The app as it was before its stored copy: its first row is its first current row.
+    const withoutCopy = (rate: number) => results.get(rate)!['without copy'].map((run) => run.firstRow);
+    for (const rate of CPU_RATES) {
+      const minimal = results.get(rate)!.minimal.map((run) => run.firstRow);
+      row(`app without its stored copy, first row painted, CPU ${rate}×`, spread(withoutCopy(rate), ms), spread(minimal, ms), pairedRatio(withoutCopy(rate), minimal));
+    }
     for (const rate of CPU_RATES) {
       const minimal = results.get(rate)!.minimal.map((run) => run.firstRow);
       row(`bare tabs app, first tab painted (no data), CPU ${rate}×`, spread(bare.get(rate)!, ms), spread(minimal, ms), pairedRatio(bare.get(rate)!, minimal));
@@ -339,6 +396,12 @@ async function main(): Promise<void> {
     console.log('|---|---|---|---|');
     for (const [goal, now, limit] of goals) {
       console.log(`| ${goal} | ${Number.isInteger(now) ? now : now.toFixed(2)} | ${limit} | ${now <= limit ? 'yes' : 'no'} |`);
+    }
+    // The first current row comes no later than the app's first row did before its stored copy, within that spread.
+    for (const rate of CPU_RATES) {
+      const current = median(results.get(rate)!.app.map((run) => run.firstCurrentRow));
+      const before = withoutCopy(rate);
+      console.log(`| first current row, CPU ${rate}×, against the first row without the stored copy | ${ms(current)} | ${ms(Math.max(...before))} (median ${ms(median(before))}) | ${current <= Math.max(...before) ? 'yes' : 'no'} |`);
     }
 
     if (otherUrl) {

@@ -257,6 +257,24 @@ describe('stand-in API', () => {
       assert.equal((await post(stack, 'get/buses', busText)).body.status, 'Success');
     });
 
+    it('holds a "hold" request until it is released, then answers it as usual', async () => {
+      const control = (path: string, body: unknown) =>
+        fetch(`${stack.controlUrl}${path}`, { method: 'POST', headers: { 'Content-Type': 'application/json' }, body: JSON.stringify(body) });
+      assert.equal((await control('fail', { method: 'buses', count: 1, kind: 'hold' })).status, 200);
+      const busText = '{"district_id":31,"with_schools":true}';
+      let answered = false;
+      const held = post(stack, 'get/buses', busText).then((reply) => ((answered = true), reply));
+      await new Promise((wait) => setTimeout(wait, 300));
+      assert.equal(answered, false);
+      // The next request is not held.
+      assert.equal((await post(stack, 'get/buses', busText)).body.status, 'Success');
+      assert.equal(answered, false);
+      assert.deepEqual(await (await control('release', { method: 'buses' })).json(), { released: 1 });
+      assert.equal((await held).body.status, 'Success');
+      assert.deepEqual(await (await control('release', { method: 'buses' })).json(), { released: 0 });
+      assert.equal((await control('release', { method: 'nope' })).status, 400);
+    });
+
     const inject = (body: Record<string, unknown>) =>
       fetch(`${stack.controlUrl}fail`, { method: 'POST', headers: { 'Content-Type': 'application/json' }, body: JSON.stringify(body) });
 

@@ -4,10 +4,10 @@ import { type District, type Row, sameId } from './records';
 import { extractSignedBytes, sameText, signatureMatches } from './signature';
 import type { UserStore } from './store';
 
-export type FailureKind = 'http500' | 'nonjson' | 'error' | 'hang' | 'empty' | 'delay';
-export const FAILURE_KINDS: readonly FailureKind[] = ['http500', 'nonjson', 'error', 'hang', 'empty', 'delay'];
+export type FailureKind = 'http500' | 'nonjson' | 'error' | 'hang' | 'empty' | 'delay' | 'hold';
+export const FAILURE_KINDS: readonly FailureKind[] = ['http500', 'nonjson', 'error', 'hang', 'empty', 'delay', 'hold'];
 
-/** An injected failure: `delay` answers as usual after `ms`; the other kinds answer in their own way at once. */
+/** An injected failure: `delay` answers as usual after `ms`, `hold` once released; the other kinds answer in their own way at once. */
 export interface Failure {
   kind: FailureKind;
   count: number;
@@ -39,6 +39,8 @@ export interface ApiState {
   districts: Map<string, District>;
   users: UserStore;
   failures: Map<string, Failure>;
+  /** Requests held by a "hold" failure, per method: each answers as usual once released. */
+  held: Map<string, (() => void)[]>;
   log: LogEntry[];
 }
 
@@ -219,6 +221,8 @@ export async function handleApi(request: IncomingMessage, response: ServerRespon
     entry.injected = failure.kind;
     // Never answered: the request stays open until the client gives up or the stand-ins stop.
     if (failure.kind === 'hang') return true;
+    // Taken and answered as usual once the control interface releases the method's held requests.
+    if (failure.kind === 'hold') await new Promise<void>((release) => state.held.set(method, [...(state.held.get(method) ?? []), release]));
     if (failure.kind === 'http500') {
       entry.status = 500;
       sendText(response, 500, 'Internal Server Error', 'text/plain; charset=utf-8', CORS_HEADERS);
@@ -245,6 +249,14 @@ export async function handleApi(request: IncomingMessage, response: ServerRespon
   // A held reply: the request has taken effect, its answer comes late.
   if (heldMs !== undefined) await new Promise((wait) => setTimeout(wait, heldMs));
   return reply(200, answer);
+}
+
+/** Lets the method's held requests answer; returns how many there were. */
+export function releaseHeld(state: ApiState, method: string): number {
+  const waiting = state.held.get(method) ?? [];
+  state.held.delete(method);
+  for (const release of waiting) release();
+  return waiting.length;
 }
 
 /** Finds a bus of a district by id (12 and "12" alike). */

@@ -1,5 +1,5 @@
 import type { IncomingMessage, Server } from 'node:http';
-import { API_METHODS, FAILURE_KINDS, type FailureKind, failureKey } from './api';
+import { API_METHODS, FAILURE_KINDS, type FailureKind, failureKey, releaseHeld } from './api';
 import { makeServer, readBody, sendJson } from './http-util';
 import type { LiveServer } from './live';
 import type { Scalar } from './records';
@@ -136,6 +136,11 @@ export function createControlServer(state: DevstackState, live: LiveServer): Ser
         if (count === 0) state.failures.delete(key);
         else state.failures.set(key, { kind: kind as FailureKind, count, ms: ms as number | undefined });
         return sendJson(response, 200, { method, operation: operation ?? null, count, kind });
+      }
+      if (route === 'POST /release') {
+        const method = (await readJson(request))['method'];
+        if (typeof method !== 'string' || !API_METHODS.includes(method)) throw new BadRequest(`method must be one of ${API_METHODS.join(', ')}`);
+        return sendJson(response, 200, { released: releaseHeld(state, method) });
       }
       if (route === 'POST /live/drop') return sendJson(response, 200, { dropped: live.dropConnections() });
       if (route === 'POST /live/restore') {

@@ -8,6 +8,7 @@ import { type Addresses, UserStore, buildDistricts, readSeeds } from './store';
 export class DevstackState implements ApiState {
   readonly districts = new Map<string, District>();
   readonly failures = new Map<string, Failure>();
+  readonly held = new Map<string, (() => void)[]>();
   readonly log: LogEntry[] = [];
   readonly users: UserStore;
   readonly analytics = new AnalyticsSink();
@@ -32,6 +33,9 @@ export class DevstackState implements ApiState {
     this.loadSeed();
     this.users.clear();
     this.failures.clear();
+    // Held requests are answered rather than left open for a page of the next test.
+    for (const releases of this.held.values()) for (const release of releases) release();
+    this.held.clear();
     this.log.length = 0;
     this.analytics.clear();
   }

@@ -1,6 +1,6 @@
 import assert from 'node:assert/strict';
 import { describe, it } from 'node:test';
-import { eventually, onboard, pickDistrict, screenshot, useApp } from './flows';
+import { eventually, offlineAtNextStart, onboard, pickDistrict, returningRiversideUser, screenshot, useApp } from './flows';
 import type { TestApp, TestPage } from './harness';
 import { type Finding, axeFindings } from './axe';
 
@@ -419,6 +419,62 @@ describe('Accessibility', () => {
       { text: 'All Buses', cut: false },
       { text: 'District', cut: false },
     ]);
+    assert.deepEqual(page.errorLog.map(String), []);
+  });
+
+  it('stored statuses: the offline screen and both bus screens with each band pass axe, work from the keyboard and fit at twice the text size', async () => {
+    const page = await returningRiversideUser(app);
+    const cdp = await page.context().newCDPSession(page);
+    const bands = (screen: string) => page.locator(`${screen} app-freshness-band .freshness-band`);
+    /** Neither cut nor clipped: each element shows its whole text inside its box. */
+    const cut = (selector: string) =>
+      page.locator(selector).evaluateAll((items) =>
+        items.filter((item) => item.getClientRects().length > 0 && (item.scrollWidth > item.clientWidth + 1 || item.scrollHeight > item.clientHeight + 1)).length,
+      );
+
+    await app.control.fail('tolvane_initialize', 1, 'hold');
+    await page.reload();
+    await bands('app-my-buses').getByText(/Updating\.\.\.$/).waitFor();
+    await expectAccessible(page, 'default', 'My Buses, stored statuses updating');
+    await tab(page, 'All Buses').click();
+    await bands('app-all-buses').getByText(/Updating\.\.\.$/).waitFor();
+    await expectAccessible(page, 'default', 'All Buses, stored statuses updating');
+    await app.control.release('tolvane_initialize');
+    await bands('app-all-buses').waitFor({ state: 'detached' });
+    await tab(page, 'My Buses').click();
+
+    await offlineAtNextStart(page);
+    await page.reload();
+    await page.getByRole('heading', { name: 'Tolvane is Offline' }).waitFor();
+    await expectOneHeading(page, 'Tolvane is Offline');
+    await expectAccessible(page, 'default', 'offline, with stored statuses');
+    await cdp.send('Page.setFontSizes', { fontSizes: { standard: 32, fixed: 26 } });
+    await page.waitForTimeout(300);
+    assert.equal(await cut('app-offline .offline-message h1, app-offline .offline-message ion-button'), 0, 'offline screen at twice the text size');
+    await page.getByRole('button', { name: 'Show last-known status' }).scrollIntoViewIfNeeded();
+    const button = await page.getByRole('button', { name: 'Show last-known status' }).evaluate((host) => {
+      const box = host.getBoundingClientRect();
+      const label = host.shadowRoot?.querySelector('.button-inner')?.getBoundingClientRect() ?? box;
+      return { inside: label.left >= box.left - 0.5 && label.right <= box.right + 0.5 && label.bottom <= box.bottom + 0.5, onScreen: box.right <= innerWidth + 0.5 };
+    });
+    assert.deepEqual(button, { inside: true, onScreen: true }, '"Show last-known status" at twice the text size');
+    await screenshot(page, 'a11y-large-text-offline-last-known.png');
+    await cdp.send('Page.setFontSizes', { fontSizes: { standard: 16, fixed: 13 } });
+
+    // Ionic starts marking keyboard focus once the browser is first idle after start-up.
+    await page.evaluate(() => new Promise((idle) => requestIdleCallback(() => setTimeout(idle, 100))));
+    await tabUntil(page, (current) => current.text === 'Show last-known status');
+    await page.keyboard.press('Enter');
+    await bands('app-my-buses').getByText(/^Offline\. /).waitFor();
+    await expectAccessible(page, 'default', 'My Buses, stored statuses offline');
+    await tab(page, 'All Buses').click();
+    await bands('app-all-buses').getByText(/^Offline\. /).waitFor();
+    await expectAccessible(page, 'default', 'All Buses, stored statuses offline');
+
+    await cdp.send('Page.setFontSizes', { fontSizes: { standard: 32, fixed: 26 } });
+    await page.waitForTimeout(300);
+    assert.equal(await cut('app-all-buses .freshness-band'), 0, 'band at twice the text size');
+    await screenshot(page, 'a11y-large-text-offline-band.png');
     assert.deepEqual(page.errorLog.map(String), []);
   });
 

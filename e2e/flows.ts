@@ -121,3 +121,64 @@ export function readStore(page: TestPage): Promise<Record<string, unknown>> {
 export async function storeKeys(page: TestPage): Promise<string[]> {
   return Object.keys(await readStore(page)).sort();
 }
+
+/** Writes one key of the app's local store inside the page, as the app's store keeps it (a value, or removed when undefined). */
+export function writeStoreKey(page: TestPage, key: string, value: unknown): Promise<void> {
+  return page.evaluate(
+    ([key, value]) =>
+      new Promise<void>((resolve, reject) => {
+        const request = indexedDB.open('TolvaneStorage');
+        request.onerror = () => reject(request.error);
+        request.onsuccess = () => {
+          const db = request.result;
+          const [name] = Array.from(db.objectStoreNames);
+          const store = db.transaction(name, 'readwrite').objectStore(name);
+          if (value === undefined) store.delete(key as string);
+          else store.put(value, key as string);
+          store.transaction.oncomplete = () => (db.close(), resolve());
+          store.transaction.onerror = () => (db.close(), reject(store.transaction.error));
+        };
+      }),
+    [key, value] as const,
+  );
+}
+
+/**
+ * The phone without a network at its next start: the app's own files are on the device, as in the shell, but the
+ * device says it is offline and no API request gets through. `backOnline` ends it, as the network's return would.
+ */
+export async function offlineAtNextStart(page: TestPage): Promise<{ backOnline(): Promise<void> }> {
+  // A text, so the page runs it as written (tsx would add helpers to a compiled function).
+  await page.addInitScript(`
+    window.__deviceOffline ??= true;
+    Object.defineProperty(Navigator.prototype, 'onLine', { configurable: true, get: () => !window.__deviceOffline });
+  `);
+  const blocked = '**/v2/**';
+  await page.route(blocked, (route) => route.abort('internetdisconnected'));
+  return {
+    async backOnline() {
+      await page.unroute(blocked);
+      await page.evaluate(() => {
+        (window as unknown as { __deviceOffline?: boolean }).__deviceOffline = false;
+        window.dispatchEvent(new Event('online'));
+      });
+    },
+  };
+}
+
+/**
+ * A family of Riverside who have starred bus 101 and whose phone keeps its statuses for the next start. Returns on
+ * My Buses, with the starred row stored.
+ */
+export async function returningRiversideUser(app: TestApp): Promise<TestPage> {
+  const page = await onboard(app, 'Riverside Unified');
+  await page.locator('ion-tab-button[tab="tab2"]').click();
+  await page.getByRole('button', { name: 'Star bus 101', exact: true }).click();
+  await page.locator('ion-tab-button[tab="tab1"]').click();
+  await page.waitForURL(/\/tabs\/tab1$/);
+  await eventually(async () => {
+    const stored = (await readStore(page))['last_known'] as { buses?: { id: unknown }[] } | undefined;
+    if (!stored?.buses?.some((bus) => bus.id === 3101)) throw new Error('the starred row is not stored yet');
+  });
+  return page;
+}

@@ -188,6 +188,8 @@ export interface Control {
    * as usual `ms` after the request took effect.
    */
   fail(method: string, count: number, kind: FailureKind, options?: { operation?: 'get' | 'save' | 'delete'; ms?: number }): Promise<void>;
+  /** Lets the requests held by a "hold" failure of the method answer; resolves with how many there were. */
+  release(method: string): Promise<number>;
   /** Seed restored; users, log, hits and pending failures cleared. */
   reset(): Promise<void>;
   /** The server's user record, or null when there is none. */
@@ -223,6 +225,7 @@ export function controlClient(controlUrl: string): Control {
     busStatus: async (district_id, bus_id, status_id) => (await call<Record<string, unknown>>('POST', 'bus-status', { district_id, bus_id, status_id }))!,
     notify: async (district_id, title, message) => (await call<Record<string, unknown>>('POST', 'notify', { district_id, title, message }))!,
     fail: async (method, count, kind, options) => void (await call('POST', 'fail', { method, count, kind, ...options })),
+    release: async (method) => (await call<{ released: number }>('POST', 'release', { method }))!.released,
     reset: async () => void (await call('POST', 'reset')),
     user: (id) => call<Record<string, unknown>>('GET', `users/${encodeURIComponent(String(id))}`, undefined, true),
     users: async () => (await call<Record<string, unknown>[]>('GET', 'users'))!,

@@ -32,6 +32,16 @@ class FakeTolvane {
   userFetched = false;
   replies: Record<string, Reply> = {};
   readonly pending: Record<string, Subject<unknown>> = {};
+  /** Whether the store holds statuses the rule lets it show; those on show, with their mode. */
+  hasStoredStatuses = false;
+  private shown: { at: number; mode: string } | null = null;
+  lastKnown = () => this.shown;
+  async showLastKnown(mode: string) {
+    if (!this.hasStoredStatuses) return false;
+    calls.push('stored statuses ' + mode);
+    this.shown = { at: 0, mode };
+    return true;
+  }
 
   currentDistrict() {
     if (this.cachedUser && 'district_id' in this.cachedUser) {
@@ -76,6 +86,9 @@ class FakeTolvane {
         if (reply !== 'ok') {
           this.cachedUser = { id: 7, district_id: reply.district };
           this.userFetched = true;
+        } else {
+          // The start-up dataset replaces stored statuses.
+          this.shown = null;
         }
         result.next(handle === 'app_initialize' ? undefined : this.cachedUser);
         result.complete();
@@ -500,6 +513,57 @@ describe('AppLifecycle', () => {
         'refresh user',
         'session initialize',
         ...initialising,
+      ]);
+    });
+  });
+
+  describe('stored statuses', () => {
+    const returning = (replies: Record<string, Reply>) => (fakes: ReturnType<typeof setUp>) => {
+      fakes.tolvane.storedUser = { id: 7, district_id: 12 };
+      fakes.tolvane.hasStoredStatuses = true;
+      fakes.tolvane.replies = replies;
+    };
+    /** Two painted frames, or their fallback where the test page paints none. */
+    const drawn = () => new Promise((resolve) => setTimeout(resolve, 1100));
+
+    it('are shown while the start-up is under way; the splash goes once they are drawn', async () => {
+      await launched(returning({ user: { district: 12 }, app_initialize: 'pending' }));
+      await drawn();
+      expect(calls).toEqual(['session startUp', '*** AppStartup ***', 'stored statuses updating', 'refresh user', 'session initialize', 'stored statuses updating', ...initialising, 'HideSplashScreen']);
+    });
+
+    it.each<[string, string, string, string[]]>([
+      ['the user stays on the tab they opened meanwhile', '', '/tabs/tab2', ['HideSplashScreen', 'DismissLoader']],
+      ['already at the address the app was opened at', '/tabs/tab3', '/tabs/tab3', ['HideSplashScreen', 'DismissLoader']],
+      ['opened at a notification: its screens still open', '/notifications', '/tabs/tab1', [...completion, 'navigateForward /notifications']],
+      ['on the offline screen: the tabs open', '', '/offline', completion],
+    ])('at completion: %s', async (_why, startAddress, url, expected) => {
+      const { router, tolvane } = await launched(returning({ user: { district: 12 }, app_initialize: 'pending' }), startAddress);
+      await drawn();
+      calls = [];
+      router.url = url;
+      tolvane.pending['app_initialize'].next(undefined);
+      await flush();
+      expect(calls).toEqual(expected);
+    });
+
+    it('turn offline when the start-up fails, and a return of the network starts as after a Reconnect without leaving the screen', async () => {
+      const { device, tolvane, router } = await launched(returning({ user: { district: 12 }, app_initialize: 'error reply' }));
+      expect(calls.slice(-4)).toEqual(['stored statuses offline', ...toOffline]);
+      // "Show last-known status" took the user to All Buses; the connection drops and returns.
+      router.url = '/tabs/tab2';
+      device.networkChanges.next({ connected: false });
+      calls = [];
+      tolvane.replies = { app_initialize: 'ok' };
+      device.networkChanges.next({ connected: true });
+      await flush();
+      expect(calls).toEqual([
+        'Toast "Connection found!" "Internet connection resumed." 3000',
+        'session initialize',
+        'stored statuses updating',
+        ...initialising,
+        'HideSplashScreen',
+        'DismissLoader',
       ]);
     });
   });

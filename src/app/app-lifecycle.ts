@@ -17,6 +17,7 @@ import { alertTargetsVersion } from './alert-version';
 import { LiveUpdates } from './live-updates';
 import { notificationTapRoute } from './notification-tap-route';
 import { screensAfterStartUp } from './start-address';
+import { afterDataDrawn } from '../services/after-next-paint';
 import { startUpRoad } from './start-up-road';
 import { UserNotFound, hasDistrict } from '../services/user-record';
 
@@ -62,6 +63,8 @@ export class AppLifecycle {
   /** Where the offline screen was opened from after a lost connection, to return there. */
   private addressBeforeOffline?: string;
   private splashSafety?: ReturnType<typeof setTimeout>;
+  /** Stored statuses were on show during this start-up. */
+  private lastKnownShown = false;
 
   async launch(): Promise<void> {
     // Read before the router's first navigation replaces it.
@@ -103,6 +106,7 @@ export class AppLifecycle {
       return;
     }
     this.hasInternetConnection = true;
+    this.showLastKnownWhileUpdating();
     if (this.takeStartUpRoad()) this.session.initialize();
   }
 
@@ -157,6 +161,11 @@ export class AppLifecycle {
   }
 
   private onAppInitialize(): void {
+    if (this.tolvane.lastKnown()) {
+      // Stored statuses on show (offline, or from the start): updating now, and the user stays where they are.
+      this.lastKnownShown = true;
+      void this.tolvane.showLastKnown('updating');
+    }
     // Reconnect after a failed start-up, say: the user is fetched first, and a user without district is onboarded.
     if (!this.takeStartUpRoad()) return;
     console.log('*** App Initialize ***');
@@ -196,11 +205,22 @@ export class AppLifecycle {
     void this.openFirstScreens();
   }
 
-  /** The tabs as the root; after the first start-up, the screen the app was opened at, when it still exists. */
+  /**
+   * The tabs as the root; after the first start-up, the screen the app was opened at, when it still exists. Where
+   * stored statuses were on show, the user stays on the screen they are on, unless that is the offline screen or
+   * the app was opened at another screen than My Buses.
+   */
   private async openFirstScreens(): Promise<void> {
-    const [root, ...above] = screensAfterStartUp(this.startAddress ?? '', this.tolvane.data.notifications());
+    const screens = screensAfterStartUp(this.startAddress ?? '', this.tolvane.data.notifications());
+    const [root, ...above] = screens;
     this.startAddress = undefined;
     this.addressBeforeOffline = undefined;
+    const shown = this.lastKnownShown;
+    this.lastKnownShown = false;
+    const url = this.router.url;
+    if (shown && !url.startsWith('/offline') && (screens.length === 1 && root === '/tabs/tab1' || url === screens[screens.length - 1])) {
+      return;
+    }
     await this.nav.navigateRoot(root, AS_ROOT);
     for (const address of above) {
       await this.nav.navigateForward(address);
@@ -216,8 +236,24 @@ export class AppLifecycle {
     this.startUpFetch = request.subscribe({ next: () => done(), error: () => this.startUpFailed() });
   }
 
+  /**
+   * Stored statuses, marked as updating, while the start-up is under way (a start, a return of the network); the
+   * splash goes once they are drawn.
+   */
+  private showLastKnownWhileUpdating(): void {
+    void this.tolvane.showLastKnown('updating').then((shown) => {
+      if (!shown) return;
+      this.lastKnownShown = true;
+      afterDataDrawn(() => {
+        if (this.tolvane.lastKnown()) this.hideSplash();
+      });
+    });
+  }
+
   /** Without a connection the offline screen says so; with one, it says the service cannot be reached. */
   private startUpFailed(): void {
+    // Stored statuses on show are now those of an app that could not update them.
+    if (this.tolvane.lastKnown()) void this.tolvane.showLastKnown('offline');
     this.leaveSplash();
     this.session.markUnreachable(this.device.isOnline() ? 'service' : 'offline');
     void this.nav.navigateForward('/offline');
@@ -279,6 +315,9 @@ export class AppLifecycle {
       );
       if (!this.appStartup) {
         this.session.startUp();
+      } else if (this.tolvane.lastKnown()) {
+        // Stored statuses on show offline: the app starts as after a Reconnect and stays on the user's screen.
+        this.session.initialize();
       } else {
         this.tolvane.refresh('buses');
         this.tolvane.refresh('notifications');

@@ -39,12 +39,12 @@ describe('routes', () => {
   describe('navigation', () => {
     let harness: RouterTestingHarness;
     let router: Router;
-    let initializeReady: BehaviorSubject<boolean>;
+    let dataReady: BehaviorSubject<boolean>;
 
     beforeEach(async () => {
-      initializeReady = new BehaviorSubject(true);
+      dataReady = new BehaviorSubject(true);
       TestBed.configureTestingModule({
-        providers: [provideRouter(stubbed(routes)), provideFake(Tolvane, { initializeReady })],
+        providers: [provideRouter(stubbed(routes)), provideFake(Tolvane, { dataReady })],
       });
       harness = await RouterTestingHarness.create();
       router = TestBed.inject(Router);
@@ -62,12 +62,12 @@ describe('routes', () => {
     });
 
     it.each(['/notifications', '/notification?notificationId=42'])(
-      'opens My Buses instead of %s until the district is known, then the address itself',
+      'opens My Buses instead of %s until the district data is on show, then the address itself',
       async (address) => {
-        initializeReady.next(false);
+        dataReady.next(false);
         await harness.navigateByUrl(address);
         expect(router.url).toBe('/tabs/tab1');
-        initializeReady.next(true);
+        dataReady.next(true);
         await harness.navigateByUrl(address);
         expect(router.url).toBe(address);
       },

@@ -11,12 +11,13 @@ export const notDuringOnboarding: CanActivateFn = () =>
   !inject(Session).onboarding() || new RedirectCommand(inject(Router).parseUrl('/district-select'), { replaceUrl: true });
 
 /**
- * Screens that ask for the district's data open only once it is known. Before that (a cold start at their
- * address) My Buses opens behind the splash, and the start-up opens the address when it completes.
+ * Screens that ask for the district's data open only once it is known (fetched, or stored statuses on show).
+ * Before that (a cold start at their address) My Buses opens behind the splash, and the start-up opens the address
+ * when it completes.
  */
 export const afterStartUp: CanActivateFn = () => {
   const router = inject(Router);
-  return inject(Tolvane).initializeReady.pipe(
+  return inject(Tolvane).dataReady.pipe(
     take(1),
     map((ready) => ready || new RedirectCommand(router.parseUrl('/tabs/tab1'), { replaceUrl: true })),
   );

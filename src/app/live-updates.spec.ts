@@ -345,30 +345,31 @@ describe('LiveUpdates', () => {
     expect(logs).toEqual([]);
   });
 
-  it('tells since when a wanted channel is down, and how long the last outage was', () => {
+  it('tells since when a wanted channel is down or up, and how long the last outage was', () => {
     vi.useFakeTimers({ now: 1_000_000, toFake: ['Date'] });
     const live = setUp();
     const at = (ms: number) => vi.setSystemTime(1_000_000 + ms);
-    expect(live.channel()).toEqual({ connected: false, downSince: null, lastOutage: null });
+    expect(live.channel()).toEqual({ connected: false, downSince: null, upSince: null, lastOutage: null });
 
     live.setUp();
-    expect(live.channel()).toEqual({ connected: false, downSince: 1_000_000, lastOutage: null });
+    expect(live.channel()).toEqual({ connected: false, downSince: 1_000_000, upSince: null, lastOutage: null });
     at(300);
     socket.establish();
-    expect(live.channel()).toEqual({ connected: true, downSince: null, lastOutage: { from: 1_000_000, to: 1_000_300 } });
+    expect(live.channel()).toEqual({ connected: true, downSince: null, upSince: 1_000_300, lastOutage: { from: 1_000_000, to: 1_000_300 } });
 
     at(5_000);
     socket.drop();
+    expect(live.channel()).toMatchObject({ connected: false, upSince: null });
     at(20_000);
     live.connect();
     expect(live.channel()).toMatchObject({ connected: false, downSince: 1_005_000 });
     at(30_000);
     socket.establish();
-    expect(live.channel()).toEqual({ connected: true, downSince: null, lastOutage: { from: 1_005_000, to: 1_030_000 } });
+    expect(live.channel()).toEqual({ connected: true, downSince: null, upSince: 1_030_000, lastOutage: { from: 1_005_000, to: 1_030_000 } });
 
     // A pause is asked for: nobody waits for the channel until resume asks for it again.
     live.disconnect();
-    expect(live.channel()).toMatchObject({ connected: false, downSince: null });
+    expect(live.channel()).toMatchObject({ connected: false, downSince: null, upSince: null });
     at(900_000);
     live.connect();
     expect(live.channel()).toMatchObject({ connected: false, downSince: 1_900_000 });

@@ -159,10 +159,10 @@ export class LiveUpdates {
   /** A disconnect the app asked for (pause, onboarding) is no outage: nobody wants the channel until Connect. */
   private noteChannel(connected: boolean, asked = false): void {
     const now = Date.now();
-    this.channelValue.update(({ downSince, lastOutage }) =>
+    this.channelValue.update(({ downSince, upSince, lastOutage }) =>
       connected
-        ? { connected, downSince: null, lastOutage: downSince === null ? lastOutage : { from: downSince, to: now } }
-        : { connected, downSince: asked ? null : (downSince ?? now), lastOutage },
+        ? { connected, downSince: null, upSince: upSince ?? now, lastOutage: downSince === null ? lastOutage : { from: downSince, to: now } }
+        : { connected, downSince: asked ? null : (downSince ?? now), upSince: null, lastOutage },
     );
   }
 

@@ -106,6 +106,14 @@ export class LocalMirror {
     if (!waiting) afterDataDrawn(() => this.storeWaiting());
   }
 
+  /** Reads a key kept for the next run, without holding it in the mirror; null when absent or unreadable. */
+  read(key: string): Promise<unknown> {
+    return this.userRead.then(() => this.store.get(key)).then(stored, (failure: unknown) => {
+      console.error('Local store read failed for "' + key + '"', failure);
+      return null;
+    });
+  }
+
   remove(key: string): void {
     this.unstored.delete(key);
     this.touched.add(key);

@@ -288,3 +288,110 @@ describe('Tolvane user writes and replies', () => {
     expect(kiravo.text()).toMatch(/^\{"id":null,"user":\{"district_id":31,/);
   });
 });
+
+describe('Tolvane stored statuses', () => {
+  const NOW = new Date(2026, 11, 25, 7, 30).getTime();
+  const AT = new Date(2026, 11, 25, 7, 2).getTime();
+  const user12 = { id: 'u1', district_id: 12, user_data: { my_buses: [1201] } };
+  const copy = (fields: Record<string, unknown> = {}) => ({
+    district_id: 12,
+    at: AT,
+    buses: [{ id: 1201, bus_number: '1' }],
+    config: { district_id: 12 },
+    district: { district_id: 12, title: 'Maple' },
+    ...fields,
+  });
+  const whole = [{ id: 1201, bus_number: '1' }, { id: 1202, bus_number: '2' }];
+
+  beforeEach(() => vi.setSystemTime(NOW));
+
+  it.each<[string, 'updating' | 'offline', Record<string, unknown>, number[], unknown[]]>([
+    ['the starred rows while the start-up is under way', 'updating', {}, [1201], []],
+    ['offline, the whole stored list and the stored notifications', 'offline', { buses: whole, notifications: [{ id: 5 }] }, [1201, 1202], [{ id: 5 }]],
+  ])('shows %s, marked, without a request', async (_why, mode, stored, busIds, notifications) => {
+    const { tolvane, kiravo } = await startTolvane({ user: user12, last_known: copy(), ...stored });
+    const ready = collect(tolvane.dataReady);
+    expect(await tolvane.showLastKnown(mode)).toBe(true);
+    expect(tolvane.data.buses().map((bus) => bus.id)).toEqual(busIds);
+    expect(tolvane.data.notifications()).toEqual(notifications);
+    expect(tolvane.data.district()).toEqual({ district_id: 12, title: 'Maple' });
+    expect(tolvane.data.user()?.user_data?.my_buses).toEqual([1201]);
+    expect(tolvane.lastKnown()).toEqual({ at: AT, mode });
+    expect(tolvane.busesArrivedAt()).toBe(AT);
+    expect(ready).toEqual([false, true]);
+    tolvane.getData('buses');
+    tolvane.getData('areas');
+    expect(kiravo.sent).toEqual([]);
+
+    // The start-up dataset replaces them and ends the mark.
+    tolvane.initialize();
+    kiravo.last().reply(success({ buses: whole, notifications: [] }));
+    expect(tolvane.lastKnown()).toBeNull();
+    expect(tolvane.busesArrivedAt()).toBe(NOW);
+  });
+
+  it.each<[string, Record<string, unknown>]>([
+    ['of another district', { last_known: copy({ district_id: 27 }) }],
+    ['older than the set age', { last_known: copy({ at: NOW - 3 * 3_600_000 - 1 }) }],
+    ['none stored', {}],
+  ])('shows nothing %s', async (_why, stored) => {
+    const { tolvane } = await startTolvane({ user: user12, ...stored });
+    const ready = collect(tolvane.dataReady);
+    expect(tolvane.lastKnownAvailable()).toBe(false);
+    expect(await tolvane.showLastKnown('offline')).toBe(false);
+    expect(tolvane.data.buses()).toEqual([]);
+    expect(tolvane.lastKnown()).toBeNull();
+    expect(ready).toEqual([false]);
+  });
+
+  it('shows no starred rows while updating when none were stored (My Buses would say no bus runs), but offline the whole list', async () => {
+    const { tolvane } = await startTolvane({ user: user12, last_known: copy({ buses: [] }), buses: whole });
+    expect(await tolvane.showLastKnown('updating')).toBe(false);
+    expect(tolvane.lastKnown()).toBeNull();
+    expect(await tolvane.showLastKnown('offline')).toBe(true);
+    expect(tolvane.data.buses()).toHaveLength(2);
+  });
+
+  it('after a start-up of this run, marks its list offline instead of reading the store; never "updating"', async () => {
+    const { tolvane, kiravo } = await startTolvane({ user: user12, last_known: copy({ buses: [] }) });
+    tolvane.initialize();
+    kiravo.last().reply(success({ buses: whole }));
+    expect(await tolvane.showLastKnown('updating')).toBe(false);
+    expect(await tolvane.showLastKnown('offline')).toBe(true);
+    expect(tolvane.lastKnown()).toEqual({ at: NOW, mode: 'offline' });
+    expect(tolvane.data.buses()).toHaveLength(2);
+    // A list from the server ends the mark.
+    vi.setSystemTime(NOW + 60_000);
+    tolvane.refresh('buses');
+    kiravo.last().reply(success(whole));
+    expect(tolvane.lastKnown()).toBeNull();
+  });
+
+  it('keeps nothing once the user is deleted: the delete reply names no district', async () => {
+    const { tolvane, kiravo, store } = await startTolvane({ user: user12 });
+    tolvane.refresh('user');
+    kiravo.last().reply(success(user12));
+    tolvane.initialize();
+    kiravo.last().reply(success({ buses: whole }));
+    tolvane.deleteUser();
+    kiravo.last().reply(success({}));
+    await painted();
+    expect(await store.keys()).toEqual(['user']);
+  });
+
+  it('keeps the starred rows of each new list for the next start, with stars not yet saved', async () => {
+    const { tolvane, kiravo, favourites, store } = await startTolvane({ user: user12 });
+    tolvane.refresh('user');
+    kiravo.last().reply(success(user12));
+    tolvane.initialize();
+    kiravo.last().reply(success({ buses: [...whole, { id: 1203, bus_number: '3' }], config: { district_id: 12 } }));
+    await painted();
+    expect(await store.get('last_known')).toEqual({ district_id: 12, at: NOW, buses: [whole[0]], config: { district_id: 12 }, district: null });
+    favourites.toggleBusFavourite(1203);
+    vi.setSystemTime(NOW + 5000);
+    tolvane.refresh('buses');
+    kiravo.last().reply(success([...whole, { id: 1203, bus_number: '3' }]));
+    await painted();
+    expect(await store.get('last_known')).toMatchObject({ at: NOW + 5000, buses: [whole[0], { id: 1203, bus_number: '3' }] });
+  });
+});

@@ -1,12 +1,14 @@
-import { Injectable, Signal, inject } from '@angular/core';
+import { Injectable, Signal, inject, signal } from '@angular/core';
 import { toSignal } from '@angular/core/rxjs-interop';
 import { AsyncSubject, BehaviorSubject, Observable, Subscription, filter, switchMap, take, throwError } from 'rxjs';
 import { afterDataDrawn } from './after-next-paint';
 import { RequestDescriptor, describeFetch, namesDistrict } from './api-requests';
-import { DATASET_HANDLES, DatasetHandle, Datasets, checkDataset, emptyDataset, isDatasetHandle, isRecord } from './datasets';
+import { DATASET_HANDLES, DatasetHandle, Datasets, checkDataset, emptyDataset, favouritesOf, isDatasetHandle, isRecord } from './datasets';
 import { DeviceHelper } from './device-helper';
 import { Kiravo } from './kiravo';
+import { LAST_KNOWN_KEY, LastKnown, LastKnownShown, asLastKnown, lastKnownOf, lastKnownUsable } from './last-known';
 import { LocalMirror } from './local-mirror';
+import { SETTINGS } from '../settings/settings';
 import { Envelope, Scalar, User } from './records';
 import { shareRepeatedTexts } from './shared-texts';
 import { isEmpty } from './is-empty';
@@ -24,6 +26,9 @@ import {
 type Streams = { [K in DatasetHandle]: BehaviorSubject<Datasets[K]> };
 /** One signal per dataset, holding what its stream holds. */
 export type DatasetSignals = { readonly [K in DatasetHandle]: Signal<Datasets[K]> };
+
+/** Stored datasets shown offline besides the starred rows. */
+const STORED_LISTS = ['buses', 'areas', 'schools', 'notifications'] as const;
 
 /** What a user save carries besides the device facts. */
 export interface UserSave {
@@ -63,6 +68,7 @@ export class Tolvane {
   private readonly kiravo = inject(Kiravo);
   private readonly device = inject(DeviceHelper);
   private readonly mirror = inject(LocalMirror);
+  private readonly lastKnownMaxAge = inject(SETTINGS).last_known_max_age;
 
   private readonly cacheReadyValue = new BehaviorSubject(false);
   private readonly initializeReadyValue = new BehaviorSubject(false);
@@ -70,12 +76,36 @@ export class Tolvane {
   readonly cacheReady: Observable<boolean> = this.cacheReadyValue.asObservable();
   /** True after each start-up dataset has been spread over the datasets (replays; set again each time). */
   readonly initializeReady: Observable<boolean> = this.initializeReadyValue.asObservable();
-  /** True once the first start-up dataset has been spread; what screens derive their state from waits for it. */
-  readonly initialized: Signal<boolean> = toSignal(this.initializeReady, { requireSync: true });
 
-  /** Attaches once the first start-up dataset is published; the streams carry every later value themselves. */
+  private readonly dataReadyValue = new BehaviorSubject(false);
+  /** True once the screens have data to show: a start-up dataset, or stored statuses (replays; set again each time). */
+  readonly dataReady: Observable<boolean> = this.dataReadyValue.asObservable();
+  /** `dataReady` as a signal: what screens derive their state from waits for it. */
+  readonly initialized: Signal<boolean> = toSignal(this.dataReady, { requireSync: true });
+
+  /** Attaches once the first data is published; the streams carry every later value themselves. */
   whenInitialized<T>(attach: () => Observable<T>): Observable<T> {
-    return this.initializeReady.pipe(filter(Boolean), take(1), switchMap(attach));
+    return this.dataReady.pipe(filter(Boolean), take(1), switchMap(attach));
+  }
+
+  private readonly arrivedAt = signal(Date.now());
+  /** When the bus list on show arrived: a fetched one when its reply came, a stored one when it first came. */
+  readonly busesArrivedAt = this.arrivedAt.asReadonly();
+  private readonly lastKnownOnShow = signal<LastKnownShown | null>(null);
+  /** Set while the bus list on show is stored statuses, not the server's answer of this run. */
+  readonly lastKnown = this.lastKnownOnShow.asReadonly();
+  private readonly storedLastKnown = signal<LastKnown | null>(null);
+  /** Resolves once the stored copy of the starred rows has been read. */
+  private readonly lastKnownRead: Promise<void>;
+  /** Whether the stored statuses on show are the whole stored list, not only the starred rows. */
+  private wholeStoredListShown = false;
+
+  /** Whether there are statuses to show offline: this run's list, else the stored copy, by the age, day and district rule. */
+  lastKnownAvailable(): boolean {
+    const district = this.currentDistrict();
+    const shown = this.initializeReadyValue.value || this.lastKnownOnShow() !== null;
+    const list = shown ? { district_id: district as Scalar, at: this.arrivedAt() } : this.storedLastKnown();
+    return lastKnownUsable(list, { now: Date.now(), district, maxAgeMs: this.lastKnownMaxAge });
   }
 
   private readonly streams = Object.fromEntries(
@@ -105,6 +135,45 @@ export class Tolvane {
 
   constructor() {
     void this.mirror.userRead.then(() => this.cacheReadyValue.next(true));
+    this.lastKnownRead = this.mirror.read(LAST_KNOWN_KEY).then((value) => this.storedLastKnown.set(asLastKnown(value)));
+  }
+
+  /**
+   * Shows stored statuses, marked as such: "updating" while a start-up is under way, "offline" from the offline
+   * screen. After a start-up dataset of this run, its list stays and is marked instead. Resolves with whether they
+   * are on show; the next list from the server ends them.
+   */
+  async showLastKnown(mode: LastKnownShown['mode']): Promise<boolean> {
+    if (this.initializeReadyValue.value && !this.lastKnownOnShow()) {
+      if (mode === 'updating' || !this.lastKnownAvailable()) return false;
+      this.lastKnownOnShow.set({ at: this.arrivedAt(), mode });
+      return true;
+    }
+    await this.lastKnownRead;
+    const stored = this.storedLastKnown();
+    if (!stored || !this.lastKnownAvailable()) return false;
+    // No starred row among them: My Buses would say no bus runs. The start-up's own waiting state says less.
+    if (mode === 'updating' && !this.lastKnownOnShow() && stored.buses.length === 0) return false;
+    // The first paint needs only the starred rows; offline, All Buses, its filters and the notifications need the rest.
+    const whole = mode === 'offline' && !this.wholeStoredListShown ? await Promise.all(STORED_LISTS.map((key) => this.mirror.read(key))) : null;
+    if (this.initializeReadyValue.value && !this.lastKnownOnShow()) return this.showLastKnown(mode);
+    if (!this.lastKnownOnShow()) {
+      this.publish('config', stored.config);
+      this.publish('district', stored.district);
+      this.publish('buses', stored.buses, stored.at);
+      this.publish('user', this.mirror.storedUser());
+      // Not fetched on their own while the start-up dataset, which brings them, is on its way.
+      this.asked.add('areas').add('schools').add('notifications');
+    }
+    if (whole) {
+      const [buses, ...lists] = whole;
+      if (Array.isArray(buses)) this.publish('buses', buses, stored.at);
+      STORED_LISTS.slice(1).forEach((key, index) => this.publish(key, lists[index]));
+      this.wholeStoredListShown = true;
+    }
+    this.lastKnownOnShow.set({ at: stored.at, mode });
+    this.dataReadyValue.next(true);
+    return true;
   }
 
   /** The dataset's stream; fetched the first time anyone asks for it. */
@@ -350,6 +419,7 @@ export class Tolvane {
     if (handle !== 'districts') {
       this.mirror.persist(handle, data);
     }
+    if (handle === 'buses') this.keepLastKnown();
     return value;
   }
 
@@ -357,12 +427,21 @@ export class Tolvane {
   private takeUser(data: unknown): User | null {
     this.userKnown = true;
     this.mirror.write('user', data);
-    return this.publish('user', data);
+    const user = this.publish('user', data);
+    this.keepLastKnown();
+    return user;
   }
 
-  private publish<K extends DatasetHandle>(handle: K, data: unknown): Datasets[K] {
+  /** `arrivedAt`: when a bus list arrived; now, unless it is a stored one. */
+  private publish<K extends DatasetHandle>(handle: K, data: unknown, arrivedAt = Date.now()): Datasets[K] {
     this.asked.add(handle);
     const value = checkDataset(handle, data);
+    if (handle === 'buses') {
+      this.arrivedAt.set(arrivedAt);
+      // A list from the server ends stored statuses; showLastKnown marks its own.
+      this.lastKnownOnShow.set(null);
+      this.wholeStoredListShown = false;
+    }
     this.streams[handle].next(copyOf(value));
     if (handle === 'buses') {
       // Thousands of records repeat the same few school, status and driver names: one string each, once drawn.
@@ -374,6 +453,8 @@ export class Tolvane {
   /** Publishes every dataset of the start-up reply first and stores the reply afterwards. */
   private fanOut(data: unknown): void {
     const members = isRecord(data) ? data : {};
+    // The fresh rows replace stored ones, with or without a bus list in the reply.
+    this.lastKnownOnShow.set(null);
     for (const [name, value] of Object.entries(members)) {
       if (name === 'user') {
         if (userReplyFault(this.mirror.storedUser()?.id ?? null, value) === null) this.takeUser(value);
@@ -388,7 +469,19 @@ export class Tolvane {
         this.mirror.persist(name, value);
       }
     }
+    this.keepLastKnown();
     this.initializeReadyValue.next(true);
+    this.dataReadyValue.next(true);
+  }
+
+  /** Stores the starred rows of this run's list for the next start, with the favourites not yet saved among them. */
+  private keepLastKnown(): void {
+    const district = this.currentDistrict();
+    // No district (false: none known, null: reset) means no statuses of anyone's to keep.
+    if (this.lastKnownOnShow() || !this.asked.has('buses') || district === false || isEmpty(district)) return;
+    const starred = [...favouritesOf(this.streams.user.value), ...(this.mirror.pendingFavourites() ?? [])];
+    const facts = { district_id: district as Scalar, at: this.arrivedAt(), config: this.streams.config.value, district: this.streams.district.value };
+    this.mirror.persist(LAST_KNOWN_KEY, lastKnownOf(this.streams.buses.value, starred, facts));
   }
 
   private view<K extends DatasetHandle>(handle: K): Observable<Datasets[K]> {

@@ -10,6 +10,8 @@ export interface Settings extends Deployment {
   request_timeout_ms: number;
   /** After this many milliseconds without a new bus list the bus screens say the rows may be out of date. */
   bus_list_max_age: number;
+  /** Stored statuses older than this (or from another day) are not shown. */
+  last_known_max_age: number;
   /** Least milliseconds between two refetches of the bus list that live updates cause; the last update is always fetched. */
   live_refetch_spacing: number;
 }
@@ -20,6 +22,7 @@ export const FIXED_SETTINGS = {
   app_version: '4.0.0',
   request_timeout_ms: 20000,
   bus_list_max_age: 300_000,
+  last_known_max_age: 3 * 3_600_000,
   live_refetch_spacing: 2000,
 } as const;
 

@@ -6,6 +6,9 @@ import { Feedback } from '../../shared/feedback';
 import { BusLabels, applyConfigLabels, defaultBusLabels } from './apply-config-labels';
 import { RefreshControl } from './bus-list/bus-list';
 import { refreshBuses } from './bus-list/refresh-buses';
+import { reconnect } from '../../shared/reconnect';
+import { DeviceHelper } from '../../services/device-helper';
+import { Session } from '../../services/session';
 
 /**
  * What both bus screens take from the district's streams beyond their values, which they read from the data
@@ -16,8 +19,10 @@ import { refreshBuses } from './bus-list/refresh-buses';
 export class BusScreenState {
   private readonly tolvane = inject(Tolvane);
   private readonly feedback = inject(Feedback);
+  private readonly device = inject(DeviceHelper);
+  private readonly session = inject(Session);
 
-  /** When a bus list last arrived (its replay at the first initialisation included); until then, when this was made. */
+  /** When the bus list on show arrived (a stored one when it was fetched); until the first, when this was made. */
   readonly lastUpdated: Signal<Date>;
   /** Applied to each configuration record as it arrives: a label once accepted is never put back. */
   readonly labels: Signal<BusLabels>;
@@ -26,7 +31,7 @@ export class BusScreenState {
     // Asked for in this order: a dataset the start-up reply did not bring is fetched then.
     const follow = <K extends 'buses' | 'district' | 'config'>(handle: K) =>
       this.tolvane.whenInitialized(() => this.tolvane.getData(handle));
-    this.lastUpdated = toSignal(follow('buses').pipe(map(() => new Date())), { initialValue: new Date() });
+    this.lastUpdated = toSignal(follow('buses').pipe(map(() => new Date(this.tolvane.busesArrivedAt()))), { initialValue: new Date() });
     follow('district').pipe(takeUntilDestroyed()).subscribe();
     this.labels = toSignal(follow('config').pipe(scan(applyConfigLabels, defaultBusLabels())), {
       initialValue: defaultBusLabels(),
@@ -35,6 +40,6 @@ export class BusScreenState {
 
   /** A completed pull: fresh buses and user after the pause, the control put back, and a failure told. */
   refresh(control: RefreshControl): void {
-    refreshBuses(this.tolvane, control, this.feedback);
+    refreshBuses(this.tolvane, control, this.feedback, () => reconnect(this.device, this.feedback, this.session));
   }
 }

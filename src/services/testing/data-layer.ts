@@ -12,6 +12,7 @@ import { Tolvane } from '../tolvane';
 import { Favourites } from '../favourites';
 import { LocalMirror } from '../local-mirror';
 import { Feedback } from '../../shared/feedback';
+import { FIXED_SETTINGS, SETTINGS } from '../../settings/settings';
 
 /** The data layer as it runs, over a fake API client, device and push service and an in-memory store. */
 
@@ -107,6 +108,7 @@ export async function startTolvane(stored: Record<string, unknown> = {}, store: 
   TestBed.configureTestingModule({
     providers: [
       { provide: Kiravo, useValue: kiravo },
+      { provide: SETTINGS, useValue: FIXED_SETTINGS },
       { provide: Feedback, useValue: feedback },
       { provide: DeviceHelper, useValue: device },
       { provide: KeyValueStore, useValue: store },

@@ -1,7 +1,9 @@
 /// <reference types="vitest/globals" />
+import { signal } from '@angular/core';
 import { toSignal } from '@angular/core/rxjs-interop';
-import { BehaviorSubject, Observable } from 'rxjs';
+import { BehaviorSubject, Observable, map } from 'rxjs';
 import { DATASET_HANDLES, DatasetHandle, Datasets, emptyDataset } from '../datasets';
+import type { LastKnownShown } from '../last-known';
 import { DatasetSignals, Tolvane } from '../tolvane';
 
 type Streams = { [K in DatasetHandle]: BehaviorSubject<Datasets[K]> };
@@ -16,7 +18,7 @@ export function spyAs<F extends (...args: never[]) => unknown>(implementation: (
 
 /**
  * Stands in for the data service in component tests: a test publishes on `streams` and reports readiness on
- * `ready`; the signals follow as the service's do. Typed against the service, so a change of its members fails here.
+ * `ready` (start-up dataset and data on show alike); the signals follow as the service's do. Typed against the service, so a change of its members fails here.
  */
 export function fakeTolvane(initial: Partial<Datasets> = {}) {
   const ready = new BehaviorSubject(false);
@@ -39,6 +41,12 @@ export function fakeTolvane(initial: Partial<Datasets> = {}) {
     data,
     initialized: toSignal(ready, { requireSync: true, manualCleanup: true }),
     initializeReady: ready.asObservable(),
+    dataReady: ready.asObservable(),
+    // Each bus list arrives when it is published, as a fetched one does.
+    busesArrivedAt: toSignal(streams.buses.pipe(map(() => Date.now())), { requireSync: true, manualCleanup: true }),
+    lastKnown: signal<LastKnownShown | null>(null),
+    lastKnownAvailable: vi.fn(() => false),
+    showLastKnown: vi.fn(async (_mode: LastKnownShown['mode']) => false),
     whenInitialized: Tolvane.prototype.whenInitialized,
     getData: spyAs<typeof view>(view),
     refresh: spyAs<typeof view>(view),

@@ -1,11 +1,6 @@
-import { ChangeDetectionStrategy, Component, DestroyRef, computed, inject, input, signal } from '@angular/core';
-import { LiveUpdates } from '../../app/live-updates';
-import { DeviceHelper } from '../../services/device-helper';
-import { SETTINGS } from '../../settings/settings';
-import { busFreshness, freshnessText } from '../freshness';
-
-/** Checks the clock this often: the grace and the list age are seconds and minutes, not milliseconds. */
-const TICK_MS = 1000;
+import { ChangeDetectionStrategy, Component, DestroyRef, computed, inject } from '@angular/core';
+import { BusFreshness } from '../../app/bus-freshness';
+import { freshnessText } from '../freshness';
 
 /**
  * The band under "Last refreshed" that says when the rows may no longer be current. The status region is
@@ -38,29 +33,10 @@ const TICK_MS = 1000;
   `,
 })
 export class FreshnessBand {
-  private readonly live = inject(LiveUpdates);
-  private readonly device = inject(DeviceHelper);
-  private readonly maxListAgeMs = inject(SETTINGS).bus_list_max_age;
-
-  /** The screen's `lastUpdated`: when it last received a bus list. */
-  readonly lastUpdated = input.required<Date | number>();
-
-  private readonly now = signal(Date.now());
-  protected readonly text = computed(() =>
-    freshnessText(
-      busFreshness({
-        now: this.now(),
-        online: this.device.isOnline(),
-        channel: this.live.channel(),
-        listAt: new Date(this.lastUpdated()).getTime(),
-        maxListAgeMs: this.maxListAgeMs,
-      }),
-    ),
-  );
+  private readonly freshness = inject(BusFreshness);
+  protected readonly text = computed(() => freshnessText(this.freshness.freshness()));
 
   constructor() {
-    // Each tick only sets the clock signal; a band whose text stays the same is not redrawn.
-    const timer = setInterval(() => this.now.set(Date.now()), TICK_MS);
-    inject(DestroyRef).onDestroy(() => clearInterval(timer));
+    inject(DestroyRef).onDestroy(this.freshness.watch());
   }
 }

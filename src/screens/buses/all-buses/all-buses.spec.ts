@@ -13,6 +13,7 @@ import { SharedHeader } from '../../../shared/shared-header/shared-header';
 import { BusFilters } from '../bus-filters/bus-filters';
 import { BusList } from '../bus-list/bus-list';
 import { BusDetails } from '../bus-details/bus-details';
+import { DeviceHelper } from '../../../services/device-helper';
 import { FreshnessBand } from '../../../shared/freshness-band/freshness-band';
 import { provideFake } from '../../../services/testing/provide-fake';
 
@@ -43,6 +44,7 @@ function setUp(options: { favourites?: Scalar[]; dismissal?: { role?: string; da
       { provide: AlertController, useValue: alerts },
       provideFake(Favourites, favourites),
       provideFake(Feedback, { displayToast: vi.fn() }),
+      provideFake(DeviceHelper, {}),
     ],
   });
   // The screen's logic only; the rows, header and sheet are covered where they are built.
@@ -154,9 +156,7 @@ describe('AllBusesPage subscriptions', () => {
 class StubHeader {}
 
 @Component({ selector: 'app-freshness-band', template: '' })
-class StubFreshnessBand {
-  readonly lastUpdated = input<unknown>();
-}
+class StubFreshnessBand {}
 
 @Component({ selector: 'app-bus-filters', template: '' })
 class StubFilters {
@@ -198,7 +198,7 @@ describe('AllBusesPage view', () => {
   ])('%s', (_why, buses, message, sheet) => {
     const tolvane = fakeTolvane();
     TestBed.configureTestingModule({
-      providers: [provideIonicAngular(), provideFake(Tolvane, tolvane), provideFake(Favourites, fakeFavourites()), provideFake(Feedback, { displayToast: vi.fn() })],
+      providers: [provideIonicAngular(), provideFake(Tolvane, tolvane), provideFake(Favourites, fakeFavourites()), provideFake(Feedback, { displayToast: vi.fn() }), provideFake(DeviceHelper, {})],
     });
     TestBed.overrideComponent(AllBusesPage, {
       remove: { imports: [SharedHeader, FreshnessBand, BusFilters, BusList, BusDetails] },
@@ -224,7 +224,7 @@ describe('AllBusesPage view', () => {
   ])('%s', (_why, active, offered) => {
     const tolvane = fakeTolvane();
     TestBed.configureTestingModule({
-      providers: [provideIonicAngular(), provideFake(Tolvane, tolvane), provideFake(Favourites, fakeFavourites()), provideFake(Feedback, { displayToast: vi.fn() })],
+      providers: [provideIonicAngular(), provideFake(Tolvane, tolvane), provideFake(Favourites, fakeFavourites()), provideFake(Feedback, { displayToast: vi.fn() }), provideFake(DeviceHelper, {})],
     });
     TestBed.overrideComponent(AllBusesPage, {
       remove: { imports: [SharedHeader, FreshnessBand, BusFilters, BusList, BusDetails] },

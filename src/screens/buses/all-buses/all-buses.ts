@@ -44,7 +44,7 @@ export class AllBusesPage implements ViewWillLeave {
     return allBusesFilter(this.buses(), criteria.filterKeywords, criteria.filterSchools, criteria.filterAreas);
   });
 
-  /** Decided at each initialisation; once followed, a dataset stays followed. */
+  /** Decided each time data arrives; once followed, a dataset stays followed. */
   private readonly followsAreas = signal(false);
   private readonly followsSchools = signal(false);
   readonly areas = computed(() => (this.followsAreas() ? this.tolvane.data.areas() : undefined));
@@ -53,8 +53,9 @@ export class AllBusesPage implements ViewWillLeave {
   protected readonly details = viewChild(BusDetails);
 
   constructor() {
-    // Areas and schools are decided from the config current at each initialisation (the one just replayed).
-    this.tolvane.initializeReady.pipe(filter(Boolean), takeUntilDestroyed()).subscribe(() => {
+    // Areas and schools are decided from the config current each time data arrives (the one just replayed),
+    // stored statuses shown offline included.
+    this.tolvane.dataReady.pipe(filter(Boolean), takeUntilDestroyed()).subscribe(() => {
       const config = this.config();
       if (this.followsAreas() || readsAsOne(config?.areas_filter)) {
         this.followsAreas.set(true);

@@ -20,9 +20,7 @@ import { provideFake } from '../../../services/testing/provide-fake';
 class StubHeader {}
 
 @Component({ selector: 'app-freshness-band', template: '' })
-class StubFreshnessBand {
-  readonly lastUpdated = input<unknown>();
-}
+class StubFreshnessBand {}
 
 const opened: Bus[] = [];
 @Component({ selector: 'app-bus-details', template: '' })

@@ -3,7 +3,7 @@ import { TestBed } from '@angular/core/testing';
 import { NavController, provideIonicAngular } from '@ionic/angular/standalone';
 import { OfflinePage } from './offline';
 import { Tolvane } from '../../../services/tolvane';
-import { fakeTolvane } from '../../../services/testing/fake-tolvane';
+import { fakeTolvane, spyAs } from '../../../services/testing/fake-tolvane';
 import { LocalMirror } from '../../../services/local-mirror';
 import { Feedback } from '../../../shared/feedback';
 import { DeviceHelper } from '../../../services/device-helper';
@@ -14,7 +14,7 @@ import { Scalar } from '../../../services/records';
 const UNABLE =
   "Sorry, you don't appear to have an active internet connection. Please check your device's settings or try again later.";
 
-function setup(connection: () => Promise<{ connected: boolean }>) {
+function setup(connection: () => Promise<{ connected: boolean }>, lastKnown: { available: boolean; shown: boolean } = { available: false, shown: false }) {
   const calls: unknown[][] = [];
   const record =
     (name: string) =>
@@ -27,9 +27,13 @@ function setup(connection: () => Promise<{ connected: boolean }>) {
     dismissLoader: vi.fn(record('DismissLoader')),
     displayToast: vi.fn(record('DisplayToast')),
   };
-  const tolvane = fakeTolvane();
+  const tolvane = {
+    ...fakeTolvane(),
+    lastKnownAvailable: vi.fn(() => lastKnown.available),
+    showLastKnown: spyAs<Tolvane['showLastKnown']>(async (mode: string) => (calls.push(['showLastKnown', mode]), lastKnown.shown)),
+  };
   const deviceHelper = { detectConnectionStatus: vi.fn(connection) };
-  const navController = { navigateForward: vi.fn(record('navigateForward')), navigateBack: vi.fn() };
+  const navController = { navigateForward: vi.fn(record('navigateForward')), navigateRoot: vi.fn(record('navigateRoot')), navigateBack: vi.fn() };
   TestBed.configureTestingModule({
     imports: [OfflinePage],
     providers: [
@@ -143,5 +147,31 @@ describe('OfflinePage', () => {
           ]
         : [],
     );
+  });
+
+  const buttons = (host: HTMLElement) => [...host.querySelectorAll('#tolvane-background ion-button')].map((b) => b.textContent?.trim());
+
+  it.each([
+    ['offers stored statuses when there are some to show', { available: true, shown: true }, ['Reconnect', 'Show last-known status']],
+    ['offers nothing more without them', { available: false, shown: false }, ['Reconnect']],
+  ])('%s', (_why, lastKnown, expected) => {
+    const { host } = setup(offline, lastKnown);
+    expect(buttons(host)).toEqual(expected);
+  });
+
+  it.each([
+    ['opens My Buses with them, without sending the user back here', true, [['showLastKnown', 'offline'], ['navigateRoot', '/tabs/tab1']], []],
+    // They went out of age or day meanwhile: the user stays, and a later way out is checked as ever.
+    ['stays when they can no longer be shown', false, [['showLastKnown', 'offline']], ['navigateForward', '/offline']],
+  ])('"Show last-known status" %s', async (_why, shown, expected, afterLeaving) => {
+    const { host, page, calls } = setup(offline, { available: true, shown });
+    calls.length = 0;
+    ([...host.querySelectorAll('ion-button')].find((b) => b.textContent?.trim() === 'Show last-known status') as HTMLElement).click();
+    await settle();
+    expect(calls).toEqual(expected);
+    calls.length = 0;
+    page.ionViewWillLeave();
+    await settle();
+    expect(calls.filter(([name]) => name === 'navigateForward')).toEqual(afterLeaving.length ? [afterLeaving] : []);
   });
 });

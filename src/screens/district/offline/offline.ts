@@ -1,9 +1,11 @@
 import { ChangeDetectionStrategy, Component, inject } from '@angular/core';
 import { IonButton, IonContent, NavController, ViewWillLeave } from '@ionic/angular/standalone';
 import { SharedHeader } from '../../../shared/shared-header/shared-header';
+import { isConnected, reconnect } from '../../../shared/reconnect';
 import { DeviceHelper } from '../../../services/device-helper';
 import { Feedback } from '../../../shared/feedback';
 import { Session } from '../../../services/session';
+import { Tolvane } from '../../../services/tolvane';
 
 @Component({
   selector: 'app-offline',
@@ -17,10 +19,13 @@ export class OfflinePage implements ViewWillLeave {
   private readonly feedback = inject(Feedback);
   private readonly session = inject(Session);
   private readonly navController = inject(NavController);
+  protected readonly tolvane = inject(Tolvane);
   /** "service" while the device is online but the district's service failed at start-up. */
   protected readonly unreachable = this.session.unreachable;
   /** True until the outcome of a Reconnect is known; the loader only covers the screen once it is up. */
   private reconnecting = false;
+  /** Leaving for the stored statuses, which say themselves that they are offline. */
+  private toLastKnown = false;
 
   constructor() {
     // A loader started before the connection dropped (district data, say) must not stay over this screen.
@@ -31,28 +36,26 @@ export class OfflinePage implements ViewWillLeave {
     if (this.reconnecting) return;
     this.reconnecting = true;
     this.feedback.displayLoader($localize`:@@offline.reconnecting:Attempting to reconnect...`);
-    const status = await this.connectionStatus();
+    const found = await reconnect(this.deviceHelper, this.feedback, this.session);
     this.reconnecting = false;
-    if (status.connected) {
-      // The loader stays up: the start-up dismisses it once the district's data has arrived.
-      this.feedback.displayToast(
-        $localize`:@@lifecycle.connected.header:Connection found!`,
-        $localize`:@@offline.fetching:Fetching your bus data...`,
-      );
-      this.session.initialize();
-    } else {
-      this.feedback.displayToast(
-        $localize`:@@offline.unable.header:Unable to connect`,
-        $localize`:@@offline.unable.message:Sorry, you don't appear to have an active internet connection. Please check your device's settings or try again later.`,
-      );
-      this.feedback.dismissLoader();
-    }
+    // With a connection the loader stays up: the start-up dismisses it once the district's data has arrived.
+    if (!found) this.feedback.dismissLoader();
+  }
+
+  async showLastKnown(): Promise<void> {
+    if (!(await this.tolvane.showLastKnown('offline'))) return;
+    this.toLastKnown = true;
+    await this.navController.navigateRoot('/tabs/tab1');
   }
 
   /** Fires for every way out, the system back gesture included; the navigation itself is not held up. */
   ionViewWillLeave(): void {
-    this.connectionStatus().then((status) => {
-      if (status.connected) return;
+    if (this.toLastKnown) {
+      this.toLastKnown = false;
+      return;
+    }
+    void isConnected(this.deviceHelper).then((connected) => {
+      if (connected) return;
       this.feedback.displayToast(
         $localize`:@@lifecycle.disconnected.header:Internet Disconnected`,
         $localize`:@@lifecycle.disconnected.message:Sorry, Tolvane requires an active internet connection to function.`,
@@ -60,14 +63,5 @@ export class OfflinePage implements ViewWillLeave {
       );
       this.navController.navigateForward('/offline');
     });
-  }
-
-  private async connectionStatus(): Promise<{ connected: boolean }> {
-    try {
-      const status = await this.deviceHelper.detectConnectionStatus();
-      return { connected: status?.connected === true };
-    } catch {
-      return { connected: false };
-    }
   }
 }

@@ -1,0 +1,36 @@
+import { DeviceHelper } from '../services/device-helper';
+import { Feedback } from './feedback';
+import { Session } from '../services/session';
+
+/** The device's connection; a status it cannot give counts as none. */
+export async function isConnected(device: Pick<DeviceHelper, 'detectConnectionStatus'>): Promise<boolean> {
+  try {
+    return (await device.detectConnectionStatus())?.connected === true;
+  } catch {
+    return false;
+  }
+}
+
+/**
+ * Asks the device for its connection: with one, "Connection found!" and the app initialises again; without, it
+ * says it cannot connect. Resolves with whether it found one.
+ */
+export async function reconnect(
+  device: Pick<DeviceHelper, 'detectConnectionStatus'>,
+  feedback: Pick<Feedback, 'displayToast'>,
+  session: Pick<Session, 'initialize'>,
+): Promise<boolean> {
+  if (await isConnected(device)) {
+    void feedback.displayToast(
+      $localize`:@@lifecycle.connected.header:Connection found!`,
+      $localize`:@@offline.fetching:Fetching your bus data...`,
+    );
+    session.initialize();
+    return true;
+  }
+  void feedback.displayToast(
+    $localize`:@@offline.unable.header:Unable to connect`,
+    $localize`:@@offline.unable.message:Sorry, you don't appear to have an active internet connection. Please check your device's settings or try again later.`,
+  );
+  return false;
+}
