@@ -190,21 +190,27 @@ class StubDetails {
   readonly district = input<unknown>();
 }
 
+/** The screen with its children stubbed, over a fake data layer. */
+function renderWithStubs() {
+  const tolvane = fakeTolvane();
+  TestBed.configureTestingModule({
+    providers: [provideIonicAngular(), provideFake(Tolvane, tolvane), provideFake(Favourites, fakeFavourites()), provideFake(Feedback, { displayToast: vi.fn() }), provideFake(DeviceHelper, {})],
+  });
+  TestBed.overrideComponent(AllBusesPage, {
+    remove: { imports: [SharedHeader, FreshnessBand, BusFilters, BusList, BusDetails] },
+    add: { imports: [StubHeader, StubFreshnessBand, StubFilters, StubList, StubDetails] },
+  });
+  const fixture = TestBed.createComponent(AllBusesPage);
+  return { tolvane, fixture };
+}
+
 describe('AllBusesPage view', () => {
   it.each<[string, Bus[], string | null, boolean]>([
     ['an empty bus list', [], 'There are no buses running at this time.', false],
     ['only inactive buses, before any filter event', [bus(3, { active: '0' })], 'No buses matched your search.', true],
     ['some active buses', threeBuses, null, true],
   ])('%s', (_why, buses, message, sheet) => {
-    const tolvane = fakeTolvane();
-    TestBed.configureTestingModule({
-      providers: [provideIonicAngular(), provideFake(Tolvane, tolvane), provideFake(Favourites, fakeFavourites()), provideFake(Feedback, { displayToast: vi.fn() }), provideFake(DeviceHelper, {})],
-    });
-    TestBed.overrideComponent(AllBusesPage, {
-      remove: { imports: [SharedHeader, FreshnessBand, BusFilters, BusList, BusDetails] },
-      add: { imports: [StubHeader, StubFreshnessBand, StubFilters, StubList, StubDetails] },
-    });
-    const fixture = TestBed.createComponent(AllBusesPage);
+    const { tolvane, fixture } = renderWithStubs();
     tolvane.streams.buses.next(buses);
     tolvane.ready.next(true);
     fixture.detectChanges();
@@ -222,15 +228,7 @@ describe('AllBusesPage view', () => {
     ['criteria set: the message offers Clear filters, which asks the bar to clear', true, 1],
     ['no criteria (only inactive buses): no Clear filters', false, 0],
   ])('%s', (_why, active, offered) => {
-    const tolvane = fakeTolvane();
-    TestBed.configureTestingModule({
-      providers: [provideIonicAngular(), provideFake(Tolvane, tolvane), provideFake(Favourites, fakeFavourites()), provideFake(Feedback, { displayToast: vi.fn() }), provideFake(DeviceHelper, {})],
-    });
-    TestBed.overrideComponent(AllBusesPage, {
-      remove: { imports: [SharedHeader, FreshnessBand, BusFilters, BusList, BusDetails] },
-      add: { imports: [StubHeader, StubFreshnessBand, StubFilters, StubList, StubDetails] },
-    });
-    const fixture = TestBed.createComponent(AllBusesPage);
+    const { tolvane, fixture } = renderWithStubs();
     tolvane.streams.buses.next([bus(3, { active: '0' })]);
     tolvane.ready.next(true);
     fixture.detectChanges();
