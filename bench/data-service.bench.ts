@@ -81,6 +81,7 @@ async function main(): Promise<void> {
   const { VITAL_STORE, VitalStore } = require('../src/services/vital-store') as typeof import('../src/services/vital-store');
   const { MemoryDurableStore } = require('../src/services/testing/memory-durable-store') as typeof import('../src/services/testing/memory-durable-store');
   const { PushService, NoPushService } = require('../src/platform/push-service') as typeof import('../src/platform/push-service');
+  const { FIXED_SETTINGS, SETTINGS } = require('../src/settings/settings') as typeof import('../src/settings/settings');
 
   type Reply = (envelope: unknown) => void;
 
@@ -112,11 +113,12 @@ async function main(): Promise<void> {
     const injector = Injector.create({
       providers: [
         { provide: Kiravo, useValue: kiravo },
+        { provide: SETTINGS, useValue: FIXED_SETTINGS },
         { provide: Feedback, useValue: feedback },
         { provide: DeviceHelper, useValue: device },
         { provide: KeyValueStore, useValue: store },
         { provide: VITAL_STORE, useValue: new VitalStore(store, new MemoryDurableStore()) },
-        { provide: DOCUMENT, useValue: { addEventListener: () => undefined, defaultView: null, visibilityState: 'visible' } },
+        { provide: DOCUMENT, useValue: { addEventListener: () => undefined, removeEventListener: () => undefined, defaultView: null, visibilityState: 'visible' } },
         { provide: PushService, useClass: NoPushService, deps: [] },
         { provide: LocalMirror, useClass: LocalMirror, deps: [] },
         { provide: Tolvane, useClass: Tolvane, deps: [] },
