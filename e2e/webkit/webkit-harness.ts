@@ -112,7 +112,7 @@ function appWithDeviceShim(appDir: string): string {
   writeFileSync(join(copy, DEVICE_SHIM_FILE), DEVICE_SHIM);
   const index = join(copy, 'index.html');
   const page = readFileSync(index, 'utf8');
-  const withShim = page.replace(/<meta charset="utf-8">/, (meta) => `${meta}\n  <script src="${DEVICE_SHIM_FILE}"></script>`);
+  const withShim = page.replace(/<meta charset="utf-8">/, (meta) => `${meta}\n  <script src="/${DEVICE_SHIM_FILE}"></script>`);
   if (withShim === page) throw new Error(`${index} has no charset line to put the device double after`);
   writeFileSync(index, withShim);
   return copy;
