@@ -6,7 +6,7 @@ import type { TestPage } from './harness';
  * lines although the word would fit a line of its own. Looks into shadow roots (Ionic's controls).
  */
 // Written as text: the test runner's compiler would give named helpers a wrapper the page does not have.
-const CUT_TEXTS = `(roots) => {
+export const CUT_TEXTS = `(roots) => {
   const found = [];
   const visit = (node) => {
     if (node instanceof Element) {
