@@ -106,4 +106,36 @@ describe('WebKit: the bus screens', () => {
     await waitForPath(driver, /\/tabs\/tab1$/);
     assert.deepEqual(await pageErrors(driver), []);
   });
+
+  it('the virtual list of 5,000 buses scrolled to its middle and its end draws the rows there, in order and edge to edge', async () => {
+    const driver = await onboard(app, 'Lakeshore County');
+    await openTab(driver, 'tab2');
+    await eventually(async () => assert.equal((await allBusNumbers(driver))[0], 'L0001'));
+    const scrollTo = (fraction: number) =>
+      driver.executeScript('const list = document.querySelector("app-all-buses cdk-virtual-scroll-viewport"); list.scrollTop = (list.scrollHeight - list.clientHeight) * arguments[0]', fraction);
+    // The drawn rows' numbers, each row's top against the previous row's bottom.
+    const drawn = () =>
+      driver.executeScript(`
+        const rows = [...document.querySelectorAll('app-all-buses app-bus-row')].map((row) => [row.querySelector('.bus-number').textContent.trim(), row.getBoundingClientRect()]);
+        return { numbers: rows.map(([number]) => number), gaps: rows.slice(1).filter(([, box], index) => Math.abs(box.top - rows[index][1].bottom) > 0.5).map(([number]) => number) };
+      `) as Promise<{ numbers: string[]; gaps: string[] }>;
+    const inOrder = (numbers: string[]) => numbers.every((number, index) => index === 0 || number > numbers[index - 1]!);
+
+    await scrollTo(0.5);
+    await eventually(async () => {
+      const { numbers, gaps } = await drawn();
+      assert.ok(numbers.some((number) => number >= 'L2400' && number <= 'L2600'), numbers.join(' '));
+      assert.ok(inOrder(numbers), numbers.join(' '));
+      assert.deepEqual(gaps, []);
+    });
+    await screenshot(driver, 'all-buses-5000-middle.png');
+    await scrollTo(1);
+    await eventually(async () => {
+      const { numbers, gaps } = await drawn();
+      assert.equal(numbers.at(-1), 'L5000');
+      assert.ok(inOrder(numbers), numbers.join(' '));
+      assert.deepEqual(gaps, []);
+    });
+    assert.deepEqual(await pageErrors(driver), []);
+  });
 });
