@@ -138,4 +138,29 @@ describe('WebKit: the bus screens', () => {
     });
     assert.deepEqual(await pageErrors(driver), []);
   });
+
+  it('keyboard focus is shown on a bus row, and Enter opens its details', async () => {
+    const driver = await onboard(app, 'Maple Valley Schools');
+    await openTab(driver, 'tab2');
+    await find(driver, 'app-all-buses app-bus-row .row-body');
+    const focused = () =>
+      driver.executeScript(`const element = document.activeElement, style = getComputedStyle(element);
+        return { row: element.closest('app-bus-row')?.querySelector('.bus-number')?.textContent ?? null, body: element.matches('.row-body'),
+          visible: element.matches(':focus-visible'), outline: style.outlineStyle !== 'none' && parseFloat(style.outlineWidth) > 0 }`) as Promise<{
+        row: string | null;
+        body: boolean;
+        visible: boolean;
+        outline: boolean;
+      }>;
+    await eventually(async () => {
+      await driver.actions().sendKeys(Key.TAB).perform();
+      const now = await focused();
+      assert.ok(now.body && now.row === '1', JSON.stringify(now));
+    }, 15_000);
+    assert.deepEqual(await focused(), { row: '1', body: true, visible: true, outline: true });
+    await screenshot(driver, 'all-buses-keyboard-focus.png');
+    await driver.actions().sendKeys(Key.ENTER).perform();
+    await find(driver, `${details} .details-title`, { name: 'Details for Bus 1' });
+    assert.deepEqual(await pageErrors(driver), []);
+  });
 });

@@ -37,9 +37,14 @@ function requireExecutable(path: string, install: string): void {
   }
 }
 
-/** Xvfb on a display it picks itself (-displayfd), so parallel runs never collide. */
+/**
+ * Xvfb on a display it picks itself (-displayfd), so parallel runs never collide. The screen is the phone's size:
+ * with no window manager the keyboard focus follows the pointer, which starts at the screen's centre, so only
+ * then is the browser's window focused (document.hasFocus(), :focus and :focus-visible).
+ */
 async function startXvfb(): Promise<{ display: string; process: ChildProcess }> {
-  const child = spawn(XVFB, ['-displayfd', '3', '-screen', '0', '1280x1024x24', '-nolisten', 'tcp', '-noreset'], {
+  const screen = `${DEFAULT_VIEWPORT.width}x${DEFAULT_VIEWPORT.height}x24`;
+  const child = spawn(XVFB, ['-displayfd', '3', '-screen', '0', screen, '-nolisten', 'tcp', '-noreset'], {
     stdio: ['ignore', 'ignore', 'pipe', 'pipe'],
   });
   let errors = '';
