@@ -151,7 +151,9 @@ export async function offlineAtNextStart(driver: WebDriver): Promise<{ backOnlin
   };
 }
 
-/** Errors the page reported on its console since the session started (MiniBrowser keeps none for WebDriver). */
+/** Uncaught errors of the page since it loaded, as the device double records them (WebDriver hands over none). */
 export async function pageErrors(driver: WebDriver): Promise<string[]> {
-  return (await driver.executeScript('return window.__tolvaneTestErrors ?? []')) as string[];
+  const errors = (await driver.executeScript('return window.__tolvaneTestErrors ?? null')) as string[] | null;
+  if (errors === null) throw new Error('the device double (device-shim.ts) did not load, so no error was recorded');
+  return errors;
 }
