@@ -24,7 +24,8 @@ describe('WebKit: notifications and the District screen', () => {
     assert.equal(await (await find(driver, 'app-notification .message a')).getAttribute('href'), 'https://maplevalley.example/snow');
     await screenshot(driver, 'notification.png');
     await tap(driver, 'app-notification ion-button.clear-one', { name: 'Clear Notification' });
-    await tap(driver, 'ion-modal ion-button', { name: 'Clear Notification' });
+    await find(driver, 'ion-modal.show-modal h2', { name: 'Are you sure?' });
+    await tap(driver, 'ion-modal.show-modal ion-button.confirm', { name: 'Clear Notification' });
     await waitForPath(driver, /\/notifications$/);
     await eventually(async () => assert.deepEqual(await texts(driver, 'app-notifications .notification-row h2'), NOTIFICATIONS.slice(1)));
     await eventually(async () => assert.deepEqual((await readStore(driver))['dismissed_notifications'], ['121']));

@@ -1,4 +1,5 @@
 // Steps the WebKit tests share, over WebDriver; webkit-harness.ts starts what they run against.
+import assert from 'node:assert/strict';
 import { mkdirSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { after, afterEach, before, beforeEach } from 'node:test';
@@ -57,9 +58,19 @@ export async function find(driver: WebDriver, css: string, { name }: Match = {},
   }, timeoutMs);
 }
 
-/** Clicks as a person would (WebDriver's click: scrolled into view, the pointer's events, refused when covered). */
+/**
+ * Clicks as a person would (WebDriver's click: scrolled into view, the pointer's events, refused when covered),
+ * once the element has stopped moving: a click during a sheet's or a dialog's entrance can land on nothing.
+ */
 export async function tap(driver: WebDriver, css: string, match: Match = {}): Promise<void> {
   const element = await find(driver, css, match);
+  const place = async () =>
+    driver.executeScript('const box = arguments[0].getBoundingClientRect(); return [box.left, box.top, box.width, box.height].join()', element);
+  await eventually(async () => {
+    const before = await place();
+    await driver.sleep(100);
+    assert.equal(await place(), before, 'still moving');
+  }, 5_000);
   await eventually(() => element.click(), 5_000);
 }
 
