@@ -41,8 +41,11 @@ const details = 'ion-modal.bus-details-modal.show-modal';
 describe('WebKit: the bus screens', () => {
   const app = useWebKitApp();
 
-  it('a first run: the district list, My Buses getting started, then All Buses', async () => {
+  it('a first run: the district list, My Buses getting started, then All Buses', async (t) => {
     const driver = await app.newSession({ path: '' });
+    // The run's output says which WebKitGTK was checked.
+    assert.match(app.browserVersion(), /^\d+\.\d+\.\d+$/);
+    t.diagnostic(`WebKitGTK ${app.browserVersion()}`);
     await find(driver, 'h1', { name: 'Select Your District' });
     await eventually(async () =>
       assert.deepEqual(await texts(driver, 'ion-item.district-row'), ['Cedar Hills District', 'Lakeshore County', 'Maple Valley Schools', 'Riverside Unified']),
