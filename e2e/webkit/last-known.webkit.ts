@@ -33,6 +33,7 @@ describe('WebKit: last-known statuses', () => {
     await app.control.dropLive();
     await app.control.busStatus(31, 3101, '3');
     await app.control.fail('tolvane_initialize', 1, 'hold');
+    await app.control.clearLog();
 
     await driver.navigate().refresh();
     await find(driver, band('app-my-buses'), { name: UPDATING });
@@ -42,6 +43,11 @@ describe('WebKit: last-known statuses', () => {
     await eventually(async () => assert.equal(await app.control.release('tolvane_initialize'), 1));
     await eventually(async () => assert.match(await rowClass(driver, 'app-my-buses', 3101), /\bcancelled\b/));
     await eventually(async () => assert.deepEqual(await texts(driver, band('app-my-buses')), ['']));
+    // The two start-up requests went out early, and the app took their replies instead of asking again.
+    assert.deepEqual(
+      (await app.control.log()).map((entry) => `${entry.operation}/${entry.method}`),
+      ['get/users', 'get/tolvane_initialize'],
+    );
     await app.control.restoreLive();
     assert.deepEqual(await pageErrors(driver), []);
   });
