@@ -86,7 +86,8 @@ export async function texts(driver: WebDriver, css: string): Promise<string[]> {
 
 export async function waitForPath(driver: WebDriver, pattern: RegExp): Promise<void> {
   await eventually(async () => {
-    const path = new URL(await driver.getCurrentUrl()).pathname + new URL(await driver.getCurrentUrl()).search;
+    const url = new URL(await driver.getCurrentUrl());
+    const path = url.pathname + url.search;
     if (!pattern.test(path)) throw new Error(`at ${path}, waiting for ${pattern}`);
   });
 }
