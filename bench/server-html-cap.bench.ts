@@ -84,7 +84,8 @@ async function openNotice(page: TestPage, title: string): Promise<Opening> {
 async function openAppInfo(page: TestPage, state: { appInfo: string }, appInfo: string): Promise<Opening> {
   state.appInfo = appInfo;
   await page.reload();
-  await page.locator('app-bus-row').first().waitFor({ timeout: 60_000 });
+  await page.locator('ion-tab-button', { hasText: 'District' }).waitFor({ timeout: 60_000 });
+  await page.locator('ion-loading').waitFor({ state: 'detached' });
   // The screen's code is preloaded after the first paint; the tap should meet it loaded.
   await page.waitForTimeout(1_500);
   await observe(page);
@@ -150,6 +151,9 @@ async function main(): Promise<void> {
       }
     }
 
+    console.log(`Median of ${ROUNDS} openings, CPU 1×; a task counts as long from 50 ms, so 0 means none was.`);
+    const noticeWorst = report('notice', NOTICES, results);
+
     // The district's app_info, as the start-up reply and any later district reply carry it.
     const state = { appInfo: APP_INFOS[0].message };
     await page.context().route(new URL('v2/**', app.stack.apiUrl).href, async (route) => {
@@ -159,10 +163,7 @@ async function main(): Promise<void> {
       else if (body.data && 'app_info' in body.data) body.data.app_info = state.appInfo;
       await route.fulfill({ response, json: body });
     });
-    await page.goBack();
-    await page.locator('app-notifications').waitFor();
-    await page.locator('app-notifications ion-back-button').click();
-    await page.waitForURL(/\/tabs\/tab1$/);
+    await page.goto(new URL('tabs/tab1', app.appUrl).href);
     const infoResults = new Map<string, Opening[]>(APP_INFOS.map((info) => [info.title, []]));
     for (let round = 0; round < ROUNDS; round++) {
       for (const info of APP_INFOS) {
@@ -171,8 +172,7 @@ async function main(): Promise<void> {
       }
     }
 
-    console.log(`Median of ${ROUNDS} openings, CPU 1×; a task counts as long from 50 ms, so 0 means none was.\n`);
-    const worst = Math.max(report('notice', NOTICES, results), report('app_info', APP_INFOS, infoResults));
+    const worst = Math.max(noticeWorst, report('app_info', APP_INFOS, infoResults));
     console.log(`\nGoal: the longest task of capped hostile markup at most ${LONG_TASK_GOAL_MS} ms: ${worst.toFixed(0)} ms, ${worst <= LONG_TASK_GOAL_MS ? 'met' : 'not met'}.`);
   } finally {
     await app.close();
