@@ -32,6 +32,11 @@ class FakeTolvane {
   userFetched = false;
   replies: Record<string, Reply> = {};
   readonly pending: Record<string, Subject<unknown>> = {};
+  /** Requests sent, and the number of the latest one answered. */
+  sent = 0;
+  answered = 0;
+  sentSoFar = () => this.sent;
+  answeredSince = (number: number) => this.answered > number;
   /** Whether the store holds statuses the rule lets it show; those on show, with their mode. */
   hasStoredStatuses = false;
   private shown: { at: number; mode: string } | null = null;
@@ -71,6 +76,7 @@ class FakeTolvane {
   private answer(handle: string) {
     const result = new Subject<unknown>();
     this.pending[handle] = result;
+    const number = ++this.sent;
     const reply = this.replies[handle];
     if (reply === 'offline') {
       const failed = new Subject<unknown>();
@@ -90,6 +96,7 @@ class FakeTolvane {
           // The start-up dataset replaces stored statuses.
           this.shown = null;
         }
+        this.answered = Math.max(this.answered, number);
         result.next(handle === 'app_initialize' ? undefined : this.cachedUser);
         result.complete();
       });
@@ -401,6 +408,34 @@ describe('AppLifecycle', () => {
       expect(calls).toEqual([]);
       tolvane.pending['app_initialize'].next(undefined);
       expect(calls).toEqual(completion);
+    });
+
+    it('keeps a working screen when the start-up user fetch times out after a later Refresh has answered', async () => {
+      const { tolvane, session } = await launched(({ tolvane }) => {
+        tolvane.storedUser = { id: 7, district_id: 12 };
+        tolvane.replies = { user: 'pending' };
+      });
+      const stuck = tolvane.pending['user'];
+      // A Refresh brings the user (and the rows) meanwhile.
+      tolvane.replies = { user: { district: 12 }, app_initialize: 'ok' };
+      tolvane.refresh('user').subscribe();
+      await flush();
+      calls = [];
+      stuck.error(new Error('Timeout'));
+      await flush();
+      expect(calls).not.toContain('navigateForward /offline');
+      expect(calls).toEqual(['session initialize', ...initialising, ...completion]);
+      expect(session.unreachable()).toBe('offline');
+    });
+
+    it('still goes offline when a start-up request fails and nothing later has answered', async () => {
+      const { tolvane } = await launched(({ tolvane }) => {
+        tolvane.storedUser = { id: 7, district_id: 12 };
+        tolvane.replies = { user: { district: 12 }, app_initialize: 'pending' };
+      });
+      calls = [];
+      tolvane.pending['app_initialize'].error(new Error('Timeout'));
+      expect(calls).toEqual(toOffline);
     });
 
     it('drops an initialisation still under way when onboarding begins', async () => {

@@ -130,13 +130,17 @@ export class AppLifecycle {
 
   private fetchUserForStartUp(): void {
     this.startUpFetch?.unsubscribe();
-    this.startUpFetch = this.tolvane.refresh('user').subscribe({
+    const request = this.tolvane.refresh('user');
+    const number = this.tolvane.sentSoFar();
+    this.startUpFetch = request.subscribe({
       next: () => {
         if (this.takeStartUpRoad()) this.session.initialize();
       },
       error: (failure: unknown) => {
         if (!(failure instanceof UserNotFound)) {
-          this.startUpFailed();
+          // A later request has answered (a Refresh, say): this failure is old news, and the start-up goes on.
+          if (!this.tolvane.answeredSince(number)) this.startUpFailed();
+          else if (this.takeStartUpRoad()) this.session.initialize();
           return;
         }
         // The server has no such user any more: a new one is made for the district chosen next.
@@ -233,7 +237,12 @@ export class AppLifecycle {
    */
   private fetchForStartUp(request: Observable<unknown>, done: () => void): void {
     this.startUpFetch?.unsubscribe();
-    this.startUpFetch = request.subscribe({ next: () => done(), error: () => this.startUpFailed() });
+    const number = this.tolvane.sentSoFar();
+    this.startUpFetch = request.subscribe({
+      next: () => done(),
+      // Answers that came after it keep the screen as they left it; only the splash and any loader go.
+      error: () => (this.tolvane.answeredSince(number) ? this.leaveSplash() : this.startUpFailed()),
+    });
   }
 
   /**

@@ -130,6 +130,12 @@ export class Tolvane {
   private userWriting = false;
   /** The id the last save reply named, for a delete asked for before that reply came. */
   private lastSavedId: unknown = null;
+  /** Every request is numbered as it is sent; a dataset's reply is taken only over replies to earlier requests. */
+  private requestsSent = 0;
+  /** Per dataset, the number of the latest request whose reply (or confirmed write) it holds. */
+  private readonly answeredNumber = new Map<string, number>();
+  /** The number of the latest request of any dataset that was answered "Success". */
+  private lastAnswered = 0;
   /** Requests in flight that name a district, so a change of district can cancel them. */
   private readonly districtRequests = new Map<Subscription, { district: Scalar | null | false; abandon: () => void }>();
 
@@ -202,8 +208,8 @@ export class Tolvane {
   initialize(): Observable<void> {
     const result = new AsyncSubject<void>();
     const descriptor = describeFetch('app_initialize', { district: this.currentDistrict(), userId: null });
-    this.send(descriptor, result, (data) => {
-      this.fanOut(data);
+    this.send(descriptor, result, (data, number) => {
+      this.fanOut(data, number);
       result.next();
     });
     return result.asObservable();
@@ -212,6 +218,23 @@ export class Tolvane {
   /** The user's district: the fetched user's once it has the member (null after a reset), else the stored user's, else false. */
   currentDistrict(): Scalar | null | false {
     return userDistrict(this.streams.user.value, this.mirror.storedUser());
+  }
+
+  /** How many requests have been sent so far: a request sent next is numbered one higher. */
+  sentSoFar(): number {
+    return this.requestsSent;
+  }
+
+  /** Whether a request sent after the first `sent` requests has been answered "Success". */
+  answeredSince(sent: number): boolean {
+    return this.lastAnswered > sent;
+  }
+
+  /** Takes the reply of request `number` for the dataset unless a later request of it has been answered. */
+  private answeredInOrder(dataset: string, number: number): boolean {
+    if ((this.answeredNumber.get(dataset) ?? 0) > number) return false;
+    this.answeredNumber.set(dataset, number);
+    return true;
   }
 
   /** False until a user record has arrived from the server (or district selection made one), and after a reset. */
@@ -285,7 +308,11 @@ export class Tolvane {
     if (write.kind === 'delete') {
       // Asked for before the first save's reply brought an id: that id is the user to delete.
       const parameters = userDeleteParameters({ id: (isEmpty(write.id) ? this.lastSavedId : write.id) as Scalar });
-      this.send({ handle: 'user', operation: 'delete', method: 'users', parameters }, write.result, () => write.result.next(null));
+      this.send({ handle: 'user', operation: 'delete', method: 'users', parameters }, write.result, (_data, number) => {
+        // No user reply sent before the delete may bring the user back.
+        this.answeredInOrder('user', number);
+        write.result.next(null);
+      });
     } else {
       this.sendSave(write);
     }
@@ -313,10 +340,11 @@ export class Tolvane {
     if (reset) {
       void this.mirror.clearDistrictData();
     }
-    this.send({ handle: 'user', operation: 'save', method: 'users', parameters }, write.result, (data) => {
+    this.send({ handle: 'user', operation: 'save', method: 'users', parameters }, write.result, (data, number) => {
       if (!this.userReplyTaken(askedId, data, write.result)) return;
       this.lastSavedId = (data as User).id;
-      if (write.edits !== this.userEdits) {
+      // Confirmed: no user reply sent before it is taken over it. A later request answered first holds the write already.
+      if (write.edits !== this.userEdits || !this.answeredInOrder('user', number)) {
         // Saved, but the user has changed on the device since: the later change stands.
         write.result.next(checkDataset('user', data));
         return;
@@ -352,8 +380,11 @@ export class Tolvane {
     }
     const descriptor = describeFetch(handle, { district: this.currentDistrict(), userId });
     const edits = this.userEdits;
-    this.send(descriptor, result, (data) => {
-      if (handle !== 'user') {
+    this.send(descriptor, result, (data, number) => {
+      if (handle === 'user' ? userReplyFault(userId, data) === null && !this.answeredInOrder('user', number) : !this.answeredInOrder(handle, number)) {
+        // A later request of the dataset has been answered: its value stays, and this request ends with it.
+        result.next(copyOf(this.streams[handle].value));
+      } else if (handle !== 'user') {
         result.next(this.take(handle, data));
       } else if (this.userReplyTaken(userId, data, result) && edits === this.userEdits) {
         // A reply to a fetch sent before the user changed on the device ends without a value.
@@ -364,8 +395,9 @@ export class Tolvane {
   }
 
   /** Sends one request; `onData` runs for a "Success" reply, every other outcome fails the result. */
-  private send<T>(descriptor: RequestDescriptor, result: AsyncSubject<T>, onData: (data: unknown) => void): void {
+  private send<T>(descriptor: RequestDescriptor, result: AsyncSubject<T>, onData: (data: unknown, number: number) => void): void {
     const district = namesDistrict(descriptor.handle) ? this.currentDistrict() : undefined;
+    const number = ++this.requestsSent;
     const fail = (failure: Error) => result.error(failure);
     let subscription: Subscription | undefined;
     let settled = false;
@@ -383,7 +415,8 @@ export class Tolvane {
         }
         // The API client hands on only "Success" and "Error" envelopes.
         if (envelope.status === 'Success') {
-          onData(envelope.data);
+          this.lastAnswered = Math.max(this.lastAnswered, number);
+          onData(envelope.data, number);
           result.complete();
         } else {
           console.error('A Kiravo API Error occurred', envelope, 'Request was: ', descriptor);
@@ -451,8 +484,10 @@ export class Tolvane {
   }
 
   /** Publishes every dataset of the start-up reply first and stores the reply afterwards. */
-  private fanOut(data: unknown): void {
-    const members = isRecord(data) ? data : {};
+  private fanOut(data: unknown, number: number): void {
+    const members = Object.fromEntries(
+      Object.entries(isRecord(data) ? data : {}).filter(([name]) => name === 'alert' || this.answeredInOrder(name, number)),
+    );
     // The fresh rows replace stored ones, with or without a bus list in the reply.
     this.lastKnownOnShow.set(null);
     for (const [name, value] of Object.entries(members)) {
