@@ -229,6 +229,19 @@ describe('LiveUpdates', () => {
       expect(fetches).toEqual(['buses forced', 'user forced', 'buses forced', 'user forced']);
     });
 
+    it('a clock set back does not hold up the next refetch', async () => {
+      spacing = 2000;
+      const live = setUp();
+      live.setUp();
+      socket.fire('busUpdate_v4_12');
+      await answered();
+      // The phone's clock goes back a minute; the time since the last refetch does not.
+      vi.setSystemTime(Date.now() - 60_000);
+      await vi.advanceTimersByTimeAsync(2000);
+      socket.fire('busUpdate_v4_12');
+      expect(fetches).toEqual(['buses forced', 'user forced', 'buses forced', 'user forced']);
+    });
+
     it('notifications are not spaced', async () => {
       spacing = 2000;
       const live = setUp();

@@ -15,7 +15,8 @@ function settled(...requests: Observable<unknown>[]): Promise<unknown> {
 
 /**
  * Runs `run` for a call at once, unless a run is in flight or the last one started less than `spacing` ms ago;
- * calls made meanwhile cause exactly one more run, as soon as both allow. So the last call is always served.
+ * calls made meanwhile cause exactly one more run, as soon as both allow. So the last call is always served. Timed on
+ * a clock the phone's clock setting cannot move back.
  */
 function spaced(run: () => Promise<unknown>, spacing: number): () => void {
   let running = false;
@@ -24,7 +25,7 @@ function spaced(run: () => Promise<unknown>, spacing: number): () => void {
   let lastStart = -Infinity;
   const next = (): void => {
     if (running || timer !== undefined || !waiting) return;
-    const wait = lastStart + spacing - Date.now();
+    const wait = lastStart + spacing - performance.now();
     if (wait > 0) {
       timer = setTimeout(() => {
         timer = undefined;
@@ -34,7 +35,7 @@ function spaced(run: () => Promise<unknown>, spacing: number): () => void {
     }
     waiting = false;
     running = true;
-    lastStart = Date.now();
+    lastStart = performance.now();
     void run()
       .catch(() => undefined)
       .then(() => {

@@ -80,6 +80,11 @@ describe('saysUserNotFound', () => {
     ['another refusal', { status: 'Error', data: 'Injected error' }, false],
     ['a Success that says it', { status: 'Success', data: 'User not found' }, false],
     ['other words', { status: 'Error', data: 'user not found.' }, false],
+    ['a record whose message says it', { status: 'Error', data: { message: 'User not found' } }, true],
+    ['the text in another case, with spaces', { status: 'Error', data: '  USER NOT FOUND ' }, true],
+    ['a message in another case, with spaces', { status: 'Error', data: { message: ' user not found\n' } }, true],
+    ['a record without message', { status: 'Error', data: { error: 'User not found' } }, false],
+    ['a message that is no text', { status: 'Error', data: { message: ['User not found'] } }, false],
   ])('%s', (_why, envelope, expected) => {
     expect(saysUserNotFound(envelope)).toBe(expected);
   });

@@ -96,9 +96,12 @@ export function userReplyFault(askedId: unknown, data: unknown): string | null {
   return null;
 }
 
-/** The server's answer that the user asked for does not exist (any other refusal may pass). */
+/** The server's answer that the user asked for does not exist, as the text or a record's `message`, in any case. */
 export function saysUserNotFound(envelope: Envelope): boolean {
-  return envelope.status === 'Error' && envelope.data === 'User not found';
+  if (envelope.status !== 'Error') return false;
+  const data = envelope.data;
+  const words = typeof data === 'object' && data !== null && !Array.isArray(data) ? (data as Record<string, unknown>)['message'] : data;
+  return typeof words === 'string' && words.trim().toLowerCase() === 'user not found';
 }
 
 /** A user request the server answered with "User not found". */
