@@ -5,14 +5,15 @@ import { checkDataset, isRecord } from './datasets';
 import { KeyValueStore } from './key-value-store';
 import { Alert, Scalar, User } from './records';
 import { PENDING_FAVOURITES_KEY, SETTING_KEYS, USER_KEY, VITAL_KEYS } from './vital-keys';
-import { VITAL_STORE, VitalStore } from './vital-store';
+import { COUNTS_KEY, VITAL_STORE, VitalStore } from './vital-store';
 
 /** Keys read back from the store at start; every other key is only written, for the next run. */
 const DISMISSED_KEY = 'dismissed_notifications';
 const ALERT_KEY = 'alert';
 /** Vital keys this mirror holds; their copies belong to the vital store. */
 const MIRRORED_VITAL_KEYS: readonly string[] = [USER_KEY, PENDING_FAVOURITES_KEY];
-const isVital = (key: string) => VITAL_KEYS.includes(key);
+/** The vital keys and the vital store's own book of their writes. */
+const isVital = (key: string) => VITAL_KEYS.includes(key) || key === COUNTS_KEY;
 
 /** The store shows an empty-looking value as nothing. */
 function stored(value: unknown): unknown {

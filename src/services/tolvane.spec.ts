@@ -1,5 +1,6 @@
 import { firstValueFrom } from 'rxjs';
 import { Envelope } from './records';
+import { COUNTS_KEY } from './vital-store';
 import { UserNotFound } from './user-record';
 import {
   FakeKiravo,
@@ -157,7 +158,7 @@ describe('Tolvane user record', () => {
     kiravo.last().reply(success({ buses: [{ id: 1 }], notifications: [{ id: 5 }] }));
     tolvane.saveUser({ reset: true });
     await painted();
-    expect((await store.keys()).sort()).toEqual(['user']);
+    expect((await store.keys()).filter((key) => key !== COUNTS_KEY).sort()).toEqual(['user']);
   });
 
   it('sends a reset save with district and favourites null, keeping only "user" in the store', async () => {
@@ -165,7 +166,7 @@ describe('Tolvane user record', () => {
     tolvane.saveUser({ reset: true });
     expect(kiravo.text()).toMatch(/^\{"id":"u1","user":\{"district_id":null,"user_data":null,/);
     await settle();
-    expect((await store.keys()).sort()).toEqual(['user']);
+    expect((await store.keys()).filter((key) => key !== COUNTS_KEY).sort()).toEqual(['user']);
   });
 
   it('sends a delete with the cached id and takes its reply, whatever it is, as the user', async () => {
@@ -376,7 +377,7 @@ describe('Tolvane stored statuses', () => {
     tolvane.deleteUser();
     kiravo.last().reply(success({}));
     await painted();
-    expect(await store.keys()).toEqual(['user']);
+    expect((await store.keys()).filter((key) => key !== COUNTS_KEY)).toEqual(['user']);
   });
 
   it('keeps the starred rows of each new list for the next start, with stars not yet saved', async () => {
