@@ -32,6 +32,7 @@ class FakeTolvane {
   userFetched = false;
   replies: Record<string, Reply> = {};
   readonly pending: Record<string, Subject<unknown>> = {};
+  readonly userChangedElsewhere = new Subject<'onboard' | 'initialize'>();
   /** Requests sent, and the number of the latest one answered. */
   sent = 0;
   answered = 0;
@@ -436,6 +437,20 @@ describe('AppLifecycle', () => {
       calls = [];
       tolvane.pending['app_initialize'].error(new Error('Timeout'));
       expect(calls).toEqual(toOffline);
+    });
+
+    it.each<['onboard' | 'initialize', string[]]>([
+      ['onboard', ['discard favourites', ...onboarding]],
+      ['initialize', ['discard favourites', 'session initialize', ...initialising]],
+    ])('follows another tab that took the family to %s', async (road, expected) => {
+      const { tolvane } = await launched(({ tolvane }) => {
+        tolvane.storedUser = { id: 7, district_id: 12 };
+        tolvane.replies = { user: { district: 12 }, app_initialize: 'ok' };
+      });
+      calls = [];
+      tolvane.replies = { app_initialize: 'pending' };
+      tolvane.userChangedElsewhere.next(road);
+      expect(calls).toEqual(expected);
     });
 
     it('drops an initialisation still under way when onboarding begins', async () => {

@@ -84,6 +84,12 @@ export class AppLifecycle {
     this.platform.pause.subscribe(() => this.onPause());
     this.platform.resume.subscribe(() => this.onResume());
     this.device.networkChanges.subscribe((status) => this.onNetworkChange(status));
+    // Another tab reset the family or changed its district: nothing of the old user waits here any more.
+    this.tolvane.userChangedElsewhere.subscribe((road) => {
+      this.favourites.discard();
+      if (road === 'onboard') this.session.onboard();
+      else this.session.initialize();
+    });
 
     this.session.startUp();
   }

@@ -76,6 +76,12 @@ export class LocalMirror {
     map(({ value }) => (Array.isArray(value) ? idList(value) : null)),
   );
 
+  /** The user another tab now holds: a reset there (null), a new user, or the same one moved to another district. */
+  readonly userElsewhere: Observable<User | null> = this.vital.changedElsewhere.pipe(
+    filter(({ key }) => key === USER_KEY),
+    map(({ value }) => checkDataset('user', stored(value))),
+  );
+
   constructor() {
     const readVital = (key: string) => this.vital.read(key);
     this.userRead = this.readIn([USER_KEY], readVital);

@@ -1,6 +1,6 @@
 import { Injectable, Signal, inject, signal } from '@angular/core';
 import { toSignal } from '@angular/core/rxjs-interop';
-import { AsyncSubject, BehaviorSubject, Observable, Subscription, filter, switchMap, take, throwError } from 'rxjs';
+import { AsyncSubject, BehaviorSubject, Observable, Subject, Subscription, filter, switchMap, take, throwError } from 'rxjs';
 import { afterDataDrawn } from './after-next-paint';
 import { RequestDescriptor, describeFetch, namesDistrict } from './api-requests';
 import { DATASET_HANDLES, DatasetHandle, Datasets, checkDataset, emptyDataset, favouritesOf, isDatasetHandle, isRecord } from './datasets';
@@ -14,6 +14,7 @@ import { shareRepeatedTexts } from './shared-texts';
 import { isEmpty } from './is-empty';
 import {
   UserNotFound,
+  hasDistrict,
   saveUserId,
   saysUserNotFound,
   userDataText,
@@ -136,12 +137,37 @@ export class Tolvane {
   private readonly answeredNumber = new Map<string, number>();
   /** The number of the latest request of any dataset that was answered "Success". */
   private lastAnswered = 0;
+  /** Ids of users deleted here or in another tab: nothing is ever saved for them again. */
+  private readonly deletedIds = new Set<string>();
+  private readonly followElsewhere = new Subject<'onboard' | 'initialize'>();
+  /**
+   * Another tab reset the family, made a new user or moved it to another district: this tab has taken that user
+   * over and goes to district selection ("onboard") or loads the district ("initialize").
+   */
+  readonly userChangedElsewhere: Observable<'onboard' | 'initialize'> = this.followElsewhere.asObservable();
   /** Requests in flight that name a district, so a change of district can cancel them. */
   private readonly districtRequests = new Map<Subscription, { district: Scalar | null | false; abandon: () => void }>();
 
   constructor() {
     void this.mirror.userRead.then(() => this.cacheReadyValue.next(true));
     this.lastKnownRead = this.mirror.read(LAST_KNOWN_KEY).then((value) => this.storedLastKnown.set(asLastKnown(value)));
+    this.mirror.userElsewhere.subscribe((user) => this.userFromElsewhere(user));
+  }
+
+  /** Takes over the user another tab wrote when it is another user, none, or the same one in another district. */
+  private userFromElsewhere(user: User | null): void {
+    const held = this.streams.user.value ?? this.mirror.storedUser();
+    const heldId = isEmpty(held?.id) ? null : String(held?.id);
+    const id = isEmpty(user?.id) ? null : String(user?.id);
+    if (heldId === id && String(held?.district_id) === String(user?.district_id)) return;
+    if (heldId !== null && heldId !== id) this.deletedIds.add(heldId);
+    this.userEdits++;
+    // What waited to be written was for the user this tab held: abandoned, without a word.
+    for (const write of this.userWrites.splice(0)) write.result.complete();
+    this.userKnown = id !== null;
+    this.publish('user', user ?? {});
+    this.cancelStaleRequests();
+    this.followElsewhere.next(id !== null && hasDistrict(user?.district_id) ? 'initialize' : 'onboard');
   }
 
   /**
@@ -272,6 +298,10 @@ export class Tolvane {
       console.error('A user save waits for a known user record');
       return throwError(() => new Error('No user record is known yet'));
     }
+    if (save.reset) {
+      // The district's data goes when the change is asked for, not when its save gets its turn: by then it may be the next district's.
+      void this.mirror.clearDistrictData();
+    }
     const last = this.userWrites.at(-1);
     if (!save.reset && last?.kind === 'save' && !last.save.reset) {
       last.save = save;
@@ -284,6 +314,7 @@ export class Tolvane {
   /** Deletes the user on the server, after the writes before it; on the device the user and the district's data go at once. */
   deleteUser(): Observable<User | null> {
     const id = this.streams.user.value?.id ?? this.mirror.storedUser()?.id;
+    if (!isEmpty(id)) this.deletedIds.add(String(id));
     this.forgetUser();
     void this.mirror.clearDistrictData();
     return this.queueUserWrite({ kind: 'delete', save: {}, id });
@@ -324,6 +355,11 @@ export class Tolvane {
     const myBuses = write.save.myBuses ?? cached?.user_data?.my_buses ?? [];
     const reset = write.save.reset === true;
     const askedId = saveUserId(stored, stored !== null, cached);
+    if (!isEmpty(askedId) && this.deletedIds.has(String(askedId))) {
+      console.error('A user save for a deleted user was dropped');
+      write.result.complete();
+      return;
+    }
     const parameters = userSaveParameters(
       askedId,
       reset ? null : this.currentDistrict(),
@@ -337,9 +373,6 @@ export class Tolvane {
         appVersion: this.device.getAppVersion(),
       },
     );
-    if (reset) {
-      void this.mirror.clearDistrictData();
-    }
     this.send({ handle: 'user', operation: 'save', method: 'users', parameters }, write.result, (data, number) => {
       if (!this.userReplyTaken(askedId, data, write.result)) return;
       this.lastSavedId = (data as User).id;

@@ -336,9 +336,11 @@ export class VitalStore {
 /** The app's owner of the vital keys: the one started before the app, or a new one over the app's keyed store. */
 export const VITAL_STORE = new InjectionToken<VitalStore>('vital store', {
   providedIn: 'root',
-  // The tabs are joined once the app runs: the channel would keep alive whatever loaded the start-up code alone.
+  // The one started early joined the tabs before its first read; one made here joins them before its own.
   factory: () => {
-    const web = () => webCopies(inject(KeyValueStore), localStorageOf(inject(DOCUMENT).defaultView));
-    return (VitalStore.takeEarly() ?? new VitalStore(web(), devicePreferences())).joinTabs(tabChannel());
+    const early = VitalStore.takeEarly();
+    if (early) return early;
+    const web = webCopies(inject(KeyValueStore), localStorageOf(inject(DOCUMENT).defaultView));
+    return new VitalStore(web, devicePreferences()).joinTabs(tabChannel());
   },
 });
