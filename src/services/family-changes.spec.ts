@@ -1,6 +1,7 @@
 import { TestBed } from '@angular/core/testing';
 import { LocalMirror } from './local-mirror';
-import { quietFakeTimers, settle, startTolvane, success, user31 } from './testing/data-layer';
+import { MemoryKeyValueStore } from './key-value-store';
+import { FakeKiravo, quietFakeTimers, settle, startTolvane, success, user31 } from './testing/data-layer';
 import { TabChannel } from './vital-store';
 
 quietFakeTimers();
@@ -23,7 +24,50 @@ describe('Changes a family makes', () => {
     await settle();
     expect(kiravo.last().parameters['user']).toMatchObject({ district_id: null, user_data: null });
     expect(mirror.pendingFavourites()).toEqual([101]);
-    expect(await store.get('pending_favourites')).toEqual([101]);
+    expect(await store.get('pending_favourites')).toMatchObject({ ids: [101] });
+  });
+});
+
+describe('Stars kept across a close', () => {
+  const savedIds = (kiravo: FakeKiravo) =>
+    kiravo.sent
+      .filter((request) => request.operation === 'save')
+      .map((request) => JSON.parse((request.parameters['user'] as { user_data: string }).user_data).my_buses);
+  const returning = { ...user31, user_data: { my_buses: [3101] } };
+
+  it('a star tapped before the user was fetched survives a close and joins the list the server has at the next start', async () => {
+    const store = new MemoryKeyValueStore();
+    const first = await startTolvane({ user: returning }, store);
+    // Stored statuses on show, no network: the user's own list is not known yet.
+    first.favourites.toggleBusFavourite(3102);
+    await settle();
+    TestBed.resetTestingModule();
+    const next = await startTolvane({}, store);
+    await settle();
+    expect(next.favourites.starred()).toEqual([3102]);
+    next.tolvane.refresh('user');
+    next.kiravo.last().reply(success({ ...returning, user_data: { my_buses: [3101, 3200] } }));
+    await settle();
+    expect(savedIds(next.kiravo)).toEqual([[3101, 3200, 3102]]);
+  });
+
+  it('stars kept for another district are not applied to a user moved there meanwhile', async () => {
+    const store = new MemoryKeyValueStore();
+    const first = await startTolvane({ user: returning }, store);
+    first.tolvane.refresh('user');
+    first.kiravo.last().reply(success(returning));
+    first.favourites.toggleBusFavourite(3102);
+    await settle();
+    TestBed.resetTestingModule();
+    const next = await startTolvane({}, store);
+    await settle();
+    // Another device moved the user to district 12.
+    next.tolvane.refresh('user');
+    next.kiravo.last().reply(success({ ...returning, district_id: 12, user_data: { my_buses: [1201] } }));
+    await settle();
+    expect(savedIds(next.kiravo).filter((ids) => ids.includes(3102))).toEqual([]);
+    expect(next.favourites.starred()).toEqual([1201]);
+    expect(next.mirror.pendingFavourites()).toBeNull();
   });
 });
 

@@ -10,6 +10,12 @@ import { Tolvane } from './tolvane';
 import { mergedFavourites, toggledList } from './user-record';
 import { Feedback } from '../shared/feedback';
 
+/** Ids and districts compare as text, as the server matches them; none matches only none. */
+function sameScalar(a: unknown, b: unknown): boolean {
+  const none = (value: unknown) => value === null || value === undefined || value === false || value === '';
+  return none(a) || none(b) ? none(a) && none(b) : String(a) === String(b);
+}
+
 /** A burst of taps ends in one save this long after the last one. */
 const SAVE_DELAY_MS = 2000;
 const BULK_SAVE_DELAY_MS = 1500;
@@ -140,12 +146,20 @@ export class Favourites {
       if (!this.unconfirmed()) this.ids.set(own);
       return;
     }
+    const pending = this.mirror.pendingChange();
+    if (this.unconfirmed() && pending && pending.district !== null && !sameScalar(pending.district, this.tolvane.currentDistrict())) {
+      // Chosen for another district than the user's now (moved on another device, say): never applied to it.
+      this.discard();
+      this.listKnown = true;
+      this.ids.set(own);
+      return;
+    }
     this.listKnown = true;
     if (this.early) {
       const merged = mergedFavourites(own, this.ids(), this.early.replacesAll);
       this.early = undefined;
       this.ids.set(merged);
-      this.mirror.setPendingFavourites(merged);
+      this.keepPending(merged, false);
       this.save();
     } else if (this.waitingForUser) {
       this.save();
@@ -163,12 +177,14 @@ export class Favourites {
     clearTimeout(this.saveTimer);
     this.saveTimer = undefined;
     if (!this.listKnown) {
-      // Nothing to save yet: the list shown began empty, not as the user's own.
+      // Nothing to save yet: the list shown is not known to be the user's own. Kept on the device at once, to be
+      // merged into that list once it is known, at this start or the next.
       this.early = { replacesAll: replacesAll || this.early?.replacesAll === true };
+      this.keepPending(ids, true, this.early.replacesAll);
       afterSave?.();
       return;
     }
-    this.mirror.setPendingFavourites(ids);
+    this.keepPending(ids, false);
     this.afterSave = afterSave;
     this.saveTimer = setTimeout(() => this.save(), delay);
   }
@@ -222,15 +238,34 @@ export class Favourites {
     }
   }
 
-  /** At start: favourites kept from a save that never got through are shown and sent once the user is known. */
+  /** Keeps the stars durably, bound to the user and district they are chosen for, before the screen shows them saved. */
+  private keepPending(ids: readonly Scalar[], merge: boolean, replacesAll = false): void {
+    const user = this.mirror.storedUser();
+    const district = this.tolvane.currentDistrict();
+    this.mirror.setPendingFavourites(ids, { userId: user?.id ?? null, district: district === false ? null : district, merge, replacesAll });
+  }
+
+  /**
+   * At start: favourites kept from a save that never got through are shown and sent once the user is known. Those
+   * of another user are dropped; those tapped before the list was known are merged into it once it is.
+   */
   private resumeUnsaved(): void {
-    const pending = this.mirror.pendingFavourites();
-    if (pending === null || this.mirror.storedUser() === null) {
+    const pending = this.mirror.pendingChange();
+    const stored = this.mirror.storedUser();
+    if (pending === null || stored === null) {
+      return;
+    }
+    if (pending.userId !== null && !sameScalar(pending.userId, stored.id)) {
+      this.mirror.setPendingFavourites(null);
+      return;
+    }
+    this.ids.set(pending.ids);
+    this.unconfirmed.set(true);
+    if (pending.merge && !this.listKnown) {
+      this.early = { replacesAll: pending.replacesAll };
       return;
     }
     // Chosen on the device against the user's own list: it is the list, sent once the user is known.
-    this.ids.set(pending);
-    this.unconfirmed.set(true);
     this.listKnown = true;
     this.save();
   }

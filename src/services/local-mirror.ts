@@ -25,6 +25,34 @@ function idList(value: unknown): Scalar[] {
 }
 
 /**
+ * Stars chosen on the device and not yet confirmed, bound to the user and district they were chosen for. `merge`:
+ * tapped before the user's own list was known, so they join it (or replace it, `replacesAll`) once it is.
+ */
+export interface PendingFavourites {
+  ids: Scalar[];
+  userId: Scalar | null;
+  district: Scalar | null;
+  merge: boolean;
+  replacesAll: boolean;
+}
+
+/** The stored form; a plain list (kept by an earlier version) is the stored user's own list. */
+function asPending(value: unknown, user: User | null): PendingFavourites | null {
+  if (Array.isArray(value)) {
+    return { ids: idList(value), userId: user?.id ?? null, district: user?.district_id ?? null, merge: false, replacesAll: false };
+  }
+  if (!isRecord(value) || !Array.isArray(value['ids'])) return null;
+  const scalar = (field: unknown) => (typeof field === 'string' || typeof field === 'number' ? field : null);
+  return {
+    ids: idList(value['ids']),
+    userId: scalar(value['user_id']),
+    district: scalar(value['district_id']),
+    merge: value['merge'] === true,
+    replacesAll: value['replaces_all'] === true,
+  };
+}
+
+/**
  * Starts reading the stored user from the device store before the app is up; the app's mirror takes the read over.
  * Resolves with the user as the mirror will hold it (null when none, or when the read fails).
  */
@@ -64,16 +92,15 @@ export class LocalMirror {
     const alert = this.entries()[ALERT_KEY];
     return isRecord(alert) ? (alert as Partial<Alert>) : null;
   });
-  /** Favourites waiting for the server, or null when the server holds what the device shows. */
-  readonly pendingFavourites = computed(() => {
-    const pending = this.entries()[PENDING_FAVOURITES_KEY];
-    return Array.isArray(pending) ? idList(pending) : null;
-  });
+  /** Favourites waiting for the server with what they are bound to, or null when the server holds what the device shows. */
+  readonly pendingChange = computed(() => asPending(this.entries()[PENDING_FAVOURITES_KEY], this.storedUser()));
+  /** The ids of `pendingChange`. */
+  readonly pendingFavourites = computed(() => this.pendingChange()?.ids ?? null);
 
   /** Favourites another tab chose and has not had confirmed yet; null once the server holds them. */
   readonly pendingFavouritesElsewhere: Observable<Scalar[] | null> = this.vital.changedElsewhere.pipe(
     filter(({ key }) => key === PENDING_FAVOURITES_KEY),
-    map(({ value }) => (Array.isArray(value) ? idList(value) : null)),
+    map(({ value }) => asPending(value, this.storedUser())?.ids ?? null),
   );
 
   /** The user another tab now holds: a reset there (null), a new user, or the same one moved to another district. */
@@ -132,12 +159,15 @@ export class LocalMirror {
     this.store.remove(key).catch((failure: unknown) => console.error('Local store removal failed for "' + key + '"', failure));
   }
 
-  setPendingFavourites(ids: readonly Scalar[] | null): void {
+  /** Keeps the stars for the user and district they were chosen for; null once the server holds them. */
+  setPendingFavourites(ids: readonly Scalar[] | null, bound: Omit<PendingFavourites, 'ids'> | null = null): void {
     if (ids === null) {
       if (this.pendingFavourites() !== null) this.remove(PENDING_FAVOURITES_KEY);
-    } else {
-      this.write(PENDING_FAVOURITES_KEY, [...ids]);
+      return;
     }
+    const user = this.storedUser();
+    const { userId, district, merge, replacesAll } = bound ?? { userId: user?.id ?? null, district: user?.district_id ?? null, merge: false, replacesAll: false };
+    this.write(PENDING_FAVOURITES_KEY, { ids: [...ids], user_id: userId, district_id: district, merge, replaces_all: replacesAll });
   }
 
   setAlert(alert: unknown): void {
