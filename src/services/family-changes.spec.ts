@@ -71,6 +71,96 @@ describe('Stars kept across a close', () => {
   });
 });
 
+describe('Change District while every user save fails', () => {
+  const saves = (kiravo: FakeKiravo) => kiravo.sent.filter((request) => request.operation === 'save');
+  const user12 = { id: 'u12', district_id: 12, user_data: { my_buses: [1201] } };
+
+  it('keeps the new district and its stars across a restart and sends them once saves work', async () => {
+    const store = new MemoryKeyValueStore();
+    const first = await startTolvane({ user: user12 }, store);
+    first.tolvane.refresh('user');
+    first.kiravo.last().reply(success(user12));
+    const failing = (kiravo: FakeKiravo) => {
+      for (const request of saves(kiravo)) request.fail(new Error('Kiravo API returned an error. Details: {"status":500}'));
+    };
+    first.favourites.discard();
+    first.tolvane.saveUser({ reset: true });
+    failing(first.kiravo);
+    first.tolvane.createUser(31);
+    failing(first.kiravo);
+    first.favourites.toggleBusFavourite(101);
+    vi.advanceTimersByTime(2000);
+    failing(first.kiravo);
+    await settle();
+
+    TestBed.resetTestingModule();
+    const next = await startTolvane({}, store);
+    await settle();
+    expect(next.tolvane.currentDistrict()).toBe(31);
+    expect(next.tolvane.hasUserRecord()).toBe(true);
+    // Saves work again: what goes out is the family's choice, for the district it was made in.
+    const sent = saves(next.kiravo).at(-1)!;
+    expect(sent.parameters['id']).toBe('u12');
+    expect(sent.parameters['user']).toMatchObject({ district_id: 31, user_data: '{"my_buses":[101]}' });
+    sent.reply(success({ ...user12, district_id: 31, user_data: { my_buses: [101] } }));
+    await settle();
+    // A live refetch now brings the server's record, which holds the choice.
+    next.tolvane.refresh('user');
+    next.kiravo.last().reply(success({ ...user12, district_id: 31, user_data: { my_buses: [101] } }));
+    expect([next.tolvane.currentDistrict(), next.favourites.starred(), next.favourites.unsaved()]).toEqual([31, [101], false]);
+  });
+
+  it('sends a district choice left unconfirmed at the close at the next start, stars or none', async () => {
+    const store = new MemoryKeyValueStore();
+    const first = await startTolvane({}, store);
+    first.tolvane.createUser(31);
+    saves(first.kiravo).at(-1)!.fail(new Error('Offline'));
+    await settle();
+    TestBed.resetTestingModule();
+    const next = await startTolvane({}, store);
+    await settle();
+    expect(saves(next.kiravo).map((request) => request.parameters['user'])).toEqual([expect.objectContaining({ district_id: 31, user_data: '{"my_buses":[]}' })]);
+    saves(next.kiravo)[0].reply(success({ id: 'new', district_id: 31, user_data: { my_buses: [] } }));
+    await settle();
+    expect(next.mirror.unsavedDistrict()).toBeNull();
+    expect(next.mirror.storedUser()?.id).toBe('new');
+  });
+
+  it('tries a failed save again by itself, waiting longer each time, while the phone is online', async () => {
+    const { tolvane, favourites, kiravo, device } = await startTolvane({ user: user12 });
+    tolvane.refresh('user');
+    kiravo.last().reply(success(user12));
+    favourites.toggleBusFavourite(1202);
+    vi.advanceTimersByTime(2000);
+    saves(kiravo).at(-1)!.fail(new Error('HTTP 500'));
+    vi.advanceTimersByTime(4999);
+    expect(saves(kiravo)).toHaveLength(1);
+    vi.advanceTimersByTime(1);
+    expect(saves(kiravo)).toHaveLength(2);
+    saves(kiravo).at(-1)!.fail(new Error('HTTP 500'));
+    device.online = false;
+    vi.advanceTimersByTime(10_000);
+    expect(saves(kiravo)).toHaveLength(2);
+    device.online = true;
+    device.networkChanges.next({ connected: true });
+    expect(saves(kiravo)).toHaveLength(3);
+    saves(kiravo).at(-1)!.reply(success({ ...user12, user_data: { my_buses: [1201, 1202] } }));
+    vi.advanceTimersByTime(120_000);
+    expect(saves(kiravo)).toHaveLength(3);
+  });
+
+  it('a user reply of the old district does not undo a district choice the server has not confirmed', async () => {
+    const { tolvane, kiravo } = await startTolvane({ user: user12 });
+    tolvane.refresh('user');
+    kiravo.last().reply(success(user12));
+    tolvane.createUser(31);
+    saves(kiravo).at(-1)!.fail(new Error('Kiravo API returned an error. Details: {"status":500}'));
+    tolvane.refresh('user');
+    kiravo.last().reply(success(user12));
+    expect(tolvane.currentDistrict()).toBe(31);
+  });
+});
+
 describe('Another tab of the same browser', () => {
   /** The data layer of this tab, with a channel on which the test plays the other tab. */
   async function thisTab() {

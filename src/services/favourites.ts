@@ -19,6 +19,9 @@ function sameScalar(a: unknown, b: unknown): boolean {
 /** A burst of taps ends in one save this long after the last one. */
 const SAVE_DELAY_MS = 2000;
 const BULK_SAVE_DELAY_MS = 1500;
+/** After a failed save the change is sent again after this long, doubled each time up to a minute. */
+const RETRY_FIRST_MS = 5000;
+const RETRY_LONGEST_MS = 60_000;
 /** How long a My Buses row removed from the details sheet keeps its place unless the save goes out earlier. */
 const PLACE_KEPT_MS = 5500;
 
@@ -52,6 +55,8 @@ export class Favourites {
   readonly unsaved = this.unconfirmed.asReadonly();
 
   private saveTimer?: ReturnType<typeof setTimeout>;
+  private retryTimer?: ReturnType<typeof setTimeout>;
+  private failures = 0;
   private placeTimer?: ReturnType<typeof setTimeout>;
   private afterSave?: () => void;
   /** Told once per run of failures; a confirmed save ends the run. */
@@ -120,13 +125,15 @@ export class Favourites {
 
   /** Sends a waiting change now (leaving a bus screen, pause, the page hiding). */
   flush(): void {
-    if (this.saveTimer !== undefined || (this.unconfirmed() && this.tolvane.hasUserRecord())) {
+    if (this.saveTimer !== undefined || (this.unconfirmed() && this.tolvane.hasUserRecord()) || this.tolvane.hasUnsavedChoice()) {
       this.save();
     }
   }
 
   /** Forgets the favourites of a user who changes district or resets: nothing of theirs waits any more. */
   discard(): void {
+    clearTimeout(this.retryTimer);
+    this.failures = 0;
     clearTimeout(this.saveTimer);
     this.saveTimer = undefined;
     this.early = undefined;
@@ -211,6 +218,8 @@ export class Favourites {
 
   private confirmed(sent: readonly Scalar[]): void {
     this.toldOfFailure = false;
+    clearTimeout(this.retryTimer);
+    this.failures = 0;
     const same = sent.length === this.ids().length && sent.every((id, index) => this.ids()[index] === id);
     if (same && this.saveTimer === undefined) {
       this.unconfirmed.set(false);
@@ -219,6 +228,12 @@ export class Favourites {
   }
 
   private failed(): void {
+    clearTimeout(this.retryTimer);
+    const wait = Math.min(RETRY_LONGEST_MS, RETRY_FIRST_MS * 2 ** this.failures++);
+    // Tried again by itself while the network allows; a return of the network tries at once.
+    this.retryTimer = setTimeout(() => {
+      if (this.device.isOnline()) this.flush();
+    }, wait);
     if (!this.toldOfFailure) {
       this.toldOfFailure = true;
       void this.feedback.displayToast(
@@ -252,6 +267,12 @@ export class Favourites {
   private resumeUnsaved(): void {
     const pending = this.mirror.pendingChange();
     const stored = this.mirror.storedUser();
+    if (pending === null && this.tolvane.hasUnsavedChoice()) {
+      // A district chosen before the close, not confirmed: sent now, with the list it has.
+      this.listKnown = true;
+      this.save();
+      return;
+    }
     if (pending === null || stored === null) {
       return;
     }

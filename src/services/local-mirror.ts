@@ -4,14 +4,14 @@ import { afterDataDrawn } from './after-next-paint';
 import { checkDataset, isRecord } from './datasets';
 import { KeyValueStore } from './key-value-store';
 import { Alert, Scalar, User } from './records';
-import { PENDING_FAVOURITES_KEY, SETTING_KEYS, USER_KEY, VITAL_KEYS } from './vital-keys';
+import { PENDING_FAVOURITES_KEY, SETTING_KEYS, UNSAVED_USER_KEY, USER_KEY, VITAL_KEYS } from './vital-keys';
 import { COUNTS_KEY, VITAL_STORE, VitalStore } from './vital-store';
 
 /** Keys read back from the store at start; every other key is only written, for the next run. */
 const DISMISSED_KEY = 'dismissed_notifications';
 const ALERT_KEY = 'alert';
 /** Vital keys this mirror holds; their copies belong to the vital store. */
-const MIRRORED_VITAL_KEYS: readonly string[] = [USER_KEY, PENDING_FAVOURITES_KEY];
+const MIRRORED_VITAL_KEYS: readonly string[] = [USER_KEY, UNSAVED_USER_KEY, PENDING_FAVOURITES_KEY];
 /** The vital keys and the vital store's own book of their writes. */
 const isVital = (key: string) => VITAL_KEYS.includes(key) || key === COUNTS_KEY;
 
@@ -87,6 +87,21 @@ export class LocalMirror {
   readonly loaded: Promise<void>;
 
   readonly storedUser = computed(() => checkDataset('user', this.entries()[USER_KEY]));
+  /** The district chosen on the device and not yet confirmed by the server, or null. */
+  readonly unsavedDistrict = computed(() => {
+    const unsaved = this.entries()[UNSAVED_USER_KEY];
+    const district = isRecord(unsaved) ? unsaved['district_id'] : null;
+    return typeof district === 'string' || typeof district === 'number' ? district : null;
+  });
+
+  /** Keeps a district choice until the server confirms it (null). */
+  setUnsavedDistrict(district: Scalar | null): void {
+    if (district === null) {
+      if (this.unsavedDistrict() !== null) this.remove(UNSAVED_USER_KEY);
+    } else {
+      this.write(UNSAVED_USER_KEY, { district_id: district });
+    }
+  }
   readonly dismissedIds = computed(() => idList(this.entries()[DISMISSED_KEY]));
   readonly alert = computed(() => {
     const alert = this.entries()[ALERT_KEY];
@@ -111,7 +126,7 @@ export class LocalMirror {
 
   constructor() {
     const readVital = (key: string) => this.vital.read(key);
-    this.userRead = this.readIn([USER_KEY], readVital);
+    this.userRead = this.readIn([USER_KEY, UNSAVED_USER_KEY], readVital);
     this.loaded = this.userRead.then(async () => {
       await this.open();
       await this.readIn([DISMISSED_KEY, ALERT_KEY]);

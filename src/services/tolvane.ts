@@ -149,7 +149,16 @@ export class Tolvane {
   private readonly districtRequests = new Map<Subscription, { district: Scalar | null | false; abandon: () => void }>();
 
   constructor() {
-    void this.mirror.userRead.then(() => this.cacheReadyValue.next(true));
+    void this.mirror.userRead.then(() => {
+      // A district chosen before the last close and not yet confirmed: the stored user is the user, to be saved.
+      const stored = this.mirror.storedUser();
+      const unsaved = this.mirror.unsavedDistrict();
+      if (stored && unsaved !== null && String(stored.district_id) === String(unsaved)) {
+        this.userKnown = true;
+        this.publish('user', stored);
+      }
+      this.cacheReadyValue.next(true);
+    });
     this.lastKnownRead = this.mirror.read(LAST_KNOWN_KEY).then((value) => this.storedLastKnown.set(asLastKnown(value)));
     this.mirror.userElsewhere.subscribe((user) => this.userFromElsewhere(user));
   }
@@ -246,6 +255,11 @@ export class Tolvane {
     return userDistrict(this.streams.user.value, this.mirror.storedUser());
   }
 
+  /** A district choice of the family waits for the server to confirm it. */
+  hasUnsavedChoice(): boolean {
+    return this.userKnown && this.mirror.unsavedDistrict() !== null;
+  }
+
   /** How many requests have been sent so far: a request sent next is numbered one higher. */
   sentSoFar(): number {
     return this.requestsSent;
@@ -279,11 +293,19 @@ export class Tolvane {
     this.publish('user', {});
   }
 
-  /** A new user for the chosen district, published at once and saved after any user write still on its way. */
+  /**
+   * The user for the chosen district (the stored one moved there, or a new one), kept on the device at once with the
+   * choice marked unconfirmed, published, and saved after any user write still on its way. Until the server
+   * confirms the choice, it is the user at every start and no user reply undoes it.
+   */
   createUser(districtId: Scalar): Observable<User | null> {
     this.userEdits++;
     this.userKnown = true;
-    this.publish('user', { district_id: districtId, user_data: { my_buses: [] } });
+    const id = this.mirror.storedUser()?.id;
+    const user: User = { ...(isEmpty(id) ? {} : { id }), district_id: districtId, user_data: { my_buses: [] } };
+    this.mirror.write('user', user);
+    this.mirror.setUnsavedDistrict(districtId);
+    this.publish('user', user);
     this.cancelStaleRequests();
     return this.saveUser();
   }
@@ -376,6 +398,8 @@ export class Tolvane {
     this.send({ handle: 'user', operation: 'save', method: 'users', parameters }, write.result, (data, number) => {
       if (!this.userReplyTaken(askedId, data, write.result)) return;
       this.lastSavedId = (data as User).id;
+      const unsaved = this.mirror.unsavedDistrict();
+      if (!reset && unsaved !== null && String((data as User).district_id) === String(unsaved)) this.mirror.setUnsavedDistrict(null);
       // Confirmed: no user reply sent before it is taken over it. A later request answered first holds the write already.
       if (write.edits !== this.userEdits || !this.answeredInOrder('user', number)) {
         // Saved, but the user has changed on the device since: the later change stands.
@@ -404,7 +428,7 @@ export class Tolvane {
     let userId: unknown = null;
     if (handle === 'user') {
       const stored = this.mirror.storedUser();
-      if (!stored) {
+      if (!stored || isEmpty(stored.id)) {
         console.error('Cannot retrieve user, because no user exists.');
         result.error(new Error('No user is stored'));
         return result.asObservable();
@@ -414,8 +438,13 @@ export class Tolvane {
     const descriptor = describeFetch(handle, { district: this.currentDistrict(), userId });
     const edits = this.userEdits;
     this.send(descriptor, result, (data, number) => {
-      if (handle === 'user' ? userReplyFault(userId, data) === null && !this.answeredInOrder('user', number) : !this.answeredInOrder(handle, number)) {
-        // A later request of the dataset has been answered: its value stays, and this request ends with it.
+      const overtaken =
+        handle === 'user'
+          ? userReplyFault(userId, data) === null && (!this.answeredInOrder('user', number) || this.mirror.unsavedDistrict() !== null)
+          : !this.answeredInOrder(handle, number);
+      if (overtaken) {
+        // A later request of the dataset has been answered, or the family's district choice waits for the server:
+        // the value on show stays, and this request ends with it.
         result.next(copyOf(this.streams[handle].value));
       } else if (handle !== 'user') {
         result.next(this.take(handle, data));
@@ -525,7 +554,8 @@ export class Tolvane {
     this.lastKnownOnShow.set(null);
     for (const [name, value] of Object.entries(members)) {
       if (name === 'user') {
-        if (userReplyFault(this.mirror.storedUser()?.id ?? null, value) === null) this.takeUser(value);
+        const unconfirmedChoice = this.mirror.unsavedDistrict() !== null;
+        if (!unconfirmedChoice && userReplyFault(this.mirror.storedUser()?.id ?? null, value) === null) this.takeUser(value);
       } else if (isDatasetHandle(name)) {
         this.publish(name, value);
       }

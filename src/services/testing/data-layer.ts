@@ -67,6 +67,8 @@ export function fakeDeviceHelper() {
   const device = {
     networkChanges: new Subject<{ connected: boolean }>(),
     playerId: 'browser-player' as string | undefined,
+    online: true,
+    isOnline: () => device.online,
     getDeviceMake: () => 'Desktop',
     getDeviceModel: () => 'Browser',
     getDevicePlatform: () => 'Browser',
