@@ -161,6 +161,48 @@ describe('Change District while every user save fails', () => {
   });
 });
 
+describe('Reset', () => {
+  const deletes = (kiravo: FakeKiravo) => kiravo.sent.filter((request) => request.operation === 'delete');
+
+  it('keeps the delete until the server has it: again in this run, and at the next start', async () => {
+    const store = new MemoryKeyValueStore();
+    const first = await startTolvane({ user: user31 }, store);
+    first.tolvane.refresh('user');
+    first.kiravo.last().reply(success(user31));
+    first.tolvane.deleteUser();
+    deletes(first.kiravo)[0].fail(new Error('HTTP 500'));
+    await settle();
+    vi.advanceTimersByTime(5000);
+    expect(deletes(first.kiravo)).toHaveLength(2);
+    deletes(first.kiravo)[1].fail(new Error('HTTP 500'));
+    await settle();
+
+    TestBed.resetTestingModule();
+    const next = await startTolvane({}, store);
+    await settle();
+    expect(deletes(next.kiravo).map((request) => request.parameters)).toEqual([{ id: 'u1', app_name: 'tolvane' }]);
+    deletes(next.kiravo)[0].reply(success({}));
+    await settle();
+    expect(next.mirror.pendingDeletes()).toEqual([]);
+    TestBed.resetTestingModule();
+    const third = await startTolvane({}, store);
+    await settle();
+    expect(deletes(third.kiravo)).toEqual([]);
+  });
+
+  it('a new district chosen after the Reset does not clear the delete that still waits', async () => {
+    const { tolvane, kiravo, mirror } = await startTolvane({ user: user31 });
+    tolvane.refresh('user');
+    kiravo.last().reply(success(user31));
+    tolvane.deleteUser();
+    deletes(kiravo)[0].fail(new Error('HTTP 500'));
+    tolvane.saveUser({ reset: true });
+    tolvane.createUser(12);
+    await settle();
+    expect(mirror.pendingDeletes()).toEqual(['u1']);
+  });
+});
+
 describe('Another tab of the same browser', () => {
   /** The data layer of this tab, with a channel on which the test plays the other tab. */
   async function thisTab() {

@@ -4,14 +4,14 @@ import { afterDataDrawn } from './after-next-paint';
 import { checkDataset, isRecord } from './datasets';
 import { KeyValueStore } from './key-value-store';
 import { Alert, Scalar, User } from './records';
-import { PENDING_FAVOURITES_KEY, SETTING_KEYS, UNSAVED_USER_KEY, USER_KEY, VITAL_KEYS } from './vital-keys';
+import { PENDING_DELETES_KEY, PENDING_FAVOURITES_KEY, SETTING_KEYS, UNSAVED_USER_KEY, USER_KEY, VITAL_KEYS } from './vital-keys';
 import { COUNTS_KEY, VITAL_STORE, VitalStore } from './vital-store';
 
 /** Keys read back from the store at start; every other key is only written, for the next run. */
 const DISMISSED_KEY = 'dismissed_notifications';
 const ALERT_KEY = 'alert';
 /** Vital keys this mirror holds; their copies belong to the vital store. */
-const MIRRORED_VITAL_KEYS: readonly string[] = [USER_KEY, UNSAVED_USER_KEY, PENDING_FAVOURITES_KEY];
+const MIRRORED_VITAL_KEYS: readonly string[] = [USER_KEY, UNSAVED_USER_KEY, PENDING_DELETES_KEY, PENDING_FAVOURITES_KEY];
 /** The vital keys and the vital store's own book of their writes. */
 const isVital = (key: string) => VITAL_KEYS.includes(key) || key === COUNTS_KEY;
 
@@ -102,6 +102,16 @@ export class LocalMirror {
       this.write(UNSAVED_USER_KEY, { district_id: district });
     }
   }
+  /** Users reset on this device whose delete the server has not confirmed. */
+  readonly pendingDeletes = computed(() => idList(this.entries()[PENDING_DELETES_KEY]));
+
+  /** Keeps a delete until the server confirms it (`done`). */
+  setPendingDelete(id: Scalar, done = false): void {
+    const others = this.pendingDeletes().filter((pending) => String(pending) !== String(id));
+    const ids = done ? others : [...others, id];
+    if (ids.length > 0) this.write(PENDING_DELETES_KEY, ids);
+    else if (this.pendingDeletes().length > 0) this.remove(PENDING_DELETES_KEY);
+  }
   readonly dismissedIds = computed(() => idList(this.entries()[DISMISSED_KEY]));
   readonly alert = computed(() => {
     const alert = this.entries()[ALERT_KEY];
@@ -130,7 +140,7 @@ export class LocalMirror {
     this.loaded = this.userRead.then(async () => {
       await this.open();
       await this.readIn([DISMISSED_KEY, ALERT_KEY]);
-      await this.readIn([PENDING_FAVOURITES_KEY], readVital);
+      await this.readIn([PENDING_FAVOURITES_KEY, PENDING_DELETES_KEY], readVital);
     });
     // Another tab's change is already in both copies; the mirror only takes it in.
     this.vital.changedElsewhere.pipe(filter(({ key }) => MIRRORED_VITAL_KEYS.includes(key))).subscribe(({ key, value }) => {
@@ -207,14 +217,16 @@ export class LocalMirror {
         this.touched.add(key);
       }
     }
-    this.entries.update((entries) => (USER_KEY in entries ? { [USER_KEY]: entries[USER_KEY] } : {}));
+    // Deletes the server has not confirmed stay: they are of no district.
+    const kept = [USER_KEY, PENDING_DELETES_KEY];
+    this.entries.update((entries) => Object.fromEntries(Object.entries(entries).filter(([key]) => kept.includes(key))));
     // The vital keys go from both their copies, whichever copy still holds them; the settings are the device's.
     for (const key of VITAL_KEYS) {
-      if (key !== USER_KEY && !SETTING_KEYS.has(key) && (this.vital.known(key) ?? null) !== null) this.vital.remove(key);
+      if (!kept.includes(key) && !SETTING_KEYS.has(key) && (this.vital.known(key) ?? null) !== null) this.vital.remove(key);
     }
     try {
       for (const key of await this.store.keys()) {
-        if (key !== USER_KEY && !isVital(key)) {
+        if (!kept.includes(key) && !isVital(key)) {
           this.touched.add(key);
           await this.store.remove(key);
         }

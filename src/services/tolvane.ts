@@ -28,6 +28,10 @@ type Streams = { [K in DatasetHandle]: BehaviorSubject<Datasets[K]> };
 /** One signal per dataset, holding what its stream holds. */
 export type DatasetSignals = { readonly [K in DatasetHandle]: Signal<Datasets[K]> };
 
+/** A failed delete of a reset user is sent again after this long, doubled each time up to the longest. */
+const DELETE_RETRY_FIRST_MS = 5000;
+const DELETE_RETRY_LONGEST_MS = 60_000;
+
 /** Stored datasets shown offline besides the starred rows. */
 const STORED_LISTS = ['buses', 'areas', 'schools', 'notifications'] as const;
 
@@ -161,6 +165,8 @@ export class Tolvane {
     });
     this.lastKnownRead = this.mirror.read(LAST_KNOWN_KEY).then((value) => this.storedLastKnown.set(asLastKnown(value)));
     this.mirror.userElsewhere.subscribe((user) => this.userFromElsewhere(user));
+    // Deletes of a reset the server never confirmed go out again.
+    void this.mirror.loaded.then(() => this.mirror.pendingDeletes().forEach((id) => this.queueDelete(id)));
   }
 
   /** Takes over the user another tab wrote when it is another user, none, or the same one in another district. */
@@ -336,10 +342,39 @@ export class Tolvane {
   /** Deletes the user on the server, after the writes before it; on the device the user and the district's data go at once. */
   deleteUser(): Observable<User | null> {
     const id = this.streams.user.value?.id ?? this.mirror.storedUser()?.id;
-    if (!isEmpty(id)) this.deletedIds.add(String(id));
     this.forgetUser();
     void this.mirror.clearDistrictData();
-    return this.queueUserWrite({ kind: 'delete', save: {}, id });
+    return this.queueDelete(id);
+  }
+
+  /**
+   * A delete of the user, kept on the device until the server confirms it (or says it has no such user): tried again
+   * with growing waits while this run lasts, and at the next start.
+   */
+  private queueDelete(id: unknown, attempt = 0): Observable<User | null> {
+    const known = !isEmpty(id);
+    if (known) {
+      this.deletedIds.add(String(id));
+      this.mirror.setPendingDelete(id as Scalar);
+    }
+    const result = this.queueUserWrite({ kind: 'delete', save: {}, id });
+    if (!known) return result;
+    const done = () => this.mirror.setPendingDelete(id as Scalar, true);
+    result.subscribe({
+      next: done,
+      error: (failure: unknown) => {
+        if (failure instanceof UserNotFound) {
+          done();
+          return;
+        }
+        const wait = Math.min(DELETE_RETRY_LONGEST_MS, DELETE_RETRY_FIRST_MS * 2 ** attempt);
+        setTimeout(() => {
+          const pending = this.mirror.pendingDeletes().some((other) => String(other) === String(id));
+          if (pending) this.queueDelete(id, this.device.isOnline() ? attempt + 1 : attempt);
+        }, wait);
+      },
+    });
+    return result;
   }
 
   private queueUserWrite(write: Omit<UserWrite, 'result' | 'edits'>): Observable<User | null> {
