@@ -38,6 +38,8 @@ class FakeTolvane {
   answered = 0;
   sentSoFar = () => this.sent;
   answeredSince = (number: number) => this.answered > number;
+  private waiters: { sent: number; resolve: () => void }[] = [];
+  whenAnsweredSince = (sent: number) => new Promise<void>((resolve) => this.waiters.push({ sent, resolve }));
   /** Whether the store holds statuses the rule lets it show; those on show, with their mode. */
   hasStoredStatuses = false;
   private shown: { at: number; mode: string } | null = null;
@@ -73,6 +75,13 @@ class FakeTolvane {
     calls.push('initialize');
     return this.answer('app_initialize');
   }
+  /** Answers a pending request now, as the server would. */
+  answerNow(handle: string) {
+    this.answered = this.sent;
+    this.waiters.filter(({ sent }) => this.answered > sent).forEach(({ resolve }) => resolve());
+    this.pending[handle].next(null);
+    this.pending[handle].complete();
+  }
   /** Answers as the data service does: offline at once, other outcomes a moment later. */
   private answer(handle: string) {
     const result = new Subject<unknown>();
@@ -98,6 +107,7 @@ class FakeTolvane {
           this.shown = null;
         }
         this.answered = Math.max(this.answered, number);
+        this.waiters.filter(({ sent }) => this.answered > sent).forEach(({ resolve }) => resolve());
         result.next(handle === 'app_initialize' ? undefined : this.cachedUser);
         result.complete();
       });
@@ -525,7 +535,7 @@ describe('AppLifecycle', () => {
     const found = 'Toast "Connection found!" "Internet connection resumed." 3000';
 
     it('after initialisation: loss opens the offline screen, return refetches and steps back', async () => {
-      const { device, router, session } = await launched(({ tolvane }) => {
+      const { device, router, session, tolvane } = await launched(({ tolvane }) => {
         tolvane.storedUser = { id: 7, district_id: 12 };
         tolvane.replies = { user: { district: 12 }, app_initialize: 'ok' };
       });
@@ -537,10 +547,17 @@ describe('AppLifecycle', () => {
       expect(session.unreachable()).toBe('offline');
       router.url = '/offline';
       calls = [];
+      tolvane.replies = { buses: 'pending', notifications: 'pending' };
       device.networkChanges.next({ connected: true });
       device.networkChanges.next({ connected: true });
       // The offline screen's history entry is replaced by the screen it interrupted.
-      expect(calls).toEqual([found, 'refresh buses', 'refresh notifications', `navigateBack /tabs/tab2 ${AS_ROOT}`]);
+      expect(calls).toEqual(['refresh buses', 'refresh notifications', `navigateBack /tabs/tab2 ${AS_ROOT}`]);
+      await flush();
+      // "Connection found!" once the service has answered, not before.
+      expect(calls).not.toContain(found);
+      tolvane.answerNow('buses');
+      await flush();
+      expect(calls.at(-1)).toBe(found);
     });
 
     it('after a launch without connection: the return runs the start-up again', async () => {
@@ -555,15 +572,8 @@ describe('AppLifecycle', () => {
       tolvane.replies = { user: { district: 12 }, app_initialize: 'pending' };
       device.networkChanges.next({ connected: true });
       await flush();
-      // The stored user read at launch is used again.
-      expect(calls).toEqual([
-        found,
-        'session startUp',
-        '*** AppStartup ***',
-        'refresh user',
-        'session initialize',
-        ...initialising,
-      ]);
+      // The stored user read at launch is used again; the user's reply was the service's first answer.
+      expect(calls).toEqual(['session startUp', '*** AppStartup ***', 'refresh user', 'session initialize', ...initialising, found]);
     });
   });
 
@@ -607,13 +617,14 @@ describe('AppLifecycle', () => {
       tolvane.replies = { app_initialize: 'ok' };
       device.networkChanges.next({ connected: true });
       await flush();
+      // "Connection found!" once the start-up dataset has come.
       expect(calls).toEqual([
-        'Toast "Connection found!" "Internet connection resumed." 3000',
         'session initialize',
         'stored statuses updating',
         ...initialising,
         'HideSplashScreen',
         'DismissLoader',
+        'Toast "Connection found!" "Internet connection resumed." 3000',
       ]);
     });
   });

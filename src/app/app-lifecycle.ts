@@ -323,10 +323,13 @@ export class AppLifecycle {
       void this.nav.navigateForward('/offline');
     } else if (status?.connected === true && !this.hasInternetConnection) {
       this.hasInternetConnection = true;
-      void this.feedback.displayToast(
-        $localize`:@@lifecycle.connected.header:Connection found!`,
-        $localize`:@@lifecycle.connected.message:Internet connection resumed.`,
-        3000,
+      // Said once the service has answered again, not when the phone reports a network that may not reach it.
+      void this.tolvane.whenAnsweredSince(this.tolvane.sentSoFar()).then(() =>
+        this.feedback.displayToast(
+          $localize`:@@lifecycle.connected.header:Connection found!`,
+          $localize`:@@lifecycle.connected.message:Internet connection resumed.`,
+          3000,
+        ),
       );
       if (!this.appStartup) {
         this.session.startUp();

@@ -105,12 +105,18 @@ export class Tolvane {
   /** Whether the stored statuses on show are the whole stored list, not only the starred rows. */
   private wholeStoredListShown = false;
 
-  /** Whether there are statuses to show offline: this run's list, else the stored copy, by the age, day and district rule. */
-  lastKnownAvailable(): boolean {
+  /** Set with `initializeReady`, for what reads it in a template or `computed`. */
+  private readonly spread = signal(false);
+
+  /**
+   * Whether there are statuses to show offline: this run's list, else the stored copy, by the age, day and district
+   * rule at `now`. Reactive in everything but `now`, which a caller that redraws passes from a clock signal.
+   */
+  lastKnownAvailable(now = Date.now()): boolean {
     const district = this.currentDistrict();
-    const shown = this.initializeReadyValue.value || this.lastKnownOnShow() !== null;
+    const shown = this.spread() || this.lastKnownOnShow() !== null;
     const list = shown ? { district_id: district as Scalar, at: this.arrivedAt() } : this.storedLastKnown();
-    return lastKnownUsable(list, { now: Date.now(), district, maxAgeMs: this.lastKnownMaxAge });
+    return lastKnownUsable(list, { now, district, maxAgeMs: this.lastKnownMaxAge });
   }
 
   private readonly streams = Object.fromEntries(
@@ -141,6 +147,7 @@ export class Tolvane {
   private readonly answeredNumber = new Map<string, number>();
   /** The number of the latest request of any dataset that was answered "Success". */
   private lastAnswered = 0;
+  private answerWaiters: { sent: number; resolve: () => void }[] = [];
   /** Ids of users deleted here or in another tab: nothing is ever saved for them again. */
   private readonly deletedIds = new Set<string>();
   private readonly followElsewhere = new Subject<'onboard' | 'initialize'>();
@@ -258,7 +265,8 @@ export class Tolvane {
 
   /** The user's district: the fetched user's once it has the member (null after a reset), else the stored user's, else false. */
   currentDistrict(): Scalar | null | false {
-    return userDistrict(this.streams.user.value, this.mirror.storedUser());
+    // Through the signals, so that what a template derives from the district follows it.
+    return userDistrict(this.data.user(), this.mirror.storedUser());
   }
 
   /** A district choice of the family waits for the server to confirm it. */
@@ -271,9 +279,21 @@ export class Tolvane {
     return this.requestsSent;
   }
 
+  /** Resolves once a request sent after the first `sent` requests has been answered "Success". */
+  whenAnsweredSince(sent: number): Promise<void> {
+    if (this.answeredSince(sent)) return Promise.resolve();
+    return new Promise((resolve) => this.answerWaiters.push({ sent, resolve }));
+  }
+
   /** Whether a request sent after the first `sent` requests has been answered "Success". */
   answeredSince(sent: number): boolean {
     return this.lastAnswered > sent;
+  }
+
+  private tellWaiters(): void {
+    const [due, waiting] = [this.answerWaiters.filter(({ sent }) => this.lastAnswered > sent), this.answerWaiters.filter(({ sent }) => this.lastAnswered <= sent)];
+    this.answerWaiters = waiting;
+    due.forEach(({ resolve }) => resolve());
   }
 
   /** Takes the reply of request `number` for the dataset unless a later request of it has been answered. */
@@ -513,6 +533,7 @@ export class Tolvane {
         // The API client hands on only "Success" and "Error" envelopes.
         if (envelope.status === 'Success') {
           this.lastAnswered = Math.max(this.lastAnswered, number);
+          this.tellWaiters();
           onData(envelope.data, number);
           result.complete();
         } else {
@@ -603,6 +624,7 @@ export class Tolvane {
       }
     }
     this.keepLastKnown();
+    this.spread.set(true);
     this.initializeReadyValue.next(true);
     this.dataReadyValue.next(true);
   }

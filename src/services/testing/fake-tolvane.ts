@@ -51,6 +51,9 @@ export function fakeTolvane(initial: Partial<Datasets> = {}) {
     getData: spyAs<typeof view>(view),
     refresh: spyAs<typeof view>(view),
     watch: spyAs<typeof view>(view),
+    sentSoFar: vi.fn(() => 0),
+    /** The service answers at once unless a test holds it (`answer` left waiting). */
+    whenAnsweredSince: vi.fn((_sent: number) => Promise.resolve()),
   } satisfies Partial<Tolvane>;
   /** How many subscriptions to the handle's stream, as handed out by the service, are open. */
   const attached = (handle: DatasetHandle) => attachments.get(handle) ?? 0;
