@@ -358,6 +358,22 @@ describe('LiveUpdates', () => {
     expect(logs).toEqual([]);
   });
 
+  it('fetches the list again when the channel returns after an outage longer than the grace, not after a blip', () => {
+    vi.useFakeTimers({ now: 1_000_000, toFake: ['Date'] });
+    const live = setUp();
+    live.setUp();
+    socket.establish();
+    fetches.length = 0;
+    socket.drop();
+    vi.setSystemTime(1_005_000);
+    socket.establish();
+    expect(fetches).toEqual([]);
+    socket.drop();
+    vi.setSystemTime(1_020_000);
+    socket.establish();
+    expect(fetches).toEqual(['buses forced', 'user forced']);
+  });
+
   it('tells since when a wanted channel is down or up, and how long the last outage was', () => {
     vi.useFakeTimers({ now: 1_000_000, toFake: ['Date'] });
     const live = setUp();

@@ -6,7 +6,7 @@ import { Tolvane } from '../services/tolvane';
 import { SETTINGS } from '../settings/settings';
 import { socketConfig } from '../settings/startup-configs';
 import { SOCKET_FACTORY, SocketClient } from './socket-client';
-import { CHANNEL_NOT_WANTED, ChannelState } from '../shared/freshness';
+import { CHANNEL_GRACE_MS, CHANNEL_NOT_WANTED, ChannelState } from '../shared/freshness';
 
 /** Resolves once every request has ended, whether it brought its value or failed. */
 function settled(...requests: Observable<unknown>[]): Promise<unknown> {
@@ -160,6 +160,9 @@ export class LiveUpdates {
   /** A disconnect the app asked for (pause, onboarding) is no outage: nobody wants the channel until Connect. */
   private noteChannel(connected: boolean, asked = false): void {
     const now = Date.now();
+    const down = this.channelValue().downSince;
+    // Back after an outage longer than the grace: its events were missed, and the list is fetched again.
+    if (connected && down !== null && now - down > CHANNEL_GRACE_MS && this.busUpdateEvent !== undefined) this.refetchBuses();
     this.channelValue.update(({ downSince, upSince, lastOutage }) =>
       connected
         ? { connected, downSince: null, upSince: upSince ?? now, lastOutage: downSince === null ? lastOutage : { from: downSince, to: now } }
