@@ -319,6 +319,8 @@ describe('Tolvane stored statuses', () => {
     expect(tolvane.data.user()?.user_data?.my_buses).toEqual([1201]);
     expect(tolvane.lastKnown()).toEqual({ at: AT, mode });
     expect(tolvane.busesArrivedAt()).toBe(AT);
+    // All Buses says that only the starred rows are on show until the full list comes.
+    expect(tolvane.starredOnly()).toBe(mode === 'updating');
     expect(ready).toEqual([false, true]);
     tolvane.getData('buses');
     tolvane.getData('areas');
@@ -328,6 +330,7 @@ describe('Tolvane stored statuses', () => {
     tolvane.initialize();
     kiravo.last().reply(success({ buses: whole, notifications: [] }));
     expect(tolvane.lastKnown()).toBeNull();
+    expect(tolvane.starredOnly()).toBe(false);
     expect(tolvane.busesArrivedAt()).toBe(NOW);
   });
 

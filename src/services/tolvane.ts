@@ -104,6 +104,9 @@ export class Tolvane {
   private readonly lastKnownRead: Promise<void>;
   /** Whether the stored statuses on show are the whole stored list, not only the starred rows. */
   private wholeStoredListShown = false;
+  private readonly starredRowsOnly = signal(false);
+  /** Stored statuses on show are only the starred rows, until the full list arrives. */
+  readonly starredOnly = this.starredRowsOnly.asReadonly();
 
   /** Set with `initializeReady`, for what reads it in a template or `computed`. */
   private readonly spread = signal(false);
@@ -226,6 +229,7 @@ export class Tolvane {
       this.wholeStoredListShown = true;
     }
     this.lastKnownOnShow.set({ at: stored.at, mode });
+    this.starredRowsOnly.set(!this.wholeStoredListShown);
     this.dataReadyValue.next(true);
     return true;
   }
@@ -592,6 +596,7 @@ export class Tolvane {
       // A list from the server ends stored statuses; showLastKnown marks its own.
       this.lastKnownOnShow.set(null);
       this.wholeStoredListShown = false;
+      this.starredRowsOnly.set(false);
     }
     this.streams[handle].next(copyOf(value));
     if (handle === 'buses') {
@@ -608,6 +613,7 @@ export class Tolvane {
     );
     // The fresh rows replace stored ones, with or without a bus list in the reply.
     this.lastKnownOnShow.set(null);
+    this.starredRowsOnly.set(false);
     for (const [name, value] of Object.entries(members)) {
       if (name === 'user') {
         const unconfirmedChoice = this.mirror.unsavedDistrict() !== null;

@@ -45,6 +45,7 @@ export function fakeTolvane(initial: Partial<Datasets> = {}) {
     // Each bus list arrives when it is published, as a fetched one does.
     busesArrivedAt: toSignal(streams.buses.pipe(map(() => Date.now())), { requireSync: true, manualCleanup: true }),
     lastKnown: signal<LastKnownShown | null>(null),
+    starredOnly: signal(false),
     lastKnownAvailable: vi.fn(() => false),
     showLastKnown: vi.fn(async (_mode: LastKnownShown['mode']) => false),
     whenInitialized: Tolvane.prototype.whenInitialized,
