@@ -348,6 +348,33 @@ describe('Tolvane stored statuses', () => {
     expect(ready).toEqual([false]);
   });
 
+  it('never shows another district\'s statuses as the family\'s once the user turns out to be in another district', async () => {
+    const { tolvane, kiravo } = await startTolvane({ user: user12, last_known: copy() });
+    expect(await tolvane.showLastKnown('updating')).toBe(true);
+    // Another device moved the user to district 31; its start-up then fails.
+    tolvane.refresh('user');
+    kiravo.last().reply(success({ ...user12, district_id: 31, user_data: { my_buses: [3101] } }));
+    expect(tolvane.data.buses()).toEqual([]);
+    expect(tolvane.lastKnownAvailable()).toBe(false);
+    expect(await tolvane.showLastKnown('offline')).toBe(false);
+  });
+
+  it('offers no statuses of the district left behind after a Change District whose start-up failed', async () => {
+    const { tolvane, kiravo } = await startTolvane({ user: user12 });
+    tolvane.refresh('user');
+    kiravo.last().reply(success(user12));
+    tolvane.initialize();
+    kiravo.last().reply(success({ buses: [{ id: 1201, bus_number: '1' }] }));
+    expect(tolvane.lastKnownAvailable()).toBe(true);
+    tolvane.saveUser({ reset: true });
+    kiravo.last().reply(success({ ...user12, district_id: null }));
+    tolvane.createUser(31);
+    tolvane.initialize().subscribe({ error: () => undefined });
+    kiravo.last().fail(new Error('HTTP 500'));
+    expect(tolvane.lastKnownAvailable()).toBe(false);
+    expect(await tolvane.showLastKnown('offline')).toBe(false);
+  });
+
   it('shows no starred rows while updating when none were stored (My Buses would say no bus runs), but offline the whole list', async () => {
     const { tolvane } = await startTolvane({ user: user12, last_known: copy({ buses: [] }), buses: whole });
     expect(await tolvane.showLastKnown('updating')).toBe(false);

@@ -110,6 +110,8 @@ export class Tolvane {
 
   /** Set with `initializeReady`, for what reads it in a template or `computed`. */
   private readonly spread = signal(false);
+  /** The district the bus list on show belongs to. */
+  private readonly listDistrict = signal<Scalar | null | false>(false);
 
   /**
    * Whether there are statuses to show offline: this run's list, else the stored copy, by the age, day and district
@@ -118,7 +120,7 @@ export class Tolvane {
   lastKnownAvailable(now = Date.now()): boolean {
     const district = this.currentDistrict();
     const shown = this.spread() || this.lastKnownOnShow() !== null;
-    const list = shown ? { district_id: district as Scalar, at: this.arrivedAt() } : this.storedLastKnown();
+    const list = shown ? { district_id: this.listDistrict() as Scalar, at: this.arrivedAt() } : this.storedLastKnown();
     return lastKnownUsable(list, { now, district, maxAgeMs: this.lastKnownMaxAge });
   }
 
@@ -218,6 +220,7 @@ export class Tolvane {
       this.publish('config', stored.config);
       this.publish('district', stored.district);
       this.publish('buses', stored.buses, stored.at);
+      this.listDistrict.set(stored.district_id);
       this.publish('user', this.mirror.storedUser());
       // Not fetched on their own while the start-up dataset, which brings them, is on its way.
       this.asked.add('areas').add('schools').add('notifications');
@@ -225,6 +228,7 @@ export class Tolvane {
     if (whole) {
       const [buses, ...lists] = whole;
       if (Array.isArray(buses)) this.publish('buses', buses, stored.at);
+      this.listDistrict.set(stored.district_id);
       STORED_LISTS.slice(1).forEach((key, index) => this.publish(key, lists[index]));
       this.wholeStoredListShown = true;
     }
@@ -583,6 +587,10 @@ export class Tolvane {
     this.userKnown = true;
     this.mirror.write('user', data);
     const user = this.publish('user', data);
+    if (this.lastKnownOnShow() && String(this.listDistrict()) !== String(this.currentDistrict())) {
+      // The stored statuses on show are of the district the user has left (on another device, say): not theirs.
+      this.publish('buses', []);
+    }
     this.keepLastKnown();
     return user;
   }
@@ -593,6 +601,7 @@ export class Tolvane {
     const value = checkDataset(handle, data);
     if (handle === 'buses') {
       this.arrivedAt.set(arrivedAt);
+      this.listDistrict.set(this.currentDistrict());
       // A list from the server ends stored statuses; showLastKnown marks its own.
       this.lastKnownOnShow.set(null);
       this.wholeStoredListShown = false;
