@@ -163,7 +163,7 @@ export class AppLifecycle {
     // An initialisation still under way must not open the tabs over district selection.
     this.startUpFetch?.unsubscribe();
     this.liveUpdates.disconnect();
-    this.session.markOnboarding(true);
+    this.session.advance({ type: 'onboard' });
     // A fresh screen each time, which fetches the district list again.
     void this.nav.navigateRoot('/district-select', AS_ROOT);
     // Reconnect's loader, when its start-up ends here (a user the server does not know, say).
@@ -180,13 +180,14 @@ export class AppLifecycle {
     if (!this.takeStartUpRoad()) return;
     console.log('*** App Initialize ***');
     this.appStartup = true;
+    this.session.advance({ type: 'initialise' });
     console.log('*** Web Sockets ***');
     this.liveUpdates.setUp();
     this.fetchForStartUp(this.tolvane.initialize(), () => this.completeInitialization());
   }
 
   private completeInitialization(): void {
-    this.session.markOnboarding(false);
+    this.session.advance({ type: 'initialised' });
     this.leaveSplash();
 
     if (this.device.nativeAvailable()) {
@@ -259,6 +260,7 @@ export class AppLifecycle {
     void this.tolvane.showLastKnown('updating').then((shown) => {
       if (!shown) return;
       this.lastKnownShown = true;
+      this.session.advance({ type: 'stored-statuses-shown', mode: 'updating' });
       afterDataDrawn(() => {
         if (this.tolvane.lastKnown()) this.hideSplash();
       });
@@ -270,7 +272,7 @@ export class AppLifecycle {
     // Stored statuses on show are now those of an app that could not update them.
     if (this.tolvane.lastKnown()) void this.tolvane.showLastKnown('offline');
     this.leaveSplash();
-    this.session.markUnreachable(this.device.isOnline() ? 'service' : 'offline');
+    this.session.advance({ type: 'failed', reason: this.device.isOnline() ? 'service' : 'offline' });
     void this.nav.navigateForward('/offline');
   }
 
@@ -316,13 +318,14 @@ export class AppLifecycle {
         $localize`:@@lifecycle.disconnected.message:Sorry, Tolvane requires an active internet connection to function.`,
         3000,
       );
-      this.session.markUnreachable('offline');
+      this.session.advance({ type: 'connection-lost' });
       if (!this.router.url.startsWith('/offline')) {
         this.addressBeforeOffline = this.router.url;
       }
       void this.nav.navigateForward('/offline');
     } else if (status?.connected === true && !this.hasInternetConnection) {
       this.hasInternetConnection = true;
+      this.session.advance({ type: 'connection-back' });
       // Said once the service has answered again, not when the phone reports a network that may not reach it.
       void this.tolvane.whenAnsweredSince(this.tolvane.sentSoFar()).then(() =>
         this.feedback.displayToast(

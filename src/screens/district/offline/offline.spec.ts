@@ -73,7 +73,7 @@ describe('OfflinePage', () => {
 
   it('says the service cannot be reached when the start-up failed while online, with the same Reconnect', () => {
     const { fixture, host, session } = setup(online);
-    session.markUnreachable('service');
+    session.advance({ type: 'failed', reason: 'service' });
     fixture.detectChanges();
     expect(host.querySelector('#tolvane-background h1')?.textContent).toBe("Tolvane can't reach the district's service right now.");
     expect(host.textContent).not.toContain('Internet connection');

@@ -51,6 +51,7 @@ export class OfflinePage implements ViewWillLeave {
 
   async showLastKnown(): Promise<void> {
     if (!this.lastKnownAvailable() || !(await this.tolvane.showLastKnown('offline'))) return;
+    this.session.advance({ type: 'stored-statuses-shown', mode: 'offline' });
     this.toLastKnown = true;
     await this.navController.navigateRoot('/tabs/tab1');
   }
