@@ -63,8 +63,10 @@ export class Favourites {
   private toldOfFailure = false;
   /** The starred list is the user's own (or kept from an unsent change of theirs), not one begun before it was known. */
   private listKnown = false;
-  /** Changes made before the user's list was known; merged into it when it arrives. */
-  private early?: { replacesAll: boolean };
+  /** Changes made before the user's list was known, and the list shown before them; merged into it when it arrives. */
+  private early?: { replacesAll: boolean; basis: readonly Scalar[] };
+  /** The user's own list the stars shown were taken from (empty while none was shown). */
+  private shownFrom: readonly Scalar[] = [];
   /** A save is due once a user record is known. */
   private waitingForUser = false;
 
@@ -149,8 +151,12 @@ export class Favourites {
    */
   private userArrived(own: Scalar[]): void {
     if (!this.tolvane.hasUserRecord()) {
-      this.listKnown = false;
-      if (!this.unconfirmed()) this.ids.set(own);
+      // Stars kept from before, chosen against the user's own list, stay the whole list; else the list is not known.
+      if (!this.unconfirmed()) {
+        this.listKnown = false;
+        this.ids.set(own);
+        this.shownFrom = own;
+      }
       return;
     }
     const pending = this.mirror.pendingChange();
@@ -163,7 +169,7 @@ export class Favourites {
     }
     this.listKnown = true;
     if (this.early) {
-      const merged = mergedFavourites(own, this.ids(), this.early.replacesAll);
+      const merged = mergedFavourites(own, this.ids(), this.early.replacesAll, this.early.basis);
       this.early = undefined;
       this.ids.set(merged);
       this.keepPending(merged, false);
@@ -186,8 +192,8 @@ export class Favourites {
     if (!this.listKnown) {
       // Nothing to save yet: the list shown is not known to be the user's own. Kept on the device at once, to be
       // merged into that list once it is known, at this start or the next.
-      this.early = { replacesAll: replacesAll || this.early?.replacesAll === true };
-      this.keepPending(ids, true, this.early.replacesAll);
+      this.early = { replacesAll: replacesAll || this.early?.replacesAll === true, basis: this.early?.basis ?? this.shownFrom };
+      this.keepPending(ids, true, this.early.replacesAll, this.early.basis);
       afterSave?.();
       return;
     }
@@ -254,10 +260,11 @@ export class Favourites {
   }
 
   /** Keeps the stars durably, bound to the user and district they are chosen for, before the screen shows them saved. */
-  private keepPending(ids: readonly Scalar[], merge: boolean, replacesAll = false): void {
+  private keepPending(ids: readonly Scalar[], merge: boolean, replacesAll = false, basis: readonly Scalar[] = []): void {
     const user = this.mirror.storedUser();
     const district = this.tolvane.currentDistrict();
-    this.mirror.setPendingFavourites(ids, { userId: user?.id ?? null, district: district === false ? null : district, merge, replacesAll });
+    const bound = { userId: user?.id ?? null, district: district === false ? null : district, merge, replacesAll, basis: [...basis] };
+    this.mirror.setPendingFavourites(ids, bound);
   }
 
   /**
@@ -282,8 +289,10 @@ export class Favourites {
     }
     this.ids.set(pending.ids);
     this.unconfirmed.set(true);
+    // Chosen against the list the device last had of the user's own.
+    this.shownFrom = pending.merge ? (pending.basis ?? []) : favouritesOf(stored);
     if (pending.merge && !this.listKnown) {
-      this.early = { replacesAll: pending.replacesAll };
+      this.early = { replacesAll: pending.replacesAll, basis: pending.basis ?? [] };
       return;
     }
     // Chosen on the device against the user's own list: it is the list, sent once the user is known.

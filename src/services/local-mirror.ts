@@ -34,12 +34,14 @@ export interface PendingFavourites {
   district: Scalar | null;
   merge: boolean;
   replacesAll: boolean;
+  /** With `merge`: the list shown before the first of those taps. */
+  basis?: Scalar[];
 }
 
 /** The stored form; a plain list (kept by an earlier version) is the stored user's own list. */
 function asPending(value: unknown, user: User | null): PendingFavourites | null {
   if (Array.isArray(value)) {
-    return { ids: idList(value), userId: user?.id ?? null, district: user?.district_id ?? null, merge: false, replacesAll: false };
+    return { ids: idList(value), userId: user?.id ?? null, district: user?.district_id ?? null, merge: false, replacesAll: false, basis: [] };
   }
   if (!isRecord(value) || !Array.isArray(value['ids'])) return null;
   const scalar = (field: unknown) => (typeof field === 'string' || typeof field === 'number' ? field : null);
@@ -49,6 +51,7 @@ function asPending(value: unknown, user: User | null): PendingFavourites | null 
     district: scalar(value['district_id']),
     merge: value['merge'] === true,
     replacesAll: value['replaces_all'] === true,
+    basis: idList(value['basis']),
   };
 }
 
@@ -191,8 +194,8 @@ export class LocalMirror {
       return;
     }
     const user = this.storedUser();
-    const { userId, district, merge, replacesAll } = bound ?? { userId: user?.id ?? null, district: user?.district_id ?? null, merge: false, replacesAll: false };
-    this.write(PENDING_FAVOURITES_KEY, { ids: [...ids], user_id: userId, district_id: district, merge, replaces_all: replacesAll });
+    const { userId, district, merge, replacesAll, basis = [] } = bound ?? { userId: user?.id ?? null, district: user?.district_id ?? null, merge: false, replacesAll: false };
+    this.write(PENDING_FAVOURITES_KEY, { ids: [...ids], user_id: userId, district_id: district, merge, replaces_all: replacesAll, basis: [...basis] });
   }
 
   setAlert(alert: unknown): void {

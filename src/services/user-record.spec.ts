@@ -101,4 +101,12 @@ describe('mergedFavourites', () => {
   ])('%s', (_why, own, tapped, replacesAll, expected) => {
     expect(mergedFavourites(own, tapped, replacesAll)).toEqual(expected);
   });
+
+  it.each<[string, number[], number[], number[], number[]]>([
+    ['an unstar of a shown star takes it out of the own list', [1201, 1202], [1201, 1202], [1202], [1202]],
+    ['a star added on another device meanwhile stays', [1201, 1202, 1209], [1201, 1202], [1202, 1203], [1202, 1209, 1203]],
+    ['a bus unstarred elsewhere and starred here comes back', [1202], [1202], [1202, 1201], [1202, 1201]],
+  ])('from the list shown before the taps: %s', (_why, own, basis, tapped, expected) => {
+    expect(mergedFavourites(own, tapped, false, basis)).toEqual(expected);
+  });
 });
