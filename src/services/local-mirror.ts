@@ -59,8 +59,8 @@ function asPending(value: unknown, user: User | null): PendingFavourites | null 
  * Starts reading the stored user from the device store before the app is up; the app's mirror takes the read over.
  * Resolves with the user as the mirror will hold it (null when none, or when the read fails).
  */
-export function readStoredUserEarly(): Promise<User | null> {
-  return VitalStore.startEarly()
+export function readStoredUserEarly(vital: Pick<VitalStore, 'read'>): Promise<User | null> {
+  return vital
     .read(USER_KEY)
     .then(
       (value) => checkDataset('user', stored(value)),

@@ -1,7 +1,7 @@
 import { DOCUMENT, InjectionToken, inject } from '@angular/core';
 import { Observable, Subject } from 'rxjs';
 import { DurableStore, devicePreferences } from '../platform/durable-preferences';
-import { IonicKeyValueStore, KeyValueStore } from './key-value-store';
+import { KeyValueStore } from './key-value-store';
 import { SETTING_KEYS, VITAL_KEYS } from './vital-keys';
 
 /** One copy of the vital keys; null stands for an absent key. */
@@ -70,7 +70,7 @@ export function webCopies(keyed: Copies, local: Storage | null): Copies {
   };
 }
 
-function localStorageOf(window: Window | null | undefined): Storage | null {
+export function localStorageOf(window: Window | null | undefined): Storage | null {
   try {
     return window?.localStorage ?? null;
   } catch {
@@ -79,7 +79,7 @@ function localStorageOf(window: Window | null | undefined): Storage | null {
   }
 }
 
-function tabChannel(): TabChannel | null {
+export function tabChannel(): TabChannel | null {
   if (typeof BroadcastChannel !== 'function') return null;
   const channel = new BroadcastChannel('TolvaneStorage');
   // Where the start-up code runs outside a page (a benchmark, say), the channel must not keep the process alive.
@@ -101,25 +101,6 @@ function logFailure(what: string, key: string): (failure: unknown) => void {
  * hear of every change at once; a tab joins them before its first read.
  */
 export class VitalStore {
-  private static early?: VitalStore;
-
-  /** Starts reading the vital keys while the app itself still loads; the app's owner takes the reads over. */
-  static startEarly(): VitalStore {
-    if (!VitalStore.early) {
-      VitalStore.early = new VitalStore(webCopies(IonicKeyValueStore.startEarly(), localStorageOf(globalThis.window)), devicePreferences());
-      VitalStore.early.joinTabs(tabChannel());
-    }
-    void VitalStore.early.load();
-    return VitalStore.early;
-  }
-
-  /** The owner started early, once; later callers make their own. */
-  static takeEarly(): VitalStore | undefined {
-    const early = VitalStore.early;
-    VitalStore.early = undefined;
-    return early;
-  }
-
   private readonly values = new Map<string, unknown>();
   /** The number of writes of each key: the value held is the latest of them. */
   private readonly counts = new Map<string, number>();
@@ -333,13 +314,13 @@ export class VitalStore {
   }
 }
 
-/** The app's owner of the vital keys: the one started before the app, or a new one over the app's keyed store. */
+/**
+ * The app's owner of the vital keys: the one the start began before the app (provided from there), or a new one
+ * over the app's keyed store, which joins the tabs before its first read.
+ */
 export const VITAL_STORE = new InjectionToken<VitalStore>('vital store', {
   providedIn: 'root',
-  // The one started early joined the tabs before its first read; one made here joins them before its own.
   factory: () => {
-    const early = VitalStore.takeEarly();
-    if (early) return early;
     const web = webCopies(inject(KeyValueStore), localStorageOf(inject(DOCUMENT).defaultView));
     return new VitalStore(web, devicePreferences()).joinTabs(tabChannel());
   },
