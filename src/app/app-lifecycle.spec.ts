@@ -37,7 +37,8 @@ class FakeTolvane {
   sent = 0;
   answered = 0;
   sentSoFar = () => this.sent;
-  answeredSince = (number: number) => this.answered > number;
+  readonly answeredOf: Record<string, number> = {};
+  answeredSince = (number: number, dataset?: string) => (dataset === undefined ? this.answered : (this.answeredOf[dataset] ?? 0)) > number;
   private waiters: { sent: number; resolve: () => void }[] = [];
   whenAnsweredSince = (sent: number) => new Promise<void>((resolve) => this.waiters.push({ sent, resolve }));
   /** Whether the store holds statuses the rule lets it show; those on show, with their mode. */
@@ -107,6 +108,7 @@ class FakeTolvane {
           this.shown = null;
         }
         this.answered = Math.max(this.answered, number);
+        this.answeredOf[handle] = Math.max(this.answeredOf[handle] ?? 0, number);
         this.waiters.filter(({ sent }) => this.answered > sent).forEach(({ resolve }) => resolve());
         result.next(handle === 'app_initialize' ? undefined : this.cachedUser);
         result.complete();
@@ -437,6 +439,20 @@ describe('AppLifecycle', () => {
       expect(calls).not.toContain('navigateForward /offline');
       expect(calls).toEqual(['session initialize', ...initialising, ...completion]);
       expect(session.unreachable()).toBe('offline');
+    });
+
+    it('still goes offline when the start-up user fetch fails and only other datasets have answered since', async () => {
+      const { tolvane } = await launched(({ tolvane }) => {
+        tolvane.storedUser = { id: 7, district_id: 12 };
+        tolvane.replies = { user: 'pending' };
+      });
+      const stuck = tolvane.pending['user'];
+      tolvane.replies = { notifications: 'ok' };
+      tolvane.refresh('notifications').subscribe();
+      await flush();
+      calls = [];
+      stuck.error(new Error('HTTP 500'));
+      expect(calls).toEqual(toOffline);
     });
 
     it('still goes offline when a start-up request fails and nothing later has answered', async () => {

@@ -144,8 +144,8 @@ export class AppLifecycle {
       },
       error: (failure: unknown) => {
         if (!(failure instanceof UserNotFound)) {
-          // A later request has answered (a Refresh, say): this failure is old news, and the start-up goes on.
-          if (!this.tolvane.answeredSince(number)) this.startUpFailed();
+          // A later user request has answered (a Refresh's, say): this failure is old news, and the start-up goes on.
+          if (!this.tolvane.answeredSince(number, 'user')) this.startUpFailed();
           else if (this.takeStartUpRoad()) this.session.initialize();
           return;
         }
@@ -247,8 +247,8 @@ export class AppLifecycle {
     const number = this.tolvane.sentSoFar();
     this.startUpFetch = request.subscribe({
       next: () => done(),
-      // Answers that came after it keep the screen as they left it; only the splash and any loader go.
-      error: () => (this.tolvane.answeredSince(number) ? this.leaveSplash() : this.startUpFailed()),
+      // A bus list that came after it keeps the screen as it left it; only the splash and any loader go.
+      error: () => (this.tolvane.answeredSince(number, 'buses') ? this.leaveSplash() : this.startUpFailed()),
     });
   }
 

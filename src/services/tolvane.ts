@@ -293,9 +293,9 @@ export class Tolvane {
     return new Promise((resolve) => this.answerWaiters.push({ sent, resolve }));
   }
 
-  /** Whether a request sent after the first `sent` requests has been answered "Success". */
-  answeredSince(sent: number): boolean {
-    return this.lastAnswered > sent;
+  /** Whether a request sent after the first `sent` requests (of the dataset, when given) has been answered "Success". */
+  answeredSince(sent: number, dataset?: DatasetHandle): boolean {
+    return (dataset === undefined ? this.lastAnswered : (this.answeredNumber.get(dataset) ?? 0)) > sent;
   }
 
   private tellWaiters(): void {
