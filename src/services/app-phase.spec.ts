@@ -29,6 +29,8 @@ describe('nextPhase', () => {
     ['stored statuses give way to the district\'s data', updating, initialised, ready],
     ['stored statuses whose start-up fails', updating, failed('service'), offline('service')],
     ['stored statuses opened from the offline screen', offline('offline'), shown('offline'), storedOffline],
+    ['an updating mark after the start-up failed changes nothing', offline('service'), shown('updating'), offline('service')],
+    ['an updating mark after the data came changes nothing', ready, shown('updating'), ready],
     ['stored statuses opened offline, then a Reconnect', storedOffline, initialise, updating],
     ['stored statuses give way to district selection', updating, onboard, onboarding],
     ['district selection: a district is chosen', onboarding, initialise, choosing],

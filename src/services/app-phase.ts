@@ -31,8 +31,11 @@ const onboardedIn = (phase: AppPhase): boolean =>
 export function nextPhase(phase: AppPhase, event: AppEvent): AppPhase {
   switch (event.type) {
     case 'stored-statuses-shown':
-      // Stored statuses never show over district selection.
-      return phase.kind === 'onboarding' || onboardedIn(phase) ? phase : { kind: 'stored-statuses', mode: event.mode };
+      // Stored statuses never show over district selection; marked as updating, they come too late once the
+      // start-up has failed or the data has come.
+      if (phase.kind === 'onboarding' || onboardedIn(phase)) return phase;
+      if (event.mode === 'updating' && (phase.kind === 'offline' || phase.kind === 'ready')) return phase;
+      return { kind: 'stored-statuses', mode: event.mode };
     case 'onboard':
       return { kind: 'onboarding' };
     case 'initialise':
