@@ -71,6 +71,21 @@ describe('A screen whose code could not be fetched', () => {
     await assertAllBusesOpened(page, refusal);
   });
 
+  it('failing again after a Try again, the next Try again opens the screen as a new page', async () => {
+    const { page, refusal } = await openRefusingAllBusesCode(app);
+    await tab(page, 'All Buses').click();
+    const toast = page.locator('ion-toast').filter({ hasText: 'This screen could not be loaded' });
+    await toast.getByRole('button', { name: 'Try again' }).click();
+    await eventually(async () => assert.equal(await toast.count(), 1, 'the failure is told again'));
+    assert.ok(refusal.refused >= 2, `refused ${refusal.refused}`);
+
+    refusal.failing = false;
+    const loaded = page.waitForEvent('load');
+    await toast.getByRole('button', { name: 'Try again' }).click();
+    await loaded;
+    await assertAllBusesOpened(page, refusal);
+  });
+
   it('offline: the offline screen shows, with no page error, and the screen opens after a reconnect', async () => {
     const { page, refusal } = await openRefusingAllBusesCode(app);
     await page.context().setOffline(true);

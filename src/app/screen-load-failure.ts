@@ -1,4 +1,4 @@
-import { inject } from '@angular/core';
+import { DOCUMENT, Injectable, inject } from '@angular/core';
 import { NavigationError, RedirectCommand, Router } from '@angular/router';
 import { DeviceHelper } from '../services/device-helper';
 import { Feedback } from '../shared/feedback';
@@ -6,25 +6,46 @@ import { Feedback } from '../shared/feedback';
 /** True for the error of a module whose code could not be fetched, in the words each engine uses. */
 export function isModuleLoadFailure(error: unknown): boolean {
   const message = error instanceof Error ? error.message : String(error);
-  return /dynamically imported module|Importing a module script failed|error loading dynamically imported module/i.test(message);
+  return /dynamically imported module|Importing a module script failed/i.test(message);
 }
 
 /**
  * A screen whose code could not be fetched: offline, the family gets the offline screen (bundled); online, a toast
- * with "Try again", which opens the screen again and so fetches its code again. Other navigation errors are logged.
- * The navigation itself then ends quietly (the router resolves it as not done), so no page error is left behind.
+ * with "Try again", which opens the screen again and so fetches its code again. Some engines (Chromium 150) keep a
+ * failed fetch of the code a screen shares with others for the life of the page: when the screen fails again after
+ * a Try again, the next one opens its address as a new page. Other navigation errors are logged. Either way the
+ * navigation ends quietly (the router resolves it as not done), so no page error is left behind.
  */
-export function screenLoadFailure(navigation: NavigationError): RedirectCommand | void {
-  if (!isModuleLoadFailure(navigation.error)) {
-    console.error('Navigation failed', navigation.error);
-    return;
+@Injectable({ providedIn: 'root' })
+export class ScreenLoadFailure {
+  private readonly router = inject(Router);
+  private readonly deviceHelper = inject(DeviceHelper);
+  private readonly feedback = inject(Feedback);
+  private readonly document = inject(DOCUMENT);
+  /** App addresses whose screen failed again after a Try again. */
+  private readonly triedAgain = new Set<string>();
+
+  handle(navigation: NavigationError): RedirectCommand | void {
+    if (!isModuleLoadFailure(navigation.error)) {
+      console.error('Navigation failed', navigation.error);
+      return;
+    }
+    if (!this.deviceHelper.isOnline()) return new RedirectCommand(this.router.parseUrl('/offline'));
+    const { url } = navigation;
+    const tryAgain = this.triedAgain.has(url)
+      ? () => this.document.location.assign(new URL(url.replace(/^\//, ''), this.document.baseURI).href)
+      : () => {
+          this.triedAgain.add(url);
+          void this.router.navigateByUrl(url);
+        };
+    void this.feedback.displayToast(
+      $localize`:@@screenLoad.failed.header:This screen could not be loaded`,
+      $localize`:@@screenLoad.failed.message:Check the connection and try again.`,
+      10_000,
+      { text: $localize`:@@tryAgain:Try again`, handler: tryAgain },
+    );
   }
-  const router = inject(Router);
-  if (!inject(DeviceHelper).isOnline()) return new RedirectCommand(router.parseUrl('/offline'));
-  void inject(Feedback).displayToast(
-    $localize`:@@screenLoad.failed.header:This screen could not be loaded`,
-    $localize`:@@screenLoad.failed.message:Check the connection and try again.`,
-    10_000,
-    { text: $localize`:@@tryAgain:Try again`, handler: () => void router.navigateByUrl(navigation.url) },
-  );
 }
+
+/** For withNavigationErrorHandler. */
+export const screenLoadFailure = (navigation: NavigationError): RedirectCommand | void => inject(ScreenLoadFailure).handle(navigation);
