@@ -1,4 +1,4 @@
-import { ApplicationConfig, Injector, inject, provideAppInitializer, provideEnvironmentInitializer, provideZonelessChangeDetection } from '@angular/core';
+import { ApplicationConfig, DOCUMENT, Injector, inject, provideAppInitializer, provideEnvironmentInitializer, provideZonelessChangeDetection } from '@angular/core';
 import { provideRouter, withNavigationErrorHandler, withPreloading, withRouterConfig } from '@angular/router';
 import { provideHttpClient, withFetch, withInterceptors } from '@angular/common/http';
 import { mdTransitionAnimation, provideIonicAngular } from '@ionic/angular/standalone';
@@ -7,7 +7,7 @@ import { provideAnalytics } from './analytics';
 import { PreloadAfterFirstScreen } from './preload-after-first-screen';
 import { FIRST_SCREEN } from './first-screen';
 import { StarredStatusAnnouncer } from './starred-status-announcer';
-import { screenLoadFailure } from './screen-load-failure';
+import { quietFailedCodeLoads, screenLoadFailure } from './screen-load-failure';
 import { providePushService } from '../platform/push-provider';
 import { SETTINGS, Settings } from '../settings/settings';
 import { BusNames } from '../services/bus-names';
@@ -38,6 +38,8 @@ export function appConfig(settings: Readonly<Settings>): ApplicationConfig {
       providePushService(),
       // Listens from launch, so an onboarding clears the names even before a bus screen has shown one.
       provideEnvironmentInitializer(() => void inject(BusNames)),
+      // Before ion-app's idle start fetches its own helpers.
+      provideAppInitializer(() => quietFailedCodeLoads(inject(DOCUMENT).defaultView ?? window)),
       // Reading aids that run for the app's whole life, set up before the first screen.
       provideAppInitializer(() => {
         inject(ContrastPreference);

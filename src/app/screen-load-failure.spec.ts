@@ -4,7 +4,7 @@ import { DefaultUrlSerializer, NavigationError, RedirectCommand, Router } from '
 import { DeviceHelper } from '../services/device-helper';
 import { provideFake } from '../services/testing/provide-fake';
 import { Feedback } from '../shared/feedback';
-import { ScreenLoadFailure, isModuleLoadFailure } from './screen-load-failure';
+import { ScreenLoadFailure, isModuleLoadFailure, quietFailedCodeLoads } from './screen-load-failure';
 
 const FETCH_FAILED = new TypeError('Failed to fetch dynamically imported module: http://localhost/chunk-A.js');
 
@@ -16,6 +16,20 @@ describe('isModuleLoadFailure', () => {
     [new Error('NG04002: Cannot match any routes'), false],
     [new TypeError("Cannot read properties of undefined (reading 'id')"), false],
   ])('%s: %s', (error, expected) => expect(isModuleLoadFailure(error)).toBe(expected));
+});
+
+describe('quietFailedCodeLoads', () => {
+  it.each([
+    ['a failed fetch of code', FETCH_FAILED, true],
+    ['any other rejection', new Error('boom'), false],
+  ])('%s: kept from the page: %s', (_what, reason, prevented) => {
+    const target = new EventTarget();
+    quietFailedCodeLoads(target as unknown as Window);
+    const event = new Event('unhandledrejection', { cancelable: true });
+    Object.assign(event, { reason });
+    target.dispatchEvent(event);
+    expect(event.defaultPrevented).toBe(prevented);
+  });
 });
 
 describe('ScreenLoadFailure', () => {

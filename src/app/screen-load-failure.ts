@@ -10,6 +10,17 @@ export function isModuleLoadFailure(error: unknown): boolean {
 }
 
 /**
+ * Code a library loads on its own and leaves uncaught (Ionic's tap effects, focus marking, keyboard aids and
+ * gestures) may fail to fetch, offline say. The browser has already reported the failed fetch and the app goes on
+ * without that piece, so the rejection is not left as a page error. Any other rejection is left as it is.
+ */
+export function quietFailedCodeLoads(win: Pick<Window, 'addEventListener'>): void {
+  win.addEventListener('unhandledrejection', (event) => {
+    if (isModuleLoadFailure(event.reason)) event.preventDefault();
+  });
+}
+
+/**
  * A screen whose code could not be fetched: offline, the family gets the offline screen (bundled); online, a toast
  * with "Try again", which opens the screen again and so fetches its code again. Some engines (Chromium 150) keep a
  * failed fetch of the code a screen shares with others for the life of the page: when the screen fails again after
