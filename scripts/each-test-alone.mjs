@@ -58,14 +58,15 @@ async function runAlone(file, path) {
 }
 
 const queue = [];
+const failures = [];
 for (const file of files) {
   const tests = await listTests(file);
-  if (tests.length === 0) console.log(`?? ${file}: no tests found`);
+  // A file whose tests cannot even be listed (it does not load, say) is a failure of its own.
+  if (tests.length === 0) failures.push({ label: `${file}: no tests found`, log: '(run it alone to see why)', ran: 0 });
   for (const path of tests) queue.push({ file, path });
 }
 console.log(`${queue.length} tests in ${files.length} file(s), ${jobs} at a time; logs of failures in ${logs}`);
 
-const failures = [];
 let passed = 0;
 let next = 0;
 async function worker() {
