@@ -52,7 +52,8 @@ export class ScreenLoadFailure {
     void this.feedback.displayToast(
       $localize`:@@screenLoad.failed.header:This screen could not be loaded`,
       $localize`:@@screenLoad.failed.message:Check the connection and try again.`,
-      10_000,
+      // Kept until it is answered, so that a screen reader or keyboard user can reach Try again.
+      0,
       { text: $localize`:@@tryAgain:Try again`, handler: tryAgain },
     );
   }
