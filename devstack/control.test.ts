@@ -68,4 +68,17 @@ describe('control interface guards', () => {
     }
     assert.equal((await send(`${stack.controlUrl}log`, 'GET', { Host: host, Origin: 'https://attacker.example' })).status, 403);
   });
+  it('lists every route it answers at GET /', async () => {
+    const { routes } = JSON.parse((await send(stack.controlUrl, 'GET', { Host: host })).body) as { routes: string[] };
+    const answered = [
+      ['GET', 'log', undefined], ['DELETE', 'log', undefined], ['GET', 'hits', undefined], ['DELETE', 'hits', undefined],
+      ['GET', 'rooms', undefined], ['GET', 'users', undefined], ['POST', 'fail', '{"method":"buses","count":0,"kind":"error"}'],
+      ['POST', 'release', '{"method":"buses"}'], ['POST', 'live/drop', '{}'], ['POST', 'live/restore', '{}'], ['POST', 'reset', '{}'],
+    ] as const;
+    for (const [method, path, body] of answered) {
+      const reply = await send(`${stack.controlUrl}${path}`, method, { Host: host, ...json }, body);
+      assert.equal(reply.status, 200, `${method} /${path}: ${reply.body}`);
+      assert.ok(routes.includes(`${method} /${path}`), `${method} /${path} is not listed`);
+    }
+  });
 });

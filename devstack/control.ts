@@ -37,6 +37,7 @@ const CONTROL_ROUTES = [
   'POST /bus-status',
   'POST /notify',
   'POST /fail',
+  'POST /release',
   'POST /live/drop',
   'POST /live/restore',
   'POST /reset',

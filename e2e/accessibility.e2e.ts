@@ -179,14 +179,29 @@ function announced(page: TestPage): Promise<string> {
   return page.locator('.cdk-live-announcer-element').innerText();
 }
 
-/** From now on, every text the polite live region is given, in order. */
+/**
+ * From now on, what a screen reader is given to say, in order: each change of a live region's text (an aria-live
+ * element, or role status or alert) while the region is shown, with how politely it is said. Text a region already
+ * holds when it appears or comes back into view is not said, nor is emptying one.
+ */
 async function recordAnnouncements(page: TestPage): Promise<() => Promise<string[]>> {
   await page.evaluate(() => {
     const said: string[] = [];
+    const regions = '[aria-live], [role="status"], [role="alert"]';
+    const last = new Map<Element, string>();
+    for (const region of document.querySelectorAll(regions)) last.set(region, region.textContent?.trim() ?? '');
     (window as unknown as { __said: string[] }).__said = said;
     new MutationObserver(() => {
-      const text = document.querySelector('.cdk-live-announcer-element')?.textContent?.trim() ?? '';
-      if (text !== '' && said.at(-1) !== text) said.push(text);
+      for (const region of document.querySelectorAll(regions)) {
+        const text = region.textContent?.trim() ?? '';
+        const before = last.get(region);
+        last.set(region, text);
+        // The announcer's own region is visually hidden, not gone.
+        const shown = region.getClientRects().length > 0 || region.classList.contains('cdk-live-announcer-element');
+        const politeness = region.getAttribute('aria-live') ?? (region.getAttribute('role') === 'alert' ? 'assertive' : 'polite');
+        if (before !== undefined && shown && text !== '' && text !== before) said.push(`${politeness}: ${text}`);
+        else if (before === undefined && region.classList.contains('cdk-live-announcer-element') && text !== '') said.push(`${politeness}: ${text}`);
+      }
     }).observe(document.body, { subtree: true, childList: true, characterData: true });
   });
   return () => page.evaluate(() => [...(window as unknown as { __said: string[] }).__said]);
@@ -557,6 +572,7 @@ describe('Accessibility', () => {
 
   it('a status change of a starred bus is announced politely, and the bell names what is new', async () => {
     const page = await onboard(app, 'Maple Valley Schools');
+    // From before the star is tapped: its announcement is the first thing said.
     const said = await recordAnnouncements(page);
     await tab(page, 'All Buses').click();
     await page.getByRole('button', { name: 'Star bus 1', exact: true }).click();
@@ -572,7 +588,7 @@ describe('Accessibility', () => {
     await app.control.busStatus(12, 1202, '3');
     await app.control.busStatus(12, 1201, '4');
     await eventually(async () => assert.equal(await announced(page), 'Bus 1 is now Early'));
-    assert.deepEqual(await said(), ['Bus 1 added to My Buses', 'Bus 1 is now Delayed', 'Bus 1 is now Early']);
+    assert.deepEqual(await said(), ['polite: Bus 1 added to My Buses', 'polite: Bus 1 is now Delayed', 'polite: Bus 1 is now Early']);
 
     // Three notifications in the district, none dismissed.
     const bell = page.locator('app-my-buses').getByRole('button', { name: 'Notifications, 3 new', exact: true });

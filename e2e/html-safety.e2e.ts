@@ -32,7 +32,7 @@ async function assertDefused(markup: Locator): Promise<void> {
 }
 
 describe('outside HTML is shown sanitised', () => {
-  // The two tests run one after the other on the same page.
+  // The two tests share one page; each opens the screen it checks.
   const app = useApp({ reset: false });
   let page: TestPage;
   const dialogs: string[] = [];
@@ -63,11 +63,7 @@ describe('outside HTML is shown sanitised', () => {
   });
 
   it('hostile app_info runs nothing and keeps its paragraphs, emphasis and links', async () => {
-    await page.locator('app-notification ion-back-button').click();
-    await page.waitForURL(/\/notifications$/);
-    await page.locator('app-notifications ion-back-button').click();
-    await page.waitForURL(/\/tabs\/tab1$/);
-    await page.locator('ion-tab-button', { hasText: 'District' }).click();
+    await page.goto(new URL('tabs/tab3', app.appUrl).href);
     const info = page.locator('app-information .app-info');
     await info.waitFor();
 

@@ -76,10 +76,16 @@ describe('links and pictures inside server HTML', () => {
     await backToList();
   });
 
+  /** Opens the app again at one of its addresses: each test starts where it needs to, whatever ran before it. */
+  async function openAt(path: string): Promise<void> {
+    await page.goto(new URL(path, app.appUrl).href);
+    await page.waitForURL(new RegExp(`/${path}$`));
+  }
+
   it('a notice keeps only text elements, links that cannot navigate the app, and no broken picture', async () => {
-    await page.getByRole('button', { name: /Links and pictures/ }).click();
+    await openAt('tabs/tab1');
+    await openNotification(/Links and pictures/);
     const message = page.locator('app-notification .message');
-    await message.waitFor();
 
     assert.equal(await message.locator('dialog, audio, video, [class], [id], [style], [srcset]').count(), 0);
     assert.equal(await page.getByText('Session expired').count(), 0);
@@ -114,9 +120,7 @@ describe('links and pictures inside server HTML', () => {
   });
 
   it('the link in the district information opens outside the app, without window.opener', async () => {
-    await page.locator('app-notifications ion-back-button').click();
-    await page.waitForURL(/\/tabs\/tab1$/);
-    await page.locator('ion-tab-button', { hasText: 'District' }).click();
+    await openAt('tabs/tab3');
     await page.locator('app-information .app-info').waitFor();
     await assertOpenedOutside(await tap('Visit the transport page'), 'https://maplevalley.example/transport');
     assert.match(page.url(), /\/tabs\/tab3$/);

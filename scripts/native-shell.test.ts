@@ -10,6 +10,7 @@ import { pathToFileURL } from 'node:url';
 import { after, before, describe, it } from 'node:test';
 import { sdkFromModule } from '../src/platform/onesignal-sdk';
 import { initialBundle } from '../bench/initial-bundle';
+import { MIN_WEBVIEW_VERSION } from '../capacitor.config';
 
 const repo = join(__dirname, '..');
 const run = (command: string, args: string[], cwd: string) =>
@@ -51,6 +52,14 @@ describe('npm run cap:sync on a fresh clone', () => {
       assert.equal(appId, 'app.tolvane.client');
       assert.equal(server?.url, undefined, `${config} loads the app from a server`);
       assert.equal(server?.allowNavigation, undefined, `${config} lets outside pages into the web view`);
+    }
+  });
+
+  it('declares the oldest WebView in the synced Android config, and both shells hold the page shown below it', () => {
+    const { android, server } = JSON.parse(readFileSync(join(clone, 'android/app/src/main/assets/capacitor.config.json'), 'utf8'));
+    assert.equal(android?.minWebViewVersion, MIN_WEBVIEW_VERSION);
+    for (const web of ['android/app/src/main/assets/public', 'ios/App/App/public']) {
+      assert.ok(existsSync(join(clone, web, server?.errorPath ?? '')), `${web} lacks ${server?.errorPath}`);
     }
   });
 

@@ -1,8 +1,8 @@
 // Runs every test stage in turn and ends with one summary; exits non-zero when any stage fails.
-import { spawn } from 'node:child_process';
+import { spawn, spawnSync } from 'node:child_process';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
-import { join } from 'node:path';
+import { delimiter, join } from 'node:path';
 
 const npm = process.platform === 'win32' ? 'npm.cmd' : 'npm';
 const script = (name) => [npm, ['run', '--silent', name]];
@@ -50,6 +50,12 @@ const stages = [
   // The main flows again in WebKitGTK (e2e/webkit/), against the same build.
   ['webkit', script('webkit'), { E2E_APP_DIR: appDir }],
 ];
+// The browser tests again on each further Chromium named (executables, separated as in PATH): .ci/run names the
+// oldest engine the app is checked on. The browser is the only part of the suite that differs by engine.
+for (const chromium of (process.env.E2E_MORE_CHROMIUMS ?? '').split(delimiter).filter(Boolean)) {
+  const version = spawnSync(chromium, ['--version'], { encoding: 'utf8' }).stdout?.match(/[\d.]+/)?.[0] ?? chromium;
+  stages.push([`e2e on Chromium ${version}`, script('e2e'), { E2E_APP_DIR: appDir, CHROMIUM_PATH: chromium }]);
+}
 
 const results = [];
 for (const [name, [command, args], env] of stages) {

@@ -1,11 +1,13 @@
-import { ApplicationConfig, Injector, inject, provideAppInitializer, provideEnvironmentInitializer, provideZonelessChangeDetection } from '@angular/core';
-import { provideRouter, withPreloading } from '@angular/router';
+import { ApplicationConfig, DOCUMENT, Injector, inject, provideAppInitializer, provideEnvironmentInitializer, provideZonelessChangeDetection } from '@angular/core';
+import { provideRouter, withNavigationErrorHandler, withPreloading, withRouterConfig } from '@angular/router';
 import { provideHttpClient, withFetch, withInterceptors } from '@angular/common/http';
 import { mdTransitionAnimation, provideIonicAngular } from '@ionic/angular/standalone';
 import { routes } from './app.routes';
 import { provideAnalytics } from './analytics';
 import { PreloadAfterFirstScreen } from './preload-after-first-screen';
 import { FIRST_SCREEN } from './first-screen';
+import { StarredStatusAnnouncer } from './starred-status-announcer';
+import { quietFailedCodeLoads, screenLoadFailure } from './screen-load-failure';
 import { providePushService } from '../platform/push-provider';
 import { SETTINGS, Settings } from '../settings/settings';
 import { BusNames } from '../services/bus-names';
@@ -29,22 +31,28 @@ export function appConfig(settings: Readonly<Settings>, early?: EarlyStart): App
       provideIonicAngular({ mode: 'md', hardwareBackButton: true, navAnimation: mdTransitionAnimation }),
       // A returning user's start-up requests went out before the app started: their replies are taken over.
       provideHttpClient(withFetch(), withInterceptors([earlyRepliesInterceptor])),
-      provideRouter(routes, withPreloading(PreloadAfterFirstScreen)),
+      provideRouter(
+        routes,
+        withPreloading(PreloadAfterFirstScreen),
+        withNavigationErrorHandler(screenLoadFailure),
+        withRouterConfig({ resolveNavigationPromiseOnError: true }),
+      ),
       ...provideAnalytics(settings),
       providePushService(),
       // Listens from launch, so an onboarding clears the names even before a bus screen has shown one.
       provideEnvironmentInitializer(() => void inject(BusNames)),
+      // Before ion-app's idle start fetches its own helpers.
+      provideAppInitializer(() => quietFailedCodeLoads(inject(DOCUMENT).defaultView ?? window)),
       // Reading aids that run for the app's whole life, set up before the first screen.
       provideAppInitializer(() => {
         inject(ContrastPreference);
         inject(TextScale);
         inject(FocusOnArrival);
         void inject(SystemTextZoom).start();
-        // Announcements compare later bus lists with the first one: loaded once the first screen is painted.
+        // Announcements compare later bus lists with the first one: started once the first screen is painted.
+        // Bundled (under 1 kB): a chunk of its own could fail to load and leave screen readers without them.
         const injector = inject(Injector);
-        void inject(FIRST_SCREEN)
-          .then(() => import('./starred-status-announcer'))
-          .then(({ StarredStatusAnnouncer }) => injector.get(StarredStatusAnnouncer).start());
+        void inject(FIRST_SCREEN).then(() => injector.get(StarredStatusAnnouncer).start());
       }),
     ],
   };

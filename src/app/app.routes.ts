@@ -4,7 +4,9 @@ import { map, take } from 'rxjs';
 import { Session } from '../services/session';
 import { Tolvane } from '../services/tolvane';
 import { MyBusesPage } from '../screens/buses/my-buses/my-buses';
+import { OfflinePage } from '../screens/district/offline/offline';
 import { TabsPage } from './tabs/tabs';
+import { loadAgainAfterFailure } from './load-again';
 
 /** During an onboarding (history back from district selection, say) the district's screens send it back there. */
 export const notDuringOnboarding: CanActivateFn = () =>
@@ -24,8 +26,15 @@ export const afterStartUp: CanActivateFn = () => {
 };
 
 // The tabs and My Buses are the first screen of every returning user: bundled, so start-up waits on no further
-// requests for them. Every other screen is lazy and preloaded after the first paint (PreloadAfterFirstScreen).
-// The document keeps the app's fixed title.
+// requests for them. So is the offline screen (2 kB): it is where a screen whose code could not be fetched sends a
+// family. Every other screen is lazy and preloaded after the first paint (PreloadAfterFirstScreen), and loaded
+// again at its next opening when that failed. The document keeps the app's fixed title.
+const allBuses = loadAgainAfterFailure(() => import('../screens/buses/all-buses/all-buses'));
+const information = loadAgainAfterFailure(() => import('../screens/district/information/information'));
+const districtSelect = loadAgainAfterFailure(() => import('../screens/district/district-select/district-select'));
+const notification = loadAgainAfterFailure(() => import('../screens/notifications/notification/notification'));
+const notifications = loadAgainAfterFailure(() => import('../screens/notifications/notifications/notifications'));
+
 export const routes: Routes = [
   {
     path: '',
@@ -36,10 +45,10 @@ export const routes: Routes = [
         component: TabsPage,
         children: [
           { path: 'tab1', component: MyBusesPage },
-          { path: 'tab2', loadComponent: () => import('../screens/buses/all-buses/all-buses').then((m) => m.AllBusesPage) },
+          { path: 'tab2', loadComponent: () => allBuses().then((m) => m.AllBusesPage) },
           {
             path: 'tab3',
-            loadComponent: () => import('../screens/district/information/information').then((m) => m.InformationPage),
+            loadComponent: () => information().then((m) => m.InformationPage),
           },
           { path: '', redirectTo: '/tabs/tab1', pathMatch: 'full' },
         ],
@@ -49,30 +58,29 @@ export const routes: Routes = [
   },
   {
     path: 'all-buses',
-    loadComponent: () => import('../screens/buses/all-buses/all-buses').then((m) => m.AllBusesPage),
+    loadComponent: () => allBuses().then((m) => m.AllBusesPage),
   },
   {
     path: 'district-select',
-    loadComponent: () =>
-      import('../screens/district/district-select/district-select').then((m) => m.DistrictSelectPage),
+    loadComponent: () => districtSelect().then((m) => m.DistrictSelectPage),
   },
   {
     path: 'information',
-    loadComponent: () => import('../screens/district/information/information').then((m) => m.InformationPage),
+    loadComponent: () => information().then((m) => m.InformationPage),
   },
   { path: 'my-buses', component: MyBusesPage },
   {
     path: 'notification',
     canActivate: [notDuringOnboarding, afterStartUp],
-    loadComponent: () => import('../screens/notifications/notification/notification').then((m) => m.NotificationPage),
+    loadComponent: () => notification().then((m) => m.NotificationPage),
   },
   {
     path: 'notifications',
     canActivate: [notDuringOnboarding, afterStartUp],
-    loadComponent: () => import('../screens/notifications/notifications/notifications').then((m) => m.NotificationsPage),
+    loadComponent: () => notifications().then((m) => m.NotificationsPage),
   },
   {
     path: 'offline',
-    loadComponent: () => import('../screens/district/offline/offline').then((m) => m.OfflinePage),
+    component: OfflinePage,
   },
 ];

@@ -1,6 +1,7 @@
 import { InjectionToken, inject } from '@angular/core';
 import { LazySocket } from './lazy-socket';
 import { FIRST_SCREEN } from './first-screen';
+import { loadAgainAfterFailure } from './load-again';
 
 /** The part of a Socket.IO client the live-update channel uses. */
 export interface SocketClient {
@@ -23,7 +24,7 @@ export const SOCKET_FACTORY = new InjectionToken<SocketFactory>('Socket.IO clien
   providedIn: 'root',
   factory: () => {
     const firstScreen = inject(FIRST_SCREEN);
-    return (url, options) =>
-      new LazySocket(() => firstScreen.then(() => import('socket.io-client')).then(({ io }) => io(url, options)));
+    const library = loadAgainAfterFailure(() => import('socket.io-client'));
+    return (url, options) => new LazySocket(() => firstScreen.then(library).then(({ io }) => io(url, options)));
   },
 });

@@ -70,7 +70,8 @@ export class Feedback {
     }
   }
 
-  async displayToast(header: string, message: string, duration?: number): Promise<void> {
+  /** A toast with Close and, when given, a button of its own before it ("Try again"). */
+  async displayToast(header: string, message: string, duration?: number, action?: { text: string; handler: () => void }): Promise<void> {
     try {
       const toast = await this.toastController.create({
         header,
@@ -80,7 +81,10 @@ export class Feedback {
         position: 'bottom',
         positionAnchor: this.visibleTabBar(),
         cssClass: 'toast-message',
-        buttons: [{ text: $localize`:@@toast.close:Close`, role: 'cancel', side: 'end' }],
+        buttons: [
+          ...(action ? [{ text: action.text, side: 'end' as const, handler: action.handler }] : []),
+          { text: $localize`:@@toast.close:Close`, role: 'cancel', side: 'end' },
+        ],
       });
       await toast.present();
     } catch (error) {
