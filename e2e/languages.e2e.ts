@@ -32,7 +32,7 @@ const LANGUAGES = {
   ar: {
     locale: 'ar-EG',
     dir: 'rtl',
-    selectDistrict: 'اختر منطقتك',
+    selectDistrict: 'المنطقة التعليمية',
     gettingStarted: 'لنبدأ',
     nav: 'القائمة الرئيسية',
     myBuses: 'حافلاتي',
@@ -40,7 +40,7 @@ const LANGUAGES = {
     district: 'المنطقة',
     star: (bus: string) => `وضع نجمة على الحافلة ${bus}`,
     unstar: (bus: string) => `إزالة النجمة عن الحافلة ${bus}`,
-    search: 'ابحث عن حافلة أو سائق',
+    search: 'البحث عن حافلة أو سائق',
     noMatch: 'لا توجد حافلات تطابق بحثك.',
     details: (bus: string) => `تفاصيل الحافلة ${bus}`,
     remove: 'إزالة من حافلاتي',
@@ -51,9 +51,54 @@ const LANGUAGES = {
     offline: 'Tolvane غير متصل',
     reconnect: 'إعادة الاتصال',
   },
+  vi: {
+    locale: 'vi-VN',
+    dir: 'ltr',
+    selectDistrict: 'Chọn học khu của quý vị',
+    gettingStarted: 'Bắt đầu',
+    nav: 'Chính',
+    myBuses: 'Xe buýt của tôi',
+    allBuses: 'Tất cả xe buýt',
+    district: 'Học khu',
+    star: (bus: string) => `Gắn sao xe buýt ${bus}`,
+    unstar: (bus: string) => `Bỏ sao xe buýt ${bus}`,
+    search: 'Tìm xe buýt hoặc tài xế',
+    noMatch: 'Không có xe buýt nào khớp với tìm kiếm của quý vị.',
+    details: (bus: string) => `Chi tiết xe buýt ${bus}`,
+    remove: 'Gỡ khỏi Xe buýt của tôi',
+    back: 'Quay lại',
+    lastRefreshed: /^Làm mới lần cuối: \d{1,2} thg \d{1,2}, \d{1,2}:\d{2}$/,
+    language: 'Ngôn ngữ',
+    contact: 'Điện thoại:',
+    offline: 'Tolvane đang ngoại tuyến',
+    reconnect: 'Kết nối lại',
+  },
+  'zh-Hans': {
+    locale: 'zh-CN',
+    dir: 'ltr',
+    selectDistrict: '选择您的学区',
+    gettingStarted: '开始使用',
+    nav: '主菜单',
+    myBuses: '我的校车',
+    allBuses: '全部校车',
+    district: '学区',
+    star: (bus: string) => `为 ${bus} 号校车加星标`,
+    unstar: (bus: string) => `取消 ${bus} 号校车的星标`,
+    search: '搜索校车或司机',
+    noMatch: '没有与您的搜索相符的校车。',
+    details: (bus: string) => `${bus} 号校车详情`,
+    remove: '从“我的校车”中移除',
+    back: '返回',
+    lastRefreshed: /^上次刷新：\d{1,2}月\d{1,2}日 \d{1,2}:\d{2}$/,
+    language: '语言',
+    contact: '电话：',
+    offline: 'Tolvane 处于离线状态',
+    reconnect: '重新连接',
+  },
 } as const;
 
 type Language = keyof typeof LANGUAGES;
+const LANGUAGE_CODES = Object.keys(LANGUAGES) as Language[];
 
 const PHONES = [
   { width: 390, height: 844 },
@@ -93,7 +138,7 @@ async function starTwo(app: TestApp, page: TestPage, language: Language): Promis
 describe('Languages', () => {
   const app = useApp();
 
-  for (const language of ['es', 'ar'] as const) {
+  for (const language of LANGUAGE_CODES) {
     const texts = LANGUAGES[language];
 
     it(`${language}: a first run on a phone set to ${texts.locale}, every screen in its words and passing axe`, async () => {
@@ -157,7 +202,7 @@ describe('Languages', () => {
     });
   }
 
-  for (const language of ['es', 'ar'] as const) {
+  for (const language of LANGUAGE_CODES) {
     for (const phone of PHONES) {
       for (const textSize of [16, 32]) {
         const size = `${phone.width}x${phone.height}, ${textSize === 16 ? 'default text' : 'twice the text size'}`;

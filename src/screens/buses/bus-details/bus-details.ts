@@ -21,6 +21,7 @@ import { offlineHeader } from '../../../shared/confirmation-modal/confirmation-k
 import { announceStarResult } from '../announce-star-result';
 import { DialogName } from '../../../shared/dialog-name';
 import { defaultBusLabels } from '../apply-config-labels';
+import { statusLine } from '../../../services/language-rules';
 
 @Component({
   selector: 'app-bus-details',
@@ -101,12 +102,13 @@ export class BusDetails {
     }
     const link = this.district()?.tolvane_page_link;
     const busNumber = displayText(bus.bus_number);
-    const status = displayText(bus.status_name);
+    // The full label, as the row shows it: "Delayed 15 minutes" rather than the short "Delayed".
+    const status = statusLine(bus);
     await this.shareSheet.open({
       title: $localize`:@@share.title:Tolvane Change for ${busNumber}:busNumber:`,
       text: $localize`:@@share.text:Bus ${busNumber}:busNumber: is ${status}:status:`,
       ...(typeof link === 'string' && link !== '' ? { url: link } : {}),
-      dialogTitle: $localize`:@@share.dialogTitle:Share Tolvane`,
+      dialogTitle: $localize`:@@share.dialogTitle:Share the status of bus ${busNumber}:busNumber:`,
     });
   }
 }
