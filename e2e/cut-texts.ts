@@ -31,7 +31,9 @@ const CUT_TEXTS = `(roots) => {
       const text = node.textContent || '';
       const parent = node.parentElement;
       const lineWidth = parent ? parent.getBoundingClientRect().width : Infinity;
+      // Chinese has no blanks between words: its lines break between any two characters.
       for (const match of text.matchAll(/\\S+/g)) {
+        if (/\\p{Script=Han}/u.test(match[0])) continue;
         const range = document.createRange();
         range.setStart(node, match.index);
         range.setEnd(node, match.index + match[0].length);

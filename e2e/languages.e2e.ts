@@ -248,6 +248,44 @@ describe('Languages', () => {
     }
   }
 
+  it('zh-Hans at 360x640 and twice the text size: rows holding Chinese, which breaks between characters, show every line in full', async () => {
+    const page = await app.newPage({ viewport: { width: 360, height: 640 }, locale: 'zh-CN' });
+    // The district writes its notices and comments in Chinese: long runs without a blank.
+    const notice = '因道路施工，本校车今天改走松树路，请在平常的站点等候，司机会按原来的顺序接送每一位学生。';
+    const comments = '请提前五分钟到站，并为低年级学生留出前排座位，谢谢合作！';
+    await page.route(/\/get\/(tolvane_initialize|buses)$/, async (route) => {
+      const response = await route.fetch();
+      const body = (await response.json()) as { data: { buses?: Record<string, unknown>[] } | Record<string, unknown>[] };
+      for (const bus of Array.isArray(body.data) ? body.data : (body.data.buses ?? [])) Object.assign(bus, { special_notice: notice, comments });
+      await route.fulfill({ response, json: body });
+    });
+    const cdp = await page.context().newCDPSession(page);
+    await cdp.send('Page.setFontSizes', { fontSizes: { standard: 32, fixed: 29 } });
+    await page.goto(app.appUrl);
+    await pickDistrict(page, 'Maple Valley Schools');
+    await tab(page, 'zh-Hans', LANGUAGES['zh-Hans'].allBuses).click();
+    const list = page.locator('app-all-buses cdk-virtual-scroll-viewport');
+    await list.locator('app-bus-row .notice').first().waitFor();
+    const faults = () =>
+      list.locator('app-bus-row').evaluateAll((rows) =>
+        rows.flatMap((row) => {
+          const box = row.getBoundingClientRect();
+          const bus = row.querySelector('.bus-number')?.textContent ?? '?';
+          return [...row.querySelectorAll('.bus-number, .line')].flatMap((line) => {
+            const { top, bottom } = line.getBoundingClientRect();
+            return top < box.top - 0.5 || bottom > box.bottom + 0.5 ? [`bus ${bus}: ${line.className} reaches out of its row`] : [];
+          });
+        }),
+      );
+    assert.deepEqual(await faults(), []);
+    assert.deepEqual(await cutTexts(page, 'app-all-buses app-bus-row'), []);
+    await screenshot(page, 'languages-zh-Hans-360-32-chinese-rows.png');
+    await list.evaluate((element) => (element.scrollTop = element.scrollHeight));
+    await page.waitForTimeout(300);
+    assert.deepEqual(await faults(), []);
+    assert.deepEqual(page.errorLog.map(String), []);
+  });
+
   it('in Arabic the layout runs right to left: the star on the left of its row, the first tab on the right, the back arrow mirrored', async () => {
     const page = await app.newPage({ path: '', locale: 'ar' });
     await pickDistrict(page, 'Maple Valley Schools');

@@ -11,6 +11,7 @@ describe('breakUnits', () => {
     ['stops and closing marks stay with what they follow', '已取消。请下拉刷新！', [' 已', '取', '消。', '请', '下', '拉', '刷', '新！']],
     ['opening marks stay with what they open', '延误（Delayed 15 minutes）', [' 延', '误', '（Delayed', ' 15', ' minutes）']],
     ['the three dots of a text being made', '正在加载...', [' 正', '在', '加', '载...']],
+    ['a quoted button name holds to the words around it', '点按“重试”。', [' 点', '按“重', '试”。']],
     ['nothing at all', '   ', []],
   ])('%s', (_why, text, expected) => {
     expect(pieces(text)).toEqual(expected);

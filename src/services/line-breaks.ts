@@ -6,9 +6,12 @@ export interface BreakUnit {
 
 /** Han, kana and the ideographic punctuation and full-width forms: lines break between any two of them. */
 const IDEOGRAPHIC = /[\p{Script=Han}\p{Script=Hiragana}\p{Script=Katakana}\u3000-\u303f\uff00-\uffef]/u;
-/** Closing marks, stops and the like never start a line; opening marks never end one. */
-const NO_BREAK_BEFORE = /^[、。，．：；！？）」』】〉》〕］｝…‥・ー々,.:;!?)\]}%]/u;
-const NO_BREAK_AFTER = /[（「『【〈《〔［｛([{]$/u;
+/**
+ * Closing marks, stops and the like never start a line; opening marks never end one. Curly quotation marks hold to
+ * both sides (browsers differ there; holding is the taller reckoning).
+ */
+const NO_BREAK_BEFORE = /^[、。，．：；！？）」』】〉》〕］｝…‥・ー々,.:;!?)\]}%“”‘’]/u;
+const NO_BREAK_AFTER = /[（「『【〈《〔［｛([{“”‘’]$/u;
 
 const graphemes: (text: string) => string[] =
   typeof Intl !== 'undefined' && typeof Intl.Segmenter === 'function'
