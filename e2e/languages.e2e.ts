@@ -18,6 +18,9 @@ const LANGUAGES = {
     district: 'Distrito',
     star: (bus: string) => `Marcar con estrella el autobús ${bus}`,
     unstar: (bus: string) => `Quitar la estrella del autobús ${bus}`,
+    buses: 'Autobuses',
+    bySchool: 'Filtrar por escuela',
+    bySchoolChosen: 'Filtrar por escuela, Birchwood Elementary',
     search: 'Buscar autobús o conductor',
     noMatch: 'Ningún autobús coincide con su búsqueda.',
     details: (bus: string) => `Detalles del autobús ${bus}`,
@@ -40,6 +43,9 @@ const LANGUAGES = {
     district: 'المنطقة',
     star: (bus: string) => `وضع نجمة على الحافلة ${bus}`,
     unstar: (bus: string) => `إزالة النجمة عن الحافلة ${bus}`,
+    buses: 'الحافلات',
+    bySchool: 'تصفية حسب المدرسة',
+    bySchoolChosen: 'تصفية حسب المدرسة، Birchwood Elementary',
     search: 'البحث عن حافلة أو سائق',
     noMatch: 'لا توجد حافلات تطابق بحثك.',
     details: (bus: string) => `تفاصيل الحافلة ${bus}`,
@@ -62,6 +68,9 @@ const LANGUAGES = {
     district: 'Học khu',
     star: (bus: string) => `Gắn sao xe buýt ${bus}`,
     unstar: (bus: string) => `Bỏ sao xe buýt ${bus}`,
+    buses: 'Xe buýt',
+    bySchool: 'Lọc theo trường',
+    bySchoolChosen: 'Lọc theo trường, Birchwood Elementary',
     search: 'Tìm xe buýt hoặc tài xế',
     noMatch: 'Không có xe buýt nào khớp với tìm kiếm của quý vị.',
     details: (bus: string) => `Chi tiết xe buýt ${bus}`,
@@ -84,6 +93,9 @@ const LANGUAGES = {
     district: '学区',
     star: (bus: string) => `为 ${bus} 号校车加星标`,
     unstar: (bus: string) => `取消 ${bus} 号校车的星标`,
+    buses: '校车',
+    bySchool: '按学校筛选',
+    bySchoolChosen: '按学校筛选，Birchwood Elementary',
     search: '搜索校车或司机',
     noMatch: '没有与您的搜索相符的校车。',
     details: (bus: string) => `${bus} 号校车详情`,
@@ -183,6 +195,15 @@ describe('Languages', () => {
       await shot('details');
       await sheet.getByRole('button', { name: texts.back }).click();
       await sheet.waitFor({ state: 'detached' });
+
+      assert.equal(await page.locator('app-all-buses cdk-virtual-scroll-viewport').getAttribute('aria-label'), texts.buses);
+      // The school choice says what it is for, then what is chosen, joined as the language joins them.
+      const schoolName = () => page.locator('app-all-buses ion-select.school-choice button').getAttribute('aria-label');
+      assert.equal(await schoolName(), texts.bySchool);
+      await page.locator('app-all-buses ion-select.school-choice').click();
+      await page.locator('ion-popover').getByText('Birchwood Elementary', { exact: true }).click();
+      await page.locator('ion-popover').waitFor({ state: 'detached' });
+      await eventually(async () => assert.equal(await schoolName(), texts.bySchoolChosen));
 
       await tab(page, language, texts.district).click();
       await page.getByText(texts.contact).waitFor();
