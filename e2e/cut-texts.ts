@@ -13,9 +13,9 @@ const CUT_TEXTS = `(roots) => {
       const style = getComputedStyle(node);
       const box = node.getBoundingClientRect();
       const text = (node.textContent || '').trim();
-      // Scrolling lists and the search field's own input are not cuts.
+      // Scrolling lists and the search field's own input are not cuts, nor the 1 px boxes of words for screen readers.
       const scroller = node.matches('cdk-virtual-scroll-viewport, input, ion-content, .ion-content-scroll-host, .inner-scroll');
-      if (box.width > 0 && style.overflowX !== 'visible' && node.scrollWidth > node.clientWidth + 1 && text !== '' && !scroller) {
+      if (box.width > 1 && style.overflowX !== 'visible' && node.scrollWidth > node.clientWidth + 1 && text !== '' && !scroller) {
         found.push('cut: ' + node.tagName.toLowerCase() + '.' + node.className + ' "' + text.slice(0, 40) + '"');
       }
       // A placeholder wider than its field is cut too.
@@ -31,8 +31,9 @@ const CUT_TEXTS = `(roots) => {
       const text = node.textContent || '';
       const parent = node.parentElement;
       const lineWidth = parent ? parent.getBoundingClientRect().width : Infinity;
-      // Chinese has no blanks between words: its lines break between any two characters.
-      for (const match of text.matchAll(/\\S+/g)) {
+      // A line may end after a word's own hyphen ("last-" / "known"), as typesetting allows; Chinese has no blanks
+      // between words, and its lines break between any two characters.
+      for (const match of text.matchAll(/[^\\s-]+-?/g)) {
         if (/\\p{Script=Han}/u.test(match[0])) continue;
         const range = document.createRange();
         range.setStart(node, match.index);
