@@ -3,10 +3,11 @@ import type { TestPage } from './harness';
 
 /**
  * Texts under the element that are cut (wider than their box with overflow hidden) or that break a word across
- * lines although the word would fit a line of its own. Looks into shadow roots (Ionic's controls).
+ * lines although the word would fit a line of its own; `strict`, any word broken across lines, for labels that must
+ * shorten or wrap between words instead. Looks into shadow roots (Ionic's controls).
  */
 // Written as text: the test runner's compiler would give named helpers a wrapper the page does not have.
-const CUT_TEXTS = `(roots) => {
+const CUT_TEXTS = `(roots, strict) => {
   const found = [];
   const visit = (node) => {
     if (node instanceof Element) {
@@ -41,7 +42,7 @@ const CUT_TEXTS = `(roots) => {
         const rects = [...range.getClientRects()].filter((rect) => rect.width > 0);
         const tops = new Set(rects.map((rect) => Math.round(rect.top)));
         const width = rects.reduce((sum, rect) => sum + rect.width, 0);
-        if (tops.size > 1 && width <= lineWidth) found.push('broken word: "' + match[0] + '"');
+        if (tops.size > 1 && (strict || width <= lineWidth)) found.push('broken word: "' + match[0] + '"');
       }
     }
     node.childNodes.forEach(visit);
@@ -51,6 +52,6 @@ const CUT_TEXTS = `(roots) => {
 }`;
 
 /** The cut texts under every element that matches the selector. */
-export function cutTexts(page: TestPage, selector: string): Promise<string[]> {
-  return page.locator(selector).evaluateAll((roots, source) => (0, eval)(source)(roots) as string[], CUT_TEXTS);
+export function cutTexts(page: TestPage, selector: string, { strict = false }: { strict?: boolean } = {}): Promise<string[]> {
+  return page.locator(selector).evaluateAll((roots, [source, strictly]) => (0, eval)(source as string)(roots, strictly) as string[], [CUT_TEXTS, strict] as const);
 }

@@ -118,7 +118,9 @@ describe('Every language at twice the text size on a small phone', () => {
         await page.locator('app-all-buses .new-count').waitFor();
         await page.waitForTimeout(300);
         await shot('all-buses');
-        assert.deepEqual(await cutTexts(page, 'ion-tab-bar, app-all-buses app-shared-header, app-all-buses app-bus-filters, app-all-buses app-last-refreshed'), []);
+        // The tabs' and the header's words are never broken, whatever their length: the labels wrap between them.
+        assert.deepEqual(await cutTexts(page, 'ion-tab-bar, app-all-buses app-shared-header', { strict: true }), [], 'tabs and header');
+        assert.deepEqual(await cutTexts(page, 'app-all-buses app-bus-filters, app-all-buses app-last-refreshed'), [], 'All Buses');
         await expectHeaderApart(page, 'app-all-buses');
         const first = await firstRowInView(page);
         assert.ok(first.whole && first.shown >= 140, `the first row in view: ${JSON.stringify(first)}`);
@@ -141,8 +143,16 @@ describe('Every language at twice the text size on a small phone', () => {
           };
         });
         assert.deepEqual(layout, { inScreen: true, messageScrolls: false, dialogScrolls: 'auto' });
-        await dialog.locator('.alert-message').scrollIntoViewIfNeeded();
-        assert.ok(await dialog.locator('.alert-message').isVisible(), 'the count can be scrolled to');
+        // Everything in it is reached by scrolling the dialog: the count, the field, Save.
+        for (const part of ['.alert-message', 'input', '.alert-button-role-confirm']) {
+          await dialog.locator(part).scrollIntoViewIfNeeded();
+          const inView = await dialog.locator(part).evaluate((element) => {
+            const box = element.getBoundingClientRect();
+            const frame = element.closest('.alert-wrapper')!.getBoundingClientRect();
+            return box.top >= frame.top - 0.5 && box.bottom <= frame.bottom + 0.5;
+          });
+          assert.ok(inView, `${part} scrolled into the dialog's view`);
+        }
         assert.deepEqual(await cutTexts(page, 'ion-alert'), [], 'naming dialog');
         await shot('naming');
         await dialog.locator('.alert-button-role-cancel').click();
@@ -153,7 +163,8 @@ describe('Every language at twice the text size on a small phone', () => {
         await page.locator('ion-tab-button[tab="tab3"]').click();
         await page.locator('app-information h2').waitFor();
         await page.waitForTimeout(300);
-        assert.deepEqual(await cutTexts(page, 'app-information h2, app-information .help-item, app-information label, app-information ion-button'), [], 'District');
+        assert.deepEqual(await cutTexts(page, 'app-information h2', { strict: true }), [], "the district's name");
+        assert.deepEqual(await cutTexts(page, 'app-information .help-item, app-information label, app-information ion-button'), [], 'District');
         await expectHeaderApart(page, 'app-information');
         await shot('district');
         // The District screen with its header and the tabs: axe, and the colours the dark rendering draws them in.
@@ -175,8 +186,11 @@ describe('Every language at twice the text size on a small phone', () => {
         await confirm.locator('.confirm-scope').waitFor();
         await page.waitForTimeout(400);
         assert.deepEqual(await cutTexts(page, 'ion-modal.show-modal'), [], 'confirmation');
-        await confirm.locator('ion-button.confirm').scrollIntoViewIfNeeded();
-        assert.ok(await confirm.locator('ion-button.confirm').isVisible());
+        for (const button of ['.go-back', 'ion-button.confirm']) {
+          await confirm.locator(button).scrollIntoViewIfNeeded();
+          const box = (await confirm.locator(button).boundingBox())!;
+          assert.ok(box.x >= 0 && box.x + box.width <= SMALL_PHONE.width - 8, `${button} inside the screen, clear of its edges: ${JSON.stringify(box)}`);
+        }
         await shot('reset');
         await confirm.locator('.go-back').click();
         await confirm.waitFor({ state: 'detached' });
