@@ -60,8 +60,10 @@ export const CUT_TEXTS = `(roots, strict) => {
       const text = node.textContent || '';
       const parent = node.parentElement;
       const lineWidth = parent ? parent.getBoundingClientRect().width : Infinity;
-      // A line may end after a word's own hyphen ("last-" / "known"), as typesetting allows.
+      // A line may end after a word's own hyphen ("last-" / "known"), as typesetting allows; Chinese has no blanks
+      // between words, and its lines break between any two characters.
       for (const match of text.matchAll(/[^\\s-]+-?/g)) {
+        if (/\\p{Script=Han}/u.test(match[0])) continue;
         const range = document.createRange();
         range.setStart(node, match.index);
         range.setEnd(node, match.index + match[0].length);

@@ -18,6 +18,9 @@ const LANGUAGES = {
     district: 'Distrito',
     star: (bus: string) => `Marcar con estrella el autobús ${bus}`,
     unstar: (bus: string) => `Quitar la estrella del autobús ${bus}`,
+    buses: 'Autobuses',
+    bySchool: 'Filtrar por escuela',
+    bySchoolChosen: 'Filtrar por escuela, Birchwood Elementary',
     search: 'Buscar autobús o conductor',
     noMatch: 'Ningún autobús coincide con su búsqueda.',
     details: (bus: string) => `Detalles del autobús ${bus}`,
@@ -32,7 +35,7 @@ const LANGUAGES = {
   ar: {
     locale: 'ar-EG',
     dir: 'rtl',
-    selectDistrict: 'اختر منطقتك',
+    selectDistrict: 'المنطقة التعليمية',
     gettingStarted: 'لنبدأ',
     nav: 'القائمة الرئيسية',
     myBuses: 'حافلاتي',
@@ -40,7 +43,10 @@ const LANGUAGES = {
     district: 'المنطقة',
     star: (bus: string) => `وضع نجمة على الحافلة ${bus}`,
     unstar: (bus: string) => `إزالة النجمة عن الحافلة ${bus}`,
-    search: 'ابحث عن حافلة أو سائق',
+    buses: 'الحافلات',
+    bySchool: 'تصفية حسب المدرسة',
+    bySchoolChosen: 'تصفية حسب المدرسة، Birchwood Elementary',
+    search: 'البحث عن حافلة أو سائق',
     noMatch: 'لا توجد حافلات تطابق بحثك.',
     details: (bus: string) => `تفاصيل الحافلة ${bus}`,
     remove: 'إزالة من حافلاتي',
@@ -51,9 +57,60 @@ const LANGUAGES = {
     offline: 'Tolvane غير متصل',
     reconnect: 'إعادة الاتصال',
   },
+  vi: {
+    locale: 'vi-VN',
+    dir: 'ltr',
+    selectDistrict: 'Chọn học khu của quý vị',
+    gettingStarted: 'Bắt đầu',
+    nav: 'Chính',
+    myBuses: 'Xe buýt của tôi',
+    allBuses: 'Tất cả xe buýt',
+    district: 'Học khu',
+    star: (bus: string) => `Gắn sao xe buýt ${bus}`,
+    unstar: (bus: string) => `Bỏ sao xe buýt ${bus}`,
+    buses: 'Xe buýt',
+    bySchool: 'Lọc theo trường',
+    bySchoolChosen: 'Lọc theo trường, Birchwood Elementary',
+    search: 'Tìm xe buýt hoặc tài xế',
+    noMatch: 'Không có xe buýt nào khớp với tìm kiếm của quý vị.',
+    details: (bus: string) => `Chi tiết xe buýt ${bus}`,
+    remove: 'Gỡ khỏi Xe buýt của tôi',
+    back: 'Quay lại',
+    lastRefreshed: /^Làm mới lần cuối: \d{1,2} thg \d{1,2}, \d{1,2}:\d{2}$/,
+    language: 'Ngôn ngữ',
+    contact: 'Điện thoại:',
+    offline: 'Tolvane đang ngoại tuyến',
+    reconnect: 'Kết nối lại',
+  },
+  'zh-Hans': {
+    locale: 'zh-CN',
+    dir: 'ltr',
+    selectDistrict: '选择您的学区',
+    gettingStarted: '开始使用',
+    nav: '主菜单',
+    myBuses: '我的校车',
+    allBuses: '全部校车',
+    district: '学区',
+    star: (bus: string) => `为 ${bus} 号校车加星标`,
+    unstar: (bus: string) => `取消 ${bus} 号校车的星标`,
+    buses: '校车',
+    bySchool: '按学校筛选',
+    bySchoolChosen: '按学校筛选，Birchwood Elementary',
+    search: '搜索校车或司机',
+    noMatch: '没有与您的搜索相符的校车。',
+    details: (bus: string) => `${bus} 号校车详情`,
+    remove: '从“我的校车”中移除',
+    back: '返回',
+    lastRefreshed: /^上次刷新：\d{1,2}月\d{1,2}日 \d{1,2}:\d{2}$/,
+    language: '语言',
+    contact: '电话：',
+    offline: 'Tolvane 处于离线状态',
+    reconnect: '重新连接',
+  },
 } as const;
 
 type Language = keyof typeof LANGUAGES;
+const LANGUAGE_CODES = Object.keys(LANGUAGES) as Language[];
 
 const PHONES = [
   { width: 390, height: 844 },
@@ -93,7 +150,7 @@ async function starTwo(app: TestApp, page: TestPage, language: Language): Promis
 describe('Languages', () => {
   const app = useApp();
 
-  for (const language of ['es', 'ar'] as const) {
+  for (const language of LANGUAGE_CODES) {
     const texts = LANGUAGES[language];
 
     it(`${language}: a first run on a phone set to ${texts.locale}, every screen in its words and passing axe`, async () => {
@@ -139,6 +196,15 @@ describe('Languages', () => {
       await sheet.getByRole('button', { name: texts.back }).click();
       await sheet.waitFor({ state: 'detached' });
 
+      assert.equal(await page.locator('app-all-buses cdk-virtual-scroll-viewport').getAttribute('aria-label'), texts.buses);
+      // The school choice says what it is for, then what is chosen, joined as the language joins them.
+      const schoolName = () => page.locator('app-all-buses ion-select.school-choice button').getAttribute('aria-label');
+      assert.equal(await schoolName(), texts.bySchool);
+      await page.locator('app-all-buses ion-select.school-choice').click();
+      await page.locator('ion-popover').getByText('Birchwood Elementary', { exact: true }).click();
+      await page.locator('ion-popover').waitFor({ state: 'detached' });
+      await eventually(async () => assert.equal(await schoolName(), texts.bySchoolChosen));
+
       await tab(page, language, texts.district).click();
       await page.getByText(texts.contact).waitFor();
       assert.equal(await page.getByRole('combobox', { name: texts.language }).inputValue(), language);
@@ -157,7 +223,7 @@ describe('Languages', () => {
     });
   }
 
-  for (const language of ['es', 'ar'] as const) {
+  for (const language of LANGUAGE_CODES) {
     for (const phone of PHONES) {
       for (const textSize of [16, 32]) {
         const size = `${phone.width}x${phone.height}, ${textSize === 16 ? 'default text' : 'twice the text size'}`;
@@ -202,6 +268,44 @@ describe('Languages', () => {
       }
     }
   }
+
+  it('zh-Hans at 360x640 and twice the text size: rows holding Chinese, which breaks between characters, show every line in full', async () => {
+    const page = await app.newPage({ viewport: { width: 360, height: 640 }, locale: 'zh-CN' });
+    // The district writes its notices and comments in Chinese: long runs without a blank.
+    const notice = '因道路施工，本校车今天改走松树路，请在平常的站点等候，司机会按原来的顺序接送每一位学生。';
+    const comments = '请提前五分钟到站，并为低年级学生留出前排座位，谢谢合作！';
+    await page.route(/\/get\/(tolvane_initialize|buses)$/, async (route) => {
+      const response = await route.fetch();
+      const body = (await response.json()) as { data: { buses?: Record<string, unknown>[] } | Record<string, unknown>[] };
+      for (const bus of Array.isArray(body.data) ? body.data : (body.data.buses ?? [])) Object.assign(bus, { special_notice: notice, comments });
+      await route.fulfill({ response, json: body });
+    });
+    const cdp = await page.context().newCDPSession(page);
+    await cdp.send('Page.setFontSizes', { fontSizes: { standard: 32, fixed: 29 } });
+    await page.goto(app.appUrl);
+    await pickDistrict(page, 'Maple Valley Schools');
+    await tab(page, 'zh-Hans', LANGUAGES['zh-Hans'].allBuses).click();
+    const list = page.locator('app-all-buses cdk-virtual-scroll-viewport');
+    await list.locator('app-bus-row .notice').first().waitFor();
+    const faults = () =>
+      list.locator('app-bus-row').evaluateAll((rows) =>
+        rows.flatMap((row) => {
+          const box = row.getBoundingClientRect();
+          const bus = row.querySelector('.bus-number')?.textContent ?? '?';
+          return [...row.querySelectorAll('.bus-number, .line')].flatMap((line) => {
+            const { top, bottom } = line.getBoundingClientRect();
+            return top < box.top - 0.5 || bottom > box.bottom + 0.5 ? [`bus ${bus}: ${line.className} reaches out of its row`] : [];
+          });
+        }),
+      );
+    assert.deepEqual(await faults(), []);
+    assert.deepEqual(await cutTexts(page, 'app-all-buses app-bus-row'), []);
+    await screenshot(page, 'languages-zh-Hans-360-32-chinese-rows.png');
+    await list.evaluate((element) => (element.scrollTop = element.scrollHeight));
+    await page.waitForTimeout(300);
+    assert.deepEqual(await faults(), []);
+    assert.deepEqual(page.errorLog.map(String), []);
+  });
 
   it('in Arabic the layout runs right to left: the star on the left of its row, the first tab on the right, the back arrow mirrored', async () => {
     const page = await app.newPage({ path: '', locale: 'ar' });

@@ -62,7 +62,7 @@ describe('the translation files in src/locale', () => {
 
   it('every language holds every message, and only those, with their placeholders', () => {
     const english = readMessages(join(LOCALE_DIR, SOURCE_FILE));
-    assert.deepEqual(translationFiles(), ['ar.json', 'es.json']);
+    assert.deepEqual(translationFiles(), ['ar.json', 'es.json', 'vi.json', 'zh-Hans.json']);
     for (const file of translationFiles()) {
       assert.deepEqual(compareMessages(english, readMessages(join(LOCALE_DIR, file))), [], file);
     }

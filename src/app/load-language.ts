@@ -1,5 +1,6 @@
 import { registerLocaleData } from '@angular/common';
 import { AppLanguage, textDirection } from '../services/app-language';
+import { useLanguageRules } from '../services/language-rules';
 
 interface LanguageFiles {
   messages: { translations: Record<string, string> };
@@ -16,20 +17,33 @@ const FILES: Record<Exclude<AppLanguage, 'en'>, () => Promise<LanguageFiles>> = 
     const [messages, locale] = await Promise.all([import('../locale/ar.json'), import('@angular/common/locales/ar')]);
     return { messages: messages.default, localeData: locale.default };
   },
+  vi: async () => {
+    const [messages, locale] = await Promise.all([import('../locale/vi.json'), import('@angular/common/locales/vi')]);
+    return { messages: messages.default, localeData: locale.default };
+  },
+  'zh-Hans': async () => {
+    const [messages, locale] = await Promise.all([import('../locale/zh-Hans.json'), import('@angular/common/locales/zh-Hans')]);
+    return { messages: messages.default, localeData: locale.default };
+  },
 };
 
 /**
  * Makes `language` the one every text is shown in, before the framework starts: its translations, its plural
- * rules, and the page's language and direction. Files that fail to load leave the app in English rather than
+ * rules, its words for the statuses and where its lines break, and the page's language and direction. Files that fail to load leave the app in English rather than
  * keep it from starting. Resolves with the language shown.
  */
 export async function loadLanguage(doc: Document, wanted: AppLanguage): Promise<AppLanguage> {
   let language = wanted;
   if (language !== 'en') {
     try {
-      const [{ messages, localeData }, { loadTranslations }] = await Promise.all([FILES[language](), import('@angular/localize')]);
+      const [{ messages, localeData }, { loadTranslations }, { OTHER_LANGUAGE_RULES }] = await Promise.all([
+        FILES[language](),
+        import('@angular/localize'),
+        import('../services/other-language-rules'),
+      ]);
       loadTranslations(messages.translations);
       registerLocaleData(localeData, language);
+      useLanguageRules(OTHER_LANGUAGE_RULES);
     } catch (error) {
       console.error('The ' + language + ' texts could not be loaded', error);
       language = 'en';

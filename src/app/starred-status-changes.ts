@@ -1,4 +1,5 @@
 import { Scalar } from '../services/records';
+import { statusLine } from '../services/language-rules';
 
 /** The status label last seen per bus id. */
 export type SeenStatuses = ReadonlyMap<string, string>;
@@ -24,7 +25,8 @@ export function starredStatusChanges(
     next.set(key, status_label);
     const before = seen.get(key);
     if (starred.has(key) && before !== undefined && before !== status_label) {
-      messages.push($localize`:@@announce.statusChange:Bus ${String(bus_number ?? id)}:busNumber: is now ${status_label}:status:`);
+      const status = statusLine(bus);
+      messages.push($localize`:@@announce.statusChange:Bus ${String(bus_number ?? id)}:busNumber: is now ${status}:status:`);
     }
   }
   return { messages, seen: next };

@@ -1,24 +1,10 @@
-import { clearTranslations, loadTranslations } from '@angular/localize';
-import { afterEach, describe, expect, it } from 'vitest';
-import arabic from './ar.json';
-import spanish from './es.json';
+import { describe, expect, it } from 'vitest';
 import { bellLabel } from '../shared/shared-header/shared-header';
 import { starredStatusChanges } from '../app/starred-status-changes';
-
-const FILES = { es: spanish, ar: arabic };
-
-/** Texts made as the app makes them once it has started in `language`. */
-function startedIn(language: 'en' | 'es' | 'ar'): void {
-  if (language !== 'en') loadTranslations(FILES[language].translations);
-  $localize.locale = language;
-}
+import { languageInTests } from '../services/testing/language-in-tests';
 
 describe('texts in each language', () => {
-  const started = $localize.locale;
-  afterEach(() => {
-    clearTranslations();
-    $localize.locale = started;
-  });
+  const startedIn = languageInTests();
 
   it.each([
     ['en', 0, 'Notifications'],
@@ -32,19 +18,30 @@ describe('texts in each language', () => {
     ['ar', 3, 'الإشعارات، 3 إشعارات جديدة'],
     ['ar', 11, 'الإشعارات، 11 إشعارًا جديدًا'],
     ['ar', 100, 'الإشعارات، 100 إشعار جديد'],
+    ['vi', 1, 'Thông báo, 1 tin mới'],
+    ['vi', 3, 'Thông báo, 3 tin mới'],
+    ['zh-Hans', 0, '通知'],
+    ['zh-Hans', 1, '通知，1 条新通知'],
+    ['zh-Hans', 3, '通知，3 条新通知'],
   ] as const)('in %s the bell with %i new reads "%s"', (language, count, label) => {
     startedIn(language);
     expect(bellLabel(count)).toBe(label);
   });
 
   it.each([
-    ['en', 'Bus 12 is now Delayed'],
-    ['es', 'El autobús 12 ahora está: Delayed'],
-    ['ar', 'الحافلة 12 الآن: Delayed'],
-  ] as const)('in %s a starred bus changing status is told with the number and the district\'s label', (language, text) => {
+    ['en', 'Bus 12 is now Delayed 15 minutes'],
+    ['es', 'Nuevo estado del autobús 12: Con retraso (Delayed 15 minutes)'],
+    ['ar', 'الحافلة 12 الآن: متأخرة (Delayed 15 minutes)'],
+    ['vi', 'Trạng thái mới của xe buýt 12: Bị trễ (Delayed 15 minutes)'],
+    ['zh-Hans', '12 号校车的新状态：延误（Delayed 15 minutes）'],
+  ] as const)('in %s a starred bus changing status is told with the number and the status in its words', (language, text) => {
     startedIn(language);
-    const first = starredStatusChanges(new Map(), [{ id: 7, bus_number: '12', status_label: 'On Time' }], [7]);
-    const { messages } = starredStatusChanges(first.seen, [{ id: 7, bus_number: '12', status_label: 'Delayed' }], [7]);
+    const first = starredStatusChanges(new Map(), [{ id: 7, bus_number: '12', status_class: 'on-time', status_label: 'On Time' }], [7]);
+    const { messages } = starredStatusChanges(
+      first.seen,
+      [{ id: 7, bus_number: '12', status_class: 'delayed', status_label: 'Delayed 15 minutes' }],
+      [7],
+    );
     expect(messages).toEqual([text]);
   });
 });

@@ -11,6 +11,15 @@ describe('chooseLanguage', () => {
     [[], 'en', 'no preference at all'],
     [['ES_es'], 'es', 'any case, an underscore as the shell may report it'],
     [['zh-Hant-TW', 'ar-u-nu-latn'], 'ar', 'a tag with script or extension'],
+    [['vi-VN', 'en-US'], 'vi', 'Vietnamese'],
+    [['zh-CN'], 'zh-Hans', 'the mainland writes Simplified Chinese'],
+    [['zh-SG'], 'zh-Hans', 'so does Singapore'],
+    [['zh'], 'zh-Hans', 'a bare Chinese'],
+    [['zh_Hans_HK'], 'zh-Hans', 'Simplified by its script, whatever the region'],
+    [['zh-TW', 'es'], 'es', 'Traditional Chinese is not spoken yet: Taiwan'],
+    [['zh-HK'], 'en', 'nor Hong Kong'],
+    [['zh-Hant'], 'en', 'nor Traditional by its script'],
+    [['zh-Hant-CN'], 'en', 'the script outweighs the region'],
     [['est', 'esp', 'arabic', 'es'], 'es', 'only the primary subtag counts, not a prefix of it'],
     [['', '  ', 'ar'], 'ar', 'empty tags are skipped'],
     [[undefined, 42, 'es'], 'es', 'what is not a text is skipped'],
@@ -24,6 +33,8 @@ describe('textDirection', () => {
     ['en', 'ltr'],
     ['es', 'ltr'],
     ['ar', 'rtl'],
+    ['vi', 'ltr'],
+    ['zh-Hans', 'ltr'],
   ] as const)('%s reads %s', (language, direction) => {
     expect(textDirection(language)).toBe(direction);
   });

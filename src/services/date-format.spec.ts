@@ -34,6 +34,8 @@ describe('date formats', () => {
     ['es', new Date(2026, 4, 12, 15, 30), '12 may', '3:30 p. m.'],
     ['ar', new Date(2026, 2, 5, 7, 5), '5 مارس', '7:05 ص'],
     ['ar', new Date(2026, 11, 31, 21, 0), '31 ديسمبر', '9:00 م'],
+    ['vi', new Date(2026, 11, 5, 13, 41), '5 thg 12', '13:41'],
+    ['zh-Hans', new Date(2026, 2, 5, 13, 41), '3月5日', '13:41'],
   ] as const)('in %s, %s reads %s and %s', (language, date, day, time) => {
     const formats = dateFormats(language);
     expect(plain(formats.day(date))).toBe(plain(day));

@@ -1,9 +1,15 @@
 import { AppLanguage, currentLanguage } from './app-language';
 
 // Dates and times in the language the app is shown in, in the device's own time zone: US Spanish with its 12-hour
-// clock ("7:05 a.m."), Arabic with the digits the bus numbers use. English keeps its fixed "MMM d" and "h:mm a",
+// clock ("7:05 a.m."), Arabic with the digits the bus numbers use, Vietnamese and Chinese as their phones
+// write them ("5 thg 12", "12月5日", a 24-hour clock). English keeps its fixed "MMM d" and "h:mm a",
 // written out as before: a list formats two of these per row as it first draws.
-const INTL_LOCALES: Readonly<Record<Exclude<AppLanguage, 'en'>, string>> = { es: 'es-US', ar: 'ar-u-nu-latn' };
+const INTL_LOCALES: Readonly<Record<Exclude<AppLanguage, 'en'>, string>> = {
+  es: 'es-US',
+  ar: 'ar-u-nu-latn',
+  vi: 'vi',
+  'zh-Hans': 'zh-Hans-CN',
+};
 const MONTHS = ['Jan', 'Feb', 'Mar', 'Apr', 'May', 'Jun', 'Jul', 'Aug', 'Sep', 'Oct', 'Nov', 'Dec'];
 
 const ENGLISH: DateFormats = {

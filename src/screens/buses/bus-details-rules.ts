@@ -1,5 +1,6 @@
 import { Bus, Flag } from '../../services/records';
 import { isEmpty } from '../../services/is-empty';
+import { statusLine } from '../../services/language-rules';
 import { displayText, statusColourClass, updateLineText, updateTime } from './bus-row-rules';
 
 /** The configuration values the sheet copies when it opens; later config records wait for the next opening. */
@@ -12,6 +13,8 @@ export interface SheetFlags {
 /** What the details sheet draws for one bus; a null part is not drawn. Labels are added by the template. */
 export interface BusDetailsContent {
   statusClass: string;
+  /** The status in the family's words, the district's label beside them when it says more. */
+  status: string;
   updateLine: string | null;
   comments: string | null;
   specialNotice: string | null;
@@ -34,6 +37,7 @@ export function busDetailsContent(bus: Bus, flags: SheetFlags): BusDetailsConten
   return {
     // Only the four known classes colour the icon.
     statusClass: statusColourClass(bus) ?? '',
+    status: statusLine(bus),
     updateLine: updateTime(bus) === null ? null : updateLineText(bus),
     comments: flags.hideBusComments === '0' ? text(bus.comments) : null,
     specialNotice: text(bus.special_notice),

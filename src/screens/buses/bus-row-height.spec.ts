@@ -1,4 +1,6 @@
 import { RowLayout, RowTexts, busRowHeight, busRowTexts, wrapText } from './bus-row-height';
+import { ENGLISH_RULES, useLanguageRules } from '../../services/language-rules';
+import { OTHER_LANGUAGE_RULES } from '../../services/other-language-rules';
 
 /** A font whose every character is half as wide as the font is high: widths are easy to reckon by hand. */
 const halfWidth = (text: string, font: string) => text.length * 0.5 * Number(/(\d+(?:\.\d+)?)px/.exec(font)![1]);
@@ -17,6 +19,20 @@ describe('wrapText (widths widened by 3 %)', () => {
     ['letter spacing widens every character', 'aaaa bbbb', { letterSpacing: 1 }, 2],
   ])('%s', (_why, text, options, lines) => {
     expect(wrapText(text, 100, '10px x', tenPx, options).lines).toBe(lines);
+  });
+
+  // Chinese breaks between characters, so a line holds whole characters only: 10.3 px each, 2 on a 29 px line.
+  describe('with the rules the languages other than English load', () => {
+    beforeEach(() => useLanguageRules(OTHER_LANGUAGE_RULES));
+    afterEach(() => useLanguageRules(ENGLISH_RULES));
+
+    it.each([
+      ['ten characters on lines that hold two', '准点准点准点准点准点', 29, 5],
+      ['Chinese goes on after a word on the same line', 'ab 准点准点准点准点', 62, 2],
+      ['a closing stop goes down with the character before it', '准点准点准点。', 62, 2],
+    ])('Chinese: %s', (_why, text, width, lines) => {
+      expect(wrapText(text, width, '10px x', tenPx).lines).toBe(lines);
+    });
   });
 });
 

@@ -1,4 +1,6 @@
 import { BASE_FONT_PX } from '../../shared/text-scale';
+import { breakUnits } from '../../services/language-rules';
+import { statusLine } from '../../services/language-rules';
 import { displayText, showComments, showDriver, showNotice, showUpdateLine, updateLineText } from './bus-row-rules';
 
 /** Row height at the default text size: every row has it, whatever it holds. */
@@ -40,7 +42,7 @@ export function busRowTexts(
   return {
     number: displayText(record['bus_number']),
     name,
-    status: displayText(record['status_label']),
+    status: statusLine(record),
     driver: showDriver(record, config) ? labels.labelDrivers + ': ' + displayText(record['driver_name']) : null,
     notice: showNotice(record) ? displayText(record['special_notice']) : null,
     comments: showComments(record, config) ? labels.labelComments + ' ' + displayText(record['comments']) : null,
@@ -78,21 +80,22 @@ export interface WrapOptions {
 }
 
 /**
- * How many lines a text takes at the given width, and how much of the last one it fills: it breaks between
- * words as the browser does, and inside a word only when the word alone is longer than the line.
+ * How many lines a text takes at the given width, and how much of the last one it fills: it breaks where the
+ * browser does (between words; in Chinese between characters), and inside a word only when the word alone is
+ * longer than the line.
  */
 export function wrapText(text: string, width: number, font: string, measure: TextMeasure, options: WrapOptions = {}): { lines: number; last: number } {
   const { letterSpacing = 0, indent = 0, trailing = 0 } = options;
   const widthOf = (piece: string) => (measure(piece, font) + letterSpacing * piece.length) * WIDTH_SLACK;
   if (width <= 0) return { lines: 1, last: 0 };
   const space = widthOf(' ');
-  const words = text.split(/ +/).filter((part) => part !== '');
+  const words = breakUnits(text);
   let lines = 1;
   let used = indent;
   let empty = true;
-  for (const [index, word] of words.entries()) {
+  for (const [index, { text: word, spaced }] of words.entries()) {
     const wordWidth = widthOf(word) + (index === words.length - 1 ? trailing : 0);
-    const gap = empty ? 0 : space;
+    const gap = empty || !spaced ? 0 : space;
     if (used + gap + wordWidth <= width) {
       used += gap + wordWidth;
     } else {

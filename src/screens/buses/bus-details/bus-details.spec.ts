@@ -9,8 +9,9 @@ import { ShareRoad, ShareSheet } from '../../../platform/share-sheet';
 import { BusNames } from '../../../services/bus-names';
 import { Bus, Config, District } from '../../../services/records';
 import { provideFake } from '../../../services/testing/provide-fake';
+import { languageInTests } from '../../../services/testing/language-in-tests';
 
-const bus: Bus = { id: 1201, bus_number: '42', status_name: 'On Time', status_class: 'on-time', route_name: 'North Loop' };
+const bus: Bus = { id: 1201, bus_number: '42', status_name: 'On Time', status_label: 'On Time', status_class: 'on-time', route_name: 'North Loop' };
 
 function setUp(options: { online?: boolean; district?: Partial<District>; config?: Config } = {}) {
   const favourites = fakeFavourites();
@@ -68,9 +69,24 @@ describe('BusDetails', () => {
       title: 'Tolvane Change for 42',
       text: 'Bus 42 is On Time',
       ...address,
-      dialogTitle: 'Share Tolvane',
+      dialogTitle: 'Share the status of bus 42',
     });
     expect(feedback.displayToast).not.toHaveBeenCalled();
+  });
+
+  describe('shares the full label, not the short status', () => {
+    const late: Bus = { ...bus, status_class: 'delayed', status_name: 'Delayed', status_label: 'Delayed 15 minutes' };
+    const shownIn = languageInTests();
+
+    it.each([
+      ['en', 'Bus 42 is Delayed 15 minutes', 'Share the status of bus 42'],
+      ['es', 'Estado del autobús 42: Con retraso (Delayed 15 minutes)', 'Compartir el estado del autobús 42'],
+    ] as const)('in %s: "%s"', async (language, text, dialogTitle) => {
+      shownIn(language);
+      const { sheet, shareSheet } = setUp();
+      await sheet.shareBus(late);
+      expect(shareSheet.open).toHaveBeenCalledExactlyOnceWith(expect.objectContaining({ text, dialogTitle }));
+    });
   });
 
   it('offline, shows the toast and opens no share sheet', async () => {

@@ -22,6 +22,7 @@ import { announceStarResult } from '../announce-star-result';
 import { DialogName } from '../../../shared/dialog-name';
 import { isolateText } from '../../../shared/isolate-text';
 import { defaultBusLabels } from '../apply-config-labels';
+import { statusLine } from '../../../services/language-rules';
 
 @Component({
   selector: 'app-bus-details',
@@ -102,12 +103,13 @@ export class BusDetails {
     }
     const link = this.district()?.tolvane_page_link;
     const busNumber = isolateText(displayText(bus.bus_number));
-    const status = isolateText(displayText(bus.status_name));
+    // The full label, as the row shows it: "Delayed 15 minutes" rather than the short "Delayed".
+    const status = isolateText(statusLine(bus));
     await this.shareSheet.open({
       title: $localize`:@@share.title:Tolvane Change for ${busNumber}:busNumber:`,
       text: $localize`:@@share.text:Bus ${busNumber}:busNumber: is ${status}:status:`,
       ...(typeof link === 'string' && link !== '' ? { url: link } : {}),
-      dialogTitle: $localize`:@@share.dialogTitle:Share Tolvane`,
+      dialogTitle: $localize`:@@share.dialogTitle:Share the status of bus ${busNumber}:busNumber:`,
     });
   }
 }

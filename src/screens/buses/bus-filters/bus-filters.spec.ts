@@ -2,6 +2,7 @@ import { signal } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import { provideIonicAngular } from '@ionic/angular/standalone';
 import { BusFilters, FilterEvent } from './bus-filters';
+import { choiceName } from './filter-fields';
 import { Area, School } from '../../../services/records';
 import { TextScale } from '../../../shared/text-scale';
 
@@ -130,6 +131,31 @@ describe('BusFilters', () => {
     expect((schoolChoice as HTMLElement & { value: unknown }).value).toBeUndefined();
     expect(schoolChoice.shadowRoot?.textContent).toContain('Filter By School');
     expect(areaChoice.shadowRoot?.textContent).toContain('Filter By Route');
+  });
+
+  it('names each choice by what it is for, then by what is chosen, without repeating its placeholder', async () => {
+    const { fixture, host, choose } = await setUp({ areas, schools, labelAreas: 'Route' });
+    const [areaChoice, schoolChoice] = Array.from(host.querySelectorAll('ion-select'));
+    const name = (choice: Element) => choice.shadowRoot?.querySelector('button')?.getAttribute('aria-label');
+    expect([name(areaChoice), name(schoolChoice)]).toEqual(['Filter By Route', 'Filter By School']);
+
+    choose(schoolChoice, 'North High');
+    await fixture.whenStable();
+    await settle();
+    expect(name(schoolChoice)).toBe('Filter By School, North High');
+    choose(schoolChoice, 'Filter By All Schools');
+    await fixture.whenStable();
+    await settle();
+    expect(name(schoolChoice)).toBe('Filter By School');
+  });
+
+  it.each([
+    ['Filter By School', null, 'Filter By School'],
+    ['Filter By School', '  ', 'Filter By School'],
+    ['Filter By School', 'Filter By School', 'Filter By School'],
+    ['Filter By School', 'North High', 'Filter By School, North High'],
+  ])('choiceName(%j, %j) is %j', (field, chosen, expected) => {
+    expect(choiceName(field, chosen)).toBe(expected);
   });
 
   it('Clear filters empties the search and both choices and reports no criteria; it is offered only while one is set', async () => {

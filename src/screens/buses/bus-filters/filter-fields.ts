@@ -1,4 +1,4 @@
-import { ChangeDetectionStrategy, Component, ElementRef, afterNextRender, effect, inject, input } from '@angular/core';
+import { ChangeDetectionStrategy, Component, DestroyRef, ElementRef, afterNextRender, effect, inject, input } from '@angular/core';
 import { defineCustomElement as defineSearchbar } from '@ionic/core/components/ion-searchbar.js';
 import { defineCustomElement as defineSelect } from '@ionic/core/components/ion-select.js';
 import { defineCustomElement as defineSelectOption } from '@ionic/core/components/ion-select-option.js';
@@ -60,11 +60,40 @@ export class SearchField {
 export class ChoiceField {
   readonly interface = input<'popover' | 'alert' | 'action-sheet'>();
   readonly placeholder = input<string>();
+  /** What the choice is for, as a screen reader names it. */
+  readonly fieldName = input<string>();
 
   constructor() {
     defineSelect();
     forward(() => ({ interface: this.interface(), placeholder: this.placeholder() }));
+    const element = inject<ElementRef<HTMLElement & { componentOnReady?(): Promise<unknown> }>>(ElementRef).nativeElement;
+    let observer: MutationObserver | undefined;
+    inject(DestroyRef).onDestroy(() => observer?.disconnect());
+    afterNextRender(async () => {
+      await element.componentOnReady?.();
+      const button = element.shadowRoot?.querySelector('button');
+      if (!button || typeof MutationObserver === 'undefined') return;
+      const rename = () => {
+        const shown = element.shadowRoot?.querySelector('.select-text');
+        const chosen = shown && !shown.classList.contains('select-placeholder') ? shown.textContent : null;
+        const name = choiceName(this.fieldName() ?? this.placeholder() ?? '', chosen);
+        if (button.getAttribute('aria-label') !== name) button.setAttribute('aria-label', name);
+      };
+      // The toolkit writes its own name again whenever the choice changes.
+      observer = new MutationObserver(rename);
+      observer.observe(element.shadowRoot!, { subtree: true, childList: true, characterData: true, attributeFilter: ['aria-label', 'class'] });
+      rename();
+    });
   }
+}
+
+/**
+ * A choice's accessible name: what it is for, then what is chosen, joined as the language joins them. The toolkit
+ * would say its placeholder after the name, the same words twice, with a Latin comma in every language.
+ */
+export function choiceName(name: string, chosen: string | null): string {
+  const value = chosen?.trim() ?? '';
+  return value === '' || value === name ? name : $localize`:@@choice.nameWithValue:${name}:name:, ${value}:value:`;
 }
 
 @Component({

@@ -7,6 +7,7 @@ import { Bus } from '../../../services/records';
 import { BusNames } from '../../../services/bus-names';
 import { BusRow } from './bus-row';
 import { provideFake } from '../../../services/testing/provide-fake';
+import { languageInTests } from '../../../services/testing/language-in-tests';
 
 const shownConfig = { driver_hidden: '0', comments_hidden: '0', timestamp_ontime: '1' };
 const bus: Bus = {
@@ -44,6 +45,20 @@ function setup(inputs: Record<string, unknown>, starred: Scalar[] = [12], names:
 }
 
 describe('BusRow', () => {
+  describe('the status in the language on show', () => {
+    const shownIn = languageInTests();
+
+    it.each([
+      ['en', 'Delayed 15 minutes'],
+      ['es', 'Con retraso (Delayed 15 minutes)'],
+      ['zh-Hans', '延误（Delayed 15 minutes）'],
+    ] as const)('in %s: "%s"', (language, status) => {
+      shownIn(language);
+      const { host } = setup({ bus: { ...bus, status_class: 'delayed', status_label: 'Delayed 15 minutes' } });
+      expect(host.querySelector('.status-line bdi')!.textContent).toBe(status);
+    });
+  });
+
   it.each([
     ['my-buses', '12, <img src=x onerror=alert(1)>'],
     ['all-buses', '12'],

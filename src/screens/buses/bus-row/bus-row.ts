@@ -6,6 +6,7 @@ import { busRowElementId } from '../bus-row-element-id';
 import { announceStarResult } from '../announce-star-result';
 import { BusName } from '../bus-name/bus-name';
 import { Today } from '../../../shared/today';
+import { statusLine } from '../../../services/language-rules';
 import {
   displayText,
   showComments,
@@ -49,6 +50,9 @@ export class BusRow {
     const bus: unknown = this.bus();
     return bus !== null && typeof bus === 'object' ? (bus as Bus) : {};
   });
+
+  /** The status in the family's words, with the district's label beside them when it says more. */
+  protected readonly status = computed(() => statusLine(this.record()));
 
   private readonly favourites = inject(Favourites);
   private readonly announcer = inject(LiveAnnouncer);
