@@ -149,7 +149,8 @@ function assertStartsLeft(found: Ends, what: string, byParagraph = false): void 
 
 describe('In Arabic, English district text runs in its own direction', () => {
   const app = useApp();
-  const english = (): Row => ({ status_label: 'On Time', special_notice: NOTICE, comments: NOTICE, driver_name: 'Ana Lopez' });
+  // A label that says more than its class, so the Arabic status line carries the district's English words too.
+  const english = (): Row => ({ status_label: 'On Time at Oak St', special_notice: NOTICE, comments: NOTICE, driver_name: 'Ana Lopez' });
 
   it('a row cuts a long notice and comments at their end, keeping their start', async () => {
     const page = await openApp(app, 'ar', 1, english);
@@ -179,7 +180,10 @@ describe('In Arabic, English district text runs in its own direction', () => {
     await page.locator('ion-tab-button[tab="tab2"]').click();
     await page.locator('app-all-buses app-bus-row .row-body').first().click();
     await page.locator('ion-modal .bus-details').waitFor();
-    assertStartsLeft(await ends(page, 'ion-modal .status-label'), 'the sheet status');
+    // The status reads in Arabic first, the district's label whole beside it.
+    const status = await ends(page, 'ion-modal .status-label');
+    assert.equal(status.direction, 'rtl');
+    assert.match(await page.locator('ion-modal .status-label').innerText(), /On Time at Oak St/);
     const notice = await ends(page, 'ion-modal .bus-notice bdi');
     assert.equal(notice.direction, 'ltr');
     await page.locator('ion-modal .back-button').click();
@@ -213,6 +217,7 @@ describe('In Arabic, English district text runs in its own direction', () => {
         Object.defineProperty(navigator, 'share', { configurable: true, value: async (data) => void window.__shares.push(data) });
         Object.defineProperty(navigator, 'canShare', { configurable: true, value: () => true });`,
     });
+    await districtSends(page, app, english);
     await page.goto(app.appUrl);
     await pickDistrict(page, 'Maple Valley Schools');
     await page.locator('ion-tab-button[tab="tab2"]').click();
@@ -220,8 +225,8 @@ describe('In Arabic, English district text runs in its own direction', () => {
     await page.locator('ion-modal .share-bus').click();
     await page.waitForFunction(() => (window as unknown as { __shares: unknown[] }).__shares.length > 0);
     const [shared] = await page.evaluate(() => (window as unknown as { __shares: { text: string }[] }).__shares);
-    // Each district text between a first-strong isolate and its pop: "On Time" reads whole, left to right.
+    // Each district text between a first-strong isolate and its pop, so the English label reads whole.
     assert.match(shared.text, /\u20681\u2069/);
-    assert.match(shared.text, /\u2068On Time\u2069/);
+    assert.match(shared.text, /\u2068[^\u2069]*On Time at Oak St[^\u2069]*\u2069/);
   });
 });
