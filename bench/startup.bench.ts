@@ -7,7 +7,7 @@
 // BENCH_NETWORK=phone for a phone's network between the pages and the API: see bench/phone-network.ts;
 // BENCH_APP_DIR=folder to time a production build made beforehand instead of building one, BENCH_COMPARE_DIR=folder
 // to time a second build in the same pairs, served from an origin of its own)
-import { cpSync, mkdtempSync, rmSync } from 'node:fs';
+import { cpSync, mkdirSync, mkdtempSync, rmSync } from 'node:fs';
 import type { Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { tmpdir } from 'node:os';
@@ -20,19 +20,25 @@ import { pickDistrict } from '../e2e/flows';
 import { DEFAULT_VIEWPORT, startApp } from '../e2e/harness';
 import { allowStandIns, buildApp, buildBareTabs } from './builds';
 import { initialBundle } from './initial-bundle';
+import { TRACE_CATEGORIES, longTasks, taskTable } from './trace-tasks';
 import { type PhoneNetwork, startPhoneNetwork } from './phone-network';
 
 const PAIRS = Number(process.env['BENCH_PAIRS'] ?? 9);
 const GIVEN_APP_DIR = process.env['BENCH_APP_DIR'];
 const COMPARE_DIR = process.env['BENCH_COMPARE_DIR'];
+/** BENCH_TRACE=folder: after the pairs, one traced opening of the app per CPU rate, saved there and summed up. */
+const TRACE_DIR = process.env['BENCH_TRACE'];
 const CPU_RATES = [1, 4];
 /** BENCH_NETWORK=phone: each API request held this long before the stand-in answers, replies gzip at this rate. */
 const PHONE = process.env['BENCH_NETWORK'] === 'phone';
 const PHONE_HOLD_MS = 100;
 const PHONE_BITS_PER_SECOND = 10e6;
+const ONE_ORIGIN = process.env['BENCH_ORIGIN'] === 'one';
+const CACHE_OFF = process.env['BENCH_CACHE'] === 'off';
+const PROBE_IN_VIEW = process.env['BENCH_PROBE'] === 'id';
 const STARTUP_REPLY = '/v2/get/tolvane_initialize';
 /** A row drawn from the start-up reply: a bus row drawn after it while no band says the rows are stored ones. */
-const CURRENT_ROW = '.bus-row';
+const CURRENT_ROW = PROBE_IN_VIEW ? '[id^="bus_"]' : '.bus-row';
 const STORED_ROWS_BAND = 'Updating...';
 /** The app's stored copy of the starred rows; an opening of the app without it is the app as it was before it. */
 const STORED_COPY_KEY = 'last_known';
@@ -67,9 +73,16 @@ interface Opening {
 // callback sees it paints it, and a message posted from that callback is handled after the paint. A text, so the
 // page runs it as written (tsx would add helpers to a compiled function).
 const firstPaintProbe = (row: string, current?: string) => `
+  const inView = ${JSON.stringify(PROBE_IN_VIEW)};
   const drawn = (selector) => {
-    const element = document.querySelector(selector);
-    return !!element && element.getBoundingClientRect().height > 0;
+    if (!inView) {
+      const element = document.querySelector(selector);
+      return !!element && element.getBoundingClientRect().height > 0;
+    }
+    return [...document.querySelectorAll(selector)].some((element) => {
+      const box = element.getBoundingClientRect();
+      return box.height > 0 && box.bottom > 0 && box.top < innerHeight && box.right > 0 && box.left < innerWidth && element.textContent.trim() !== '';
+    });
   };
   const mark = (name) => {
     const channel = new MessageChannel();
@@ -110,6 +123,10 @@ async function api(url: string, publicKey: string, secretKey: string, path: stri
 async function openUntilPainted(context: BrowserContext, page: BrowserPage, url: string, cpuRate: number, mark: string): Promise<CDPSession> {
   const cdp = await context.newCDPSession(page);
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: cpuRate });
+  if (CACHE_OFF) {
+    await cdp.send('Network.enable');
+    await cdp.send('Network.setCacheDisabled', { cacheDisabled: true });
+  }
   await page.goto(url, { waitUntil: 'commit' });
   await page.waitForFunction((name) => (window as unknown as Record<string, number | undefined>)[name], mark, {
     timeout: 60_000,
@@ -154,13 +171,17 @@ async function openWithoutCopy(context: BrowserContext, url: string, apiUrl: str
   }
 }
 
-async function open(context: BrowserContext, url: string, apiUrl: string, cpuRate: number): Promise<Opening> {
+/** With `tracePath`, the opening is traced into that file until its first current row. */
+async function open(context: BrowserContext, url: string, apiUrl: string, cpuRate: number, tracePath?: string): Promise<Opening> {
   const page = await context.newPage();
+  const browser = context.browser();
+  if (tracePath && browser) await browser.startTracing(page, { path: tracePath, categories: TRACE_CATEGORIES });
   const consoleLines: string[] = [];
   page.on('console', (message) => consoleLines.push(`${message.type()}: ${message.text()}`));
   page.on('pageerror', (error) => consoleLines.push(`thrown: ${error.message}`));
   try {
     const cdp = await openUntilPainted(context, page, url, cpuRate, '__firstCurrentRowPainted');
+    if (tracePath && browser) await browser.stopTracing();
     // The heap is read at CPU 1× only (the table shows that one), after start-up has settled.
     if (cpuRate === 1) await page.waitForTimeout(SETTLE_MS);
     const timing = await page.evaluate(([api, reply]) => {
@@ -233,7 +254,7 @@ async function main(): Promise<void> {
   console.log('building the app and the bare tabs app (production)...');
   // The floor is timed on the bare app built as the app is (merged chunks); its bundle is the plain build's.
   const [appBuild, bareBuild, bareMergedBuild] = await Promise.all([
-    GIVEN_APP_DIR ? Promise.resolve(GIVEN_APP_DIR) : buildApp(),
+    GIVEN_APP_DIR ? Promise.resolve(GIVEN_APP_DIR) : buildApp({ sourceMaps: !!TRACE_DIR }),
     buildBareTabs(),
     buildBareTabs({ mergedChunks: true }),
   ]);
@@ -252,18 +273,36 @@ async function main(): Promise<void> {
   const app = await startApp({ appDir: served });
   const bareServer = createStaticServer({ appDir: bareMergedBuild, deployment: false }).listen(0, '127.0.0.1');
   let phone: PhoneNetwork | undefined;
+  let otherPhone: PhoneNetwork | undefined;
   let pagesServer: Server | undefined;
   let otherServer: Server | undefined;
   try {
     const { deployment } = app.stack;
     const { public_key, secret_key } = deployment;
     // Both pages are served by a server of their own, whose deployment.json names the API as the pages reach it.
-    if (PHONE) phone = await startPhoneNetwork(deployment.url, { holdMs: PHONE_HOLD_MS, bitsPerSecond: PHONE_BITS_PER_SECOND });
+    const pagesDeployment = { ...deployment };
+    pagesServer = createStaticServer({ appDir: served, deployment: pagesDeployment });
+    let pagesUrl: string;
+    if (PHONE && ONE_ORIGIN) {
+      phone = await startPhoneNetwork(deployment.url, { holdMs: PHONE_HOLD_MS, bitsPerSecond: PHONE_BITS_PER_SECOND, front: pagesServer });
+      pagesUrl = phone.url;
+    } else {
+      if (PHONE) phone = await startPhoneNetwork(deployment.url, { holdMs: PHONE_HOLD_MS, bitsPerSecond: PHONE_BITS_PER_SECOND });
+      pagesUrl = `http://127.0.0.1:${await listen(pagesServer, 0)}/`;
+    }
     const url = phone?.url ?? deployment.url;
-    pagesServer = createStaticServer({ appDir: served, deployment: { ...deployment, url } });
-    const pagesUrl = `http://127.0.0.1:${await listen(pagesServer, 0)}/`;
-    if (otherServed) otherServer = createStaticServer({ appDir: otherServed, deployment: { ...deployment, url } });
-    const otherUrl = otherServer && `http://127.0.0.1:${await listen(otherServer, 0)}/`;
+    pagesDeployment.url = url;
+    let otherUrl: string | undefined;
+    if (otherServed) {
+      const otherDeployment = { ...deployment, url };
+      otherServer = createStaticServer({ appDir: otherServed, deployment: otherDeployment });
+      if (PHONE && ONE_ORIGIN) {
+        otherPhone = await startPhoneNetwork(deployment.url, { holdMs: PHONE_HOLD_MS, bitsPerSecond: PHONE_BITS_PER_SECOND, front: otherServer });
+        otherUrl = otherDeployment.url = otherPhone.url;
+      } else {
+        otherUrl = `http://127.0.0.1:${await listen(otherServer, 0)}/`;
+      }
+    }
 
     await app.control.reset();
     /** A browser context with an installation onboarded at `address`, its pages probed. */
@@ -273,7 +312,7 @@ async function main(): Promise<void> {
       await onboarding.goto(address);
       await pickDistrict(onboarding, 'Lakeshore County');
       await onboarding.close();
-      await context.addInitScript(firstPaintProbe('.bus-row', CURRENT_ROW));
+      await context.addInitScript(firstPaintProbe(CURRENT_ROW, CURRENT_ROW));
       return context;
     };
     const context = await installed(pagesUrl);
@@ -331,6 +370,22 @@ async function main(): Promise<void> {
     }
     await bareContext.close();
     await otherContext?.close();
+    const traces: string[] = [];
+    if (TRACE_DIR) {
+      mkdirSync(TRACE_DIR, { recursive: true });
+      for (const rate of CPU_RATES) {
+        const tracePath = join(TRACE_DIR, `startup-app-cpu${rate}.json`);
+        const opening = await open(context, pagesUrl, url, rate, tracePath);
+        const { tasks } = longTasks(tracePath, served, opening.firstCurrentRow);
+        const before = tasks.filter((task) => task.start < opening.firstRow);
+        const sum = before.reduce((total, task) => total + task.duration, 0);
+        traces.push(
+          `\nCPU ${rate}×, traced in ${tracePath}: first row ${ms(opening.firstRow)}, first current row ${ms(opening.firstCurrentRow)}; ` +
+            `long tasks before the first row: ${before.length}, ${ms(sum)}`,
+          ...taskTable(tasks),
+        );
+      }
+    }
 
     const rows: string[] = [];
     const row = (figure: string, app: string, minimal: string, ratio: string) => rows.push(`| ${figure} | ${app} | ${minimal} | ${ratio} |`);
@@ -404,6 +459,8 @@ async function main(): Promise<void> {
       console.log(`| first current row, CPU ${rate}×, against the first row without the stored copy | ${ms(current)} | ${ms(Math.max(...before))} (median ${ms(median(before))}) | ${current <= Math.max(...before) ? 'yes' : 'no'} |`);
     }
 
+    for (const line of traces) console.log(line);
+
     if (otherUrl) {
       console.log(`\nsecond build (${COMPARE_DIR}) in the same pairs, from an origin of its own; ratios: median of the paired ratios`);
       console.log('| figure | app | second build | minimal page | app / minimal | second / minimal | second / app |');
@@ -423,6 +480,7 @@ async function main(): Promise<void> {
     bareServer.close();
     for (const server of [pagesServer, otherServer]) if (server) await closeServer(server);
     await phone?.close();
+    await otherPhone?.close();
     for (const folder of [served, otherServed]) if (folder) rmSync(folder, { recursive: true, force: true });
     for (const folder of [GIVEN_APP_DIR ? undefined : appBuild, bareBuild, bareMergedBuild]) {
       if (!folder) continue;
