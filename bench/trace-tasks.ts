@@ -32,6 +32,7 @@ interface TraceEvent {
 
 interface ProfileNode {
   id: number;
+  parent?: number;
   callFrame: { functionName: string; url: string; lineNumber: number; columnNumber: number };
 }
 
@@ -43,6 +44,8 @@ export interface LongTask {
   work: [string, number][];
   /** Sampled script time by module, ms each, largest first. */
   modules: [string, number][];
+  /** Sampled time by the app's own code that led to it (the nearest frame of src/ on the stack), largest first. */
+  callers: [string, number][];
 }
 
 /** A source path as a module's name: the package, or the app's own file. */
@@ -99,18 +102,36 @@ export function longTasks(tracePath: string, buildFolder: string, untilMs?: numb
     });
   }
   for (let index = 0; index < samples.length - 1; index++) samples[index].dur = samples[index + 1].ts - samples[index].ts;
-  const moduleOfNode = new Map<number, string>();
-  const sampledModule = (id: number): string => {
-    if (moduleOfNode.has(id)) return moduleOfNode.get(id)!;
+  const sourceOfNode = new Map<number, { module: string; own: string | null }>();
+  const sourceOf = (id: number) => {
+    if (sourceOfNode.has(id)) return sourceOfNode.get(id)!;
     const frame = nodes.get(id)?.callFrame;
-    let name = frame?.functionName || '(anonymous)';
+    let module = frame?.functionName || '(anonymous)';
+    let own: string | null = null;
     if (frame?.url) {
       const map = /^https?:/.test(frame.url) ? mapOf(frame.url) : null;
-      const source = map ? originalPositionFor(map, { line: frame.lineNumber + 1, column: frame.columnNumber }).source : null;
-      name = source ? moduleOf(source) : basename(frame.url);
+      const position = map ? originalPositionFor(map, { line: frame.lineNumber + 1, column: frame.columnNumber }) : null;
+      module = position?.source ? moduleOf(position.source) : basename(frame.url);
+      if (module.startsWith('src/')) own = module;
     }
-    moduleOfNode.set(id, name);
-    return name;
+    const found = { module, own };
+    sourceOfNode.set(id, found);
+    return found;
+  };
+  const sampledModule = (id: number) => sourceOf(id).module;
+  const callerOfNode = new Map<number, string>();
+  const sampledCaller = (id: number): string => {
+    if (callerOfNode.has(id)) return callerOfNode.get(id)!;
+    let caller = '(no app code on the stack)';
+    for (let node: ProfileNode | undefined = nodes.get(id); node; node = node.parent === undefined ? undefined : nodes.get(node.parent)) {
+      const own = sourceOf(node.id).own;
+      if (own) {
+        caller = own;
+        break;
+      }
+    }
+    callerOfNode.set(id, caller);
+    return caller;
   };
 
   const tasks: LongTask[] = [];
@@ -128,13 +149,22 @@ export function longTasks(tracePath: string, buildFolder: string, untilMs?: numb
       work.set(workName(event), (work.get(workName(event)) ?? 0) + event.dur! / 1000);
     }
     const modules = new Map<string, number>();
+    const callers = new Map<string, number>();
     for (const sample of samples) {
       if (sample.ts < task.ts || sample.ts >= end) continue;
       const name = sampledModule(sample.node);
       modules.set(name, (modules.get(name) ?? 0) + sample.dur / 1000);
+      const caller = sampledCaller(sample.node);
+      callers.set(caller, (callers.get(caller) ?? 0) + sample.dur / 1000);
     }
     const largest = (values: Map<string, number>) => [...values].sort((a, b) => b[1] - a[1]);
-    tasks.push({ start: (task.ts - navigation.ts) / 1000, duration: task.dur! / 1000, work: largest(work), modules: largest(modules) });
+    tasks.push({
+      start: (task.ts - navigation.ts) / 1000,
+      duration: task.dur! / 1000,
+      work: largest(work),
+      modules: largest(modules),
+      callers: largest(callers),
+    });
   }
   return { tasks, navigationStart: navigation.ts };
 }
@@ -148,9 +178,11 @@ export function taskTable(tasks: LongTask[], pieces = 4): string[] {
       .map(([name, ms]) => `${name} ${ms.toFixed(0)}`)
       .join(', ');
   return [
-    '| starts (ms) | long task (ms) | its work (ms) | script samples by module (ms) |',
-    '|---|---|---|---|',
-    ...tasks.map((task) => `| ${task.start.toFixed(0)} | ${task.duration.toFixed(0)} | ${list(task.work)} | ${list(task.modules)} |`),
+    '| starts (ms) | long task (ms) | its work (ms) | script samples by module (ms) | by the app code that led to them (ms) |',
+    '|---|---|---|---|---|',
+    ...tasks.map(
+      (task) => `| ${task.start.toFixed(0)} | ${task.duration.toFixed(0)} | ${list(task.work)} | ${list(task.modules)} | ${list(task.callers)} |`,
+    ),
   ];
 }
 
