@@ -25,17 +25,27 @@ function listed(heights: number[], estimate = 70) {
   return { source, asked };
 }
 
-/** A strategy whose idle slices run only when the test runs them. */
-function strategyWithSlices() {
+/**
+ * A strategy whose idle slices run only when the test runs them; the first rows count as painted at once unless
+ * `painting` is given, when `paint` paints them.
+ */
+function strategyWithSlices({ painting = false } = {}) {
   const slices: (() => void)[] = [];
-  const strategy = new RowHeightsScrollStrategy((work) => {
-    slices.push(work);
-    return () => slices.splice(slices.indexOf(work), 1);
-  });
+  const painted: (() => void)[] = [];
+  const strategy = new RowHeightsScrollStrategy(
+    (work) => {
+      slices.push(work);
+      return () => slices.splice(slices.indexOf(work), 1);
+    },
+    (work) => (painting ? painted.push(work) : work()),
+  );
   const runSlices = () => {
     while (slices.length > 0) slices.shift()!();
   };
-  return { strategy, slices, runSlices };
+  const paint = () => {
+    while (painted.length > 0) painted.shift()!();
+  };
+  return { strategy, slices, runSlices, paint };
 }
 
 describe('rowAt', () => {
@@ -71,7 +81,7 @@ describe('RowHeightsScrollStrategy', () => {
 
   it('keeps its range while both sides still hold the buffer, and scrolls to a row by its top', () => {
     const { state, fake } = viewport(100, 700);
-    const strategy = new RowHeightsScrollStrategy();
+    const { strategy } = strategyWithSlices();
     strategy.attach(fake);
     strategy.setHeights(uniformRowHeights(100, 70), 2000, 2000);
     state.top = 3500;
@@ -86,7 +96,7 @@ describe('RowHeightsScrollStrategy', () => {
 
   it('places only rows that have both a height and a record', () => {
     const { state, fake } = viewport(3, 700);
-    const strategy = new RowHeightsScrollStrategy();
+    const { strategy } = strategyWithSlices();
     strategy.attach(fake);
     strategy.setHeights(uniformRowHeights(5, 100), 2000, 2000);
     expect([state.range, state.total]).toEqual([{ start: 0, end: 3 }, 300]);
@@ -133,6 +143,21 @@ describe('RowHeightsScrollStrategy', () => {
     strategy.scrollToIndex(900, 'auto');
     expect(strategy.reckonedRows).toBeGreaterThanOrEqual(900);
     expect(state.scrolledTo).toBe(heights.slice(0, 900).reduce((sum, height) => sum + height, 0));
+  });
+
+  it('draws only the rows in view until they have been painted, then the buffers around them', () => {
+    const { state, fake } = viewport(5000, 700);
+    const { strategy, paint } = strategyWithSlices({ painting: true });
+    const { source, asked } = listed(Array(5000).fill(140));
+    strategy.attach(fake);
+    strategy.setHeights(source, 2000, 1200);
+    // 700 px of 140 px rows: five whole rows and the top of a sixth.
+    expect([state.range, asked.length]).toEqual([{ start: 0, end: 6 }, 6]);
+    paint();
+    expect([state.range, state.offset]).toEqual([{ start: 0, end: 20 }, 0]);
+    // Widened once: a list of other heights later is drawn with its buffers at once.
+    strategy.setHeights(uniformRowHeights(5000, 70), 2000, 2000);
+    expect(state.range).toEqual({ start: 0, end: 39 });
   });
 
   it('a new set of heights drops the slices left of the one before', () => {

@@ -1,6 +1,7 @@
 import { Directive, effect, forwardRef, input } from '@angular/core';
 import { CdkVirtualScrollViewport, VIRTUAL_SCROLL_STRATEGY, VirtualScrollStrategy } from '@angular/cdk/scrolling';
 import { Subject, distinctUntilChanged } from 'rxjs';
+import { afterDataDrawn } from '../../../services/after-next-paint';
 
 /** Index of the row that holds the offset: the last whose top is at or above it. */
 export function rowAt(offsets: Float64Array, count: number, offset: number): number {
@@ -65,7 +66,8 @@ const afterFrame: Later = (work) => {
  * drawn from `minBufferPx` above the visible area to `minBufferPx` below it, and the drawn range moves once a side
  * holds less than that. Heights are reckoned from the top down, only as far as the drawn rows reach; the rows
  * below are placed by an estimate (the mean so far) until slices of idle time have reckoned them all, so a first
- * drawing costs only the rows it draws, and the rows above the view never move.
+ * drawing costs only the rows it draws, and the rows above the view never move. The very first drawing holds only
+ * the rows in view; the buffers around them follow once those rows have been painted.
  */
 export class RowHeightsScrollStrategy implements VirtualScrollStrategy {
   private readonly indexChange = new Subject<number>();
@@ -80,8 +82,14 @@ export class RowHeightsScrollStrategy implements VirtualScrollStrategy {
   private minBufferPx = 0;
   private maxBufferPx = 0;
   private cancelSlice: (() => void) | null = null;
+  /** Until the first rows have been painted, only the rows in view are drawn. */
+  private viewOnly = true;
+  private widening = false;
 
-  constructor(private readonly later: Later = afterFrame) {}
+  constructor(
+    private readonly later: Later = afterFrame,
+    private readonly afterDrawn: (work: () => void) => void = afterDataDrawn,
+  ) {}
 
   setHeights(source: RowHeightSource, minBufferPx: number, maxBufferPx: number): void {
     this.stopSlices();
@@ -174,13 +182,15 @@ export class RowHeightsScrollStrategy implements VirtualScrollStrategy {
     const shortAbove = current.start > 0 && top - offsets[Math.min(current.start, length)] < this.minBufferPx;
     const shortBelow = current.end < length && offsets[Math.min(current.end, length)] - bottom < this.minBufferPx;
     if (always || shortAbove || shortBelow || current.end > length) {
+      const buffer = this.viewOnly ? 0 : this.maxBufferPx;
       // Every row drawn has its own height.
-      this.reckonThrough(bottom + this.maxBufferPx, length);
-      const end = length === 0 ? 0 : Math.min(length, rowAt(this.offsets, length, bottom + this.maxBufferPx) + 1);
-      const start = length === 0 ? 0 : rowAt(this.offsets, length, top - this.maxBufferPx);
+      this.reckonThrough(bottom + buffer, length);
+      const end = length === 0 ? 0 : Math.min(length, rowAt(this.offsets, length, bottom + buffer) + 1);
+      const start = length === 0 ? 0 : rowAt(this.offsets, length, top - buffer);
       viewport.setRenderedRange({ start, end });
       viewport.setRenderedContentOffset(this.offsets[start]);
       this.updateContentSize();
+      if (this.viewOnly && end > start) this.widenAfterDrawn();
     }
     this.indexChange.next(length === 0 ? 0 : rowAt(this.offsets, length, top));
   }
@@ -196,6 +206,15 @@ export class RowHeightsScrollStrategy implements VirtualScrollStrategy {
     if (index === this.reckoned) return;
     this.reckoned = index;
     this.placeFrom(index);
+  }
+
+  private widenAfterDrawn(): void {
+    if (this.widening) return;
+    this.widening = true;
+    this.afterDrawn(() => {
+      this.viewOnly = false;
+      this.updateRange(true);
+    });
   }
 
   /** Reckons the rows left in slices of idle time; only the list's size changes, the drawn rows stay. */
