@@ -113,6 +113,10 @@ describe('Names on starred buses', () => {
       assert.equal(await field.inputValue(), 'Wilhelmina-Josephine');
       await page.keyboard.press('Enter');
       await nameDialog(page).waitFor({ state: 'detached' });
+      // The keyboard goes on from the button the dialog came from, which now says "Change name".
+      await eventually(async () =>
+        assert.equal(await page.evaluate(() => (document.activeElement?.closest('ion-button') as HTMLElement | null)?.innerText.trim() ?? document.activeElement?.tagName), 'Change name'),
+      );
 
       const heading = details(page).locator('.bus-heading');
       await heading.getByText('Wilhelmina-Josephine').waitFor();

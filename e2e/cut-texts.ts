@@ -3,19 +3,20 @@ import type { TestPage } from './harness';
 
 /**
  * Texts under the element that are cut (wider than their box with overflow hidden) or that break a word across
- * lines although the word would fit a line of its own. Looks into shadow roots (Ionic's controls).
+ * lines although the word would fit a line of its own; `strict`, any word broken across lines, for labels that must
+ * shorten or wrap between words instead. Looks into shadow roots (Ionic's controls).
  */
 // Written as text: the test runner's compiler would give named helpers a wrapper the page does not have.
-const CUT_TEXTS = `(roots) => {
+const CUT_TEXTS = `(roots, strict) => {
   const found = [];
   const visit = (node) => {
     if (node instanceof Element) {
       const style = getComputedStyle(node);
       const box = node.getBoundingClientRect();
       const text = (node.textContent || '').trim();
-      // Scrolling lists and the search field's own input are not cuts.
+      // Scrolling lists and the search field's own input are not cuts, nor the 1 px boxes of words for screen readers.
       const scroller = node.matches('cdk-virtual-scroll-viewport, input, ion-content, .ion-content-scroll-host, .inner-scroll');
-      if (box.width > 0 && style.overflowX !== 'visible' && node.scrollWidth > node.clientWidth + 1 && text !== '' && !scroller) {
+      if (box.width > 1 && style.overflowX !== 'visible' && node.scrollWidth > node.clientWidth + 1 && text !== '' && !scroller) {
         found.push('cut: ' + node.tagName.toLowerCase() + '.' + node.className + ' "' + text.slice(0, 40) + '"');
       }
       // A placeholder wider than its field is cut too.
@@ -31,14 +32,15 @@ const CUT_TEXTS = `(roots) => {
       const text = node.textContent || '';
       const parent = node.parentElement;
       const lineWidth = parent ? parent.getBoundingClientRect().width : Infinity;
-      for (const match of text.matchAll(/\\S+/g)) {
+      // A line may end after a word's own hyphen ("last-" / "known"), as typesetting allows.
+      for (const match of text.matchAll(/[^\\s-]+-?/g)) {
         const range = document.createRange();
         range.setStart(node, match.index);
         range.setEnd(node, match.index + match[0].length);
         const rects = [...range.getClientRects()].filter((rect) => rect.width > 0);
         const tops = new Set(rects.map((rect) => Math.round(rect.top)));
         const width = rects.reduce((sum, rect) => sum + rect.width, 0);
-        if (tops.size > 1 && width <= lineWidth) found.push('broken word: "' + match[0] + '"');
+        if (tops.size > 1 && (strict || width <= lineWidth)) found.push('broken word: "' + match[0] + '"');
       }
     }
     node.childNodes.forEach(visit);
@@ -48,6 +50,6 @@ const CUT_TEXTS = `(roots) => {
 }`;
 
 /** The cut texts under every element that matches the selector. */
-export function cutTexts(page: TestPage, selector: string): Promise<string[]> {
-  return page.locator(selector).evaluateAll((roots, source) => (0, eval)(source)(roots) as string[], CUT_TEXTS);
+export function cutTexts(page: TestPage, selector: string, { strict = false }: { strict?: boolean } = {}): Promise<string[]> {
+  return page.locator(selector).evaluateAll((roots, [source, strictly]) => (0, eval)(source as string)(roots, strictly) as string[], [CUT_TEXTS, strict] as const);
 }

@@ -237,6 +237,38 @@ describe('Languages', () => {
     assert.deepEqual(page.errorLog.map(String), []);
   });
 
+  it('the language choice from the keyboard: an arrow only shows the next language, Enter chooses it, and focus comes back after the reload', async () => {
+    const page = await app.newPage({ path: '', locale: 'en-US' });
+    await pickDistrict(page, 'Maple Valley Schools');
+    await page.getByRole('navigation', { name: 'Main' }).getByRole('tab', { name: 'District' }).click();
+    const choice = page.getByRole('combobox', { name: 'Language' });
+    await choice.focus();
+    let reloaded = false;
+    page.on('framenavigated', (frame) => (reloaded ||= frame === page.mainFrame()));
+    await page.keyboard.press('ArrowDown');
+    assert.equal(await choice.inputValue(), 'es');
+    await page.waitForTimeout(1_000);
+    assert.equal(reloaded, false, 'an arrow key does not reload the app');
+    await expectPageLanguage(page, 'en', 'ltr');
+
+    // Left without Enter: the box shows the language in force again.
+    await page.keyboard.press('Tab');
+    assert.equal(await choice.inputValue(), 'en');
+
+    await choice.focus();
+    await page.keyboard.press('ArrowDown');
+    await page.keyboard.press('Enter');
+    const spanish = page.getByRole('combobox', { name: LANGUAGES.es.language });
+    await spanish.waitFor();
+    await expectPageLanguage(page, 'es', 'ltr');
+    await page.locator('ion-loading').waitFor({ state: 'detached' });
+    await eventually(async () => assert.equal(await spanish.evaluate((select) => select === document.activeElement), true, 'focus on the language choice'));
+    // And it stays there once the start-up is done.
+    await page.waitForTimeout(1_500);
+    assert.equal(await spanish.evaluate((select) => select === document.activeElement), true, 'focus kept on the language choice');
+    assert.deepEqual(page.errorLog.map(String), []);
+  });
+
   it('a change of language in the app keeps the screen, the user and the stars, survives a reset and is never sent', async () => {
     const page = await app.newPage({ path: '', locale: 'en-US' });
     await pickDistrict(page, 'Maple Valley Schools');

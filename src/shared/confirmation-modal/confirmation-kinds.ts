@@ -4,6 +4,8 @@ export type ConfirmationKind = 'change-district' | 'reset' | 'clear-notification
 export interface ConfirmationTexts {
   title: string;
   body: string;
+  /** What the action clears and what it keeps; empty where the body says it all. */
+  scope: string;
   /** The confirming button's label. */
   action: string;
   /** The refusal shown when the confirmation comes while the device is offline. */
@@ -22,6 +24,7 @@ export function confirmationTexts(kind: ConfirmationKind, forOneItem: boolean): 
       return {
         title: title(),
         body: $localize`:@@confirm.changeDistrict.body:Please confirm you want to change your selected district. This action cannot be undone.`,
+        scope: $localize`:@@confirm.changeDistrict.scope:This clears the starred buses and their names on this phone. Your language and the High contrast setting stay as they are.`,
         action: $localize`:@@changeDistrict:Change District`,
         offline: $localize`:@@confirm.changeDistrict.offline:Sorry, changing your District requires an internet connection. Please reconnect and try again.`,
       };
@@ -29,6 +32,7 @@ export function confirmationTexts(kind: ConfirmationKind, forOneItem: boolean): 
       return {
         title: title(),
         body: $localize`:@@confirm.reset.body:Please confirm you want to reset your user data. This action cannot be undone.`,
+        scope: $localize`:@@confirm.reset.scope:This clears your district, the starred buses and their names on this phone. Your language and the High contrast setting stay as they are.`,
         action: $localize`:@@confirm.reset.action:Reset`,
         offline: $localize`:@@confirm.reset.offline:Sorry, resetting your user data requires an internet connection. Please reconnect and try again.`,
       };
@@ -37,12 +41,14 @@ export function confirmationTexts(kind: ConfirmationKind, forOneItem: boolean): 
         ? {
             title: title(),
             body: $localize`:@@confirm.clearOne.body:Please confirm you want to clear this notification. This action cannot be undone.`,
+            scope: '',
             action: $localize`:@@confirm.clearOne.action:Clear Notification`,
             offline: offlineForAnAction(),
           }
         : {
             title: title(),
             body: $localize`:@@confirm.clearAll.body:Please confirm you want to clear all active notifications. This action cannot be undone.`,
+            scope: '',
             action: $localize`:@@confirm.clearAll.action:Clear Notifications`,
             offline: offlineForAnAction(),
           };

@@ -74,6 +74,19 @@ describe('ConfirmationModal', () => {
     expect(calls).toEqual(expected);
   });
 
+  const KEEPS = 'Your language and the High contrast setting stay as they are.';
+  it.each<[ConfirmationKind, Scalar | undefined, string]>([
+    ['change-district', undefined, `This clears the starred buses and their names on this phone. ${KEEPS}`],
+    ['reset', undefined, `This clears your district, the starred buses and their names on this phone. ${KEEPS}`],
+    ['clear-notification', 5, ''],
+    ['clear-notification', undefined, ''],
+  ])('%s (item %s) says what is cleared and what stays: "%s"', (kind, itemId, scope) => {
+    // Opened after a reset first: a scope never lingers into a later opening.
+    void dialog.openModal('reset');
+    void dialog.openModal(kind, itemId);
+    expect(dialog.scope()).toBe(scope);
+  });
+
   it('answers only once the dialog has closed', async () => {
     let closed!: () => void;
     dismiss.mockImplementation(() => new Promise<boolean>((resolve) => (closed = () => resolve(true))));

@@ -27,6 +27,7 @@ export class ConfirmationModal {
   readonly isModalOpen = signal(false);
   readonly title = signal('');
   readonly body = signal('');
+  readonly scope = signal('');
   readonly action = signal('');
   private offline = '';
   /** Kept between openings; only an opening for one notification replaces it. */
@@ -41,6 +42,7 @@ export class ConfirmationModal {
     }
     this.title.set(texts.title);
     this.body.set(texts.body);
+    this.scope.set(texts.scope);
     this.action.set(texts.action);
     this.offline = texts.offline;
     if (forOneItem) {

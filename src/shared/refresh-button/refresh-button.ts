@@ -13,7 +13,7 @@ import { RefreshControl } from '../refresh-control';
       <svg class="refresh-icon" [class.turning]="busy()" viewBox="0 0 24 24" aria-hidden="true" focusable="false">
         <path d="M17.65 6.35A7.96 7.96 0 0 0 12 4a8 8 0 1 0 7.73 10h-2.08A6 6 0 1 1 12 6c1.66 0 3.14.69 4.22 1.78L13 11h7V4z" />
       </svg>
-      <span i18n="@@refresh.button">Refresh</span>
+      <span [class.visually-hidden]="iconOnly()" i18n="@@refresh.button">Refresh</span>
     </button>
     <span class="refresh-state" role="status">{{ busy() ? refreshingText() : '' }}</span>
   `,
@@ -22,6 +22,8 @@ import { RefreshControl } from '../refresh-control';
 export class RefreshButton {
   /** The words the pull shows while it refreshes. */
   readonly refreshingText = input($localize`:@@list.refreshing:Checking for updates...`);
+  /** The icon alone, its word kept as the button's name: where a screen is short of room (large text). */
+  readonly iconOnly = input(false);
   readonly refresh = output<RefreshControl>();
 
   protected readonly busy = signal(false);

@@ -16,6 +16,7 @@ import { LastRefreshed } from '../last-refreshed/last-refreshed';
 import { RefreshButton } from '../../../shared/refresh-button/refresh-button';
 import { FreshnessBand } from '../../../shared/freshness-band/freshness-band';
 import { SharedHeader } from '../../../shared/shared-header/shared-header';
+import { TextScale } from '../../../shared/text-scale';
 
 type BulkAction = 'favourite' | 'unfavourite';
 
@@ -33,6 +34,9 @@ export class AllBusesPage implements ViewWillLeave {
 
   /** The last refresh and the labels, shared with the other bus screen. */
   protected readonly state = inject(BusScreenState);
+  private readonly textScale = inject(TextScale);
+  /** Above the default text size the parts over the list keep compact, so the first view shows a row. */
+  protected readonly largeText = computed(() => this.textScale.scale() > 1);
   protected readonly buses = this.tolvane.data.buses;
   protected readonly config = this.tolvane.data.config;
   protected readonly district = this.tolvane.data.district;

@@ -1,7 +1,9 @@
+import { signal } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import { provideIonicAngular } from '@ionic/angular/standalone';
 import { BusFilters, FilterEvent } from './bus-filters';
 import { Area, School } from '../../../services/records';
+import { TextScale } from '../../../shared/text-scale';
 
 const areas: Area[] = [{ id: 1, name: 'North Loop' }, { id: 2, name: 'South Loop' }];
 const schools: School[] = [{ title: 'North High' }, { title: 'South Middle' }];
@@ -75,7 +77,17 @@ describe('BusFilters', () => {
 
     const without = await setUp();
     expect(without.host.querySelectorAll('ion-select').length).toBe(0);
-    expect(without.searchbar.getAttribute('placeholder')).toBe('Search Buses or Drivers');
+    expect((without.searchbar as unknown as { placeholder: string }).placeholder).toBe('Search Buses or Drivers');
+  });
+
+  it.each([
+    ['the default text size', 1, 'Search Buses or Drivers'],
+    ['twice the text size', 2, 'Search'],
+  ])('at %s the field shows "%s" and keeps its whole name', async (_size, scale, placeholder) => {
+    TestBed.configureTestingModule({ providers: [{ provide: TextScale, useValue: { scale: signal(scale) } }] });
+    const { searchbar } = await setUp();
+    expect((searchbar as unknown as { placeholder: string }).placeholder).toBe(placeholder);
+    expect(searchbar.querySelector('input')?.getAttribute('aria-label')).toBe('Search Buses or Drivers');
   });
 
   it('draws the choices from lists of the wrong shape without an error', async () => {

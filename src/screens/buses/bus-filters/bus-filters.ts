@@ -56,12 +56,14 @@ export class BusFilters {
   /** Some criterion is set: a search text, an area or a school. */
   readonly active = signal(false);
 
-  /** Above the default text size the field's words show above it, where they can wrap. */
+  /** Above the default text size the field shows a short word in place of its words. */
   private readonly textScale = inject(TextScale);
   protected readonly largeText = computed(() => this.textScale.scale() > 1);
   private readonly host = inject<ElementRef<HTMLElement>>(ElementRef);
 
   protected readonly searchDebounce = SEARCH_DEBOUNCE;
+  protected readonly searchWords = $localize`:@@filter.search:Search Buses or Drivers`;
+  protected readonly searchShort = $localize`:@@filter.searchShort:Search`;
   protected readonly allSchoolsOption = allSchoolsOption();
   protected readonly allAreasOption = allAreasOption;
   protected readonly filterByArea = filterByArea;

@@ -26,6 +26,8 @@ function forward(values: () => Record<string, unknown>): void {
 })
 export class SearchField {
   readonly placeholder = input<string>();
+  /** The field's name, when its placeholder says less. */
+  readonly label = input<string>();
   readonly showClearButton = input<'always' | 'focus' | 'never'>();
   /** Milliseconds after the last change before `ionInput` reports it. */
   readonly debounce = input<number>();
@@ -43,8 +45,8 @@ export class SearchField {
    */
   private async nameControls(element: HTMLElement & { componentOnReady?(): Promise<unknown> }): Promise<void> {
     await element.componentOnReady?.();
-    const placeholder = this.placeholder();
-    if (placeholder) element.querySelector('input')?.setAttribute('aria-label', placeholder);
+    const name = this.label() ?? this.placeholder();
+    if (name) element.querySelector('input')?.setAttribute('aria-label', name);
     element.querySelector('.searchbar-clear-button')?.setAttribute('aria-label', $localize`:@@filter.clear:Clear search`);
   }
 }

@@ -1,4 +1,4 @@
-import { ChangeDetectionStrategy, Component, inject, input } from '@angular/core';
+import { ChangeDetectionStrategy, Component, ElementRef, inject, input, viewChild } from '@angular/core';
 import { LiveAnnouncer } from '@angular/cdk/a11y';
 import { AlertController, AlertInput, IonButton } from '@ionic/angular/standalone';
 import { BusNames } from '../../../services/bus-names';
@@ -47,6 +47,7 @@ export class BusNameEdit {
   private readonly alerts = inject(AlertController);
   private readonly announcer = inject(LiveAnnouncer);
   readonly bus = input.required<Bus>();
+  private readonly button = viewChild(IonButton, { read: ElementRef });
 
   protected starred(): boolean {
     return this.favourites.isFavourited(this.bus().id);
@@ -70,6 +71,7 @@ export class BusNameEdit {
     const hint = (text: string) =>
       $localize`:@@busName.hint:Up to ${BUS_NAME_MAX_LENGTH}:max: characters. Kept on this phone only.` + ' ' + charactersLeftText(text);
     const alert = await this.alerts.create({
+      cssClass: 'bus-name-alert',
       header: current
         ? $localize`:@@busName.changeHeader:Change name of bus ${busNumber}:busNumber:`
         : $localize`:@@busName.addHeader:Name bus ${busNumber}:busNumber:`,
@@ -121,6 +123,14 @@ export class BusNameEdit {
     });
     await alert.present();
     field?.focus();
+    // The dialog came from this button, whose words now say what was done: the keyboard goes on from it (the
+    // sheet around would otherwise hand focus to its first control, Back).
+    await alert.onDidDismiss();
+    // After the dialog's own hand-back of focus, which lands on the page when its opener was inside a shadow root.
+    setTimeout(() => {
+      const host = this.button()?.nativeElement as HTMLElement | undefined;
+      (host?.shadowRoot?.querySelector<HTMLElement>('button') ?? host)?.focus();
+    });
   }
 }
 
