@@ -363,7 +363,7 @@ describe('Accessibility', () => {
     const rows = page.locator('app-all-buses app-bus-row');
     await rows.first().waitFor();
     const heights = () => rows.evaluateAll((items) => items.slice(0, 6).map((item) => item.getBoundingClientRect().height));
-    assert.deepEqual(await heights(), [70, 70, 70, 70, 70, 70]);
+    assert.deepEqual(await heights(), [112, 112, 112, 112, 112, 112]);
 
     // Read on change: the reader's size changes while the app runs.
     await cdp.send('Page.setFontSizes', { fontSizes: { standard: 32, fixed: 26 } });
@@ -371,7 +371,7 @@ describe('Accessibility', () => {
     const grown = async () => {
       const sizes = await heights();
       assert.equal(sizes.length, 6);
-      assert.ok(sizes.every((size) => size >= 140), JSON.stringify(sizes));
+      assert.ok(sizes.every((size) => size >= 224), JSON.stringify(sizes));
       assert.ok(new Set(sizes).size > 1, `rows of different contents take different heights: ${JSON.stringify(sizes)}`);
     };
     await eventually(grown);

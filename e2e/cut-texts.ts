@@ -7,8 +7,36 @@ import type { TestPage } from './harness';
  * shorten or wrap between words instead. Looks into shadow roots (Ionic's controls).
  */
 // Written as text: the test runner's compiler would give named helpers a wrapper the page does not have.
-const CUT_TEXTS = `(roots, strict) => {
+export const CUT_TEXTS = `(roots, strict) => {
   const found = [];
+  const transparent = (color) => color === 'transparent' || color === 'rgba(0, 0, 0, 0)';
+  // WebKit answers ::placeholder with the input's own style: there the rules that style the placeholder are read.
+  const placeholderRules = (rules, input) =>
+    [...rules].some((rule) =>
+      rule.cssRules && !rule.selectorText
+        ? placeholderRules(rule.cssRules, input)
+        : (rule.selectorText || '').split(',').some((selector) => {
+            const [element, pseudo] = selector.split('::placeholder');
+            if (pseudo === undefined || pseudo.trim() !== '') return false;
+            try {
+              return input.matches(element) && transparent(rule.style.color);
+            } catch {
+              return false;
+            }
+          }),
+    );
+  const placeholderHidden = (input, style) => {
+    const color = getComputedStyle(input, '::placeholder').color;
+    if (transparent(color)) return true;
+    if (color !== style.color) return false;
+    return [...document.styleSheets].some((sheet) => {
+      try {
+        return placeholderRules(sheet.cssRules, input);
+      } catch {
+        return false;
+      }
+    });
+  };
   const visit = (node) => {
     if (node instanceof Element) {
       const style = getComputedStyle(node);
@@ -20,7 +48,7 @@ const CUT_TEXTS = `(roots, strict) => {
         found.push('cut: ' + node.tagName.toLowerCase() + '.' + node.className + ' "' + text.slice(0, 40) + '"');
       }
       // A placeholder wider than its field is cut too.
-      if (node instanceof HTMLInputElement && node.value === '' && node.placeholder !== '' && getComputedStyle(node, '::placeholder').color !== 'rgba(0, 0, 0, 0)') {
+      if (node instanceof HTMLInputElement && node.value === '' && node.placeholder !== '' && !placeholderHidden(node, style)) {
         const context = document.createElement('canvas').getContext('2d');
         context.font = style.font;
         const room = node.clientWidth - parseFloat(style.paddingLeft) - parseFloat(style.paddingRight);

@@ -85,36 +85,39 @@ export async function apiRequests(app: TestApp): Promise<string[]> {
   return (await app.control.log()).map((entry) => `${entry.operation}/${entry.method}`);
 }
 
+/**
+ * Page code that reads the app's local store, IndexedDB "TolvaneStorage", as a promise of its entries. A text, so
+ * that any engine's driver runs it as written (the WebKit tests share it).
+ */
+export const READ_STORE_IN_PAGE = `new Promise((resolve, reject) => {
+  const request = indexedDB.open('TolvaneStorage');
+  request.onerror = () => reject(request.error);
+  request.onsuccess = () => {
+    const db = request.result;
+    try {
+      const [name] = Array.from(db.objectStoreNames);
+      const store = db.transaction(name, 'readonly').objectStore(name);
+      const keys = store.getAllKeys();
+      const values = store.getAll();
+      store.transaction.oncomplete = () => {
+        db.close();
+        resolve(Object.fromEntries(keys.result.map((key, index) => [String(key), values.result[index]])));
+      };
+      store.transaction.onerror = () => {
+        db.close();
+        reject(store.transaction.error);
+      };
+    } catch (error) {
+      // A database without its store yet: fail the read rather than leave it waiting forever.
+      db.close();
+      reject(error);
+    }
+  };
+})`;
+
 /** The local store as the app keeps it: IndexedDB "TolvaneStorage", read inside the page. */
 export function readStore(page: TestPage): Promise<Record<string, unknown>> {
-  return page.evaluate(
-    () =>
-      new Promise<Record<string, unknown>>((resolve, reject) => {
-        const request = indexedDB.open('TolvaneStorage');
-        request.onerror = () => reject(request.error);
-        request.onsuccess = () => {
-          const db = request.result;
-          try {
-            const [name] = Array.from(db.objectStoreNames);
-            const store = db.transaction(name, 'readonly').objectStore(name);
-            const keys = store.getAllKeys();
-            const values = store.getAll();
-            store.transaction.oncomplete = () => {
-              db.close();
-              resolve(Object.fromEntries(keys.result.map((key, index) => [String(key), values.result[index]])));
-            };
-            store.transaction.onerror = () => {
-              db.close();
-              reject(store.transaction.error);
-            };
-          } catch (error) {
-            // A database without its store yet: fail the read rather than leave it waiting forever.
-            db.close();
-            reject(error);
-          }
-        };
-      }),
-  );
+  return page.evaluate(READ_STORE_IN_PAGE) as Promise<Record<string, unknown>>;
 }
 
 /** Keys of the local store, sorted. */

@@ -36,7 +36,7 @@ function rowFaults(page: TestPage, screen: string): Promise<RowFault[]> {
     for (const item of items) {
       const row = item.getBoundingClientRect();
       const bus = item.querySelector('.bus-number')?.textContent ?? '?';
-      if (row.height < 140 - 0.5) faults.push({ bus, fault: `row ${row.height} px, under twice 70` });
+      if (row.height < 224 - 0.5) faults.push({ bus, fault: `row ${row.height} px, under twice 112` });
       if (row.top < previousBottom - 0.5) faults.push({ bus, fault: 'overlaps the row above' });
       previousBottom = row.bottom;
       for (const line of item.querySelectorAll<HTMLElement>('.bus-number, .line')) {

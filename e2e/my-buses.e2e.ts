@@ -45,12 +45,14 @@ describe('My Buses', () => {
       'bus_1206',
     ]);
     const first = myBusesRows(page).first();
-    assert.match(await first.innerText(), /^1\nOn Time\s+Captain: Dana Whitfield/);
+    assert.match(await first.innerText(), /^1\nOn Time\s+Captain:\s+Dana Whitfield/);
+    // Screen readers hear the row's lines as one sentence, label and name apart.
+    assert.match(await first.locator('.row-body').ariaSnapshot(), /button "1 On Time Captain: Dana Whitfield Notes Seat belts required/);
     const colour = (id: string) => page.locator(`#${id} .bus-row`).evaluate((row) => getComputedStyle(row).backgroundColor);
     assert.equal(await colour('bus_1201'), 'rgb(113, 197, 76)');
     assert.equal(await colour('bus_1203'), 'rgb(249, 58, 71)');
     assert.equal(await colour('bus_1206'), 'rgb(91, 101, 119)');
-    assert.match(await page.locator('#bus_1203').innerText(), /Captain: 0/);
+    assert.match(await page.locator('#bus_1203').innerText(), /Captain:\s+0/);
     await page.getByRole('button', { name: 'Unstar bus 42', exact: true }).waitFor();
     await page.getByText(/^Last refreshed \w{3} \d{1,2} at \d{1,2}:\d{2} (AM|PM) $/).waitFor();
     await screenshot(page, 'my-buses-returning.png');

@@ -47,6 +47,8 @@ const stages = [
   ['native', script('test:native')],
   ['build', [npm, ['run', '--silent', 'build', '--', '--configuration', 'development', '--output-path', appDir]]],
   ['e2e', script('e2e'), { E2E_APP_DIR: appDir }],
+  // The main flows again in WebKitGTK (e2e/webkit/), against the same build.
+  ['webkit', script('webkit'), { E2E_APP_DIR: appDir }],
 ];
 
 const results = [];

@@ -460,7 +460,7 @@ describe('AppLifecycle', () => {
       const { alerts } = await withAlert(alert);
       if (shown) {
         expect(alerts).toEqual([
-          { header: 'Snow day', message: 'No buses today.', buttons: [{ text: 'OK', role: 'confirm' }] },
+          { header: 'Snow day', message: 'No buses today.', buttons: [{ text: 'OK', role: 'confirm' }], cssClass: 'district-alert' },
         ]);
         expect(calls.slice(-2)).toEqual([`navigateRoot /tabs/tab1 ${AS_ROOT}`, 'alert presented']);
       } else {

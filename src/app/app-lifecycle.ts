@@ -94,6 +94,7 @@ export class AppLifecycle {
       header: typeof alert.title === 'string' ? alert.title : undefined,
       message: typeof alert.body === 'string' ? alert.body : undefined,
       buttons: [{ text: $localize`:@@ok:OK`, role: 'confirm' }],
+      cssClass: 'district-alert',
     });
     await dialog.present();
   }

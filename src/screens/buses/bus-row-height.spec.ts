@@ -25,15 +25,17 @@ describe('busRowHeight', () => {
   const row: RowTexts = { number: '12', name: null, status: 'Delayed 15 minutes', driver: null, notice: null, comments: null, updated: null };
   const updated = 'Updated Dec 22 at 8:10 AM';
 
-  // At twice the size a rem is 32 px: padding 16 + border 1, number lines 38, other lines 34; text 246 px wide.
+  // At twice the size a rem is 32 px: padding 16 + border 1, number lines 56, other lines 42 (a notice 2 more),
+  // update lines 38; text 246 px wide.
+  const notice = 'x';
   it.each<[string, Partial<RowTexts>, number, number]>([
-    ['the default size: 70 px whatever the row holds', { updated, notice: 'x '.repeat(200) }, 1, 70],
-    ['a smaller text size scales the fixed height', { updated }, 0.875, 61.25],
-    ['large text, few short lines: never under twice 70', {}, 2, 140],
-    ['the update line wraps to two lines', { updated }, 2, 16 + 1 + 38 + 34 + 2 * 34],
-    ['the driver part, after its margin, goes on from the status onto a second line', { updated, driver: 'Captain: Ana' }, 2, 16 + 1 + 38 + 2 * 34 + 2 * 34],
-    ['a short name sits beside the number, its pill a little taller', { updated, name: 'Leo' }, 2, 170],
-    ['a 20-character name takes lines of its own', { updated, name: 'W'.repeat(20) }, 2, 253],
+    ['the default size: 112 px whatever the row holds', { updated, notice: 'x '.repeat(200) }, 1, 112],
+    ['a smaller text size scales the fixed height', { updated }, 0.875, 98],
+    ['large text, few short lines: never under twice 112', {}, 2, 224],
+    ['the update line wraps to two lines', { updated, notice }, 2, 16 + 1 + 56 + 42 + 44 + 2 * 38],
+    ['the driver part, after its margin, goes on from the status onto a second line', { updated, notice, driver: 'Captain: Ana' }, 2, 16 + 1 + 56 + 2 * 42 + 44 + 2 * 38],
+    ['a short name sits beside the number, its pill a little taller', { updated, notice, name: 'Leo' }, 2, 248],
+    ['a 20-character name takes lines of its own', { updated, name: 'W'.repeat(20) }, 2, 323],
   ])('%s', (_why, texts, scale, height) => {
     expect(busRowHeight({ ...row, ...texts }, layout(scale))).toBe(height);
   });

@@ -2,7 +2,7 @@ import { BASE_FONT_PX } from '../../shared/text-scale';
 import { displayText, showComments, showDriver, showNotice, showUpdateLine, updateLineText } from './bus-row-rules';
 
 /** Row height at the default text size: every row has it, whatever it holds. */
-export const BUS_ROW_HEIGHT = 70;
+export const BUS_ROW_HEIGHT = 112;
 
 /** Width in px of a text drawn in a CSS font ("600 12px system-ui"). */
 export type TextMeasure = (text: string, font: string) => number;
@@ -52,9 +52,10 @@ export function busRowTexts(
 const STAR_COLUMN = 3.5;
 const BODY_PADDING_INLINE = 0.75 + 0.25;
 const BODY_PADDING_BLOCK = 0.25 * 2;
-const NUMBER = { size: 1.0625, line: 1.1875, weight: 700 };
-const LINE = { size: 0.75, line: 1.0625 };
-const UPDATED = { size: 0.6875, letterSpacing: 0.02 };
+// Line heights hold the ink of stacked and Arabic marks, as in bus-row.scss.
+const NUMBER = { size: 1.0625, line: 1.75, weight: 700 };
+const LINE = { size: 0.75, line: 1.3125 };
+const UPDATED = { size: 0.6875, line: 1.1875, letterSpacing: 0.02 };
 const DRIVER_MARGIN = 0.375;
 const NOTICE_PADDING_INLINE = 0.25 * 2;
 const NOTICE_ICON = 0.6875 + 0.25;
@@ -147,7 +148,7 @@ export function busRowHeight(texts: RowTexts, layout: RowLayout): number {
   if (texts.comments !== null) height += count(texts.comments, font(700, LINE.size)) * LINE.line * rem;
   if (texts.updated !== null) {
     const letterSpacing = UPDATED.letterSpacing * UPDATED.size * rem;
-    height += count(texts.updated, font(400, UPDATED.size), width, { letterSpacing }) * LINE.line * rem;
+    height += count(texts.updated, font(400, UPDATED.size), width, { letterSpacing }) * UPDATED.line * rem;
   }
   return Math.max(fixed, Math.ceil(height));
 }

@@ -36,8 +36,42 @@ describe('capMarkup', () => {
     expect(capMarkup(html, { ...SMALL, depth }).text).toBe(text);
   });
 
-  it('counts every element against the element cap, closed or not', () => {
-    expect(capMarkup('<p>a</p><p>b<br></p><p>c</p><p>d</p><p>e</p>', { ...SMALL, elements: 3 })).toEqual({ markup: '<p>a</p><p>b<br></p><p>c</p>', text: 'd e' });
+  it('counts every element against the element cap, closed, empty or not', () => {
+    expect(capMarkup('<p>a</p><p>b<br></p><p>c</p><p>d</p><p>e</p>', { ...SMALL, elements: 3 })).toEqual({ markup: '<p>a</p><p>b<br></p>', text: 'c d e' });
+  });
+
+  // Markup a browser reads differently from a simple scan; four levels of <b> pass the depth of 3 unless the
+  // browser reads them as text.
+  const DEEP = '<b><b><b><b>x';
+  it.each([
+    ['<!-->' + DEEP, '<!--><b><b><b>', 'x', '"<!-->" is a whole comment'],
+    ['<!--->' + DEEP, '<!---><b><b><b>', 'x', '"<!--->" is a whole comment'],
+    ['<!-- a --!>' + DEEP, '<!-- a --!><b><b><b>', 'x', 'a comment ends at "--!>"'],
+    ['<!-- ' + DEEP, '<!-- ' + DEEP, '', 'an unclosed comment runs to the end'],
+    ['<?xml ?>' + DEEP, '<?xml ?><b><b><b>', 'x', 'a bogus comment ends at ">"'],
+    ['</ x>' + DEEP, '</ x><b><b><b>', 'x', 'an end tag without a name is a bogus comment'],
+    ['<![CDATA[>' + DEEP + ']]>', '<![CDATA[><b><b><b>', 'x]]>', 'CDATA outside foreign content ends at ">"'],
+    ['<svg><![CDATA[' + DEEP + ']]><g><g><g>x', '<svg><![CDATA[' + DEEP + ']]><g><g>', 'x', 'CDATA in foreign content is text'],
+    ['<b ="><b><b><b>x', '<b ="><b><b>', 'x', 'an "=" that starts a name opens no value'],
+    ['<b a b c><b d><b e><b f>x', '<b a b c><b d><b e>', 'x', 'attributes without values'],
+    ['<svg><style>' + DEEP, '<svg><style><b><b><b>', 'x', 'style inside svg is markup'],
+    ['<svg><style><g><g>x', '<svg><style><g>', 'x', 'and its elements nest'],
+    ['<math><mi><b><b>x', '<math><mi><b>', 'x', 'math text holds markup'],
+    ['<svg><title><b><b>x', '<svg><title><b>', 'x', 'title inside svg holds markup'],
+    ['<noscript>' + DEEP + '</noscript>', '<noscript><b><b>', 'x', 'noscript holds markup where scripting is off, as in the sanitiser'],
+    ['<style>' + DEEP + '</style>x', '<style>' + DEEP + '</style>x', '', 'style content is raw text'],
+    ['<script>' + DEEP + '</script x>x', '<script>' + DEEP + '</script x>x', '', 'script content is raw text to its end tag'],
+    ['<title>' + DEEP + '</title>x', '<title>' + DEEP + '</title>x', '', 'title content is RCDATA'],
+    ['<textarea>' + DEEP + '</textarea>x', '<textarea>' + DEEP + '</textarea>x', '', 'textarea content is RCDATA'],
+    ['<xmp>' + DEEP + '</xmp>', '<xmp>' + DEEP + '</xmp>', '', 'xmp content is raw text'],
+    ['<plaintext>' + DEEP, '<plaintext>' + DEEP, '', 'all after plaintext is text'],
+    ['<b><b><b><b', '<b><b><b><b', '', 'an unclosed tag at the end builds nothing'],
+    ['<b><b><b><b title="x', '<b><b><b><b title="x', '', 'nor one ending inside a value'],
+    ['<a><a><a><a>x', '<a><a><a><a>x', '', 'a link ends the one open'],
+    ['<table>' + DEEP, '<table><b><b><b>', 'x', 'formatting in a table nests before it'],
+    ['<select><option>a</option></select>b', '', 'a b', 'a select and all after it is text (browsers now build what it holds)'],
+  ])('%s keeps %j and shows %j as text (%s)', (html, markup, text, _why) => {
+    expect(capMarkup(html, SMALL)).toEqual({ markup, text });
   });
 
   it('takes the length first, so a huge input costs no more than the cap', () => {

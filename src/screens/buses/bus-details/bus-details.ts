@@ -20,6 +20,7 @@ import { BusNameEdit } from '../bus-name/bus-name-edit';
 import { offlineHeader } from '../../../shared/confirmation-modal/confirmation-kinds';
 import { announceStarResult } from '../announce-star-result';
 import { DialogName } from '../../../shared/dialog-name';
+import { isolateText } from '../../../shared/isolate-text';
 import { defaultBusLabels } from '../apply-config-labels';
 
 @Component({
@@ -100,8 +101,8 @@ export class BusDetails {
       return;
     }
     const link = this.district()?.tolvane_page_link;
-    const busNumber = displayText(bus.bus_number);
-    const status = displayText(bus.status_name);
+    const busNumber = isolateText(displayText(bus.bus_number));
+    const status = isolateText(displayText(bus.status_name));
     await this.shareSheet.open({
       title: $localize`:@@share.title:Tolvane Change for ${busNumber}:busNumber:`,
       text: $localize`:@@share.text:Bus ${busNumber}:busNumber: is ${status}:status:`,
