@@ -84,6 +84,8 @@ describe('The family survives the loss of the web storage', () => {
       assert.deepEqual(await durableKeys(), [
         'CapacitorStorage.bus_names',
         'CapacitorStorage.tolvane_high_contrast',
+        // How many writes of each key the durable copy holds.
+        'CapacitorStorage.tolvane_vital_counts',
         'CapacitorStorage.tolvane_vital_moved',
         'CapacitorStorage.user',
       ]),

@@ -43,10 +43,14 @@ describe('Freshness band', () => {
     await band(page, 'app-my-buses').getByText(PAUSED).waitFor();
     await screenshot(page, 'freshness-paused-my-buses.png');
 
-    // The channel comes back by itself: the rows are from before the outage until a fresh list arrives.
+    // The channel comes back by itself and fetches the list again: the rows are from before the outage until that
+    // list has come.
+    await app.control.fail('buses', 1, 'hold');
     await app.control.restoreLive();
     await eventually(async () => assert.deepEqual(await joinedRooms(app), ['wgs-district-12']), 20_000);
     await eventually(async () => assert.match(await band(page, 'app-my-buses').innerText(), STALE));
+    assert.equal(await app.control.release('buses'), 1);
+    await eventually(async () => assert.equal(await band(page, 'app-my-buses').innerText(), ''));
     await app.control.busStatus(12, 1201, '2');
     await page.locator('#bus_1201').getByText('Delayed').first().waitFor();
     await eventually(async () => assert.equal(await band(page, 'app-my-buses').innerText(), ''));

@@ -4,6 +4,9 @@ import type { Route } from 'playwright-core';
 import { apiRequests, eventually, onboard, pickDistrict, screenshot, storeKeys, useApp } from './flows';
 import type { TestPage } from './harness';
 
+/** The store's keys without the vital store's count of its writes, which is no district's data. */
+const districtKeys = async (page: TestPage) => (await storeKeys(page)).filter((key) => key !== 'tolvane_vital_counts');
+
 async function openDistrictTab(page: TestPage, contactTitle: string) {
   await page.locator('ion-tab-button', { hasText: 'District' }).click();
   await page.waitForURL(/\/tabs\/tab3$/);
@@ -76,7 +79,7 @@ describe('information screen', () => {
     await page.getByRole('heading', { name: 'Select Your District' }).waitFor();
     await page.waitForURL(/\/district-select$/);
     await eventually(async () => assert.ok(held, 'the save went out'));
-    await eventually(async () => assert.deepEqual(await storeKeys(page), ['user']));
+    await eventually(async () => assert.deepEqual(await districtKeys(page), ['user']));
     const sent = JSON.parse(held!.request().postData() ?? '{}') as { data: { id: unknown; user: Record<string, unknown> } };
     assert.equal(String(sent.data.id), String(user['id']));
     assert.equal(sent.data.user['district_id'], null);
@@ -107,7 +110,7 @@ describe('information screen', () => {
 
     await page.getByRole('heading', { name: 'Select Your District' }).waitFor();
     await eventually(async () => assert.equal(await app.control.user(user['id'] as number), null));
-    await eventually(async () => assert.deepEqual(await storeKeys(page), ['user']));
+    await eventually(async () => assert.deepEqual(await districtKeys(page), ['user']));
     const requests = await apiRequests(app);
     assert.equal(requests.filter((request) => request === 'delete/users').length, 1, requests.join(', '));
     assert.deepEqual(page.errorLog.map(String), []);

@@ -7,10 +7,10 @@ import { loadDeployment } from './settings/deployment';
 import { FIXED_SETTINGS, buildSettings } from './settings/settings';
 import { showStartupError } from './settings/startup-error';
 import { readStoredUserEarly } from './services/local-mirror';
+import { beginEarlyStart } from './services/early-start';
 import { requestStartUpEarly } from './services/early-start-up';
 import { loadLanguage } from './app/load-language';
 import { startLanguage } from './shared/language-preference';
-import { VitalStore } from './services/vital-store';
 import { readLastKnownEarly } from './services/last-known';
 
 /** The longest the framework's start waits for the stored user to be read and its request sent. */
@@ -18,11 +18,12 @@ const EARLY_REQUEST_WAIT_MS = 250;
 
 async function start(): Promise<void> {
   // Read while the deployment file loads: the users request then waits for nothing but the app itself.
-  const storedUser = readStoredUserEarly();
+  const early = beginEarlyStart(window);
+  const storedUser = readStoredUserEarly(early.vital);
   // The stored starred rows follow the user in the store's queue: My Buses can draw them as soon as it is up.
-  const lastKnownToShow = readLastKnownEarly(storedUser, FIXED_SETTINGS.last_known_max_age);
+  const lastKnownToShow = readLastKnownEarly(early.keyed, storedUser, FIXED_SETTINGS.last_known_max_age);
   // Another language than English loads its translations while the deployment file does.
-  const language = startLanguage(window, VitalStore.startEarly()).then((chosen) => loadLanguage(document, chosen));
+  const language = startLanguage(window, early.vital).then((chosen) => loadLanguage(document, chosen));
   const [result] = await Promise.all([loadDeployment(), language]);
   if (!result.ok) {
     showStartupError(document, result.problem, result.missing);
@@ -37,7 +38,7 @@ async function start(): Promise<void> {
   // what it lacks itself. With stored statuses to show, the framework starts at once to draw them.
   let waited: ReturnType<typeof setTimeout> | undefined;
   await Promise.race([
-    requestStartUpEarly(settings, storedUser).catch(() => undefined),
+    requestStartUpEarly(settings, storedUser, early.replies).catch(() => undefined),
     lastKnownToShow.then((show) => (show ? undefined : new Promise(() => undefined))),
     new Promise((done) => (waited = setTimeout(done, EARLY_REQUEST_WAIT_MS))),
   ]);
@@ -45,7 +46,7 @@ async function start(): Promise<void> {
   if (settings.production) {
     enableProdMode();
   }
-  await bootstrapApplication(App, appConfig(settings));
+  await bootstrapApplication(App, appConfig(settings, early));
 }
 
 start().catch((error) => console.error(error));

@@ -32,6 +32,15 @@ class FakeTolvane {
   userFetched = false;
   replies: Record<string, Reply> = {};
   readonly pending: Record<string, Subject<unknown>> = {};
+  readonly userChangedElsewhere = new Subject<'onboard' | 'initialize'>();
+  /** Requests sent, and the number of the latest one answered. */
+  sent = 0;
+  answered = 0;
+  sentSoFar = () => this.sent;
+  readonly answeredOf: Record<string, number> = {};
+  answeredSince = (number: number, dataset?: string) => (dataset === undefined ? this.answered : (this.answeredOf[dataset] ?? 0)) > number;
+  private waiters: { sent: number; resolve: () => void }[] = [];
+  whenAnsweredSince = (sent: number) => new Promise<void>((resolve) => this.waiters.push({ sent, resolve }));
   /** Whether the store holds statuses the rule lets it show; those on show, with their mode. */
   hasStoredStatuses = false;
   private shown: { at: number; mode: string } | null = null;
@@ -67,10 +76,18 @@ class FakeTolvane {
     calls.push('initialize');
     return this.answer('app_initialize');
   }
+  /** Answers a pending request now, as the server would. */
+  answerNow(handle: string) {
+    this.answered = this.sent;
+    this.waiters.filter(({ sent }) => this.answered > sent).forEach(({ resolve }) => resolve());
+    this.pending[handle].next(null);
+    this.pending[handle].complete();
+  }
   /** Answers as the data service does: offline at once, other outcomes a moment later. */
   private answer(handle: string) {
     const result = new Subject<unknown>();
     this.pending[handle] = result;
+    const number = ++this.sent;
     const reply = this.replies[handle];
     if (reply === 'offline') {
       const failed = new Subject<unknown>();
@@ -90,6 +107,9 @@ class FakeTolvane {
           // The start-up dataset replaces stored statuses.
           this.shown = null;
         }
+        this.answered = Math.max(this.answered, number);
+        this.answeredOf[handle] = Math.max(this.answeredOf[handle] ?? 0, number);
+        this.waiters.filter(({ sent }) => this.answered > sent).forEach(({ resolve }) => resolve());
         result.next(handle === 'app_initialize' ? undefined : this.cachedUser);
         result.complete();
       });
@@ -403,6 +423,62 @@ describe('AppLifecycle', () => {
       expect(calls).toEqual(completion);
     });
 
+    it('keeps a working screen when the start-up user fetch times out after a later Refresh has answered', async () => {
+      const { tolvane, session } = await launched(({ tolvane }) => {
+        tolvane.storedUser = { id: 7, district_id: 12 };
+        tolvane.replies = { user: 'pending' };
+      });
+      const stuck = tolvane.pending['user'];
+      // A Refresh brings the user (and the rows) meanwhile.
+      tolvane.replies = { user: { district: 12 }, app_initialize: 'ok' };
+      tolvane.refresh('user').subscribe();
+      await flush();
+      calls = [];
+      stuck.error(new Error('Timeout'));
+      await flush();
+      expect(calls).not.toContain('navigateForward /offline');
+      expect(calls).toEqual(['session initialize', ...initialising, ...completion]);
+      expect(session.unreachable()).toBe('offline');
+    });
+
+    it('still goes offline when the start-up user fetch fails and only other datasets have answered since', async () => {
+      const { tolvane } = await launched(({ tolvane }) => {
+        tolvane.storedUser = { id: 7, district_id: 12 };
+        tolvane.replies = { user: 'pending' };
+      });
+      const stuck = tolvane.pending['user'];
+      tolvane.replies = { notifications: 'ok' };
+      tolvane.refresh('notifications').subscribe();
+      await flush();
+      calls = [];
+      stuck.error(new Error('HTTP 500'));
+      expect(calls).toEqual(toOffline);
+    });
+
+    it('still goes offline when a start-up request fails and nothing later has answered', async () => {
+      const { tolvane } = await launched(({ tolvane }) => {
+        tolvane.storedUser = { id: 7, district_id: 12 };
+        tolvane.replies = { user: { district: 12 }, app_initialize: 'pending' };
+      });
+      calls = [];
+      tolvane.pending['app_initialize'].error(new Error('Timeout'));
+      expect(calls).toEqual(toOffline);
+    });
+
+    it.each<['onboard' | 'initialize', string[]]>([
+      ['onboard', ['discard favourites', ...onboarding]],
+      ['initialize', ['discard favourites', 'session initialize', ...initialising]],
+    ])('follows another tab that took the family to %s', async (road, expected) => {
+      const { tolvane } = await launched(({ tolvane }) => {
+        tolvane.storedUser = { id: 7, district_id: 12 };
+        tolvane.replies = { user: { district: 12 }, app_initialize: 'ok' };
+      });
+      calls = [];
+      tolvane.replies = { app_initialize: 'pending' };
+      tolvane.userChangedElsewhere.next(road);
+      expect(calls).toEqual(expected);
+    });
+
     it('drops an initialisation still under way when onboarding begins', async () => {
       const { tolvane, session } = await launched(({ tolvane }) => {
         tolvane.storedUser = { id: 7, district_id: 12 };
@@ -475,7 +551,7 @@ describe('AppLifecycle', () => {
     const found = 'Toast "Connection found!" "Internet connection resumed." 3000';
 
     it('after initialisation: loss opens the offline screen, return refetches and steps back', async () => {
-      const { device, router, session } = await launched(({ tolvane }) => {
+      const { device, router, session, tolvane } = await launched(({ tolvane }) => {
         tolvane.storedUser = { id: 7, district_id: 12 };
         tolvane.replies = { user: { district: 12 }, app_initialize: 'ok' };
       });
@@ -487,10 +563,17 @@ describe('AppLifecycle', () => {
       expect(session.unreachable()).toBe('offline');
       router.url = '/offline';
       calls = [];
+      tolvane.replies = { buses: 'pending', notifications: 'pending' };
       device.networkChanges.next({ connected: true });
       device.networkChanges.next({ connected: true });
       // The offline screen's history entry is replaced by the screen it interrupted.
-      expect(calls).toEqual([found, 'refresh buses', 'refresh notifications', `navigateBack /tabs/tab2 ${AS_ROOT}`]);
+      expect(calls).toEqual(['refresh buses', 'refresh notifications', `navigateBack /tabs/tab2 ${AS_ROOT}`]);
+      await flush();
+      // "Connection found!" once the service has answered, not before.
+      expect(calls).not.toContain(found);
+      tolvane.answerNow('buses');
+      await flush();
+      expect(calls.at(-1)).toBe(found);
     });
 
     it('after a launch without connection: the return runs the start-up again', async () => {
@@ -505,15 +588,8 @@ describe('AppLifecycle', () => {
       tolvane.replies = { user: { district: 12 }, app_initialize: 'pending' };
       device.networkChanges.next({ connected: true });
       await flush();
-      // The stored user read at launch is used again.
-      expect(calls).toEqual([
-        found,
-        'session startUp',
-        '*** AppStartup ***',
-        'refresh user',
-        'session initialize',
-        ...initialising,
-      ]);
+      // The stored user read at launch is used again; the user's reply was the service's first answer.
+      expect(calls).toEqual(['session startUp', '*** AppStartup ***', 'refresh user', 'session initialize', ...initialising, found]);
     });
   });
 
@@ -557,13 +633,14 @@ describe('AppLifecycle', () => {
       tolvane.replies = { app_initialize: 'ok' };
       device.networkChanges.next({ connected: true });
       await flush();
+      // "Connection found!" once the start-up dataset has come.
       expect(calls).toEqual([
-        'Toast "Connection found!" "Internet connection resumed." 3000',
         'session initialize',
         'stored statuses updating',
         ...initialising,
         'HideSplashScreen',
         'DismissLoader',
+        'Toast "Connection found!" "Internet connection resumed." 3000',
       ]);
     });
   });

@@ -84,6 +84,12 @@ export class AppLifecycle {
     this.platform.pause.subscribe(() => this.onPause());
     this.platform.resume.subscribe(() => this.onResume());
     this.device.networkChanges.subscribe((status) => this.onNetworkChange(status));
+    // Another tab reset the family or changed its district: nothing of the old user waits here any more.
+    this.tolvane.userChangedElsewhere.subscribe((road) => {
+      this.favourites.discard();
+      if (road === 'onboard') this.session.onboard();
+      else this.session.initialize();
+    });
 
     this.session.startUp();
   }
@@ -131,13 +137,17 @@ export class AppLifecycle {
 
   private fetchUserForStartUp(): void {
     this.startUpFetch?.unsubscribe();
-    this.startUpFetch = this.tolvane.refresh('user').subscribe({
+    const request = this.tolvane.refresh('user');
+    const number = this.tolvane.sentSoFar();
+    this.startUpFetch = request.subscribe({
       next: () => {
         if (this.takeStartUpRoad()) this.session.initialize();
       },
       error: (failure: unknown) => {
         if (!(failure instanceof UserNotFound)) {
-          this.startUpFailed();
+          // A later user request has answered (a Refresh's, say): this failure is old news, and the start-up goes on.
+          if (!this.tolvane.answeredSince(number, 'user')) this.startUpFailed();
+          else if (this.takeStartUpRoad()) this.session.initialize();
           return;
         }
         // The server has no such user any more: a new one is made for the district chosen next.
@@ -154,7 +164,7 @@ export class AppLifecycle {
     // An initialisation still under way must not open the tabs over district selection.
     this.startUpFetch?.unsubscribe();
     this.liveUpdates.disconnect();
-    this.session.markOnboarding(true);
+    this.session.advance({ type: 'onboard' });
     // A fresh screen each time, which fetches the district list again.
     void this.nav.navigateRoot('/district-select', AS_ROOT);
     // Reconnect's loader, when its start-up ends here (a user the server does not know, say).
@@ -171,13 +181,14 @@ export class AppLifecycle {
     if (!this.takeStartUpRoad()) return;
     console.log('*** App Initialize ***');
     this.appStartup = true;
+    this.session.advance({ type: 'initialise' });
     console.log('*** Web Sockets ***');
     this.liveUpdates.setUp();
     this.fetchForStartUp(this.tolvane.initialize(), () => this.completeInitialization());
   }
 
   private completeInitialization(): void {
-    this.session.markOnboarding(false);
+    this.session.advance({ type: 'initialised' });
     this.leaveSplash();
 
     if (this.device.nativeAvailable()) {
@@ -234,7 +245,12 @@ export class AppLifecycle {
    */
   private fetchForStartUp(request: Observable<unknown>, done: () => void): void {
     this.startUpFetch?.unsubscribe();
-    this.startUpFetch = request.subscribe({ next: () => done(), error: () => this.startUpFailed() });
+    const number = this.tolvane.sentSoFar();
+    this.startUpFetch = request.subscribe({
+      next: () => done(),
+      // A bus list that came after it keeps the screen as it left it; only the splash and any loader go.
+      error: () => (this.tolvane.answeredSince(number, 'buses') ? this.leaveSplash() : this.startUpFailed()),
+    });
   }
 
   /**
@@ -245,6 +261,7 @@ export class AppLifecycle {
     void this.tolvane.showLastKnown('updating').then((shown) => {
       if (!shown) return;
       this.lastKnownShown = true;
+      this.session.advance({ type: 'stored-statuses-shown', mode: 'updating' });
       afterDataDrawn(() => {
         if (this.tolvane.lastKnown()) this.hideSplash();
       });
@@ -256,7 +273,7 @@ export class AppLifecycle {
     // Stored statuses on show are now those of an app that could not update them.
     if (this.tolvane.lastKnown()) void this.tolvane.showLastKnown('offline');
     this.leaveSplash();
-    this.session.markUnreachable(this.device.isOnline() ? 'service' : 'offline');
+    this.session.advance({ type: 'failed', reason: this.device.isOnline() ? 'service' : 'offline' });
     void this.nav.navigateForward('/offline');
   }
 
@@ -302,17 +319,21 @@ export class AppLifecycle {
         $localize`:@@lifecycle.disconnected.message:Sorry, Tolvane requires an active internet connection to function.`,
         3000,
       );
-      this.session.markUnreachable('offline');
+      this.session.advance({ type: 'connection-lost' });
       if (!this.router.url.startsWith('/offline')) {
         this.addressBeforeOffline = this.router.url;
       }
       void this.nav.navigateForward('/offline');
     } else if (status?.connected === true && !this.hasInternetConnection) {
       this.hasInternetConnection = true;
-      void this.feedback.displayToast(
-        $localize`:@@lifecycle.connected.header:Connection found!`,
-        $localize`:@@lifecycle.connected.message:Internet connection resumed.`,
-        3000,
+      this.session.advance({ type: 'connection-back' });
+      // Said once the service has answered again, not when the phone reports a network that may not reach it.
+      void this.tolvane.whenAnsweredSince(this.tolvane.sentSoFar()).then(() =>
+        this.feedback.displayToast(
+          $localize`:@@lifecycle.connected.header:Connection found!`,
+          $localize`:@@lifecycle.connected.message:Internet connection resumed.`,
+          3000,
+        ),
       );
       if (!this.appStartup) {
         this.session.startUp();

@@ -14,12 +14,15 @@ import { TextScale } from '../shared/text-scale';
 import { FocusOnArrival } from '../shared/focus-on-arrival';
 import { SystemTextZoom } from '../platform/system-text-zoom';
 import { earlyRepliesInterceptor } from '../services/early-replies';
+import { EarlyStart, provideEarlyStart } from '../services/early-start';
 
-export function appConfig(settings: Readonly<Settings>): ApplicationConfig {
+/** `early`: what the start began before the app, handed over once here. */
+export function appConfig(settings: Readonly<Settings>, early?: EarlyStart): ApplicationConfig {
   return {
     providers: [
       provideZonelessChangeDetection(),
       { provide: SETTINGS, useValue: settings },
+      ...(early ? provideEarlyStart(early) : []),
       // The back key's "backbutton" event is handled in a browser too, so it behaves there as in the shell.
       // The page transition is bundled: loaded on demand, it fails while offline and the offline screen
       // could then not be left.

@@ -76,10 +76,11 @@ describe('routes', () => {
     it.each(['/tabs/tab2', '/notifications', '/notification?notificationId=42'])(
       'sends %s back to district selection during an onboarding',
       async (address) => {
-        TestBed.inject(Session).markOnboarding(true);
+        TestBed.inject(Session).advance({ type: 'onboard' });
         await harness.navigateByUrl(address);
         expect(router.url).toBe('/district-select');
-        TestBed.inject(Session).markOnboarding(false);
+        TestBed.inject(Session).advance({ type: 'initialise' });
+        TestBed.inject(Session).advance({ type: 'initialised' });
         await harness.navigateByUrl(address);
         expect(router.url).toBe(address);
       },

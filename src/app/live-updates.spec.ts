@@ -229,6 +229,19 @@ describe('LiveUpdates', () => {
       expect(fetches).toEqual(['buses forced', 'user forced', 'buses forced', 'user forced']);
     });
 
+    it('a clock set back does not hold up the next refetch', async () => {
+      spacing = 2000;
+      const live = setUp();
+      live.setUp();
+      socket.fire('busUpdate_v4_12');
+      await answered();
+      // The phone's clock goes back a minute; the time since the last refetch does not.
+      vi.setSystemTime(Date.now() - 60_000);
+      await vi.advanceTimersByTimeAsync(2000);
+      socket.fire('busUpdate_v4_12');
+      expect(fetches).toEqual(['buses forced', 'user forced', 'buses forced', 'user forced']);
+    });
+
     it('notifications are not spaced', async () => {
       spacing = 2000;
       const live = setUp();
@@ -343,6 +356,22 @@ describe('LiveUpdates', () => {
     live.disconnect();
     expect(warnings).toEqual([]);
     expect(logs).toEqual([]);
+  });
+
+  it('fetches the list again when the channel returns after an outage longer than the grace, not after a blip', () => {
+    vi.useFakeTimers({ now: 1_000_000, toFake: ['Date'] });
+    const live = setUp();
+    live.setUp();
+    socket.establish();
+    fetches.length = 0;
+    socket.drop();
+    vi.setSystemTime(1_005_000);
+    socket.establish();
+    expect(fetches).toEqual([]);
+    socket.drop();
+    vi.setSystemTime(1_020_000);
+    socket.establish();
+    expect(fetches).toEqual(['buses forced', 'user forced']);
   });
 
   it('tells since when a wanted channel is down or up, and how long the last outage was', () => {

@@ -6,7 +6,7 @@ import { Tolvane } from '../services/tolvane';
 import { SETTINGS } from '../settings/settings';
 import { socketConfig } from '../settings/startup-configs';
 import { SOCKET_FACTORY, SocketClient } from './socket-client';
-import { CHANNEL_NOT_WANTED, ChannelState } from '../shared/freshness';
+import { CHANNEL_GRACE_MS, CHANNEL_NOT_WANTED, ChannelState } from '../shared/freshness';
 
 /** Resolves once every request has ended, whether it brought its value or failed. */
 function settled(...requests: Observable<unknown>[]): Promise<unknown> {
@@ -15,7 +15,8 @@ function settled(...requests: Observable<unknown>[]): Promise<unknown> {
 
 /**
  * Runs `run` for a call at once, unless a run is in flight or the last one started less than `spacing` ms ago;
- * calls made meanwhile cause exactly one more run, as soon as both allow. So the last call is always served.
+ * calls made meanwhile cause exactly one more run, as soon as both allow. So the last call is always served. Timed on
+ * a clock the phone's clock setting cannot move back.
  */
 function spaced(run: () => Promise<unknown>, spacing: number): () => void {
   let running = false;
@@ -24,7 +25,7 @@ function spaced(run: () => Promise<unknown>, spacing: number): () => void {
   let lastStart = -Infinity;
   const next = (): void => {
     if (running || timer !== undefined || !waiting) return;
-    const wait = lastStart + spacing - Date.now();
+    const wait = lastStart + spacing - performance.now();
     if (wait > 0) {
       timer = setTimeout(() => {
         timer = undefined;
@@ -34,7 +35,7 @@ function spaced(run: () => Promise<unknown>, spacing: number): () => void {
     }
     waiting = false;
     running = true;
-    lastStart = Date.now();
+    lastStart = performance.now();
     void run()
       .catch(() => undefined)
       .then(() => {
@@ -159,6 +160,9 @@ export class LiveUpdates {
   /** A disconnect the app asked for (pause, onboarding) is no outage: nobody wants the channel until Connect. */
   private noteChannel(connected: boolean, asked = false): void {
     const now = Date.now();
+    const down = this.channelValue().downSince;
+    // Back after an outage longer than the grace: its events were missed, and the list is fetched again.
+    if (connected && down !== null && now - down > CHANNEL_GRACE_MS && this.busUpdateEvent !== undefined) this.refetchBuses();
     this.channelValue.update(({ downSince, upSince, lastOutage }) =>
       connected
         ? { connected, downSince: null, upSince: upSince ?? now, lastOutage: downSince === null ? lastOutage : { from: downSince, to: now } }

@@ -3,6 +3,7 @@ import { TestBed } from '@angular/core/testing';
 import { BehaviorSubject, Subject } from 'rxjs';
 import { BusNames } from './bus-names';
 import { BUS_NAMES_KEY } from './vital-keys';
+import { COUNTS_KEY } from './vital-store';
 import { provideMemoryVitalStore } from './testing/memory-durable-store';
 import { KeyValueStore, MemoryKeyValueStore } from './key-value-store';
 import { Scalar } from './records';
@@ -119,7 +120,7 @@ describe('BusNames', () => {
     markOnboarding(true);
     await settle();
     expect(names.nameOf(12)).toBeNull();
-    expect(await store.keys()).toEqual([]);
+    expect((await store.keys()).filter((key) => key !== COUNTS_KEY)).toEqual([]);
   });
 
   it('an onboarding before the store has answered still clears the stored names', async () => {
@@ -132,6 +133,6 @@ describe('BusNames', () => {
     tolvane.openStore();
     await settle();
     expect(names.nameOf(12)).toBeNull();
-    expect(await store.keys()).toEqual([]);
+    expect((await store.keys()).filter((key) => key !== COUNTS_KEY)).toEqual([]);
   });
 });

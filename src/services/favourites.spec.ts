@@ -27,7 +27,7 @@ describe('Favourites', () => {
     vi.advanceTimersByTime(1500);
     favourites.toggleBusFavourite(2);
     await settle();
-    expect(await store.get('pending_favourites')).toEqual([1, 2]);
+    expect(await store.get('pending_favourites')).toMatchObject({ ids: [1, 2], user_id: 'u1', district_id: 31 });
     vi.advanceTimersByTime(1999);
     expect(savedIds(kiravo)).toEqual([]);
     vi.advanceTimersByTime(1);

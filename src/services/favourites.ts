@@ -10,9 +10,18 @@ import { Tolvane } from './tolvane';
 import { mergedFavourites, toggledList } from './user-record';
 import { Feedback } from '../shared/feedback';
 
+/** Ids and districts compare as text, as the server matches them; none matches only none. */
+function sameScalar(a: unknown, b: unknown): boolean {
+  const none = (value: unknown) => value === null || value === undefined || value === false || value === '';
+  return none(a) || none(b) ? none(a) && none(b) : String(a) === String(b);
+}
+
 /** A burst of taps ends in one save this long after the last one. */
 const SAVE_DELAY_MS = 2000;
 const BULK_SAVE_DELAY_MS = 1500;
+/** After a failed save the change is sent again after this long, doubled each time up to a minute. */
+const RETRY_FIRST_MS = 5000;
+const RETRY_LONGEST_MS = 60_000;
 /** How long a My Buses row removed from the details sheet keeps its place unless the save goes out earlier. */
 const PLACE_KEPT_MS = 5500;
 
@@ -46,14 +55,18 @@ export class Favourites {
   readonly unsaved = this.unconfirmed.asReadonly();
 
   private saveTimer?: ReturnType<typeof setTimeout>;
+  private retryTimer?: ReturnType<typeof setTimeout>;
+  private failures = 0;
   private placeTimer?: ReturnType<typeof setTimeout>;
   private afterSave?: () => void;
   /** Told once per run of failures; a confirmed save ends the run. */
   private toldOfFailure = false;
   /** The starred list is the user's own (or kept from an unsent change of theirs), not one begun before it was known. */
   private listKnown = false;
-  /** Changes made before the user's list was known; merged into it when it arrives. */
-  private early?: { replacesAll: boolean };
+  /** Changes made before the user's list was known, and the list shown before them; merged into it when it arrives. */
+  private early?: { replacesAll: boolean; basis: readonly Scalar[] };
+  /** The user's own list the stars shown were taken from (empty while none was shown). */
+  private shownFrom: readonly Scalar[] = [];
   /** A save is due once a user record is known. */
   private waitingForUser = false;
 
@@ -114,13 +127,15 @@ export class Favourites {
 
   /** Sends a waiting change now (leaving a bus screen, pause, the page hiding). */
   flush(): void {
-    if (this.saveTimer !== undefined || (this.unconfirmed() && this.tolvane.hasUserRecord())) {
+    if (this.saveTimer !== undefined || (this.unconfirmed() && this.tolvane.hasUserRecord()) || this.tolvane.hasUnsavedChoice()) {
       this.save();
     }
   }
 
   /** Forgets the favourites of a user who changes district or resets: nothing of theirs waits any more. */
   discard(): void {
+    clearTimeout(this.retryTimer);
+    this.failures = 0;
     clearTimeout(this.saveTimer);
     this.saveTimer = undefined;
     this.early = undefined;
@@ -136,16 +151,28 @@ export class Favourites {
    */
   private userArrived(own: Scalar[]): void {
     if (!this.tolvane.hasUserRecord()) {
-      this.listKnown = false;
-      if (!this.unconfirmed()) this.ids.set(own);
+      // Stars kept from before, chosen against the user's own list, stay the whole list; else the list is not known.
+      if (!this.unconfirmed()) {
+        this.listKnown = false;
+        this.ids.set(own);
+        this.shownFrom = own;
+      }
+      return;
+    }
+    const pending = this.mirror.pendingChange();
+    if (this.unconfirmed() && pending && pending.district !== null && !sameScalar(pending.district, this.tolvane.currentDistrict())) {
+      // Chosen for another district than the user's now (moved on another device, say): never applied to it.
+      this.discard();
+      this.listKnown = true;
+      this.ids.set(own);
       return;
     }
     this.listKnown = true;
     if (this.early) {
-      const merged = mergedFavourites(own, this.ids(), this.early.replacesAll);
+      const merged = mergedFavourites(own, this.ids(), this.early.replacesAll, this.early.basis);
       this.early = undefined;
       this.ids.set(merged);
-      this.mirror.setPendingFavourites(merged);
+      this.keepPending(merged, false);
       this.save();
     } else if (this.waitingForUser) {
       this.save();
@@ -163,12 +190,14 @@ export class Favourites {
     clearTimeout(this.saveTimer);
     this.saveTimer = undefined;
     if (!this.listKnown) {
-      // Nothing to save yet: the list shown began empty, not as the user's own.
-      this.early = { replacesAll: replacesAll || this.early?.replacesAll === true };
+      // Nothing to save yet: the list shown is not known to be the user's own. Kept on the device at once, to be
+      // merged into that list once it is known, at this start or the next.
+      this.early = { replacesAll: replacesAll || this.early?.replacesAll === true, basis: this.early?.basis ?? this.shownFrom };
+      this.keepPending(ids, true, this.early.replacesAll, this.early.basis);
       afterSave?.();
       return;
     }
-    this.mirror.setPendingFavourites(ids);
+    this.keepPending(ids, false);
     this.afterSave = afterSave;
     this.saveTimer = setTimeout(() => this.save(), delay);
   }
@@ -195,6 +224,8 @@ export class Favourites {
 
   private confirmed(sent: readonly Scalar[]): void {
     this.toldOfFailure = false;
+    clearTimeout(this.retryTimer);
+    this.failures = 0;
     const same = sent.length === this.ids().length && sent.every((id, index) => this.ids()[index] === id);
     if (same && this.saveTimer === undefined) {
       this.unconfirmed.set(false);
@@ -203,6 +234,12 @@ export class Favourites {
   }
 
   private failed(): void {
+    clearTimeout(this.retryTimer);
+    const wait = Math.min(RETRY_LONGEST_MS, RETRY_FIRST_MS * 2 ** this.failures++);
+    // Tried again by itself while the network allows; a return of the network tries at once.
+    this.retryTimer = setTimeout(() => {
+      if (this.device.isOnline()) this.flush();
+    }, wait);
     if (!this.toldOfFailure) {
       this.toldOfFailure = true;
       void this.feedback.displayToast(
@@ -222,15 +259,43 @@ export class Favourites {
     }
   }
 
-  /** At start: favourites kept from a save that never got through are shown and sent once the user is known. */
+  /** Keeps the stars durably, bound to the user and district they are chosen for, before the screen shows them saved. */
+  private keepPending(ids: readonly Scalar[], merge: boolean, replacesAll = false, basis: readonly Scalar[] = []): void {
+    const user = this.mirror.storedUser();
+    const district = this.tolvane.currentDistrict();
+    const bound = { userId: user?.id ?? null, district: district === false ? null : district, merge, replacesAll, basis: [...basis] };
+    this.mirror.setPendingFavourites(ids, bound);
+  }
+
+  /**
+   * At start: favourites kept from a save that never got through are shown and sent once the user is known. Those
+   * of another user are dropped; those tapped before the list was known are merged into it once it is.
+   */
   private resumeUnsaved(): void {
-    const pending = this.mirror.pendingFavourites();
-    if (pending === null || this.mirror.storedUser() === null) {
+    const pending = this.mirror.pendingChange();
+    const stored = this.mirror.storedUser();
+    if (pending === null && this.tolvane.hasUnsavedChoice()) {
+      // A district chosen before the close, not confirmed: sent now, with the list it has.
+      this.listKnown = true;
+      this.save();
+      return;
+    }
+    if (pending === null || stored === null) {
+      return;
+    }
+    if (pending.userId !== null && !sameScalar(pending.userId, stored.id)) {
+      this.mirror.setPendingFavourites(null);
+      return;
+    }
+    this.ids.set(pending.ids);
+    this.unconfirmed.set(true);
+    // Chosen against the list the device last had of the user's own.
+    this.shownFrom = pending.merge ? (pending.basis ?? []) : favouritesOf(stored);
+    if (pending.merge && !this.listKnown) {
+      this.early = { replacesAll: pending.replacesAll, basis: pending.basis ?? [] };
       return;
     }
     // Chosen on the device against the user's own list: it is the list, sent once the user is known.
-    this.ids.set(pending);
-    this.unconfirmed.set(true);
     this.listKnown = true;
     this.save();
   }

@@ -6,7 +6,7 @@ import { STORAGE_CONFIG } from '../settings/startup-configs';
  * The keyed local store. Every implementation completes its operations in the order they were
  * issued, so a read issued right after a write of the same key (without waiting) sees the write.
  */
-@Injectable({ providedIn: 'root', useFactory: () => IonicKeyValueStore.takeEarly() ?? new IonicKeyValueStore() })
+@Injectable({ providedIn: 'root', useFactory: () => new IonicKeyValueStore() })
 export abstract class KeyValueStore {
   /** Opens the database; the other operations may be issued once it has resolved. */
   abstract create(): Promise<void>;
@@ -79,21 +79,6 @@ export const STORE_OPEN_TIMEOUT_MS = 5000;
  * IndexedDB transaction, so a read issued right after a write can still see the old value).
  */
 export class IonicKeyValueStore extends KeyValueStore {
-  private static early?: IonicKeyValueStore;
-
-  /** Opens the device store while the app itself still loads; the app's store takes it over. */
-  static startEarly(): IonicKeyValueStore {
-    IonicKeyValueStore.early ??= new IonicKeyValueStore();
-    return IonicKeyValueStore.early;
-  }
-
-  /** The store started early, once; later callers make their own. */
-  static takeEarly(): IonicKeyValueStore | undefined {
-    const early = IonicKeyValueStore.early;
-    IonicKeyValueStore.early = undefined;
-    return early;
-  }
-
   private opening?: Promise<Engine>;
   private queue: Promise<unknown> = Promise.resolve();
 

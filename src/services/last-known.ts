@@ -1,6 +1,6 @@
 import { isRecord } from './datasets';
 import { isEmpty } from './is-empty';
-import { IonicKeyValueStore } from './key-value-store';
+import type { KeyValueStore } from './key-value-store';
 import { Bus, Config, District, Scalar, User } from './records';
 import { userDistrict } from './user-record';
 
@@ -65,9 +65,9 @@ export function lastKnownUsable(
  * Reads the stored copy from the store started early, while the framework starts. Resolves with whether it is
  * one to show to the stored user now (false when the read fails).
  */
-export async function readLastKnownEarly(storedUser: Promise<User | null>, maxAgeMs: number): Promise<boolean> {
+export async function readLastKnownEarly(store: Pick<KeyValueStore, 'get'>, storedUser: Promise<User | null>, maxAgeMs: number): Promise<boolean> {
   try {
-    const copy = asLastKnown(await IonicKeyValueStore.startEarly().get(LAST_KNOWN_KEY));
+    const copy = asLastKnown(await store.get(LAST_KNOWN_KEY));
     const district = userDistrict(await storedUser, null);
     return copy !== null && copy.buses.length > 0 && lastKnownUsable(copy, { now: Date.now(), district, maxAgeMs });
   } catch {

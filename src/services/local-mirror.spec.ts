@@ -3,7 +3,7 @@ import { KeyValueStore, MemoryKeyValueStore } from './key-value-store';
 import { LocalMirror } from './local-mirror';
 import { MemoryDurableStore, provideMemoryVitalStore } from './testing/memory-durable-store';
 import { provideFake } from './testing/provide-fake';
-import { MOVED_KEY } from './vital-store';
+import { COUNTS_KEY, MOVED_KEY } from './vital-store';
 
 /** The in-memory store, with reads held until the test lets them go. */
 class HeldStore extends MemoryKeyValueStore {
@@ -135,8 +135,8 @@ describe('LocalMirror and the vital keys', () => {
 
     await mirror.clearDistrictData();
     await settle();
-    expect([...durable.texts.keys()].sort()).toEqual([MOVED_KEY, 'user']);
-    expect(await web.keys()).toEqual(['user']);
+    expect([...durable.texts.keys()].filter((key) => key !== COUNTS_KEY).sort()).toEqual([MOVED_KEY, 'user']);
+    expect((await web.keys()).filter((key) => key !== COUNTS_KEY)).toEqual(['user']);
 
     const restarted = await startMirror(web, durable);
     expect([restarted.storedUser()?.id, restarted.pendingFavourites()]).toEqual(['u1', null]);

@@ -1,11 +1,11 @@
-import { Injectable, signal } from '@angular/core';
+import { Injectable, computed, signal } from '@angular/core';
 import { Observable, Subject } from 'rxjs';
+import { AppEvent, AppPhase, nextPhase, onboardingIn, unreachableIn } from './app-phase';
+
+export type { Unreachable } from './app-phase';
 
 /** What screens may ask of the app's life; the lifecycle controller decides how. */
 export type SessionCommand = 'startUp' | 'onboard' | 'initialize';
-
-/** Why the offline screen shows: no connection at all, or a service that fails while the device is online. */
-export type Unreachable = 'offline' | 'service';
 
 /**
  * The session commands. Screens call them; the lifecycle controller is their one listener. Commands are
@@ -14,14 +14,15 @@ export type Unreachable = 'offline' | 'service';
 @Injectable({ providedIn: 'root' })
 export class Session {
   private readonly asked = new Subject<SessionCommand>();
-  private readonly unreachableAs = signal<Unreachable>('offline');
-  private readonly onboardingNow = signal(false);
+  private readonly phaseNow = signal<AppPhase>({ kind: 'launching' });
 
   readonly commands: Observable<SessionCommand> = this.asked.asObservable();
-  /** Set by the lifecycle controller each time it opens the offline screen. */
-  readonly unreachable = this.unreachableAs.asReadonly();
+  /** The app's phase; only `advance` moves it, by the one rule `nextPhase`. */
+  readonly phase = this.phaseNow.asReadonly();
+  /** Why the offline screen shows, from the phase. */
+  readonly unreachable = computed(() => unreachableIn(this.phase()));
   /** True from an onboarding until the next initialisation completes: the tabs are not to be shown. */
-  readonly onboarding = this.onboardingNow.asReadonly();
+  readonly onboarding = computed(() => onboardingIn(this.phase()));
 
   /** Decide again between onboarding, initialising and offline. */
   startUp(): void {
@@ -38,11 +39,8 @@ export class Session {
     this.asked.next('initialize');
   }
 
-  markUnreachable(reason: Unreachable): void {
-    this.unreachableAs.set(reason);
-  }
-
-  markOnboarding(onboarding: boolean): void {
-    this.onboardingNow.set(onboarding);
+  /** What happened to the app; the lifecycle controller and the offline screen report it. */
+  advance(event: AppEvent): void {
+    this.phaseNow.update((phase) => nextPhase(phase, event));
   }
 }

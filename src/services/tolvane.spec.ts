@@ -1,5 +1,6 @@
 import { firstValueFrom } from 'rxjs';
 import { Envelope } from './records';
+import { COUNTS_KEY } from './vital-store';
 import { UserNotFound } from './user-record';
 import {
   FakeKiravo,
@@ -157,7 +158,7 @@ describe('Tolvane user record', () => {
     kiravo.last().reply(success({ buses: [{ id: 1 }], notifications: [{ id: 5 }] }));
     tolvane.saveUser({ reset: true });
     await painted();
-    expect((await store.keys()).sort()).toEqual(['user']);
+    expect((await store.keys()).filter((key) => key !== COUNTS_KEY).sort()).toEqual(['user']);
   });
 
   it('sends a reset save with district and favourites null, keeping only "user" in the store', async () => {
@@ -165,7 +166,7 @@ describe('Tolvane user record', () => {
     tolvane.saveUser({ reset: true });
     expect(kiravo.text()).toMatch(/^\{"id":"u1","user":\{"district_id":null,"user_data":null,/);
     await settle();
-    expect((await store.keys()).sort()).toEqual(['user']);
+    expect((await store.keys()).filter((key) => key !== COUNTS_KEY).sort()).toEqual(['user']);
   });
 
   it('sends a delete with the cached id and takes its reply, whatever it is, as the user', async () => {
@@ -318,6 +319,8 @@ describe('Tolvane stored statuses', () => {
     expect(tolvane.data.user()?.user_data?.my_buses).toEqual([1201]);
     expect(tolvane.lastKnown()).toEqual({ at: AT, mode });
     expect(tolvane.busesArrivedAt()).toBe(AT);
+    // All Buses says that only the starred rows are on show until the full list comes.
+    expect(tolvane.starredOnly()).toBe(mode === 'updating');
     expect(ready).toEqual([false, true]);
     tolvane.getData('buses');
     tolvane.getData('areas');
@@ -327,6 +330,7 @@ describe('Tolvane stored statuses', () => {
     tolvane.initialize();
     kiravo.last().reply(success({ buses: whole, notifications: [] }));
     expect(tolvane.lastKnown()).toBeNull();
+    expect(tolvane.starredOnly()).toBe(false);
     expect(tolvane.busesArrivedAt()).toBe(NOW);
   });
 
@@ -342,6 +346,33 @@ describe('Tolvane stored statuses', () => {
     expect(tolvane.data.buses()).toEqual([]);
     expect(tolvane.lastKnown()).toBeNull();
     expect(ready).toEqual([false]);
+  });
+
+  it('never shows another district\'s statuses as the family\'s once the user turns out to be in another district', async () => {
+    const { tolvane, kiravo } = await startTolvane({ user: user12, last_known: copy() });
+    expect(await tolvane.showLastKnown('updating')).toBe(true);
+    // Another device moved the user to district 31; its start-up then fails.
+    tolvane.refresh('user');
+    kiravo.last().reply(success({ ...user12, district_id: 31, user_data: { my_buses: [3101] } }));
+    expect(tolvane.data.buses()).toEqual([]);
+    expect(tolvane.lastKnownAvailable()).toBe(false);
+    expect(await tolvane.showLastKnown('offline')).toBe(false);
+  });
+
+  it('offers no statuses of the district left behind after a Change District whose start-up failed', async () => {
+    const { tolvane, kiravo } = await startTolvane({ user: user12 });
+    tolvane.refresh('user');
+    kiravo.last().reply(success(user12));
+    tolvane.initialize();
+    kiravo.last().reply(success({ buses: [{ id: 1201, bus_number: '1' }] }));
+    expect(tolvane.lastKnownAvailable()).toBe(true);
+    tolvane.saveUser({ reset: true });
+    kiravo.last().reply(success({ ...user12, district_id: null }));
+    tolvane.createUser(31);
+    tolvane.initialize().subscribe({ error: () => undefined });
+    kiravo.last().fail(new Error('HTTP 500'));
+    expect(tolvane.lastKnownAvailable()).toBe(false);
+    expect(await tolvane.showLastKnown('offline')).toBe(false);
   });
 
   it('shows no starred rows while updating when none were stored (My Buses would say no bus runs), but offline the whole list', async () => {
@@ -376,7 +407,7 @@ describe('Tolvane stored statuses', () => {
     tolvane.deleteUser();
     kiravo.last().reply(success({}));
     await painted();
-    expect(await store.keys()).toEqual(['user']);
+    expect((await store.keys()).filter((key) => key !== COUNTS_KEY)).toEqual(['user']);
   });
 
   it('keeps the starred rows of each new list for the next start, with stars not yet saved', async () => {

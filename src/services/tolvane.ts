@@ -1,6 +1,6 @@
 import { Injectable, Signal, inject, signal } from '@angular/core';
 import { toSignal } from '@angular/core/rxjs-interop';
-import { AsyncSubject, BehaviorSubject, Observable, Subscription, filter, switchMap, take, throwError } from 'rxjs';
+import { AsyncSubject, BehaviorSubject, Observable, Subject, Subscription, filter, switchMap, take, throwError } from 'rxjs';
 import { afterDataDrawn } from './after-next-paint';
 import { RequestDescriptor, describeFetch, namesDistrict } from './api-requests';
 import { DATASET_HANDLES, DatasetHandle, Datasets, checkDataset, emptyDataset, favouritesOf, isDatasetHandle, isRecord } from './datasets';
@@ -14,6 +14,7 @@ import { shareRepeatedTexts } from './shared-texts';
 import { isEmpty } from './is-empty';
 import {
   UserNotFound,
+  hasDistrict,
   saveUserId,
   saysUserNotFound,
   userDataText,
@@ -26,6 +27,10 @@ import {
 type Streams = { [K in DatasetHandle]: BehaviorSubject<Datasets[K]> };
 /** One signal per dataset, holding what its stream holds. */
 export type DatasetSignals = { readonly [K in DatasetHandle]: Signal<Datasets[K]> };
+
+/** A failed delete of a reset user is sent again after this long, doubled each time up to the longest. */
+const DELETE_RETRY_FIRST_MS = 5000;
+const DELETE_RETRY_LONGEST_MS = 60_000;
 
 /** Stored datasets shown offline besides the starred rows. */
 const STORED_LISTS = ['buses', 'areas', 'schools', 'notifications'] as const;
@@ -99,13 +104,24 @@ export class Tolvane {
   private readonly lastKnownRead: Promise<void>;
   /** Whether the stored statuses on show are the whole stored list, not only the starred rows. */
   private wholeStoredListShown = false;
+  private readonly starredRowsOnly = signal(false);
+  /** Stored statuses on show are only the starred rows, until the full list arrives. */
+  readonly starredOnly = this.starredRowsOnly.asReadonly();
 
-  /** Whether there are statuses to show offline: this run's list, else the stored copy, by the age, day and district rule. */
-  lastKnownAvailable(): boolean {
+  /** Set with `initializeReady`, for what reads it in a template or `computed`. */
+  private readonly spread = signal(false);
+  /** The district the bus list on show belongs to. */
+  private readonly listDistrict = signal<Scalar | null | false>(false);
+
+  /**
+   * Whether there are statuses to show offline: this run's list, else the stored copy, by the age, day and district
+   * rule at `now`. Reactive in everything but `now`, which a caller that redraws passes from a clock signal.
+   */
+  lastKnownAvailable(now = Date.now()): boolean {
     const district = this.currentDistrict();
-    const shown = this.initializeReadyValue.value || this.lastKnownOnShow() !== null;
-    const list = shown ? { district_id: district as Scalar, at: this.arrivedAt() } : this.storedLastKnown();
-    return lastKnownUsable(list, { now: Date.now(), district, maxAgeMs: this.lastKnownMaxAge });
+    const shown = this.spread() || this.lastKnownOnShow() !== null;
+    const list = shown ? { district_id: this.listDistrict() as Scalar, at: this.arrivedAt() } : this.storedLastKnown();
+    return lastKnownUsable(list, { now, district, maxAgeMs: this.lastKnownMaxAge });
   }
 
   private readonly streams = Object.fromEntries(
@@ -130,12 +146,55 @@ export class Tolvane {
   private userWriting = false;
   /** The id the last save reply named, for a delete asked for before that reply came. */
   private lastSavedId: unknown = null;
+  /** Every request is numbered as it is sent; a dataset's reply is taken only over replies to earlier requests. */
+  private requestsSent = 0;
+  /** Per dataset, the number of the latest request whose reply (or confirmed write) it holds. */
+  private readonly answeredNumber = new Map<string, number>();
+  /** The number of the latest request of any dataset that was answered "Success". */
+  private lastAnswered = 0;
+  private answerWaiters: { sent: number; resolve: () => void }[] = [];
+  /** Ids of users deleted here or in another tab: nothing is ever saved for them again. */
+  private readonly deletedIds = new Set<string>();
+  private readonly followElsewhere = new Subject<'onboard' | 'initialize'>();
+  /**
+   * Another tab reset the family, made a new user or moved it to another district: this tab has taken that user
+   * over and goes to district selection ("onboard") or loads the district ("initialize").
+   */
+  readonly userChangedElsewhere: Observable<'onboard' | 'initialize'> = this.followElsewhere.asObservable();
   /** Requests in flight that name a district, so a change of district can cancel them. */
   private readonly districtRequests = new Map<Subscription, { district: Scalar | null | false; abandon: () => void }>();
 
   constructor() {
-    void this.mirror.userRead.then(() => this.cacheReadyValue.next(true));
+    void this.mirror.userRead.then(() => {
+      // A district chosen before the last close and not yet confirmed: the stored user is the user, to be saved.
+      const stored = this.mirror.storedUser();
+      const unsaved = this.mirror.unsavedDistrict();
+      if (stored && unsaved !== null && String(stored.district_id) === String(unsaved)) {
+        this.userKnown = true;
+        this.publish('user', stored);
+      }
+      this.cacheReadyValue.next(true);
+    });
     this.lastKnownRead = this.mirror.read(LAST_KNOWN_KEY).then((value) => this.storedLastKnown.set(asLastKnown(value)));
+    this.mirror.userElsewhere.subscribe((user) => this.userFromElsewhere(user));
+    // Deletes of a reset the server never confirmed go out again.
+    void this.mirror.loaded.then(() => this.mirror.pendingDeletes().forEach((id) => this.queueDelete(id)));
+  }
+
+  /** Takes over the user another tab wrote when it is another user, none, or the same one in another district. */
+  private userFromElsewhere(user: User | null): void {
+    const held = this.streams.user.value ?? this.mirror.storedUser();
+    const heldId = isEmpty(held?.id) ? null : String(held?.id);
+    const id = isEmpty(user?.id) ? null : String(user?.id);
+    if (heldId === id && String(held?.district_id) === String(user?.district_id)) return;
+    if (heldId !== null && heldId !== id) this.deletedIds.add(heldId);
+    this.userEdits++;
+    // What waited to be written was for the user this tab held: abandoned, without a word.
+    for (const write of this.userWrites.splice(0)) write.result.complete();
+    this.userKnown = id !== null;
+    this.publish('user', user ?? {});
+    this.cancelStaleRequests();
+    this.followElsewhere.next(id !== null && hasDistrict(user?.district_id) ? 'initialize' : 'onboard');
   }
 
   /**
@@ -161,6 +220,7 @@ export class Tolvane {
       this.publish('config', stored.config);
       this.publish('district', stored.district);
       this.publish('buses', stored.buses, stored.at);
+      this.listDistrict.set(stored.district_id);
       this.publish('user', this.mirror.storedUser());
       // Not fetched on their own while the start-up dataset, which brings them, is on its way.
       this.asked.add('areas').add('schools').add('notifications');
@@ -168,10 +228,12 @@ export class Tolvane {
     if (whole) {
       const [buses, ...lists] = whole;
       if (Array.isArray(buses)) this.publish('buses', buses, stored.at);
+      this.listDistrict.set(stored.district_id);
       STORED_LISTS.slice(1).forEach((key, index) => this.publish(key, lists[index]));
       this.wholeStoredListShown = true;
     }
     this.lastKnownOnShow.set({ at: stored.at, mode });
+    this.starredRowsOnly.set(!this.wholeStoredListShown);
     this.dataReadyValue.next(true);
     return true;
   }
@@ -202,8 +264,8 @@ export class Tolvane {
   initialize(): Observable<void> {
     const result = new AsyncSubject<void>();
     const descriptor = describeFetch('app_initialize', { district: this.currentDistrict(), userId: null });
-    this.send(descriptor, result, (data) => {
-      this.fanOut(data);
+    this.send(descriptor, result, (data, number) => {
+      this.fanOut(data, number);
       result.next();
     });
     return result.asObservable();
@@ -211,7 +273,42 @@ export class Tolvane {
 
   /** The user's district: the fetched user's once it has the member (null after a reset), else the stored user's, else false. */
   currentDistrict(): Scalar | null | false {
-    return userDistrict(this.streams.user.value, this.mirror.storedUser());
+    // Through the signals, so that what a template derives from the district follows it.
+    return userDistrict(this.data.user(), this.mirror.storedUser());
+  }
+
+  /** A district choice of the family waits for the server to confirm it. */
+  hasUnsavedChoice(): boolean {
+    return this.userKnown && this.mirror.unsavedDistrict() !== null;
+  }
+
+  /** How many requests have been sent so far: a request sent next is numbered one higher. */
+  sentSoFar(): number {
+    return this.requestsSent;
+  }
+
+  /** Resolves once a request sent after the first `sent` requests has been answered "Success". */
+  whenAnsweredSince(sent: number): Promise<void> {
+    if (this.answeredSince(sent)) return Promise.resolve();
+    return new Promise((resolve) => this.answerWaiters.push({ sent, resolve }));
+  }
+
+  /** Whether a request sent after the first `sent` requests (of the dataset, when given) has been answered "Success". */
+  answeredSince(sent: number, dataset?: DatasetHandle): boolean {
+    return (dataset === undefined ? this.lastAnswered : (this.answeredNumber.get(dataset) ?? 0)) > sent;
+  }
+
+  private tellWaiters(): void {
+    const [due, waiting] = [this.answerWaiters.filter(({ sent }) => this.lastAnswered > sent), this.answerWaiters.filter(({ sent }) => this.lastAnswered <= sent)];
+    this.answerWaiters = waiting;
+    due.forEach(({ resolve }) => resolve());
+  }
+
+  /** Takes the reply of request `number` for the dataset unless a later request of it has been answered. */
+  private answeredInOrder(dataset: string, number: number): boolean {
+    if ((this.answeredNumber.get(dataset) ?? 0) > number) return false;
+    this.answeredNumber.set(dataset, number);
+    return true;
   }
 
   /** False until a user record has arrived from the server (or district selection made one), and after a reset. */
@@ -230,11 +327,19 @@ export class Tolvane {
     this.publish('user', {});
   }
 
-  /** A new user for the chosen district, published at once and saved after any user write still on its way. */
+  /**
+   * The user for the chosen district (the stored one moved there, or a new one), kept on the device at once with the
+   * choice marked unconfirmed, published, and saved after any user write still on its way. Until the server
+   * confirms the choice, it is the user at every start and no user reply undoes it.
+   */
   createUser(districtId: Scalar): Observable<User | null> {
     this.userEdits++;
     this.userKnown = true;
-    this.publish('user', { district_id: districtId, user_data: { my_buses: [] } });
+    const id = this.mirror.storedUser()?.id;
+    const user: User = { ...(isEmpty(id) ? {} : { id }), district_id: districtId, user_data: { my_buses: [] } };
+    this.mirror.write('user', user);
+    this.mirror.setUnsavedDistrict(districtId);
+    this.publish('user', user);
     this.cancelStaleRequests();
     return this.saveUser();
   }
@@ -248,6 +353,10 @@ export class Tolvane {
     if (!save.reset && !this.userKnown) {
       console.error('A user save waits for a known user record');
       return throwError(() => new Error('No user record is known yet'));
+    }
+    if (save.reset) {
+      // The district's data goes when the change is asked for, not when its save gets its turn: by then it may be the next district's.
+      void this.mirror.clearDistrictData();
     }
     const last = this.userWrites.at(-1);
     if (!save.reset && last?.kind === 'save' && !last.save.reset) {
@@ -263,7 +372,37 @@ export class Tolvane {
     const id = this.streams.user.value?.id ?? this.mirror.storedUser()?.id;
     this.forgetUser();
     void this.mirror.clearDistrictData();
-    return this.queueUserWrite({ kind: 'delete', save: {}, id });
+    return this.queueDelete(id);
+  }
+
+  /**
+   * A delete of the user, kept on the device until the server confirms it (or says it has no such user): tried again
+   * with growing waits while this run lasts, and at the next start.
+   */
+  private queueDelete(id: unknown, attempt = 0): Observable<User | null> {
+    const known = !isEmpty(id);
+    if (known) {
+      this.deletedIds.add(String(id));
+      this.mirror.setPendingDelete(id as Scalar);
+    }
+    const result = this.queueUserWrite({ kind: 'delete', save: {}, id });
+    if (!known) return result;
+    const done = () => this.mirror.setPendingDelete(id as Scalar, true);
+    result.subscribe({
+      next: done,
+      error: (failure: unknown) => {
+        if (failure instanceof UserNotFound) {
+          done();
+          return;
+        }
+        const wait = Math.min(DELETE_RETRY_LONGEST_MS, DELETE_RETRY_FIRST_MS * 2 ** attempt);
+        setTimeout(() => {
+          const pending = this.mirror.pendingDeletes().some((other) => String(other) === String(id));
+          if (pending) this.queueDelete(id, this.device.isOnline() ? attempt + 1 : attempt);
+        }, wait);
+      },
+    });
+    return result;
   }
 
   private queueUserWrite(write: Omit<UserWrite, 'result' | 'edits'>): Observable<User | null> {
@@ -285,7 +424,11 @@ export class Tolvane {
     if (write.kind === 'delete') {
       // Asked for before the first save's reply brought an id: that id is the user to delete.
       const parameters = userDeleteParameters({ id: (isEmpty(write.id) ? this.lastSavedId : write.id) as Scalar });
-      this.send({ handle: 'user', operation: 'delete', method: 'users', parameters }, write.result, () => write.result.next(null));
+      this.send({ handle: 'user', operation: 'delete', method: 'users', parameters }, write.result, (_data, number) => {
+        // No user reply sent before the delete may bring the user back.
+        this.answeredInOrder('user', number);
+        write.result.next(null);
+      });
     } else {
       this.sendSave(write);
     }
@@ -297,6 +440,11 @@ export class Tolvane {
     const myBuses = write.save.myBuses ?? cached?.user_data?.my_buses ?? [];
     const reset = write.save.reset === true;
     const askedId = saveUserId(stored, stored !== null, cached);
+    if (!isEmpty(askedId) && this.deletedIds.has(String(askedId))) {
+      console.error('A user save for a deleted user was dropped');
+      write.result.complete();
+      return;
+    }
     const parameters = userSaveParameters(
       askedId,
       reset ? null : this.currentDistrict(),
@@ -310,13 +458,13 @@ export class Tolvane {
         appVersion: this.device.getAppVersion(),
       },
     );
-    if (reset) {
-      void this.mirror.clearDistrictData();
-    }
-    this.send({ handle: 'user', operation: 'save', method: 'users', parameters }, write.result, (data) => {
+    this.send({ handle: 'user', operation: 'save', method: 'users', parameters }, write.result, (data, number) => {
       if (!this.userReplyTaken(askedId, data, write.result)) return;
       this.lastSavedId = (data as User).id;
-      if (write.edits !== this.userEdits) {
+      const unsaved = this.mirror.unsavedDistrict();
+      if (!reset && unsaved !== null && String((data as User).district_id) === String(unsaved)) this.mirror.setUnsavedDistrict(null);
+      // Confirmed: no user reply sent before it is taken over it. A later request answered first holds the write already.
+      if (write.edits !== this.userEdits || !this.answeredInOrder('user', number)) {
         // Saved, but the user has changed on the device since: the later change stands.
         write.result.next(checkDataset('user', data));
         return;
@@ -343,7 +491,7 @@ export class Tolvane {
     let userId: unknown = null;
     if (handle === 'user') {
       const stored = this.mirror.storedUser();
-      if (!stored) {
+      if (!stored || isEmpty(stored.id)) {
         console.error('Cannot retrieve user, because no user exists.');
         result.error(new Error('No user is stored'));
         return result.asObservable();
@@ -352,8 +500,16 @@ export class Tolvane {
     }
     const descriptor = describeFetch(handle, { district: this.currentDistrict(), userId });
     const edits = this.userEdits;
-    this.send(descriptor, result, (data) => {
-      if (handle !== 'user') {
+    this.send(descriptor, result, (data, number) => {
+      const overtaken =
+        handle === 'user'
+          ? userReplyFault(userId, data) === null && (!this.answeredInOrder('user', number) || this.mirror.unsavedDistrict() !== null)
+          : !this.answeredInOrder(handle, number);
+      if (overtaken) {
+        // A later request of the dataset has been answered, or the family's district choice waits for the server:
+        // the value on show stays, and this request ends with it.
+        result.next(copyOf(this.streams[handle].value));
+      } else if (handle !== 'user') {
         result.next(this.take(handle, data));
       } else if (this.userReplyTaken(userId, data, result) && edits === this.userEdits) {
         // A reply to a fetch sent before the user changed on the device ends without a value.
@@ -364,8 +520,9 @@ export class Tolvane {
   }
 
   /** Sends one request; `onData` runs for a "Success" reply, every other outcome fails the result. */
-  private send<T>(descriptor: RequestDescriptor, result: AsyncSubject<T>, onData: (data: unknown) => void): void {
+  private send<T>(descriptor: RequestDescriptor, result: AsyncSubject<T>, onData: (data: unknown, number: number) => void): void {
     const district = namesDistrict(descriptor.handle) ? this.currentDistrict() : undefined;
+    const number = ++this.requestsSent;
     const fail = (failure: Error) => result.error(failure);
     let subscription: Subscription | undefined;
     let settled = false;
@@ -383,7 +540,9 @@ export class Tolvane {
         }
         // The API client hands on only "Success" and "Error" envelopes.
         if (envelope.status === 'Success') {
-          onData(envelope.data);
+          this.lastAnswered = Math.max(this.lastAnswered, number);
+          this.tellWaiters();
+          onData(envelope.data, number);
           result.complete();
         } else {
           console.error('A Kiravo API Error occurred', envelope, 'Request was: ', descriptor);
@@ -428,6 +587,10 @@ export class Tolvane {
     this.userKnown = true;
     this.mirror.write('user', data);
     const user = this.publish('user', data);
+    if (this.lastKnownOnShow() && String(this.listDistrict()) !== String(this.currentDistrict())) {
+      // The stored statuses on show are of the district the user has left (on another device, say): not theirs.
+      this.publish('buses', []);
+    }
     this.keepLastKnown();
     return user;
   }
@@ -438,9 +601,11 @@ export class Tolvane {
     const value = checkDataset(handle, data);
     if (handle === 'buses') {
       this.arrivedAt.set(arrivedAt);
+      this.listDistrict.set(this.currentDistrict());
       // A list from the server ends stored statuses; showLastKnown marks its own.
       this.lastKnownOnShow.set(null);
       this.wholeStoredListShown = false;
+      this.starredRowsOnly.set(false);
     }
     this.streams[handle].next(copyOf(value));
     if (handle === 'buses') {
@@ -451,13 +616,17 @@ export class Tolvane {
   }
 
   /** Publishes every dataset of the start-up reply first and stores the reply afterwards. */
-  private fanOut(data: unknown): void {
-    const members = isRecord(data) ? data : {};
+  private fanOut(data: unknown, number: number): void {
+    const members = Object.fromEntries(
+      Object.entries(isRecord(data) ? data : {}).filter(([name]) => name === 'alert' || this.answeredInOrder(name, number)),
+    );
     // The fresh rows replace stored ones, with or without a bus list in the reply.
     this.lastKnownOnShow.set(null);
+    this.starredRowsOnly.set(false);
     for (const [name, value] of Object.entries(members)) {
       if (name === 'user') {
-        if (userReplyFault(this.mirror.storedUser()?.id ?? null, value) === null) this.takeUser(value);
+        const unconfirmedChoice = this.mirror.unsavedDistrict() !== null;
+        if (!unconfirmedChoice && userReplyFault(this.mirror.storedUser()?.id ?? null, value) === null) this.takeUser(value);
       } else if (isDatasetHandle(name)) {
         this.publish(name, value);
       }
@@ -470,6 +639,7 @@ export class Tolvane {
       }
     }
     this.keepLastKnown();
+    this.spread.set(true);
     this.initializeReadyValue.next(true);
     this.dataReadyValue.next(true);
   }

@@ -80,6 +80,11 @@ describe('saysUserNotFound', () => {
     ['another refusal', { status: 'Error', data: 'Injected error' }, false],
     ['a Success that says it', { status: 'Success', data: 'User not found' }, false],
     ['other words', { status: 'Error', data: 'user not found.' }, false],
+    ['a record whose message says it', { status: 'Error', data: { message: 'User not found' } }, true],
+    ['the text in another case, with spaces', { status: 'Error', data: '  USER NOT FOUND ' }, true],
+    ['a message in another case, with spaces', { status: 'Error', data: { message: ' user not found\n' } }, true],
+    ['a record without message', { status: 'Error', data: { error: 'User not found' } }, false],
+    ['a message that is no text', { status: 'Error', data: { message: ['User not found'] } }, false],
   ])('%s', (_why, envelope, expected) => {
     expect(saysUserNotFound(envelope)).toBe(expected);
   });
@@ -95,5 +100,13 @@ describe('mergedFavourites', () => {
     ['an unstar-all empties it', [1201, 1202], [], true, []],
   ])('%s', (_why, own, tapped, replacesAll, expected) => {
     expect(mergedFavourites(own, tapped, replacesAll)).toEqual(expected);
+  });
+
+  it.each<[string, number[], number[], number[], number[]]>([
+    ['an unstar of a shown star takes it out of the own list', [1201, 1202], [1201, 1202], [1202], [1202]],
+    ['a star added on another device meanwhile stays', [1201, 1202, 1209], [1201, 1202], [1202, 1203], [1202, 1209, 1203]],
+    ['a bus unstarred elsewhere and starred here comes back', [1202], [1202], [1202, 1201], [1202, 1201]],
+  ])('from the list shown before the taps: %s', (_why, own, basis, tapped, expected) => {
+    expect(mergedFavourites(own, tapped, false, basis)).toEqual(expected);
   });
 });

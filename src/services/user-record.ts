@@ -96,9 +96,12 @@ export function userReplyFault(askedId: unknown, data: unknown): string | null {
   return null;
 }
 
-/** The server's answer that the user asked for does not exist (any other refusal may pass). */
+/** The server's answer that the user asked for does not exist, as the text or a record's `message`, in any case. */
 export function saysUserNotFound(envelope: Envelope): boolean {
-  return envelope.status === 'Error' && envelope.data === 'User not found';
+  if (envelope.status !== 'Error') return false;
+  const data = envelope.data;
+  const words = typeof data === 'object' && data !== null && !Array.isArray(data) ? (data as Record<string, unknown>)['message'] : data;
+  return typeof words === 'string' && words.trim().toLowerCase() === 'user not found';
 }
 
 /** A user request the server answered with "User not found". */
@@ -110,10 +113,13 @@ export class UserNotFound extends Error {
 }
 
 /**
- * The user's own favourites with the stars tapped before they were known (`tapped`, the list the screen showed,
- * begun empty): the taps join the own list, unless a star-all or unstar-all replaced the whole list.
+ * The user's own favourites with the changes made before they were known: `tapped` is the list the screen showed
+ * after them, `basis` the one it showed before (empty when it began empty). What the taps added joins the own list
+ * and what they took out leaves it, unless a star-all or unstar-all replaced the whole list.
  */
-export function mergedFavourites(own: readonly Scalar[], tapped: readonly Scalar[], replacesAll: boolean): Scalar[] {
+export function mergedFavourites(own: readonly Scalar[], tapped: readonly Scalar[], replacesAll: boolean, basis: readonly Scalar[] = []): Scalar[] {
   if (replacesAll) return [...tapped];
-  return [...own, ...tapped.filter((id) => !own.includes(id))];
+  const removed = basis.filter((id) => !tapped.includes(id));
+  const added = tapped.filter((id) => !basis.includes(id) && !own.includes(id));
+  return [...own.filter((id) => !removed.includes(id)), ...added];
 }

@@ -1,6 +1,6 @@
 import { MemoryKeyValueStore } from './key-value-store';
 import { MemoryDurableStore } from './testing/memory-durable-store';
-import { MOVED_KEY, TabChannel, VitalChange, VitalStore, webCopies } from './vital-store';
+import { COUNTS_KEY, MOVED_KEY, TabChannel, VitalChange, VitalStore, webCopies } from './vital-store';
 
 const KEYS = ['user', 'pending_favourites', 'bus_names', 'tolvane_high_contrast'];
 const USER = { id: 41, district_id: 7, user_data: { my_buses: [12, 3] } };
@@ -108,18 +108,21 @@ describe('VitalStore', () => {
     const { vital, web, durable } = start(keyed, local, texts);
     const values = Object.fromEntries(await Promise.all(KEYS.map(async (key) => [key, await vital.read(key)] as const)));
     expect(values).toEqual({ user: null, pending_favourites: null, bus_names: null, tolvane_high_contrast: null, ...read });
-    // By the time anything has read a key, the durable copy holds it.
-    expect(Object.fromEntries(durable.texts)).toEqual({
-      [MOVED_KEY]: '1',
-      ...Object.fromEntries(Object.entries(read).map(([key, value]) => [key, json(value)])),
-    });
+    // By the time anything has read a key, the durable copy holds it; the marker follows once it reads back.
+    const durableValues = () => Object.fromEntries([...durable.texts].filter(([key]) => key !== COUNTS_KEY && key !== MOVED_KEY));
+    expect(durableValues()).toEqual(Object.fromEntries(Object.entries(read).map(([key, value]) => [key, json(value)])));
     await settle();
+    expect(durable.texts.get(MOVED_KEY)).toBe('1');
     expect(await web.all()).toEqual(read);
   });
 
   it.each([
     ['moved', { [MOVED_KEY]: '1', user: json(USER) }, ['durable get ' + MOVED_KEY, ...KEYS.map((key) => 'durable get ' + key)]],
-    ['not moved yet', {}, [...['durable get ' + MOVED_KEY, ...KEYS.map((key) => 'durable get ' + key)], ...KEYS.map((key) => 'web get ' + key)]],
+    [
+      'not moved yet',
+      {},
+      ['durable get ' + MOVED_KEY, ...KEYS.map((key) => 'durable get ' + key), 'durable get ' + COUNTS_KEY, 'web get ' + COUNTS_KEY, ...KEYS.map((key) => 'web get ' + key)],
+    ],
   ])('reads the durable copies first, the web copies the durable store lacks next (%s)', async (_why, texts, first) => {
     const { vital, log } = start({ user: USER }, {}, texts);
     await vital.read('user');
@@ -129,12 +132,13 @@ describe('VitalStore', () => {
   it('writes the durable copy first, then the web copy, and removes both', async () => {
     const { vital, web, durable, log } = start({}, {}, {});
     await vital.load();
+    await settle();
     log.length = 0;
     vital.write('user', USER);
     vital.write('tolvane_high_contrast', '1');
     vital.remove('pending_favourites');
     await settle();
-    expect(log).toEqual([
+    expect(log.filter((entry) => !entry.endsWith(COUNTS_KEY))).toEqual([
       'durable set user',
       'web set user',
       'durable set tolvane_high_contrast',
@@ -207,5 +211,107 @@ describe('VitalStore', () => {
     expect(await second.read('pending_favourites')).toEqual([12, 3]);
     // Only the tab that changed the key wrote it.
     expect(log.filter((entry) => entry.includes('pending_favourites'))).toEqual(['durable set pending_favourites', 'web set pending_favourites']);
+  });
+
+  describe('two copies that cannot disagree silently', () => {
+    /** A durable store whose writes fail while `full` is set, as a full local storage refuses them. */
+    function fullable(texts: Record<string, string>) {
+      const durable = new MemoryDurableStore(texts);
+      const state = { full: false };
+      const store = {
+        get: (key: string) => durable.get(key),
+        set: (key: string, text: string) =>
+          state.full ? Promise.reject(new DOMException('The quota has been exceeded.', 'QuotaExceededError')) : durable.set(key, text),
+        remove: (key: string) => (state.full ? Promise.reject(new DOMException('full', 'QuotaExceededError')) : durable.remove(key)),
+      };
+      return { durable, store, state };
+    }
+
+    beforeEach(() => vi.spyOn(console, 'error').mockImplementation(() => undefined));
+    afterEach(() => vi.restoreAllMocks());
+
+    it('a durable write that failed never lets the stale durable copy win at the next start', async () => {
+      const web = webSide([]);
+      const { store, state } = fullable({ [MOVED_KEY]: '1' });
+      const first = new VitalStore(web.copies, store, KEYS);
+      await first.load();
+      first.remove('user');
+      await settle();
+      state.full = true;
+      // A new user is made: the web copy takes it, the durable one refuses.
+      await first.write('user', USER);
+      // The app closes; at the next start there is room again.
+      state.full = false;
+      const next = new VitalStore(web.copies, store, KEYS);
+      expect(await next.read('user')).toEqual(USER);
+      await settle();
+      // The durable copy is put right.
+      expect(JSON.parse((await store.get('user'))!)).toEqual(USER);
+      expect(await new VitalStore(web.copies, store, KEYS).read('user')).toEqual(USER);
+    });
+
+    it('the durable copy wins when the web copy is the one that missed a write', async () => {
+      const log: string[] = [];
+      const web = webSide(log);
+      const durable = new MemoryDurableStore({ [MOVED_KEY]: '1' });
+      let webFull = false;
+      const copies = { ...web.copies, set: (key: string, value: unknown) => (webFull ? Promise.reject(new Error('full')) : web.copies.set(key, value)) };
+      const first = new VitalStore(copies, durable, KEYS);
+      await first.write('user', USER);
+      webFull = true;
+      await first.write('user', NEWER_USER);
+      expect(await web.store.get('user')).toEqual(USER);
+      expect(await new VitalStore(web.copies, durable, KEYS).read('user')).toEqual(NEWER_USER);
+    });
+
+    it('tries a failed write again, with growing waits, until it lands; a newer write replaces the retry', async () => {
+      vi.useFakeTimers();
+      try {
+        const web = webSide([]);
+        const { durable, store, state } = fullable({ [MOVED_KEY]: '1' });
+        const vital = new VitalStore(web.copies, store, KEYS);
+        await vital.load();
+        state.full = true;
+        await vital.write('bus_names', { '12': 'Maya' });
+        await vi.advanceTimersByTimeAsync(1000 + 2000);
+        expect(durable.texts.has('bus_names')).toBe(false);
+        state.full = false;
+        await vi.advanceTimersByTimeAsync(4000);
+        expect(durable.texts.get('bus_names')).toBe(json({ '12': 'Maya' }));
+
+        state.full = true;
+        await vital.write('bus_names', { '12': 'Leo' });
+        state.full = false;
+        await vital.write('bus_names', { '12': 'Ana' });
+        await vi.advanceTimersByTimeAsync(60_000);
+        expect(durable.texts.get('bus_names')).toBe(json({ '12': 'Ana' }));
+      } finally {
+        vi.useRealTimers();
+      }
+    });
+
+    it('marks the move only once the moved copies read back as written', async () => {
+      const web = webSide([], { user: USER });
+      const durable = new MemoryDurableStore();
+      // The durable store acknowledges the user but keeps nothing of it.
+      const forgetful = { ...durable, get: (key: string) => durable.get(key), remove: (key: string) => durable.remove(key), set: (key: string, text: string) => (key === 'user' ? Promise.resolve() : durable.set(key, text)) };
+      const vital = new VitalStore(web.copies, forgetful, KEYS);
+      expect(await vital.read('user')).toEqual(USER);
+      await settle();
+      expect(durable.texts.has(MOVED_KEY)).toBe(false);
+      // The next start moves the web copy again, and this time it lands.
+      const next = new VitalStore(web.copies, durable, KEYS);
+      expect(await next.read('user')).toEqual(USER);
+      await settle();
+      expect(durable.texts.get(MOVED_KEY)).toBe('1');
+    });
+
+    it('serves the web copies when the durable store never answers its reads', async () => {
+      vi.spyOn(console, 'warn').mockImplementation(() => undefined);
+      const web = webSide([], { user: USER });
+      const silent = { get: () => new Promise<string | null>(() => undefined), set: async () => undefined, remove: async () => undefined };
+      const vital = new VitalStore(web.copies, silent, KEYS, 30);
+      expect(await vital.read('user')).toEqual(USER);
+    });
   });
 });

@@ -47,6 +47,8 @@ describe('ContrastPreference', () => {
     (await start(durable)).setHighContrast(true);
     expect(marked()).toBe(true);
     expect(localStorage.getItem(KEY)).toBe('1');
+    // The first start's move is marked once it reads back; the phone then reclaims local storage.
+    await new Promise((resolve) => setTimeout(resolve));
     localStorage.clear();
     document.documentElement.classList.remove('high-contrast');
     expect((await start(durable)).highContrast()).toBe(true);

@@ -33,7 +33,11 @@ describe('busFreshness', () => {
     ['down 11 s while online', true, downFor(11), s(60), null, 'untried', PAUSED],
     ['down a while but offline: the offline screen says so', false, downFor(60), s(60), null, 'untried', null],
     ['not wanted (paused app, onboarding)', true, CHANNEL_NOT_WANTED, s(60), null, 'untried', null],
-    ['back after 30 s, list pulled during the outage', true, backAfter(-20, 10), s(60), null, 'untried', null],
+    // Events after the pull and before the return were missed too: the band waits for the refetch after the return.
+    ['back after 30 s, list pulled during the outage', true, backAfter(-20, 10), s(60), null, 'untried', FROM_7_02],
+    ['back after 30 s, list refetched after the return', true, backAfter(-40, -10), s(60), null, 'untried', null],
+    ['down 60 s, a Refresh answered since the pause began', true, { ...downFor(60), downSince: s(-60) }, s(60), null, 'untried', null],
+    ['down 60 s, a Refresh answered within the grace', true, { ...downFor(60), downSince: s(-5) }, s(60), null, 'untried', PAUSED],
     ['back after 30 s, list pulled before it began', true, backAfter(10, 40), s(60), null, 'untried', FROM_7_02],
     ['back after a 5 s blip, list from before', true, backAfter(50, 55), s(60), null, 'untried', null],
     ['list exactly 5 minutes old, channel up after it', true, upAfterList, s(300), null, 'untried', null],

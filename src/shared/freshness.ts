@@ -45,21 +45,24 @@ export type Freshness =
 
 /**
  * Whether the bus rows may be out of date; one answer, in this order. Offline and updating: stored statuses on
- * show. Paused: online, yet the channel has been down for longer than the grace, so changes are not arriving.
- * Stale: the list predates an outage longer than the grace that has just ended (events of that outage were
- * missed), or it is older than the set age while the channel was down for part of that time; a channel connected
+ * show. Paused: online, yet the channel has been down for longer than the grace, so changes are not arriving, and
+ * no list has come since. Stale: the list predates the end of an outage longer than the grace (events of that
+ * outage were missed), or it is older than the set age while the channel was down for part of that time; a channel connected
  * the whole time means nothing changed. A list too old is first refreshed once by the app: stale only if that failed.
  */
 export function busFreshness({ now, online, channel, listAt, maxListAgeMs, lastKnown, ageRefresh }: FreshnessFacts): Freshness {
   if (lastKnown) {
     return { kind: lastKnown.mode, since: lastKnown.at };
   }
-  if (!channel.connected && channel.downSince !== null && online && now - channel.downSince > CHANNEL_GRACE_MS) {
+  // A list that came after the pause was declared (a Refresh that succeeded) is current: the age rule takes over.
+  const down = channel.downSince;
+  if (!channel.connected && down !== null && online && now - down > CHANNEL_GRACE_MS && listAt <= down + CHANNEL_GRACE_MS) {
     return { kind: 'paused' };
   }
   const outage = channel.lastOutage;
+  // Events up to the channel's return were missed: the band stays until a list that came after it.
   const missedEvents =
-    channel.connected && outage !== null && outage.to - outage.from > CHANNEL_GRACE_MS && listAt < outage.from;
+    channel.connected && outage !== null && outage.to - outage.from > CHANNEL_GRACE_MS && listAt < outage.to;
   if (missedEvents) {
     return { kind: 'stale', since: listAt };
   }

@@ -1,6 +1,7 @@
 import { DeviceHelper } from '../services/device-helper';
 import { Feedback } from './feedback';
 import { Session } from '../services/session';
+import type { Tolvane } from '../services/tolvane';
 
 /** The device's connection; a status it cannot give counts as none. */
 export async function isConnected(device: Pick<DeviceHelper, 'detectConnectionStatus'>): Promise<boolean> {
@@ -12,18 +13,21 @@ export async function isConnected(device: Pick<DeviceHelper, 'detectConnectionSt
 }
 
 /**
- * Asks the device for its connection: with one, "Connection found!" and the app initialises again; without, it
- * says it cannot connect. Resolves with whether it found one.
+ * Asks the device for its connection: with one, the app initialises again and says "Connection found!" once the
+ * service has answered; without, it says it cannot connect. Resolves with whether the device has a connection.
  */
 export async function reconnect(
   device: Pick<DeviceHelper, 'detectConnectionStatus'>,
   feedback: Pick<Feedback, 'displayToast'>,
   session: Pick<Session, 'initialize'>,
+  tolvane: Pick<Tolvane, 'sentSoFar' | 'whenAnsweredSince'>,
 ): Promise<boolean> {
   if (await isConnected(device)) {
-    void feedback.displayToast(
-      $localize`:@@lifecycle.connected.header:Connection found!`,
-      $localize`:@@offline.fetching:Fetching your bus data...`,
+    void tolvane.whenAnsweredSince(tolvane.sentSoFar()).then(() =>
+      feedback.displayToast(
+        $localize`:@@lifecycle.connected.header:Connection found!`,
+        $localize`:@@offline.fetching:Fetching your bus data...`,
+      ),
     );
     session.initialize();
     return true;

@@ -40,6 +40,6 @@ export class BusScreenState {
 
   /** A completed pull: fresh buses and user after the pause, the control put back, and a failure told. */
   refresh(control: RefreshControl): void {
-    refreshBuses(this.tolvane, control, this.feedback, () => reconnect(this.device, this.feedback, this.session));
+    refreshBuses(this.tolvane, control, this.feedback, () => reconnect(this.device, this.feedback, this.session, this.tolvane));
   }
 }

@@ -5,6 +5,7 @@ import { compactJson } from '../compact-json';
 import { DeviceHelper } from '../device-helper';
 import { KeyValueStore, MemoryKeyValueStore } from '../key-value-store';
 import { provideMemoryVitalStore } from './memory-durable-store';
+import type { TabChannel } from '../vital-store';
 import { Kiravo } from '../kiravo';
 import { PushDeviceState, PushService } from '../../platform/push-service';
 import { Envelope } from '../records';
@@ -66,6 +67,8 @@ export function fakeDeviceHelper() {
   const device = {
     networkChanges: new Subject<{ connected: boolean }>(),
     playerId: 'browser-player' as string | undefined,
+    online: true,
+    isOnline: () => device.online,
     getDeviceMake: () => 'Desktop',
     getDeviceModel: () => 'Browser',
     getDevicePlatform: () => 'Browser',
@@ -92,7 +95,8 @@ export async function painted(): Promise<void> {
 
 export const success = (data: unknown): Envelope => ({ status: 'Success', data });
 
-export async function startTolvane(stored: Record<string, unknown> = {}, store: KeyValueStore = new MemoryKeyValueStore()) {
+/** `tabs`: the channel on which this tab hears the others (none by default). */
+export async function startTolvane(stored: Record<string, unknown> = {}, store: KeyValueStore = new MemoryKeyValueStore(), tabs?: TabChannel) {
   for (const [key, value] of Object.entries(stored)) {
     await store.set(key, value);
   }
@@ -112,7 +116,7 @@ export async function startTolvane(stored: Record<string, unknown> = {}, store: 
       { provide: Feedback, useValue: feedback },
       { provide: DeviceHelper, useValue: device },
       { provide: KeyValueStore, useValue: store },
-      provideMemoryVitalStore(),
+      provideMemoryVitalStore(undefined, tabs),
       { provide: PushService, useValue: push },
     ],
   });

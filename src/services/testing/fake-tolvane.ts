@@ -45,12 +45,16 @@ export function fakeTolvane(initial: Partial<Datasets> = {}) {
     // Each bus list arrives when it is published, as a fetched one does.
     busesArrivedAt: toSignal(streams.buses.pipe(map(() => Date.now())), { requireSync: true, manualCleanup: true }),
     lastKnown: signal<LastKnownShown | null>(null),
+    starredOnly: signal(false),
     lastKnownAvailable: vi.fn(() => false),
     showLastKnown: vi.fn(async (_mode: LastKnownShown['mode']) => false),
     whenInitialized: Tolvane.prototype.whenInitialized,
     getData: spyAs<typeof view>(view),
     refresh: spyAs<typeof view>(view),
     watch: spyAs<typeof view>(view),
+    sentSoFar: vi.fn(() => 0),
+    /** The service answers at once unless a test holds it (`answer` left waiting). */
+    whenAnsweredSince: vi.fn((_sent: number) => Promise.resolve()),
   } satisfies Partial<Tolvane>;
   /** How many subscriptions to the handle's stream, as handed out by the service, are open. */
   const attached = (handle: DatasetHandle) => attachments.get(handle) ?? 0;

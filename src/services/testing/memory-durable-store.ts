@@ -1,7 +1,7 @@
 import { inject } from '@angular/core';
 import { DurableStore } from '../../platform/durable-preferences';
 import { KeyValueStore } from '../key-value-store';
-import { VITAL_STORE, VitalStore } from '../vital-store';
+import { TabChannel, VITAL_STORE, VitalStore } from '../vital-store';
 
 /** The phone's preferences, in memory: texts by key, with the calls it received in order. */
 export class MemoryDurableStore implements DurableStore {
@@ -28,7 +28,7 @@ export class MemoryDurableStore implements DurableStore {
   }
 }
 
-/** The vital store over the test's keyed store and an empty durable store in memory, heard by no other tab. */
-export function provideMemoryVitalStore(durable = new MemoryDurableStore()) {
-  return { provide: VITAL_STORE, useFactory: () => new VitalStore(inject(KeyValueStore), durable) };
+/** The vital store over the test's keyed store and an empty durable store in memory, heard by no other tab unless given one. */
+export function provideMemoryVitalStore(durable = new MemoryDurableStore(), tabs: TabChannel | null = null) {
+  return { provide: VITAL_STORE, useFactory: () => new VitalStore(inject(KeyValueStore), durable).joinTabs(tabs) };
 }

@@ -127,6 +127,25 @@ describe('SharedHeader', () => {
       }
     });
 
+    it('asks for a logo that failed to load again once the browser is back online, and after a while', async () => {
+      vi.useFakeTimers();
+      try {
+        const { tolvane, render, streams } = setup();
+        tolvane.ready.next(true);
+        streams.district.next({ district_id: 12, title: 'Maple', logo_thumbnail_path: 'https://x.test/a.png' });
+        render().logo!.dispatchEvent(new Event('error'));
+        expect(render().logo).toBeNull();
+        window.dispatchEvent(new Event('online'));
+        expect(render().logo?.getAttribute('src')).toBe('https://x.test/a.png');
+        render().logo!.dispatchEvent(new Event('error'));
+        expect(render().logo).toBeNull();
+        await vi.advanceTimersByTimeAsync(30_000);
+        expect(render().logo?.getAttribute('src')).toBe('https://x.test/a.png');
+      } finally {
+        vi.useRealTimers();
+      }
+    });
+
     it('shows the bus icon and no bell on district selection and offline, before any initialisation', () => {
       const { host, tolvane, render } = setup({ showDistrictLogo: false }, 'no-bell');
       const { logo, button } = render();

@@ -1,6 +1,6 @@
-import { ChangeDetectionStrategy, Component, computed, inject, input, signal } from '@angular/core';
+import { ChangeDetectionStrategy, Component, DOCUMENT, DestroyRef, computed, inject, input, signal } from '@angular/core';
 import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
-import { merge, tap } from 'rxjs';
+import { fromEvent, merge, tap } from 'rxjs';
 import { IonBackButton, IonButton, IonButtons, IonHeader, IonToolbar, NavController } from '@ionic/angular/standalone';
 import { pluralForm } from '../../services/plural';
 import { Tolvane } from '../../services/tolvane';
@@ -9,6 +9,9 @@ import { isEmpty } from '../../services/is-empty';
 import { isTrustworthyAddress } from '../../services/safe-url';
 import { District } from '../../services/records';
 import { notificationsFilter } from '../notifications-filter';
+
+/** A logo that failed to load is asked for again after this long. */
+const LOGO_RETRY_MS = 30_000;
 
 /**
  * The top bar of every screen. Screens tune it with host classes: `show-back` (back control visible),
@@ -33,8 +36,12 @@ export class SharedHeader {
 
   protected readonly districtLogo = signal('');
   protected readonly districtTitle = signal('');
-  /** The logo failed to load: its place stays empty rather than showing a broken picture. */
+  /**
+   * The logo failed to load (offline, say): its place stays empty rather than showing a broken picture, and the
+   * picture is asked for again when the browser is back online, after a while, and for a new address.
+   */
   protected readonly logoBroken = signal(false);
+  private logoRetry?: ReturnType<typeof setTimeout>;
   /**
    * Notifications not dismissed yet: the bell's name and badge say how many. Counted from what the phone knows, so
    * a dismissal shows at once, whether or not the refetch that follows gets through.
@@ -47,6 +54,9 @@ export class SharedHeader {
   protected readonly bellLabel = computed(() => bellLabel(this.newCount()));
 
   constructor() {
+    const view = inject(DOCUMENT).defaultView;
+    if (view) fromEvent(view, 'online').pipe(takeUntilDestroyed()).subscribe(() => this.retryLogo());
+    inject(DestroyRef).onDestroy(() => clearTimeout(this.logoRetry));
     // Later initialisations change nothing: the two streams already carry every later value.
     this.tolvane
       .whenInitialized(() =>
@@ -54,6 +64,17 @@ export class SharedHeader {
       )
       .pipe(takeUntilDestroyed())
       .subscribe();
+  }
+
+  protected logoFailed(): void {
+    this.logoBroken.set(true);
+    clearTimeout(this.logoRetry);
+    this.logoRetry = setTimeout(() => this.retryLogo(), LOGO_RETRY_MS);
+  }
+
+  private retryLogo(): void {
+    clearTimeout(this.logoRetry);
+    this.logoBroken.set(false);
   }
 
   loadNotifications(): void {
@@ -66,7 +87,7 @@ export class SharedHeader {
     // A record without a usable logo keeps the one shown before; logos come only from https addresses
     // (or this device's loopback, where the development stand-ins serve).
     if (typeof logo === 'string' && !isEmpty(logo) && isTrustworthyAddress(logo)) {
-      if (logo !== this.districtLogo()) this.logoBroken.set(false);
+      if (logo !== this.districtLogo()) this.retryLogo();
       this.districtLogo.set(logo);
       this.districtTitle.set(typeof title === 'string' ? title : '');
     }

@@ -205,6 +205,20 @@ function renderWithStubs() {
 }
 
 describe('AllBusesPage view', () => {
+  it('says that only the starred buses show until the full list arrives, and not once it has', () => {
+    const { tolvane, fixture } = renderWithStubs();
+    tolvane.streams.buses.next(threeBuses);
+    tolvane.starredOnly.set(true);
+    tolvane.ready.next(true);
+    fixture.detectChanges();
+    const note = () => (fixture.nativeElement as HTMLElement).querySelector('p.starred-only');
+    expect(note()?.textContent).toBe('Showing your starred buses until the full list arrives');
+    expect(note()?.getAttribute('role')).toBe('status');
+    tolvane.starredOnly.set(false);
+    fixture.detectChanges();
+    expect(note()).toBeNull();
+  });
+
   it.each<[string, Bus[], string | null, boolean]>([
     ['an empty bus list', [], 'There are no buses running at this time.', false],
     ['only inactive buses, before any filter event', [bus(3, { active: '0' })], 'No buses matched your search.', true],

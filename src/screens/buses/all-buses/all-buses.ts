@@ -40,6 +40,8 @@ export class AllBusesPage implements ViewWillLeave {
   protected readonly buses = this.tolvane.data.buses;
   protected readonly config = this.tolvane.data.config;
   protected readonly district = this.tolvane.data.district;
+  /** Stored statuses on show while the start-up is under way carry only the starred rows. */
+  protected readonly starredOnly = this.tolvane.starredOnly;
   /** The last event of the filter bar; false until the user has touched it. */
   private readonly filterEvent = signal<FilterEvent | false>(false);
   /** Every new bus list is filtered at once with the criteria last chosen; before any event only inactive buses go. */

@@ -29,7 +29,7 @@ function setup(connection: () => Promise<{ connected: boolean }>, lastKnown: { a
   };
   const tolvane = {
     ...fakeTolvane(),
-    lastKnownAvailable: vi.fn(() => lastKnown.available),
+    lastKnownAvailable: vi.fn((_now?: number) => lastKnown.available),
     showLastKnown: spyAs<Tolvane['showLastKnown']>(async (mode: string) => (calls.push(['showLastKnown', mode]), lastKnown.shown)),
   };
   const deviceHelper = { detectConnectionStatus: vi.fn(connection) };
@@ -49,7 +49,7 @@ function setup(connection: () => Promise<{ connected: boolean }>, lastKnown: { a
   session.commands.subscribe((command) => calls.push(['session', command]));
   const fixture = TestBed.createComponent(OfflinePage);
   fixture.detectChanges();
-  return { fixture, page: fixture.componentInstance, host: fixture.nativeElement as HTMLElement, calls, deviceHelper, session };
+  return { fixture, page: fixture.componentInstance, host: fixture.nativeElement as HTMLElement, calls, deviceHelper, session, tolvane };
 }
 
 const online = () => Promise.resolve({ connected: true });
@@ -73,7 +73,7 @@ describe('OfflinePage', () => {
 
   it('says the service cannot be reached when the start-up failed while online, with the same Reconnect', () => {
     const { fixture, host, session } = setup(online);
-    session.markUnreachable('service');
+    session.advance({ type: 'failed', reason: 'service' });
     fixture.detectChanges();
     expect(host.querySelector('#tolvane-background h1')?.textContent).toBe("Tolvane can't reach the district's service right now.");
     expect(host.textContent).not.toContain('Internet connection');
@@ -86,8 +86,8 @@ describe('OfflinePage', () => {
       online,
       [
         ['DisplayLoader', 'Attempting to reconnect...'],
-        ['DisplayToast', 'Connection found!', 'Fetching your bus data...'],
         ['session', 'initialize'],
+        ['DisplayToast', 'Connection found!', 'Fetching your bus data...'],
       ],
     ],
     [
@@ -115,6 +115,19 @@ describe('OfflinePage', () => {
     (button as HTMLElement).click();
     await settle();
     expect(calls).toEqual(expected);
+  });
+
+  it('says "Connection found!" only once the service has answered', async () => {
+    const { page, calls, tolvane } = setup(online);
+    let answer!: () => void;
+    tolvane.whenAnsweredSince.mockReturnValue(new Promise<void>((resolve) => (answer = resolve)));
+    calls.length = 0;
+    await page.reconnect();
+    await settle();
+    expect(calls).toEqual([['DisplayLoader', 'Attempting to reconnect...'], ['session', 'initialize']]);
+    answer();
+    await settle();
+    expect(calls.at(-1)).toEqual(['DisplayToast', 'Connection found!', 'Fetching your bus data...']);
   });
 
   it('takes one Reconnect at a time, until its outcome is known', async () => {
@@ -157,6 +170,22 @@ describe('OfflinePage', () => {
   ])('%s', (_why, lastKnown, expected) => {
     const { host } = setup(offline, lastKnown);
     expect(buttons(host)).toEqual(expected);
+  });
+
+  it('takes the button away once the stored statuses have aged out, without anything else happening', async () => {
+    vi.useFakeTimers();
+    try {
+      const lastKnown = { available: true, shown: true };
+      const { host, fixture } = setup(offline, lastKnown);
+      expect(buttons(host)).toEqual(['Reconnect', 'Show last-known status']);
+      // The rule is asked again with the time; the copy is now too old.
+      lastKnown.available = false;
+      await vi.advanceTimersByTimeAsync(5000);
+      fixture.detectChanges();
+      expect(buttons(host)).toEqual(['Reconnect']);
+    } finally {
+      vi.useRealTimers();
+    }
   });
 
   it.each([

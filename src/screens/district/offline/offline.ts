@@ -1,4 +1,4 @@
-import { ChangeDetectionStrategy, Component, inject } from '@angular/core';
+import { ChangeDetectionStrategy, Component, DestroyRef, computed, inject, signal } from '@angular/core';
 import { IonButton, IonContent, NavController, ViewWillLeave } from '@ionic/angular/standalone';
 import { SharedHeader } from '../../../shared/shared-header/shared-header';
 import { isConnected, reconnect } from '../../../shared/reconnect';
@@ -6,6 +6,8 @@ import { DeviceHelper } from '../../../services/device-helper';
 import { Feedback } from '../../../shared/feedback';
 import { Session } from '../../../services/session';
 import { Tolvane } from '../../../services/tolvane';
+
+const CLOCK_TICK_MS = 5000;
 
 @Component({
   selector: 'app-offline',
@@ -26,8 +28,13 @@ export class OfflinePage implements ViewWillLeave {
   private reconnecting = false;
   /** Leaving for the stored statuses, which say themselves that they are offline. */
   private toLastKnown = false;
+  /** The time, a tick every few seconds, so that the button goes once the stored statuses have aged out. */
+  private readonly now = signal(Date.now());
+  protected readonly lastKnownAvailable = computed(() => this.tolvane.lastKnownAvailable(this.now()));
 
   constructor() {
+    const tick = setInterval(() => this.now.set(Date.now()), CLOCK_TICK_MS);
+    inject(DestroyRef).onDestroy(() => clearInterval(tick));
     // A loader started before the connection dropped (district data, say) must not stay over this screen.
     this.feedback.dismissLoader();
   }
@@ -36,14 +43,15 @@ export class OfflinePage implements ViewWillLeave {
     if (this.reconnecting) return;
     this.reconnecting = true;
     this.feedback.displayLoader($localize`:@@offline.reconnecting:Attempting to reconnect...`);
-    const found = await reconnect(this.deviceHelper, this.feedback, this.session);
+    const found = await reconnect(this.deviceHelper, this.feedback, this.session, this.tolvane);
     this.reconnecting = false;
     // With a connection the loader stays up: the start-up dismisses it once the district's data has arrived.
     if (!found) this.feedback.dismissLoader();
   }
 
   async showLastKnown(): Promise<void> {
-    if (!(await this.tolvane.showLastKnown('offline'))) return;
+    if (!this.lastKnownAvailable() || !(await this.tolvane.showLastKnown('offline'))) return;
+    this.session.advance({ type: 'stored-statuses-shown', mode: 'offline' });
     this.toLastKnown = true;
     await this.navController.navigateRoot('/tabs/tab1');
   }

@@ -1,0 +1,35 @@
+import { InjectionToken, Provider } from '@angular/core';
+import { devicePreferences } from '../platform/durable-preferences';
+import { EarlyReplies, earlyReplies } from './early-replies';
+import { IonicKeyValueStore, KeyValueStore } from './key-value-store';
+import { VITAL_STORE, VitalStore, localStorageOf, tabChannel, webCopies } from './vital-store';
+
+/** What the start begins before the framework is up: the stores it reads, and the replies of its early requests. */
+export interface EarlyStart {
+  keyed: IonicKeyValueStore;
+  vital: VitalStore;
+  replies: EarlyReplies;
+}
+
+/** The start begun before the app; null where the app was made without one (tests, benchmarks). */
+export const EARLY_START = new InjectionToken<EarlyStart | null>('start begun before the app', { providedIn: 'root', factory: () => null });
+
+/**
+ * Opens the stores and starts reading the vital keys at once; the tabs are joined before the first read, so no
+ * change another tab makes meanwhile is missed.
+ */
+export function beginEarlyStart(window: Window | null): EarlyStart {
+  const keyed = new IonicKeyValueStore();
+  const vital = new VitalStore(webCopies(keyed, localStorageOf(window)), devicePreferences()).joinTabs(tabChannel());
+  void vital.load();
+  return { keyed, vital, replies: earlyReplies };
+}
+
+/** The one way what was begun reaches the app: its stores become the app's. */
+export function provideEarlyStart(early: EarlyStart): Provider[] {
+  return [
+    { provide: EARLY_START, useValue: early },
+    { provide: KeyValueStore, useValue: early.keyed },
+    { provide: VITAL_STORE, useValue: early.vital },
+  ];
+}
