@@ -32,12 +32,13 @@ function ngBuild(workspace: string, name: string, command: string[], env: Record
 }
 
 /**
- * The app's production build, made by `npm run build` as a release is; returns the folder holding index.html.
+ * The app's production build, made by `npm run build` as a release is (with `sourceMaps`, its maps beside it, for
+ * traces); returns the folder holding index.html.
  * Its policy names the stand-ins' loopback sources, as the development build's does, for the stand-ins' ports are
  * chosen when they start; a real deployment runs scripts/deployment-csp.ts instead.
  */
-export async function buildApp(): Promise<string> {
-  const folder = await ngBuild(PROJECT_ROOT, 'app', ['npm', 'run', '--silent', 'build', '--']);
+export async function buildApp({ sourceMaps = false } = {}): Promise<string> {
+  const folder = await ngBuild(PROJECT_ROOT, 'app', ['npm', 'run', '--silent', 'build', '--', ...(sourceMaps ? ['--source-map'] : [])]);
   allowStandIns(folder);
   return folder;
 }

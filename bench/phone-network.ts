@@ -16,6 +16,8 @@ export interface PhoneNetwork {
 export interface PhoneNetworkOptions {
   holdMs: number;
   bitsPerSecond: number;
+  /** Serves every other path than the API's (`/v2/`) from this server: the pages and the API on one origin. */
+  front?: Server;
 }
 
 /** Pacing slice: the reply is written in pieces sized for this many milliseconds at the set rate. */
@@ -51,10 +53,14 @@ async function paced(write: (piece: Buffer) => void, body: Buffer, bitsPerSecond
   }
 }
 
-export async function startPhoneNetwork(upstreamUrl: string, { holdMs, bitsPerSecond }: PhoneNetworkOptions): Promise<PhoneNetwork> {
+export async function startPhoneNetwork(upstreamUrl: string, { holdMs, bitsPerSecond, front }: PhoneNetworkOptions): Promise<PhoneNetwork> {
   const upstream = new URL(upstreamUrl);
   const sentBytes = new Map<string, number>();
   const server: Server = makeServer(async (request, response, url) => {
+    if (front && !url.pathname.startsWith('/v2/')) {
+      front.emit('request', request, response);
+      return;
+    }
     const body = await readBody(request);
     await wait(holdMs);
     const reply = await passOn(upstream, request.method ?? 'GET', url.pathname + url.search, request.headers, body);

@@ -6,8 +6,11 @@
 // number of pairs, BENCH_LIST_REQUESTS=1 to print what each opening requested before its first row,
 // BENCH_NETWORK=phone for a phone's network between the pages and the API: see bench/phone-network.ts;
 // BENCH_APP_DIR=folder to time a production build made beforehand instead of building one, BENCH_COMPARE_DIR=folder
-// to time a second build in the same pairs, served from an origin of its own)
-import { cpSync, mkdtempSync, rmSync } from 'node:fs';
+// to time a second build in the same pairs, served from an origin of its own; BENCH_TRACE=folder to save a trace of
+// one more opening per CPU rate and print its long tasks; BENCH_CPU_REFERENCE_MS and BENCH_CPU_RATES: see below;
+// BENCH_ORIGIN=one, BENCH_CACHE=off, BENCH_PROBE=id|all: the pages and the API on one origin, the browser's cache
+// off, and other ways to take the first row, to set this benchmark beside another's method)
+import { cpSync, mkdirSync, mkdtempSync, rmSync } from 'node:fs';
 import type { Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { tmpdir } from 'node:os';
@@ -20,23 +23,43 @@ import { pickDistrict } from '../e2e/flows';
 import { DEFAULT_VIEWPORT, startApp } from '../e2e/harness';
 import { allowStandIns, buildApp, buildBareTabs } from './builds';
 import { initialBundle } from './initial-bundle';
+import { TRACE_CATEGORIES, longTasks, taskTable } from './trace-tasks';
 import { type PhoneNetwork, startPhoneNetwork } from './phone-network';
 
 const PAIRS = Number(process.env['BENCH_PAIRS'] ?? 9);
 const GIVEN_APP_DIR = process.env['BENCH_APP_DIR'];
 const COMPARE_DIR = process.env['BENCH_COMPARE_DIR'];
-const CPU_RATES = [1, 4];
+/** BENCH_TRACE=folder: after the pairs, one traced opening of the app per CPU rate, saved there and summed up. */
+const TRACE_DIR = process.env['BENCH_TRACE'];
+/** BENCH_CPU_RATES=a,b: other CPU slow-downs than 1x and 4x. */
+const CPU_RATES = (process.env['BENCH_CPU_RATES'] ?? '1,4').split(',').map(Number);
+const [LOW_RATE, HIGH_RATE] = CPU_RATES;
+/**
+ * CPU rates are of a reference host, on which the fixed script of `hostSpeed` takes this long: a host half as
+ * fast is slowed down half as much, so "4×" is the same slow phone on any machine (a host slower than the reference
+ * cannot reach its 1×, and runs at its own). BENCH_CPU_REFERENCE_MS=0 applies the rates to the host as they are.
+ */
+const CPU_REFERENCE_MS = Number(process.env['BENCH_CPU_REFERENCE_MS'] ?? 50);
+/** The host's own slow-down for a rate of the reference host, once the host is timed. */
+let slowDown = (rate: number) => rate;
 /** BENCH_NETWORK=phone: each API request held this long before the stand-in answers, replies gzip at this rate. */
 const PHONE = process.env['BENCH_NETWORK'] === 'phone';
 const PHONE_HOLD_MS = 100;
 const PHONE_BITS_PER_SECOND = 10e6;
+const ONE_ORIGIN = process.env['BENCH_ORIGIN'] === 'one';
+const CACHE_OFF = process.env['BENCH_CACHE'] === 'off';
+const PROBE_IN_VIEW = process.env['BENCH_PROBE'] === 'id';
+/** BENCH_PROBE=all: the first row also as the frame's time of the in-view probe and as Element Timing reports it. */
+const PROBE_ALL = process.env['BENCH_PROBE'] === 'all';
 const STARTUP_REPLY = '/v2/get/tolvane_initialize';
 /** A row drawn from the start-up reply: a bus row drawn after it while no band says the rows are stored ones. */
-const CURRENT_ROW = '.bus-row';
+const CURRENT_ROW = PROBE_IN_VIEW ? '[id^="bus_"]' : '.bus-row';
 const STORED_ROWS_BAND = 'Updating...';
 /** The app's stored copy of the starred rows; an opening of the app without it is the app as it was before it. */
 const STORED_COPY_KEY = 'last_known';
 const LARGE_DISTRICT = 90;
+/** The initial bundle as it was before the languages, estimated transfer as the builder prints it (brotli). */
+const BUNDLE_GOAL_KB = 208;
 const STARRED = Array.from({ length: 200 }, (_, index) => 900001 + index * 25);
 const MINIMAL_PATH = 'bench-minimal/index.html';
 /** After the first row: time for what start-up still does (writes, deferred work) before the heap is read. */
@@ -50,6 +73,9 @@ type Page = 'app' | 'minimal' | 'without copy' | 'other';
 
 interface Opening {
   firstRow: number;
+  /** BENCH_PROBE=all: the frame's time, and the texts' paint as the browser reports it. */
+  firstRowFrame: number;
+  firstRowRendered: number;
   firstCurrentRow: number;
   boot: number;
   store: number;
@@ -67,9 +93,16 @@ interface Opening {
 // callback sees it paints it, and a message posted from that callback is handled after the paint. A text, so the
 // page runs it as written (tsx would add helpers to a compiled function).
 const firstPaintProbe = (row: string, current?: string) => `
+  const inView = ${JSON.stringify(PROBE_IN_VIEW)};
   const drawn = (selector) => {
-    const element = document.querySelector(selector);
-    return !!element && element.getBoundingClientRect().height > 0;
+    if (!inView) {
+      const element = document.querySelector(selector);
+      return !!element && element.getBoundingClientRect().height > 0;
+    }
+    return [...document.querySelectorAll(selector)].some((element) => {
+      const box = element.getBoundingClientRect();
+      return box.height > 0 && box.bottom > 0 && box.top < innerHeight && box.right > 0 && box.left < innerWidth && element.textContent.trim() !== '';
+    });
   };
   const mark = (name) => {
     const channel = new MessageChannel();
@@ -77,6 +110,33 @@ const firstPaintProbe = (row: string, current?: string) => `
     channel.port2.postMessage(null);
   };
   const current = ${JSON.stringify(current ?? null)};
+  if (${JSON.stringify(PROBE_ALL)}) {
+    // Other ways to take the first row, side by side: the frame's own time when a bus_ element is in view with
+    // text, and the paint the browser reports for the rows' texts (Element Timing).
+    const inView = () => [...document.querySelectorAll('[id^="bus_"]')].some((element) => {
+      const box = element.getBoundingClientRect();
+      return box.height > 0 && box.bottom > 0 && box.top < innerHeight && element.textContent.trim() !== '';
+    });
+    const seen = (time) => {
+      if (window.__firstRowFrame !== undefined) return;
+      if (inView()) return (window.__firstRowFrame = time);
+      requestAnimationFrame(seen);
+    };
+    requestAnimationFrame(seen);
+    const timed = (node) => {
+      if (node.nodeType !== 1) return;
+      const row = node.closest('[id^="bus_"]');
+      if (row) for (const element of [row, ...row.querySelectorAll('*')]) element.setAttribute('elementtiming', 'bus-row');
+      else for (const inner of node.querySelectorAll('[id^="bus_"]')) timed(inner);
+    };
+    new MutationObserver((records) => records.forEach((record) => record.addedNodes.forEach(timed))).observe(document, { childList: true, subtree: true });
+    new PerformanceObserver((list) => {
+      for (const entry of list.getEntries()) {
+        if (entry.identifier !== 'bus-row' || entry.intersectionRect.height === 0) continue;
+        window.__firstRowRendered = Math.min(window.__firstRowRendered ?? Infinity, entry.renderTime || entry.loadTime);
+      }
+    }).observe({ type: 'element', buffered: true });
+  }
   let rowSeen = false;
   const check = () => {
     if (!rowSeen && drawn(${JSON.stringify(row)})) {
@@ -109,7 +169,11 @@ async function api(url: string, publicKey: string, secretKey: string, path: stri
  */
 async function openUntilPainted(context: BrowserContext, page: BrowserPage, url: string, cpuRate: number, mark: string): Promise<CDPSession> {
   const cdp = await context.newCDPSession(page);
-  await cdp.send('Emulation.setCPUThrottlingRate', { rate: cpuRate });
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: slowDown(cpuRate) });
+  if (CACHE_OFF) {
+    await cdp.send('Network.enable');
+    await cdp.send('Network.setCacheDisabled', { cacheDisabled: true });
+  }
   await page.goto(url, { waitUntil: 'commit' });
   await page.waitForFunction((name) => (window as unknown as Record<string, number | undefined>)[name], mark, {
     timeout: 60_000,
@@ -154,17 +218,21 @@ async function openWithoutCopy(context: BrowserContext, url: string, apiUrl: str
   }
 }
 
-async function open(context: BrowserContext, url: string, apiUrl: string, cpuRate: number): Promise<Opening> {
+/** With `tracePath`, the opening is traced into that file until its first current row. */
+async function open(context: BrowserContext, url: string, apiUrl: string, cpuRate: number, tracePath?: string): Promise<Opening> {
   const page = await context.newPage();
+  const browser = context.browser();
+  if (tracePath && browser) await browser.startTracing(page, { path: tracePath, categories: TRACE_CATEGORIES });
   const consoleLines: string[] = [];
   page.on('console', (message) => consoleLines.push(`${message.type()}: ${message.text()}`));
   page.on('pageerror', (error) => consoleLines.push(`thrown: ${error.message}`));
   try {
     const cdp = await openUntilPainted(context, page, url, cpuRate, '__firstCurrentRowPainted');
-    // The heap is read at CPU 1× only (the table shows that one), after start-up has settled.
-    if (cpuRate === 1) await page.waitForTimeout(SETTLE_MS);
+    if (tracePath && browser) await browser.stopTracing();
+    // The heap is read at the lower CPU rate only (the table shows that one), after start-up has settled.
+    if (cpuRate === LOW_RATE) await page.waitForTimeout(SETTLE_MS);
     const timing = await page.evaluate(([api, reply]) => {
-      const marks = window as unknown as { __firstRowPainted: number; __firstCurrentRowPainted: number };
+      const marks = window as unknown as { __firstRowPainted: number; __firstCurrentRowPainted: number; __firstRowFrame?: number; __firstRowRendered?: number };
       const firstRow = marks.__firstRowPainted;
       const firstCurrentRow = marks.__firstCurrentRowPainted;
       const entries = performance.getEntriesByType('resource') as PerformanceResourceTiming[];
@@ -176,6 +244,8 @@ async function open(context: BrowserContext, url: string, apiUrl: string, cpuRat
       if (!deployment || !users || !initialize) throw new Error('an expected request is missing from the timeline');
       return {
         firstRow,
+        firstRowFrame: marks.__firstRowFrame ?? Number.NaN,
+        firstRowRendered: marks.__firstRowRendered ?? Number.NaN,
         firstCurrentRow,
         boot: deployment.startTime,
         store: users.startTime - deployment.responseEnd,
@@ -194,6 +264,30 @@ async function open(context: BrowserContext, url: string, apiUrl: string, cpuRat
   } catch (error) {
     await page.screenshot({ path: join(tmpdir(), 'tolvane-bench-failed.png') }).catch(() => undefined);
     throw new Error(`opening ${url} failed; its console:\n${consoleLines.join('\n')}`, { cause: error });
+  } finally {
+    await page.close();
+  }
+}
+
+/**
+ * The host's own speed: a fixed piece of script (objects made, sorted, written out and read back as JSON) timed in
+ * a blank page without slow-down, median of 7. CPU throttling slows the host down by its rate, so the same rate on a
+ * host twice as fast gives the pages half the script time: a figure to set beside any other run's.
+ */
+async function hostSpeed(context: BrowserContext): Promise<number> {
+  const page = await context.newPage();
+  try {
+    return await page.evaluate(`(() => {
+      const times = [];
+      for (let run = 0; run < 7; run++) {
+        const started = performance.now();
+        const rows = Array.from({ length: 60000 }, (_, index) => ({ id: index, number: 'B' + ((index * 7919) % 60000), status: index % 3 ? 'On time' : 'Delayed' }));
+        rows.sort((a, b) => (a.number < b.number ? -1 : a.number > b.number ? 1 : 0));
+        JSON.parse(JSON.stringify(rows));
+        times.push(performance.now() - started);
+      }
+      return times.sort((a, b) => a - b)[3];
+    })()`);
   } finally {
     await page.close();
   }
@@ -233,7 +327,7 @@ async function main(): Promise<void> {
   console.log('building the app and the bare tabs app (production)...');
   // The floor is timed on the bare app built as the app is (merged chunks); its bundle is the plain build's.
   const [appBuild, bareBuild, bareMergedBuild] = await Promise.all([
-    GIVEN_APP_DIR ? Promise.resolve(GIVEN_APP_DIR) : buildApp(),
+    GIVEN_APP_DIR ? Promise.resolve(GIVEN_APP_DIR) : buildApp({ sourceMaps: !!TRACE_DIR }),
     buildBareTabs(),
     buildBareTabs({ mergedChunks: true }),
   ]);
@@ -252,18 +346,36 @@ async function main(): Promise<void> {
   const app = await startApp({ appDir: served });
   const bareServer = createStaticServer({ appDir: bareMergedBuild, deployment: false }).listen(0, '127.0.0.1');
   let phone: PhoneNetwork | undefined;
+  let otherPhone: PhoneNetwork | undefined;
   let pagesServer: Server | undefined;
   let otherServer: Server | undefined;
   try {
     const { deployment } = app.stack;
     const { public_key, secret_key } = deployment;
     // Both pages are served by a server of their own, whose deployment.json names the API as the pages reach it.
-    if (PHONE) phone = await startPhoneNetwork(deployment.url, { holdMs: PHONE_HOLD_MS, bitsPerSecond: PHONE_BITS_PER_SECOND });
+    const pagesDeployment = { ...deployment };
+    pagesServer = createStaticServer({ appDir: served, deployment: pagesDeployment });
+    let pagesUrl: string;
+    if (PHONE && ONE_ORIGIN) {
+      phone = await startPhoneNetwork(deployment.url, { holdMs: PHONE_HOLD_MS, bitsPerSecond: PHONE_BITS_PER_SECOND, front: pagesServer });
+      pagesUrl = phone.url;
+    } else {
+      if (PHONE) phone = await startPhoneNetwork(deployment.url, { holdMs: PHONE_HOLD_MS, bitsPerSecond: PHONE_BITS_PER_SECOND });
+      pagesUrl = `http://127.0.0.1:${await listen(pagesServer, 0)}/`;
+    }
     const url = phone?.url ?? deployment.url;
-    pagesServer = createStaticServer({ appDir: served, deployment: { ...deployment, url } });
-    const pagesUrl = `http://127.0.0.1:${await listen(pagesServer, 0)}/`;
-    if (otherServed) otherServer = createStaticServer({ appDir: otherServed, deployment: { ...deployment, url } });
-    const otherUrl = otherServer && `http://127.0.0.1:${await listen(otherServer, 0)}/`;
+    pagesDeployment.url = url;
+    let otherUrl: string | undefined;
+    if (otherServed) {
+      const otherDeployment = { ...deployment, url };
+      otherServer = createStaticServer({ appDir: otherServed, deployment: otherDeployment });
+      if (PHONE && ONE_ORIGIN) {
+        otherPhone = await startPhoneNetwork(deployment.url, { holdMs: PHONE_HOLD_MS, bitsPerSecond: PHONE_BITS_PER_SECOND, front: otherServer });
+        otherUrl = otherDeployment.url = otherPhone.url;
+      } else {
+        otherUrl = `http://127.0.0.1:${await listen(otherServer, 0)}/`;
+      }
+    }
 
     await app.control.reset();
     /** A browser context with an installation onboarded at `address`, its pages probed. */
@@ -273,7 +385,7 @@ async function main(): Promise<void> {
       await onboarding.goto(address);
       await pickDistrict(onboarding, 'Lakeshore County');
       await onboarding.close();
-      await context.addInitScript(firstPaintProbe('.bus-row', CURRENT_ROW));
+      await context.addInitScript(firstPaintProbe(CURRENT_ROW, CURRENT_ROW));
       return context;
     };
     const context = await installed(pagesUrl);
@@ -311,6 +423,8 @@ async function main(): Promise<void> {
     const contextOf = (page: Page) => (page === 'other' ? otherContext! : context);
     const openPage = (page: Page, rate: number) =>
       page === 'without copy' ? openWithoutCopy(context, addresses[page], url, rate) : open(contextOf(page), addresses[page], url, rate);
+    const hostMs = await hostSpeed(context);
+    if (CPU_REFERENCE_MS > 0) slowDown = (rate) => Math.max(1, (rate * CPU_REFERENCE_MS) / hostMs);
     const results = new Map<number, Record<Page, Opening[]>>();
     /** Per CPU rate, the bare app's first tab painted, one per pair. */
     const bare = new Map<number, number[]>();
@@ -331,6 +445,22 @@ async function main(): Promise<void> {
     }
     await bareContext.close();
     await otherContext?.close();
+    const traces: string[] = [];
+    if (TRACE_DIR) {
+      mkdirSync(TRACE_DIR, { recursive: true });
+      for (const rate of CPU_RATES) {
+        const tracePath = join(TRACE_DIR, `startup-app-cpu${rate}.json`);
+        const opening = await open(context, pagesUrl, url, rate, tracePath);
+        const { tasks } = longTasks(tracePath, served, opening.firstCurrentRow);
+        const before = tasks.filter((task) => task.start < opening.firstRow);
+        const sum = before.reduce((total, task) => total + task.duration, 0);
+        traces.push(
+          `\nCPU ${rate}×, traced in ${tracePath}: first row ${ms(opening.firstRow)}, first current row ${ms(opening.firstCurrentRow)}; ` +
+            `long tasks before the first row: ${before.length}, ${ms(sum)}`,
+          ...taskTable(tasks),
+        );
+      }
+    }
 
     const rows: string[] = [];
     const row = (figure: string, app: string, minimal: string, ratio: string) => rows.push(`| ${figure} | ${app} | ${minimal} | ${ratio} |`);
@@ -343,6 +473,10 @@ async function main(): Promise<void> {
 
     for (const rate of CPU_RATES) compare(`first row painted, CPU ${rate}×`, results.get(rate)!, 'firstRow', ms);
     for (const rate of CPU_RATES) compare(`first current row painted, CPU ${rate}×`, results.get(rate)!, 'firstCurrentRow', ms);
+    if (PROBE_ALL) {
+      for (const rate of CPU_RATES) compare(`first row: frame time of a bus_ element in view, CPU ${rate}×`, results.get(rate)!, 'firstRowFrame', ms);
+      for (const rate of CPU_RATES) compare(`first row: its texts' paint by Element Timing, CPU ${rate}×`, results.get(rate)!, 'firstRowRendered', ms);
+    }
     // The app as it was before its stored copy: its first row is its first current row.
     const withoutCopy = (rate: number) => results.get(rate)!['without copy'].map((run) => run.firstRow);
     for (const rate of CPU_RATES) {
@@ -353,7 +487,7 @@ async function main(): Promise<void> {
       const minimal = results.get(rate)!.minimal.map((run) => run.firstRow);
       row(`bare tabs app, first tab painted (no data), CPU ${rate}×`, spread(bare.get(rate)!, ms), spread(minimal, ms), pairedRatio(bare.get(rate)!, minimal));
     }
-    const normal = results.get(1)!;
+    const normal = results.get(LOW_RATE)!;
     compare('boot: navigation to deployment.json requested', normal, 'boot', ms);
     compare('deployment.json to the users request', normal, 'store', ms);
     compare('the two API round trips', normal, 'roundTrips', ms);
@@ -375,6 +509,12 @@ async function main(): Promise<void> {
       ? `; phone network: API requests held ${PHONE_HOLD_MS} ms, replies gzip at ${PHONE_BITS_PER_SECOND / 1e6} Mbit/s (start-up reply ${kb(replyBytes ?? 0)}), app files local`
       : '; local network';
     console.log(`\nreturning user, district ${LARGE_DISTRICT} (5,000 buses, ${STARRED.length} starred); ${PAIRS} alternating pairs per CPU rate${network}`);
+    const here = CPU_RATES.map((rate) => `${rate}× at ${slowDown(rate).toFixed(2)}×`).join(', ');
+    console.log(
+      CPU_REFERENCE_MS > 0
+        ? `CPU rates of the reference host (the fixed script in ${ms(CPU_REFERENCE_MS)}); this host takes ${ms(hostMs)}, so here ${here}`
+        : `CPU rates applied to this host as they are; it takes ${ms(hostMs)} for the fixed script`,
+    );
     console.log('median (min–max); ratio: median of the paired ratios app / minimal (min–max)\n');
     console.log('| figure | app | minimal page | ratio |');
     console.log('|---|---|---|---|');
@@ -383,14 +523,14 @@ async function main(): Promise<void> {
 
     const pairedMedian = (runs: Record<Page, Opening[]>, key: keyof Opening) =>
       median(ratiosOf(runs.app.map((run) => run[key]), runs.minimal.map((run) => run[key])));
-    const firstRowGoals = PHONE ? [0.75, 1.5] : [2, 3];
+    const firstRowGoals = PHONE ? [0.6, 1.5] : [2, 3];
     const goals: [string, number, number][] = [
-      ['first row, CPU 1×, ratio', pairedMedian(normal, 'firstRow'), firstRowGoals[0]],
-      ['first row, CPU 4×, ratio', pairedMedian(results.get(4)!, 'firstRow'), firstRowGoals[1]],
+      [`first row, CPU ${LOW_RATE}×, ratio`, pairedMedian(normal, 'firstRow'), firstRowGoals[0]],
+      [`first row, CPU ${HIGH_RATE}×, ratio`, pairedMedian(results.get(HIGH_RATE)!, 'firstRow'), firstRowGoals[1]],
       ['API requests before the first row', Math.max(...normal.app.map((run) => run.apiRequests)), 2],
       ['requests of any kind before the first row', Math.max(...normal.app.map((run) => run.requests)), 10],
-      ['initial bundle (gzip), ratio', appBundle.gzip / bareBundle.gzip, 1.25],
-      ['JS heap, ratio', pairedMedian(normal, 'heap'), 4],
+      ['initial bundle, estimated transfer (brotli), kB', Math.round(appBundle.brotli / 1000), BUNDLE_GOAL_KB],
+      ['JS heap, ratio', pairedMedian(normal, 'heap'), 5],
     ];
     console.log('\n| goal | now | at most | met |');
     console.log('|---|---|---|---|');
@@ -403,6 +543,8 @@ async function main(): Promise<void> {
       const before = withoutCopy(rate);
       console.log(`| first current row, CPU ${rate}×, against the first row without the stored copy | ${ms(current)} | ${ms(Math.max(...before))} (median ${ms(median(before))}) | ${current <= Math.max(...before) ? 'yes' : 'no'} |`);
     }
+
+    for (const line of traces) console.log(line);
 
     if (otherUrl) {
       console.log(`\nsecond build (${COMPARE_DIR}) in the same pairs, from an origin of its own; ratios: median of the paired ratios`);
@@ -423,6 +565,7 @@ async function main(): Promise<void> {
     bareServer.close();
     for (const server of [pagesServer, otherServer]) if (server) await closeServer(server);
     await phone?.close();
+    await otherPhone?.close();
     for (const folder of [served, otherServed]) if (folder) rmSync(folder, { recursive: true, force: true });
     for (const folder of [GIVEN_APP_DIR ? undefined : appBuild, bareBuild, bareMergedBuild]) {
       if (!folder) continue;

@@ -37,6 +37,7 @@ function paint(buses) {
   const rows = document.getElementById('rows');
   for (const bus of buses.slice(0, SCREEN_ROWS)) {
     const row = document.createElement('div');
+    row.id = `bus_${bus.id}`;
     row.className = `bus-row ${bus.status_class ?? ''}`;
     const number = document.createElement('span');
     number.className = 'bus-number';

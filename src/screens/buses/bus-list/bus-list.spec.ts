@@ -4,6 +4,7 @@ import { Favourites } from '../../../services/favourites';
 import { fakeFavourites } from '../../../services/testing/fake-favourites';
 import { BusNames } from '../../../services/bus-names';
 import { BusList } from './bus-list';
+import { virtualListDrawn } from './testing/virtual-list-drawn';
 import { provideFake } from '../../../services/testing/provide-fake';
 
 describe('BusList', () => {
@@ -21,11 +22,7 @@ describe('BusList', () => {
     fixture.componentRef.setInput('variant', 'my-buses');
     fixture.componentRef.setInput('pullFactor', 0.5);
     fixture.detectChanges();
-    // The virtual list renders its range once the view has settled.
-    await fixture.whenStable();
-    // It measures in a step of its own, which schedules the drawing of its range.
-    await new Promise((done) => setTimeout(done));
-    await fixture.whenStable();
+    await virtualListDrawn(fixture);
     return { fixture, host: fixture.nativeElement as HTMLElement };
   }
 

@@ -9,7 +9,7 @@ import { TextScale } from '../../../shared/text-scale';
 import { focusAfterUnstar } from './focus-after-unstar';
 import { defaultBusLabels } from '../apply-config-labels';
 import { RefreshControl } from '../../../shared/refresh-control';
-import { RowHeightsVirtualScroll } from './row-heights-scroll';
+import { RowHeightSource, RowHeightsVirtualScroll, reckonedRowHeights, uniformRowHeights } from './row-heights-scroll';
 import { BUS_ROW_HEIGHT, RowLayout, busRowHeight, busRowTexts } from '../bus-row-height';
 import { BusNames } from '../../../services/bus-names';
 import { Today } from '../../../shared/today';
@@ -23,6 +23,8 @@ const BUS_LIST_MIN_BUFFER_PX = 2000;
  * both are 2000, which keeps every visible row drawn.
  */
 const BUS_LIST_MAX_BUFFER_PX = Math.max(1200, BUS_LIST_MIN_BUFFER_PX);
+/** Most row heights kept by their texts before the store starts again. */
+const HEIGHTS_KEPT = 20_000;
 /** Row views that scroll out are kept for reuse instead of being destroyed. */
 const BUS_LIST_VIEW_CACHE = 30;
 
@@ -63,22 +65,41 @@ export class BusList {
   /** Above the default text size lines wrap and each row takes the height its lines need. */
   protected readonly wraps = computed(() => this.textScale.scale() > 1);
 
-  /** One height per row: the fixed 70 px (scaled) at the default text size, else from each row's texts. */
-  protected readonly rowHeights = computed<readonly number[]>(() => {
+  /**
+   * The rows' heights: the fixed 70 px (scaled) at the default text size, else each row's from its texts, reckoned
+   * when the list first places the row. Heights of texts already reckoned at this layout are kept across lists.
+   */
+  protected readonly rowHeights = computed<RowHeightSource>(() => {
     const rows = this.buses();
     const scale = this.textScale.scale();
-    if (!this.wraps() || this.width() === 0) return rows.map(() => BUS_ROW_HEIGHT * scale);
+    const fixed = BUS_ROW_HEIGHT * scale;
+    if (!this.wraps() || this.width() === 0) return uniformRowHeights(rows.length, fixed);
     this.measure ??= canvasTextWidth(this.document);
     this.fontFamily ||= this.document.defaultView?.getComputedStyle(this.host.nativeElement).fontFamily ?? 'sans-serif';
     const layout: RowLayout = { scale, width: this.width(), fontFamily: this.fontFamily, measure: this.measure };
+    const layoutKey = `${scale} ${layout.width} ${layout.fontFamily}`;
+    if (layoutKey !== this.heightsLayout || this.heightsOfTexts.size > HEIGHTS_KEPT) {
+      this.heightsLayout = layoutKey;
+      this.heightsOfTexts.clear();
+    }
+    const known = this.heightsOfTexts;
     const config = this.config();
     const labels = { labelDrivers: this.labelDrivers(), labelComments: this.labelComments() };
     const named = this.variant() === 'my-buses';
     const startOfToday = this.today.startOfToday();
-    return rows.map((bus) =>
-      busRowHeight(busRowTexts(bus, config, labels, named ? this.busNames.nameOf(bus.id) : null, startOfToday), layout),
-    );
+    // Read now, while the computation tracks them; the heights are reckoned later, outside it.
+    const names = named ? rows.map((bus) => this.busNames.nameOf(bus.id)) : null;
+    return reckonedRowHeights(rows.length, fixed, (index) => {
+      const texts = busRowTexts(rows[index], config, labels, names ? names[index] : null, startOfToday);
+      const key = JSON.stringify(texts);
+      let height = known.get(key);
+      if (height === undefined) known.set(key, (height = busRowHeight(texts, layout)));
+      return height;
+    });
   });
+  /** Heights by the row texts' key, for the layout of `heightsLayout`. */
+  private readonly heightsOfTexts = new Map<string, number>();
+  private heightsLayout = '';
   protected readonly minBufferPx = BUS_LIST_MIN_BUFFER_PX;
   protected readonly maxBufferPx = BUS_LIST_MAX_BUFFER_PX;
   protected readonly viewCache = BUS_LIST_VIEW_CACHE;

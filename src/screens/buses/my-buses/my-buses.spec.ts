@@ -15,6 +15,7 @@ import { MyBusesPage } from './my-buses';
 import { BusScreenState } from '../bus-screen-state';
 import { FreshnessBand } from '../../../shared/freshness-band/freshness-band';
 import { provideFake } from '../../../services/testing/provide-fake';
+import { virtualListDrawn } from '../bus-list/testing/virtual-list-drawn';
 
 @Component({ selector: 'app-shared-header', template: '' })
 class StubHeader {}
@@ -66,13 +67,10 @@ function setup(favourites: Scalar[] = []) {
     tolvane.ready.next(true);
     fixture.detectChanges();
   };
-  /** Draws, letting the virtual list render its range (it measures after the view settles). */
+  /** Draws, letting the virtual list render its range. */
   const view = async () => {
     fixture.detectChanges();
-    await fixture.whenStable();
-    // It measures in a step of its own, which schedules the drawing of its range.
-    await new Promise((done) => setTimeout(done));
-    await fixture.whenStable();
+    await virtualListDrawn(fixture);
     const background = host.querySelector('#tolvane-background');
     return {
       title: host.querySelector('.info-title')?.textContent ?? null,
