@@ -571,6 +571,8 @@ describe('Accessibility', () => {
   });
 
   it('a status change of a starred bus is announced politely, and the bell names what is new', async () => {
+    // Sockets of earlier tests' pages may still be leaving when this page opens.
+    const earlier = new Set(Object.keys(await app.control.rooms()));
     const page = await onboard(app, 'Maple Valley Schools');
     // From before the star is tapped: its announcement is the first thing said.
     const said = await recordAnnouncements(page);
@@ -580,7 +582,10 @@ describe('Accessibility', () => {
     await page.locator('#bus_1201').waitFor();
     assert.equal(await page.locator('.cdk-live-announcer-element').getAttribute('aria-live'), 'polite');
     // A change sent before the phone has joined the district's room never reaches it.
-    await eventually(async () => assert.deepEqual(Object.values(await app.control.rooms()).flat(), ['wgs-district-12']));
+    await eventually(async () => {
+      const joined = Object.entries(await app.control.rooms()).filter(([id]) => !earlier.has(id));
+      assert.deepEqual(joined.map(([, rooms]) => rooms).flat(), ['wgs-district-12']);
+    });
 
     await app.control.busStatus(12, 1201, '2');
     await eventually(async () => assert.equal(await announced(page), 'Bus 1 is now Delayed'));
