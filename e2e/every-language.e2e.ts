@@ -113,6 +113,16 @@ describe('Every language at twice the text size on a small phone', () => {
         assert.deepEqual(await cutTexts(page, 'app-district-select'), [], 'district selection');
         await pickDistrict(page, 'Maple Valley Schools');
 
+        // "Getting started" stands below the bus picture (96 px), never drawn over it.
+        const heading = page.locator('app-my-buses .buses-message .info-title');
+        await heading.waitFor();
+        const belowPicture = await heading.evaluate((title) => {
+          const box = title.closest('.buses-message')!;
+          const top = box.getBoundingClientRect().top + parseFloat(getComputedStyle(box).paddingTop) - box.scrollTop;
+          return title.getBoundingClientRect().top - top;
+        });
+        assert.ok(belowPicture >= 96, `"Getting started" starts ${belowPicture} px below the top of its screen`);
+
         await page.locator('ion-tab-button[tab="tab2"]').click();
         await page.locator('app-all-buses app-bus-row').first().waitFor();
         await page.locator('app-all-buses .new-count').waitFor();
