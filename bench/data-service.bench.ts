@@ -127,7 +127,7 @@ async function main(): Promise<void> {
     });
     const tolvane = injector.get(Tolvane);
     const favourites = injector.get(Favourites);
-    await new Promise<void>((resolve) => tolvane.cacheReady.subscribe((ready) => ready && resolve()));
+    await tolvane.cacheReady;
     return { tolvane, favourites, pending, dispose: () => (favourites.discard(), injector) };
   }
 

@@ -2,7 +2,7 @@ import { TestBed } from '@angular/core/testing';
 import { Location } from '@angular/common';
 import { Router } from '@angular/router';
 import { AlertController, NavController, Platform } from '@ionic/angular/standalone';
-import { BehaviorSubject, Subject } from 'rxjs';
+import { Subject } from 'rxjs';
 import { ConnectionStatus, DeviceHelper } from '../services/device-helper';
 import { PushService } from '../platform/push-service';
 import { Session } from '../services/session';
@@ -23,7 +23,10 @@ let calls: string[];
 const flush = () => new Promise<void>((resolve) => setTimeout(resolve));
 
 class FakeTolvane {
-  readonly cacheReady = new BehaviorSubject(false);
+  private openCache!: () => void;
+  readonly cacheReady = new Promise<void>((settle) => (this.openCache = settle));
+  /** The store is open and the stored user read. */
+  readonly cacheOpens = () => this.openCache();
   storedUser: Record<string, unknown> | null = null;
   alert: unknown = null;
   cachedUser: Record<string, unknown> | null = null;
@@ -230,7 +233,7 @@ function setUp(startAddress = '') {
 async function launched(prepare: (fakes: ReturnType<typeof setUp>) => void = () => undefined, startAddress = '') {
   const fakes = setUp(startAddress);
   prepare(fakes);
-  fakes.tolvane.cacheReady.next(true);
+  fakes.tolvane.cacheOpens();
   fakes.platform.makeReady();
   await fakes.lifecycle.launch();
   await flush();
@@ -355,7 +358,7 @@ describe('AppLifecycle', () => {
         TestBed.resetTestingModule();
         calls = [];
         const done = setUp();
-        done.tolvane.cacheReady.next(true);
+        done.tolvane.cacheOpens();
         done.platform.makeReady();
         await done.lifecycle.launch();
         await vi.advanceTimersByTimeAsync(60_000);
@@ -387,7 +390,7 @@ describe('AppLifecycle', () => {
 
     it('waits for the platform when the cache is ready first, then starts at once', async () => {
       const { lifecycle, tolvane, platform } = setUp();
-      tolvane.cacheReady.next(true);
+      tolvane.cacheOpens();
       const launch = lifecycle.launch();
       await flush();
       expect(calls).toEqual([]);
@@ -403,7 +406,7 @@ describe('AppLifecycle', () => {
       const launch = lifecycle.launch();
       await flush();
       expect(calls).toEqual([]);
-      tolvane.cacheReady.next(true);
+      tolvane.cacheOpens();
       await launch;
       expect(calls[0]).toBe('session startUp');
     });

@@ -2,7 +2,7 @@ import { Injectable, inject } from '@angular/core';
 import { Location } from '@angular/common';
 import { Router } from '@angular/router';
 import { AlertController, NavController, Platform } from '@ionic/angular/standalone';
-import { Observable, Subscription, filter, firstValueFrom } from 'rxjs';
+import { Observable, Subscription } from 'rxjs';
 import { ConnectionStatus, DeviceHelper } from '../services/device-helper';
 import { PushService } from '../platform/push-service';
 import { Alert } from '../services/records';
@@ -73,7 +73,7 @@ export class AppLifecycle {
     this.splashSafety = setTimeout(() => this.leaveSplash(), startUpSafetyMs(this.settings));
 
     await this.platform.ready();
-    await firstValueFrom(this.tolvane.cacheReady.pipe(filter((ready) => ready === true)));
+    await this.tolvane.cacheReady;
 
     const handlers: Record<SessionCommand, () => void> = {
       startUp: () => void this.onAppStartup(),

@@ -65,13 +65,11 @@ export class EarlyReplies {
   }
 }
 
-/** The replies of the requests main sends before the app starts. */
+/** The replies of the requests main sends before the app starts; none where the app was made without them. */
 export const EARLY_REPLIES = new InjectionToken<EarlyReplies>('early replies', {
   providedIn: 'root',
-  factory: () => earlyReplies,
+  factory: () => new EarlyReplies(),
 });
-
-export const earlyReplies = new EarlyReplies();
 
 /**
  * Hands the app's POST its early reply when one of the same identity waits, instead of sending it. A failed early

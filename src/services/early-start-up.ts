@@ -3,7 +3,7 @@ import { networkService } from '../platform/device-plugins';
 import { Settings } from '../settings/settings';
 import { RequestDescriptor, describeFetch } from './api-requests';
 import { checkDataset, isRecord } from './datasets';
-import { EarlyReplies, earlyReplies, postAsHttpClient } from './early-replies';
+import { EarlyReplies, postAsHttpClient } from './early-replies';
 import { isEmpty } from './is-empty';
 import { User } from './records';
 import { requestAddress, requestBody, requestText, signText, signedHeaders } from './request-signature';
@@ -20,7 +20,7 @@ type RequestSettings = Pick<Settings, 'url' | 'version' | 'public_key' | 'secret
 export async function requestStartUpEarly(
   settings: RequestSettings,
   storedUser: Promise<User | null>,
-  replies: EarlyReplies = earlyReplies,
+  replies: EarlyReplies,
   connected: () => Promise<boolean> = connectedAtStart,
 ): Promise<void> {
   // The start-up asks first too: while offline, nothing goes out.

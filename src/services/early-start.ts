@@ -1,6 +1,6 @@
 import { InjectionToken, Provider } from '@angular/core';
 import { devicePreferences } from '../platform/durable-preferences';
-import { EarlyReplies, earlyReplies } from './early-replies';
+import { EARLY_REPLIES, EarlyReplies } from './early-replies';
 import { IonicKeyValueStore, KeyValueStore } from './key-value-store';
 import { VITAL_STORE, VitalStore, localStorageOf, tabChannel, webCopies } from './vital-store';
 
@@ -22,7 +22,7 @@ export function beginEarlyStart(window: Window | null): EarlyStart {
   const keyed = new IonicKeyValueStore();
   const vital = new VitalStore(webCopies(keyed, localStorageOf(window)), devicePreferences()).joinTabs(tabChannel());
   void vital.load();
-  return { keyed, vital, replies: earlyReplies };
+  return { keyed, vital, replies: new EarlyReplies() };
 }
 
 /** The one way what was begun reaches the app: its stores become the app's. */
@@ -31,5 +31,6 @@ export function provideEarlyStart(early: EarlyStart): Provider[] {
     { provide: EARLY_START, useValue: early },
     { provide: KeyValueStore, useValue: early.keyed },
     { provide: VITAL_STORE, useValue: early.vital },
+    { provide: EARLY_REPLIES, useValue: early.replies },
   ];
 }

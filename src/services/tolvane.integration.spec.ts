@@ -76,7 +76,7 @@ describe('Tolvane against the stand-in API', () => {
     });
     const tolvane = TestBed.inject(Tolvane);
     const favourites = TestBed.inject(Favourites);
-    await firstValueFrom(tolvane.cacheReady.pipe(filter(Boolean)));
+    await tolvane.cacheReady;
 
     const created = (await firstValueFrom(tolvane.createUser(31)))?.id;
     expect(created).toBeTruthy();

@@ -1,6 +1,5 @@
-import { Injectable, Signal, inject, signal } from '@angular/core';
-import { toSignal } from '@angular/core/rxjs-interop';
-import { AsyncSubject, BehaviorSubject, Observable, Subject, Subscription, filter, switchMap, take, throwError } from 'rxjs';
+import { Injectable, Signal, WritableSignal, inject, signal, untracked } from '@angular/core';
+import { AsyncSubject, Observable, Subject, Subscription, concat, defer, filter, of, switchMap, take, throwError } from 'rxjs';
 import { afterDataDrawn } from './after-next-paint';
 import { RequestDescriptor, describeFetch, namesDistrict } from './api-requests';
 import { DATASET_HANDLES, DatasetHandle, Datasets, checkDataset, emptyDataset, favouritesOf, isDatasetHandle, isRecord } from './datasets';
@@ -24,7 +23,8 @@ import {
   userSaveParameters,
 } from './user-record';
 
-type Streams = { [K in DatasetHandle]: BehaviorSubject<Datasets[K]> };
+type Values = { [K in DatasetHandle]: WritableSignal<Datasets[K]> };
+type Published = { [K in DatasetHandle]: Subject<Datasets[K]> };
 /** One signal per dataset, holding what its stream holds. */
 export type DatasetSignals = { readonly [K in DatasetHandle]: Signal<Datasets[K]> };
 
@@ -58,6 +58,11 @@ function asError(failure: unknown): Error {
   return failure instanceof Error ? failure : new Error(String(failure));
 }
 
+/** A flag's value now, then each time it is set again: what a subscriber needs of a flag that is also an event. */
+function replaying(flag: Signal<boolean>, setAgain: Observable<true>): Observable<boolean> {
+  return defer(() => concat(of(untracked(flag)), setAgain));
+}
+
 /** Published values are top-level copies, so a subscriber reordering its list never changes the cache. */
 function copyOf<T>(value: T): T {
   if (Array.isArray(value)) return value.slice() as T;
@@ -75,18 +80,22 @@ export class Tolvane {
   private readonly mirror = inject(LocalMirror);
   private readonly lastKnownMaxAge = inject(SETTINGS).last_known_max_age;
 
-  private readonly cacheReadyValue = new BehaviorSubject(false);
-  private readonly initializeReadyValue = new BehaviorSubject(false);
-  /** True once the store is open and the stored user read: the user request can go out. */
-  readonly cacheReady: Observable<boolean> = this.cacheReadyValue.asObservable();
-  /** True after each start-up dataset has been spread over the datasets (replays; set again each time). */
-  readonly initializeReady: Observable<boolean> = this.initializeReadyValue.asObservable();
+  private openCache!: () => void;
+  /** Settles once the store is open and the stored user read: the user request can go out. */
+  readonly cacheReady: Promise<void> = new Promise((settle) => (this.openCache = settle));
 
-  private readonly dataReadyValue = new BehaviorSubject(false);
-  /** True once the screens have data to show: a start-up dataset, or stored statuses (replays; set again each time). */
-  readonly dataReady: Observable<boolean> = this.dataReadyValue.asObservable();
+  /** Set once a start-up dataset has been spread over the datasets; for templates and `computed`. */
+  private readonly spread = signal(false);
+  private readonly spreadAgain = new Subject<true>();
+  /** Whether a start-up dataset has been spread, then true after each one (set again each time). */
+  readonly initializeReady: Observable<boolean> = replaying(this.spread, this.spreadAgain);
+
+  private readonly dataShown = signal(false);
+  private readonly dataShownAgain = new Subject<true>();
+  /** Whether the screens have data to show (a start-up dataset, or stored statuses), then true each time more comes. */
+  readonly dataReady: Observable<boolean> = replaying(this.dataShown, this.dataShownAgain);
   /** `dataReady` as a signal: what screens derive their state from waits for it. */
-  readonly initialized: Signal<boolean> = toSignal(this.dataReady, { requireSync: true });
+  readonly initialized: Signal<boolean> = this.dataShown.asReadonly();
 
   /** Attaches once the first data is published; the streams carry every later value themselves. */
   whenInitialized<T>(attach: () => Observable<T>): Observable<T> {
@@ -108,8 +117,6 @@ export class Tolvane {
   /** Stored statuses on show are only the starred rows, until the full list arrives. */
   readonly starredOnly = this.starredRowsOnly.asReadonly();
 
-  /** Set with `initializeReady`, for what reads it in a template or `computed`. */
-  private readonly spread = signal(false);
   /** The district the bus list on show belongs to. */
   private readonly listDistrict = signal<Scalar | null | false>(false);
 
@@ -124,17 +131,16 @@ export class Tolvane {
     return lastKnownUsable(list, { now, district, maxAgeMs: this.lastKnownMaxAge });
   }
 
-  private readonly streams = Object.fromEntries(
-    DATASET_HANDLES.map((handle) => [handle, new BehaviorSubject(emptyDataset(handle))]),
-  ) as unknown as Streams;
+  /** Each dataset's value, written only by `publish`. */
+  private readonly values = Object.fromEntries(DATASET_HANDLES.map((handle) => [handle, signal(emptyDataset(handle))])) as unknown as Values;
+  /** Each publication, for the streams handed out: a value published twice is told twice. */
+  private readonly published = Object.fromEntries(DATASET_HANDLES.map((handle) => [handle, new Subject()])) as unknown as Published;
   private readonly views = new Map<DatasetHandle, Observable<unknown>>();
   /**
    * The latest value of each dataset, for templates and `computed`. Reading one asks for nothing: a dataset is
    * fetched by `getData`.
    */
-  readonly data = Object.fromEntries(
-    DATASET_HANDLES.map((handle) => [handle, toSignal(this.streams[handle] as Observable<unknown>, { requireSync: true })]),
-  ) as unknown as DatasetSignals;
+  readonly data = Object.fromEntries(DATASET_HANDLES.map((handle) => [handle, this.values[handle].asReadonly()])) as unknown as DatasetSignals;
   /** Handles asked for by `getData` or published once; the others are fetched on their first `getData`. */
   private readonly asked = new Set<DatasetHandle>();
   /** Whether a user record came from the server in this run, or district selection made one. */
@@ -173,7 +179,7 @@ export class Tolvane {
         this.userKnown = true;
         this.publish('user', stored);
       }
-      this.cacheReadyValue.next(true);
+      this.openCache();
     });
     this.lastKnownRead = this.mirror.read(LAST_KNOWN_KEY).then((value) => this.storedLastKnown.set(asLastKnown(value)));
     this.mirror.userElsewhere.subscribe((user) => this.userFromElsewhere(user));
@@ -183,7 +189,7 @@ export class Tolvane {
 
   /** Takes over the user another tab wrote when it is another user, none, or the same one in another district. */
   private userFromElsewhere(user: User | null): void {
-    const held = this.streams.user.value ?? this.mirror.storedUser();
+    const held = this.current('user') ?? this.mirror.storedUser();
     const heldId = isEmpty(held?.id) ? null : String(held?.id);
     const id = isEmpty(user?.id) ? null : String(user?.id);
     if (heldId === id && String(held?.district_id) === String(user?.district_id)) return;
@@ -203,7 +209,7 @@ export class Tolvane {
    * are on show; the next list from the server ends them.
    */
   async showLastKnown(mode: LastKnownShown['mode']): Promise<boolean> {
-    if (this.initializeReadyValue.value && !this.lastKnownOnShow()) {
+    if (this.spread() && !this.lastKnownOnShow()) {
       if (mode === 'updating' || !this.lastKnownAvailable()) return false;
       this.lastKnownOnShow.set({ at: this.arrivedAt(), mode });
       return true;
@@ -215,7 +221,7 @@ export class Tolvane {
     if (mode === 'updating' && !this.lastKnownOnShow() && stored.buses.length === 0) return false;
     // The first paint needs only the starred rows; offline, All Buses, its filters and the notifications need the rest.
     const whole = mode === 'offline' && !this.wholeStoredListShown ? await Promise.all(STORED_LISTS.map((key) => this.mirror.read(key))) : null;
-    if (this.initializeReadyValue.value && !this.lastKnownOnShow()) return this.showLastKnown(mode);
+    if (this.spread() && !this.lastKnownOnShow()) return this.showLastKnown(mode);
     if (!this.lastKnownOnShow()) {
       this.publish('config', stored.config);
       this.publish('district', stored.district);
@@ -234,7 +240,7 @@ export class Tolvane {
     }
     this.lastKnownOnShow.set({ at: stored.at, mode });
     this.starredRowsOnly.set(!this.wholeStoredListShown);
-    this.dataReadyValue.next(true);
+    this.showData();
     return true;
   }
 
@@ -369,7 +375,7 @@ export class Tolvane {
 
   /** Deletes the user on the server, after the writes before it; on the device the user and the district's data go at once. */
   deleteUser(): Observable<User | null> {
-    const id = this.streams.user.value?.id ?? this.mirror.storedUser()?.id;
+    const id = this.current('user')?.id ?? this.mirror.storedUser()?.id;
     this.forgetUser();
     void this.mirror.clearDistrictData();
     return this.queueDelete(id);
@@ -435,7 +441,7 @@ export class Tolvane {
   }
 
   private sendSave(write: UserWrite): void {
-    const cached = this.streams.user.value;
+    const cached = this.current('user');
     const stored = this.mirror.storedUser();
     const myBuses = write.save.myBuses ?? cached?.user_data?.my_buses ?? [];
     const reset = write.save.reset === true;
@@ -508,7 +514,7 @@ export class Tolvane {
       if (overtaken) {
         // A later request of the dataset has been answered, or the family's district choice waits for the server:
         // the value on show stays, and this request ends with it.
-        result.next(copyOf(this.streams[handle].value));
+        result.next(copyOf(this.current(handle)));
       } else if (handle !== 'user') {
         result.next(this.take(handle, data));
       } else if (this.userReplyTaken(userId, data, result) && edits === this.userEdits) {
@@ -607,7 +613,9 @@ export class Tolvane {
       this.wholeStoredListShown = false;
       this.starredRowsOnly.set(false);
     }
-    this.streams[handle].next(copyOf(value));
+    const copy = copyOf(value);
+    this.values[handle].set(copy);
+    this.published[handle].next(copy);
     if (handle === 'buses') {
       // Thousands of records repeat the same few school, status and driver names: one string each, once drawn.
       afterDataDrawn(() => shareRepeatedTexts(value as unknown[]));
@@ -640,8 +648,13 @@ export class Tolvane {
     }
     this.keepLastKnown();
     this.spread.set(true);
-    this.initializeReadyValue.next(true);
-    this.dataReadyValue.next(true);
+    this.spreadAgain.next(true);
+    this.showData();
+  }
+
+  private showData(): void {
+    this.dataShown.set(true);
+    this.dataShownAgain.next(true);
   }
 
   /** Stores the starred rows of this run's list for the next start, with the favourites not yet saved among them. */
@@ -649,15 +662,22 @@ export class Tolvane {
     const district = this.currentDistrict();
     // No district (false: none known, null: reset) means no statuses of anyone's to keep.
     if (this.lastKnownOnShow() || !this.asked.has('buses') || district === false || isEmpty(district)) return;
-    const starred = [...favouritesOf(this.streams.user.value), ...(this.mirror.pendingFavourites() ?? [])];
-    const facts = { district_id: district as Scalar, at: this.arrivedAt(), config: this.streams.config.value, district: this.streams.district.value };
-    this.mirror.persist(LAST_KNOWN_KEY, lastKnownOf(this.streams.buses.value, starred, facts));
+    const starred = [...favouritesOf(this.current('user')), ...(this.mirror.pendingFavourites() ?? [])];
+    const facts = { district_id: district as Scalar, at: this.arrivedAt(), config: this.current('config'), district: this.current('district') };
+    this.mirror.persist(LAST_KNOWN_KEY, lastKnownOf(this.current('buses'), starred, facts));
   }
 
+  private current<K extends DatasetHandle>(handle: K): Datasets[K] {
+    return untracked(this.values[handle]);
+  }
+
+  /** The dataset's value now, then each one published. */
   private view<K extends DatasetHandle>(handle: K): Observable<Datasets[K]> {
     let view = this.views.get(handle);
     if (!view) {
-      view = this.streams[handle].asObservable();
+      const values = this.values[handle] as Signal<unknown>;
+      const published = this.published[handle] as Observable<unknown>;
+      view = defer(() => concat(of(untracked(values)), published));
       this.views.set(handle, view);
     }
     return view as Observable<Datasets[K]>;

@@ -4,11 +4,10 @@ import { fromEvent, merge, tap } from 'rxjs';
 import { IonBackButton, IonButton, IonButtons, IonHeader, IonToolbar, NavController } from '@ionic/angular/standalone';
 import { pluralForm } from '../../services/plural';
 import { Tolvane } from '../../services/tolvane';
-import { LocalMirror } from '../../services/local-mirror';
+import { NotificationsStore } from '../../services/notifications-store';
 import { isEmpty } from '../../services/is-empty';
 import { isTrustworthyAddress } from '../../services/safe-url';
 import { District } from '../../services/records';
-import { notificationsFilter } from '../notifications-filter';
 
 /** A logo that failed to load is asked for again after this long. */
 const LOGO_RETRY_MS = 30_000;
@@ -26,7 +25,7 @@ const LOGO_RETRY_MS = 30_000;
 })
 export class SharedHeader {
   private readonly tolvane = inject(Tolvane);
-  private readonly mirror = inject(LocalMirror);
+  private readonly notifications = inject(NotificationsStore);
   private readonly navController = inject(NavController);
 
   /** true: the district's logo; false: the app's bus icon. */
@@ -46,9 +45,7 @@ export class SharedHeader {
    * Notifications not dismissed yet: the bell's name and badge say how many. Counted from what the phone knows, so
    * a dismissal shows at once, whether or not the refetch that follows gets through.
    */
-  protected readonly newCount = computed(() =>
-    this.tolvane.initialized() ? notificationsFilter(this.tolvane.data.notifications(), this.mirror.dismissedIds()).length : 0,
-  );
+  protected readonly newCount = computed(() => (this.tolvane.initialized() ? this.notifications.visible().length : 0));
   /** The bell turns red while at least one notification has not been dismissed. */
   protected readonly notificationsClass = computed(() => (this.newCount() > 0 ? 'has-notification' : ''));
   protected readonly bellLabel = computed(() => bellLabel(this.newCount()));

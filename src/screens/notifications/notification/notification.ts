@@ -1,9 +1,10 @@
-import { ChangeDetectionStrategy, Component, inject, signal, viewChild } from '@angular/core';
-import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
+import { ChangeDetectionStrategy, Component, computed, effect, inject, viewChild } from '@angular/core';
+import { toSignal } from '@angular/core/rxjs-interop';
+import { map } from 'rxjs';
 import { ActivatedRoute } from '@angular/router';
 import { IonButton, IonContent } from '@ionic/angular/standalone';
-import { AppNotification, Scalar } from '../../../services/records';
-import { Tolvane } from '../../../services/tolvane';
+import { Scalar } from '../../../services/records';
+import { NotificationsStore } from '../../../services/notifications-store';
 import { ConfirmationModal } from '../../../shared/confirmation-modal/confirmation-modal';
 import { SharedHeader } from '../../../shared/shared-header/shared-header';
 import { PlainTextPipe } from '../../../shared/plain-text';
@@ -20,44 +21,27 @@ import { NotificationDismissal } from '../notification-dismissal';
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
 export class NotificationPage {
-  private readonly tolvane = inject(Tolvane);
+  private readonly notifications = inject(NotificationsStore);
   private readonly confirmationModal = viewChild.required(ConfirmationModal);
   private readonly dismissal = inject(NotificationDismissal);
-  private latestNotifications: AppNotification[] = [];
-  private idKnown = false;
 
-  notificationId = '';
-  protected readonly singleNotification = signal<AppNotification | null>(null);
+  /** Inside the router outlet the query parameters arrive after creation: null until they do. */
+  private readonly notificationId = toSignal(
+    inject(ActivatedRoute).queryParamMap.pipe(map((params) => params.get('notificationId'))),
+    { initialValue: null },
+  );
+  /** The notification of the address, in the list as it is now. */
+  protected readonly singleNotification = computed(() => {
+    const id = this.notificationId();
+    return id === null ? null : findNotification(this.notifications.all(), id);
+  });
   protected readonly dateLine = sentAtLine;
 
   constructor() {
-    // Inside the router outlet the query parameters arrive after creation, so either order is handled.
-    inject(ActivatedRoute)
-      .queryParamMap.pipe(takeUntilDestroyed())
-      .subscribe((params) => {
-        const id = params.get('notificationId');
-        if (id !== null) {
-          this.notificationId = id;
-          this.idKnown = true;
-          this.lookUp();
-        }
-      });
-
-    this.tolvane
-      .getData('notifications')
-      .pipe(takeUntilDestroyed())
-      .subscribe((notifications) => {
-        this.latestNotifications = notifications;
-        if (this.idKnown) {
-          this.lookUp();
-        }
-      });
-  }
-
-  private lookUp(): void {
-    const notification = findNotification(this.latestNotifications, this.notificationId);
-    this.singleNotification.set(notification);
-    console.log('single notification:', notification);
+    this.notifications.load();
+    effect(() => {
+      if (this.notificationId() !== null) console.log('single notification:', this.singleNotification());
+    });
   }
 
   protected html(value: unknown): string | null {

@@ -1,13 +1,12 @@
-import { ChangeDetectionStrategy, Component, DestroyRef, computed, inject, viewChild } from '@angular/core';
+import { ChangeDetectionStrategy, Component, DestroyRef, inject, viewChild } from '@angular/core';
 import { IonButton, IonContent, IonRefresher, IonRefresherContent, NavController } from '@ionic/angular/standalone';
 import { addIcons } from 'ionicons';
 import { arrowDown } from 'ionicons/icons';
 import { sentAtLine } from '../sent-at-line';
 import { Scalar } from '../../../services/records';
 import { Tolvane } from '../../../services/tolvane';
-import { LocalMirror } from '../../../services/local-mirror';
+import { NotificationsStore } from '../../../services/notifications-store';
 import { ConfirmationModal } from '../../../shared/confirmation-modal/confirmation-modal';
-import { notificationsFilter } from '../../../shared/notifications-filter';
 import { SharedHeader } from '../../../shared/shared-header/shared-header';
 import { PlainTextPipe } from '../../../shared/plain-text';
 import { NotificationDismissal } from '../notification-dismissal';
@@ -27,22 +26,19 @@ const REFRESH_DELAY = 2000;
 })
 export class NotificationsPage {
   private readonly tolvane = inject(Tolvane);
-  private readonly mirror = inject(LocalMirror);
+  private readonly notifications = inject(NotificationsStore);
   private readonly navController = inject(NavController);
   private readonly confirmationModal = viewChild.required(ConfirmationModal);
   private readonly dismissal = inject(NotificationDismissal);
   private readonly feedback = inject(Feedback);
   private refreshTimer?: ReturnType<typeof setTimeout>;
 
-  /** The rows: the store's list without the dismissed ones, right from the moment of a dismissal. */
-  protected readonly filteredNotifications = computed(() =>
-    notificationsFilter(this.tolvane.data.notifications(), this.mirror.dismissedIds()),
-  );
+  /** The rows: the notifications not dismissed, right from the moment of a dismissal. */
+  protected readonly filteredNotifications = this.notifications.visible;
 
   constructor() {
     addIcons({ 'arrow-down': arrowDown });
-    // Fetched the first time anyone asks for it.
-    this.tolvane.getData('notifications');
+    this.notifications.load();
     inject(DestroyRef).onDestroy(() => clearTimeout(this.refreshTimer));
   }
 

@@ -1,4 +1,4 @@
-import { AppNotification, Scalar } from '../services/records';
+import { AppNotification, Scalar } from './records';
 
 /**
  * The notifications the user has not dismissed, in their original order.
