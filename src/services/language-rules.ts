@@ -11,12 +11,15 @@ export interface LanguageRules {
   breakUnits(text: string): BreakUnit[];
 }
 
+/** The district's status label of a bus record as text: a finite number written out, anything else empty. */
+export function statusLabel(bus: unknown): string {
+  const label = bus !== null && typeof bus === 'object' ? (bus as Record<string, unknown>)['status_label'] : undefined;
+  return typeof label === 'string' ? label : typeof label === 'number' && Number.isFinite(label) ? String(label) : '';
+}
+
 /** English shows the district's label as written, and its lines break at blanks. */
 export const ENGLISH_RULES: LanguageRules = {
-  statusLine(bus) {
-    const label = bus !== null && typeof bus === 'object' ? (bus as Record<string, unknown>)['status_label'] : undefined;
-    return typeof label === 'string' ? label : typeof label === 'number' && Number.isFinite(label) ? String(label) : '';
-  },
+  statusLine: statusLabel,
   breakUnits: (text) => text.split(/ +/).flatMap((word) => (word === '' ? [] : [{ text: word, spaced: true }])),
 };
 

@@ -1,4 +1,5 @@
 import { AppLanguage, currentLanguage } from './app-language';
+import { statusLabel } from './language-rules';
 
 /** A bus status as shown: the words for its class, and the district's label beside them when it says more. */
 export interface StatusWords {
@@ -39,10 +40,8 @@ function bare(text: string): string {
  * 15 minutes").
  */
 export function statusWords(bus: unknown, language: AppLanguage = currentLanguage()): StatusWords {
-  const record = bus !== null && typeof bus === 'object' ? (bus as Record<string, unknown>) : {};
-  const raw = record['status_label'];
-  const label = typeof raw === 'string' ? raw : typeof raw === 'number' && Number.isFinite(raw) ? String(raw) : '';
-  const statusClass = record['status_class'];
+  const label = statusLabel(bus);
+  const statusClass = bus !== null && typeof bus === 'object' ? (bus as Record<string, unknown>)['status_class'] : undefined;
   if (language === 'en' || typeof statusClass !== 'string' || !Object.hasOwn(PLAIN_LABELS, statusClass)) {
     return { words: label, label: null };
   }
