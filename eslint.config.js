@@ -24,42 +24,19 @@ const ionicWrappers = {
   message: "Define the element from '@ionic/core/components' in the screen, as filter-fields.ts does.",
 };
 
-/** A relative import that reaches into one of src's folders, from anywhere below src. */
-const into = (folder, allowed = []) => ({
-  regex: `^(\\./|(\\.\\./)+)${folder}/(?!(${allowed.join('|') || '$^'})$)`,
-  message: `This layer does not import from src/${folder}/ (see the layers in eslint.config.js).`,
-});
-
 const noDevstack = { regex: '/devstack/', message: 'The app imports no devstack code: the stand-in services are a program of their own.' };
 
-/** The import rule of a folder of src: the wrappers rule, no devstack, and the folders it may not reach. */
-const layerRule = (...patterns) => ['error', { paths: [ionicWrappers], patterns: [noDevstack, ...patterns] }];
-
-/**
- * The layers, lowest first: settings; services (the data layer) and platform (plugin adapters), which use each
- * other; shared UI; screens and app at the top. A layer never imports from a higher one. Services and adapters
- * may show the loader and toasts through shared/feedback, a UI helper and no component. The freshness band reads
- * the one freshness of the bus screens from app/bus-freshness (which follows the live channel) until that has a
- * home below shared.
- */
+// The features of src/ and the kinds of file in each (eslint-features.js says the rules).
+const { plugin: features } = require('./eslint-features');
 const layers = [
-  { files: ['src/settings/**/*.ts'], rules: { 'no-restricted-imports': layerRule(...['services', 'platform', 'shared', 'app', 'screens'].map((f) => into(f))) } },
   {
-    files: ['src/services/**/*.ts', 'src/platform/**/*.ts'],
-    rules: { 'no-restricted-imports': layerRule(into('shared', ['feedback']), into('app'), into('screens')) },
-  },
-  { files: ['src/shared/**/*.ts'], rules: { 'no-restricted-imports': layerRule(into('app', ['bus-freshness']), into('screens')) } },
-  {
-    // Screens reach data through the data layer, never the API client.
-    files: ['src/screens/**/*.ts'],
+    files: ['src/**/*.ts'],
+    plugins: { features },
     rules: {
-      'no-restricted-imports': layerRule(into('app'), {
-        regex: '/services/kiravo$',
-        message: 'Screens ask Tolvane for data; they never call the API client.',
-      }),
+      'features/boundaries': 'error',
+      'no-restricted-imports': ['error', { paths: [ionicWrappers], patterns: [noDevstack] }],
     },
   },
-  { files: ['src/app/**/*.ts', 'src/*.ts'], rules: { 'no-restricted-imports': layerRule() } },
   {
     files: ['devstack/**/*.ts'],
     rules: { 'no-restricted-imports': ['error', { patterns: [{ regex: '/src/', message: 'The stand-in services import no app code.' }] }] },

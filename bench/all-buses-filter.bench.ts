@@ -1,7 +1,7 @@
 // allBusesFilter over a 5,000-bus district, once per filter event: median and worst of many runs.
 import { performance } from 'node:perf_hooks';
-import { allBusesFilter } from '../src/screens/buses/all-buses-filter';
-import type { Bus } from '../src/services/records';
+import { allBusesFilter } from '../src/buses/all-buses-filter';
+import type { Bus } from '../src/core/api/records';
 
 const BUSES = 5000;
 const RUNS = 300;

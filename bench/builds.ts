@@ -4,7 +4,7 @@ import { spawn } from 'node:child_process';
 import { existsSync, mkdtempSync, readFileSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
-import { contentSecurityPolicy } from '../src/settings/content-security-policy';
+import { contentSecurityPolicy } from '../src/core/settings/content-security-policy';
 
 const PROJECT_ROOT = resolve(__dirname, '..');
 const NG = join(PROJECT_ROOT, 'node_modules', '@angular', 'cli', 'bin', 'ng.js');

@@ -71,17 +71,17 @@ async function main(): Promise<void> {
   // The app's texts are made through $localize, which the app's build provides.
   require('@angular/localize/init');
   const { Observable, Subject } = require('rxjs') as typeof import('rxjs');
-  const { Tolvane } = require('../src/services/tolvane') as typeof import('../src/services/tolvane');
-  const { Favourites } = require('../src/services/favourites') as typeof import('../src/services/favourites');
-  const { LocalMirror } = require('../src/services/local-mirror') as typeof import('../src/services/local-mirror');
-  const { Kiravo } = require('../src/services/kiravo') as typeof import('../src/services/kiravo');
-  const { Feedback } = require('../src/shared/feedback') as typeof import('../src/shared/feedback');
-  const { DeviceHelper } = require('../src/services/device-helper') as typeof import('../src/services/device-helper');
-  const { KeyValueStore, MemoryKeyValueStore } = require('../src/services/key-value-store') as typeof import('../src/services/key-value-store');
-  const { VITAL_STORE, VitalStore } = require('../src/services/vital-store') as typeof import('../src/services/vital-store');
-  const { MemoryDurableStore } = require('../src/services/testing/memory-durable-store') as typeof import('../src/services/testing/memory-durable-store');
-  const { PushService, NoPushService } = require('../src/platform/push-service') as typeof import('../src/platform/push-service');
-  const { FIXED_SETTINGS, SETTINGS } = require('../src/settings/settings') as typeof import('../src/settings/settings');
+  const { Tolvane } = require('../src/core/data/tolvane') as typeof import('../src/core/data/tolvane');
+  const { Favourites } = require('../src/buses/favourites') as typeof import('../src/buses/favourites');
+  const { LocalMirror } = require('../src/core/data/local-mirror') as typeof import('../src/core/data/local-mirror');
+  const { Kiravo } = require('../src/core/api/kiravo') as typeof import('../src/core/api/kiravo');
+  const { Feedback } = require('../src/core/ui/feedback') as typeof import('../src/core/ui/feedback');
+  const { DeviceHelper } = require('../src/core/device/device-helper') as typeof import('../src/core/device/device-helper');
+  const { KeyValueStore, MemoryKeyValueStore } = require('../src/core/storage/key-value-store') as typeof import('../src/core/storage/key-value-store');
+  const { VITAL_STORE, VitalStore } = require('../src/core/storage/vital-store') as typeof import('../src/core/storage/vital-store');
+  const { MemoryDurableStore } = require('../src/core/storage/testing/memory-durable-store') as typeof import('../src/core/storage/testing/memory-durable-store');
+  const { PushService, NoPushService } = require('../src/core/device/push-service') as typeof import('../src/core/device/push-service');
+  const { FIXED_SETTINGS, SETTINGS } = require('../src/core/settings/settings') as typeof import('../src/core/settings/settings');
 
   type Reply = (envelope: unknown) => void;
 

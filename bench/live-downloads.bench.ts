@@ -6,7 +6,7 @@
 import { eventually, onboard } from '../e2e/flows';
 import { request } from 'node:http';
 import { type LogEntry, type TestApp, startApp } from '../e2e/harness';
-import { FIXED_SETTINGS } from '../src/settings/settings';
+import { FIXED_SETTINGS } from '../src/core/settings/settings';
 
 const SECONDS = Number(process.env['BENCH_SECONDS'] ?? 30);
 /** After the last update: time for the refetch it causes, however it is spaced. */

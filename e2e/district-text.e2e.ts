@@ -1,6 +1,6 @@
 import assert from 'node:assert/strict';
 import { describe, it } from 'node:test';
-import { APP_LANGUAGES } from '../src/services/app-language';
+import { APP_LANGUAGES } from '../src/core/language/app-language';
 import { pickDistrict, screenshot, useApp } from './flows';
 import type { TestApp, TestPage } from './harness';
 

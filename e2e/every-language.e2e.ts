@@ -1,6 +1,6 @@
 import assert from 'node:assert/strict';
 import { describe, it } from 'node:test';
-import { APP_LANGUAGES } from '../src/services/app-language';
+import { APP_LANGUAGES } from '../src/core/language/app-language';
 import { axeFindings } from './axe';
 import { cutTexts } from './cut-texts';
 import { eventually, pickDistrict, screenshot, useApp } from './flows';

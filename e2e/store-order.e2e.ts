@@ -15,7 +15,7 @@ async function storeBundle(): Promise<string> {
   const result = await build({
     stdin: {
       contents:
-        "import { IonicKeyValueStore } from './src/services/key-value-store';\n" +
+        "import { IonicKeyValueStore } from './src/core/storage/key-value-store';\n" +
         '(window as any).__tolvaneStore = () => new IonicKeyValueStore();\n',
       resolveDir: resolve(__dirname, '..'),
       loader: 'ts',

@@ -6,7 +6,7 @@ import { copyFileSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from '
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { after, describe, it } from 'node:test';
-import { contentSecurityPolicy } from '../src/settings/content-security-policy';
+import { contentSecurityPolicy } from '../src/core/settings/content-security-policy';
 
 const repo = join(__dirname, '..');
 const POLICY = /<meta http-equiv="Content-Security-Policy" content="([^"]*)">/;

@@ -4,7 +4,7 @@
 // deployment gives exactly that deployment's policy.
 import { readFileSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
-import { type PolicyHosts, withDeploymentPolicy } from '../src/settings/content-security-policy';
+import { type PolicyHosts, withDeploymentPolicy } from '../src/core/settings/content-security-policy';
 
 const folder = process.argv[2] ?? 'www';
 const index = join(folder, 'index.html');

@@ -1,5 +1,6 @@
-// The import rules of eslint.config.js keep the layers of src/ apart: each row is an import a file makes, and
-// whether the rules refuse it. A change to the rules that lets a lower layer reach a higher one fails here.
+// The import rules of eslint.config.js keep the features and kinds of src/ apart: each row is an import a file
+// makes, and whether the rules refuse it. A change to the rules that lets core reach a feature, a feature reach
+// another one's insides, or a store reach a screen fails here.
 import assert from 'node:assert/strict';
 import { join } from 'node:path';
 import { describe, it } from 'node:test';
@@ -8,33 +9,58 @@ import { ESLint } from 'eslint';
 const repo = join(__dirname, '..');
 const eslint = new ESLint({ cwd: repo });
 
-const cases: [file: string, from: string, refused: boolean][] = [
-  ['src/shared/probe.ts', '../screens/notifications/notifications/notifications', true],
-  ['src/shared/shared-header/probe.ts', '../../screens/buses/bus-row/bus-row', true],
-  ['src/shared/probe.ts', '../services/tolvane', false],
-  ['src/shared/probe.ts', '../app/bus-freshness', false],
-  ['src/shared/probe.ts', '../app/live-updates', true],
-  ['src/shared/probe.ts', '../app/app-lifecycle', true],
-  ['src/services/probe.ts', '../shared/shared-header/shared-header', true],
-  ['src/services/probe.ts', '../shared/feedback', false],
-  ['src/services/testing/probe.ts', '../../screens/buses/my-buses/my-buses', true],
-  ['src/services/probe.ts', '../app/live-updates', true],
-  ['src/platform/probe.ts', '../shared/feedback', false],
-  ['src/platform/probe.ts', '../screens/buses/bus-row/bus-row', true],
-  ['src/settings/probe.ts', '../services/records', true],
-  ['src/screens/buses/probe.ts', '../../services/kiravo', true],
-  ['src/screens/buses/probe.ts', '../../services/tolvane', false],
-  ['src/screens/buses/probe.ts', '../../app/live-updates', true],
-  ['src/app/probe.ts', '../screens/buses/my-buses/my-buses', false],
+const IMPORT_RULES = new Set(['no-restricted-imports', 'features/boundaries']);
+
+// [file, path imported, refused, how it is imported (a static import unless told)]
+const cases: [file: string, from: string, refused: boolean, how?: 'export' | 'dynamic'][] = [
+  // core/ uses itself only.
+  ['src/core/data/probe.ts', '../api/records', false],
+  ['src/core/data/probe.ts', '../../buses/favourites', true],
+  ['src/core/data/probe.ts', '../../buses', true],
+  ['src/core/live/probe.ts', '../../app/app-lifecycle', true],
+  ['src/core/testing/probe.ts', '../../buses', false],
+  ['src/core/testing/probe.ts', '../../buses/favourites', true],
+  // Another feature only through its public entry; never the app.
+  ['src/buses/probe.ts', '../notifications/notifications-store', true],
+  ['src/buses/probe.ts', '../notifications', false],
+  ['src/buses/probe.ts', '../notifications/index', false],
+  ['src/buses/my-buses/probe.ts', '../../notifications/shared-header/shared-header', true],
+  ['src/buses/probe.ts', '../app/app-lifecycle', true],
+  ['src/district/offline/probe.ts', '../../buses/testing/fake-favourites', true],
+  ['src/district/offline/probe.spec.ts', '../../buses/testing/fake-favourites', false],
+  ['src/app/probe.ts', '../buses/my-buses/my-buses', true],
+  ['src/app/probe.ts', '../buses/all-buses/all-buses', true, 'dynamic'],
+  ['src/app/probe.ts', '../buses', false],
+  ['src/probe.ts', './app/app', false],
+  // Within a feature: screens and components use stores and rules, never the other way.
+  ['src/buses/probe.ts', './bus-row-rules', false],
+  ['src/buses/probe.ts', './bus-row/bus-row', true],
+  ['src/buses/probe.ts', './bus-row/bus-row', true, 'export'],
+  ['src/buses/index.ts', './bus-row/bus-row', false, 'export'],
+  ['src/buses/probe.spec.ts', './my-buses/my-buses', false],
+  ['src/buses/bus-list/probe.ts', '../bus-row/bus-row', false],
+  ['src/buses/bus-list/probe.ts', '../bus-row-height', false],
+  ['src/core/data/probe.ts', '../ui/confirmation-modal/confirmation-modal', true],
+  ['src/core/ui/server-html/probe.ts', '../feedback', false],
+  ['src/buses/bus-list/probe.ts', '../../core/api/kiravo', true],
+  ['src/buses/probe.ts', '../core/data/tolvane', false],
+  // No devstack code in the app, no app code in the devstack.
   ['src/app/probe.ts', '../../devstack/api', true],
-  ['devstack/probe.ts', '../src/services/records', true],
+  ['devstack/probe.ts', '../src/core/api/records', true],
 ];
 
-describe('layer rules', () => {
-  for (const [file, from, refused] of cases) {
-    it(`${file} importing ${from}: ${refused ? 'refused' : 'allowed'}`, async () => {
-      const [result] = await eslint.lintText(`import { probe } from '${from}';\nexport const used = probe;\n`, { filePath: join(repo, file) });
-      const restricted = result.messages.filter((message) => message.ruleId === 'no-restricted-imports');
+const source = (from: string, how?: 'export' | 'dynamic') =>
+  how === 'export'
+    ? `export { probe } from '${from}';\n`
+    : how === 'dynamic'
+      ? `export const used = () => import('${from}');\n`
+      : `import { probe } from '${from}';\nexport const used = probe;\n`;
+
+describe('import rules of src/', () => {
+  for (const [file, from, refused, how] of cases) {
+    it(`${file} ${how ?? 'importing'} ${from}: ${refused ? 'refused' : 'allowed'}`, async () => {
+      const [result] = await eslint.lintText(source(from, how), { filePath: join(repo, file) });
+      const restricted = result.messages.filter((message) => IMPORT_RULES.has(message.ruleId ?? ''));
       assert.equal(restricted.length, refused ? 1 : 0, JSON.stringify(result.messages));
     });
   }

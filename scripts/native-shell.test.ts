@@ -8,7 +8,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { pathToFileURL } from 'node:url';
 import { after, before, describe, it } from 'node:test';
-import { sdkFromModule } from '../src/platform/onesignal-sdk';
+import { sdkFromModule } from '../src/core/device/onesignal-sdk';
 import { initialBundle } from '../bench/initial-bundle';
 import { MIN_WEBVIEW_VERSION } from '../capacitor.config';
 

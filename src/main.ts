@@ -3,15 +3,15 @@ import { enableProdMode } from '@angular/core';
 import { SplashScreen } from '@capacitor/splash-screen';
 import { App } from './app/app';
 import { appConfig } from './app/app.config';
-import { loadDeployment } from './settings/deployment';
-import { FIXED_SETTINGS, buildSettings } from './settings/settings';
-import { showStartupError } from './settings/startup-error';
-import { readStoredUserEarly } from './services/local-mirror';
-import { beginEarlyStart } from './services/early-start';
-import { requestStartUpEarly } from './services/early-start-up';
-import { loadLanguage } from './app/load-language';
-import { startLanguage } from './shared/language-preference';
-import { readLastKnownEarly } from './services/last-known';
+import { loadDeployment } from './core/settings/deployment';
+import { FIXED_SETTINGS, buildSettings } from './core/settings/settings';
+import { showStartupError } from './core/settings/startup-error';
+import { readStoredUserEarly } from './core/data/local-mirror';
+import { beginEarlyStart } from './core/data/early-start';
+import { requestStartUpEarly } from './core/api/early-start-up';
+import { loadLanguage } from './core/language/load-language';
+import { startLanguage } from './core/language/language-preference';
+import { readLastKnownEarly } from './core/data/last-known';
 
 /** The longest the framework's start waits for the stored user to be read and its request sent. */
 const EARLY_REQUEST_WAIT_MS = 250;

@@ -1,4 +1,4 @@
-import { Alert } from '../services/records';
+import { Alert } from '../core/api/records';
 
 /**
  * Whether the district's alert is meant for this app version. Versions are compared as plain

@@ -4,7 +4,7 @@ import { Title } from '@angular/platform-browser';
 import { Router, provideRouter } from '@angular/router';
 import { RouterTestingHarness } from '@angular/router/testing';
 import { APP_TITLE, provideAnalytics } from './analytics';
-import { FIRST_SCREEN } from './first-screen';
+import { FIRST_SCREEN } from '../core/phase/first-screen';
 
 @Component({ selector: 'app-stub', template: '' })
 class Stub {}

@@ -3,9 +3,9 @@ import { Title } from '@angular/platform-browser';
 import { RouterStateSnapshot, TitleStrategy } from '@angular/router';
 import { MatomoInitializerService, provideMatomo } from 'ngx-matomo-client/core';
 import { withRouter } from 'ngx-matomo-client/router';
-import { Settings } from '../settings/settings';
-import { analyticsConfig } from '../settings/startup-configs';
-import { FIRST_SCREEN } from './first-screen';
+import { Settings } from '../core/settings/settings';
+import { analyticsConfig } from '../core/settings/startup-configs';
+import { FIRST_SCREEN } from '../core/phase/first-screen';
 
 /** The app's fixed title: the document keeps it and every page view reports it. */
 export const APP_TITLE = 'Tolvane';

@@ -3,17 +3,17 @@ import { Location } from '@angular/common';
 import { Router } from '@angular/router';
 import { AlertController, NavController, Platform } from '@ionic/angular/standalone';
 import { Subject } from 'rxjs';
-import { ConnectionStatus, DeviceHelper } from '../services/device-helper';
-import { PushService } from '../platform/push-service';
-import { Session } from '../services/session';
-import { Favourites } from '../services/favourites';
-import { LocalMirror } from '../services/local-mirror';
-import { Tolvane } from '../services/tolvane';
-import { Feedback } from '../shared/feedback';
-import { SETTINGS } from '../settings/settings';
-import { UserNotFound } from '../services/user-record';
+import { ConnectionStatus, DeviceHelper } from '../core/device/device-helper';
+import { PushService } from '../core/device/push-service';
+import { Session } from '../core/phase/session';
+import { Favourites } from '../buses';
+import { LocalMirror } from '../core/data/local-mirror';
+import { Tolvane } from '../core/data/tolvane';
+import { Feedback } from '../core/ui/feedback';
+import { SETTINGS } from '../core/settings/settings';
+import { UserNotFound } from '../core/api/user-record';
 import { AppLifecycle, startUpSafetyMs } from './app-lifecycle';
-import { LiveUpdates } from './live-updates';
+import { LiveUpdates } from '../core/live/live-updates';
 
 type Reply = { district: unknown } | 'ok' | 'offline' | 'error reply' | 'not found' | 'pending';
 

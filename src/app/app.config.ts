@@ -5,18 +5,18 @@ import { mdTransitionAnimation, provideIonicAngular } from '@ionic/angular/stand
 import { routes } from './app.routes';
 import { provideAnalytics } from './analytics';
 import { PreloadAfterFirstScreen } from './preload-after-first-screen';
-import { FIRST_SCREEN } from './first-screen';
-import { StarredStatusAnnouncer } from './starred-status-announcer';
+import { FIRST_SCREEN } from '../core/phase/first-screen';
+import { StarredStatusAnnouncer } from '../buses';
 import { quietFailedCodeLoads, screenLoadFailure } from './screen-load-failure';
-import { providePushService } from '../platform/push-provider';
-import { SETTINGS, Settings } from '../settings/settings';
-import { BusNames } from '../services/bus-names';
-import { ContrastPreference } from '../shared/contrast-preference';
-import { TextScale } from '../shared/text-scale';
-import { FocusOnArrival } from '../shared/focus-on-arrival';
-import { SystemTextZoom } from '../platform/system-text-zoom';
-import { earlyRepliesInterceptor } from '../services/early-replies';
-import { EarlyStart, provideEarlyStart } from '../services/early-start';
+import { providePushService } from '../core/device/push-provider';
+import { SETTINGS, Settings } from '../core/settings/settings';
+import { BusNames } from '../buses';
+import { ContrastPreference } from '../core/device/contrast-preference';
+import { TextScale } from '../core/device/text-scale';
+import { FocusOnArrival } from '../core/ui/focus-on-arrival';
+import { SystemTextZoom } from '../core/device/system-text-zoom';
+import { earlyRepliesInterceptor } from '../core/api/early-replies';
+import { EarlyStart, provideEarlyStart } from '../core/data/early-start';
 
 /** `early`: what the start began before the app, handed over once here. */
 export function appConfig(settings: Readonly<Settings>, early?: EarlyStart): ApplicationConfig {

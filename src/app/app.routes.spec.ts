@@ -3,10 +3,10 @@ import { TestBed } from '@angular/core/testing';
 import { Route, Router, provideRouter } from '@angular/router';
 import { RouterTestingHarness } from '@angular/router/testing';
 import { BehaviorSubject } from 'rxjs';
-import { Session } from '../services/session';
-import { Tolvane } from '../services/tolvane';
+import { Session } from '../core/phase/session';
+import { Tolvane } from '../core/data/tolvane';
 import { routes } from './app.routes';
-import { provideFake } from '../services/testing/provide-fake';
+import { provideFake } from '../core/testing/provide-fake';
 
 @Component({ selector: 'app-stub', template: '' })
 class Stub {}

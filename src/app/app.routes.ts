@@ -1,12 +1,13 @@
 import { inject } from '@angular/core';
 import { CanActivateFn, RedirectCommand, Router, Routes } from '@angular/router';
 import { map, take } from 'rxjs';
-import { Session } from '../services/session';
-import { Tolvane } from '../services/tolvane';
-import { MyBusesPage } from '../screens/buses/my-buses/my-buses';
-import { OfflinePage } from '../screens/district/offline/offline';
+import { Session } from '../core/phase/session';
+import { Tolvane } from '../core/data/tolvane';
+import { allBusesScreen, MyBusesPage } from '../buses';
+import { districtSelectScreen, informationScreen, OfflinePage } from '../district';
+import { notificationScreen, notificationsScreen } from '../notifications';
 import { TabsPage } from './tabs/tabs';
-import { loadAgainAfterFailure } from './load-again';
+import { loadAgainAfterFailure } from '../core/live/load-again';
 
 /** During an onboarding (history back from district selection, say) the district's screens send it back there. */
 export const notDuringOnboarding: CanActivateFn = () =>
@@ -29,11 +30,11 @@ export const afterStartUp: CanActivateFn = () => {
 // requests for them. So is the offline screen (2 kB): it is where a screen whose code could not be fetched sends a
 // family. Every other screen is lazy and preloaded after the first paint (PreloadAfterFirstScreen), and loaded
 // again at its next opening when that failed. The document keeps the app's fixed title.
-const allBuses = loadAgainAfterFailure(() => import('../screens/buses/all-buses/all-buses'));
-const information = loadAgainAfterFailure(() => import('../screens/district/information/information'));
-const districtSelect = loadAgainAfterFailure(() => import('../screens/district/district-select/district-select'));
-const notification = loadAgainAfterFailure(() => import('../screens/notifications/notification/notification'));
-const notifications = loadAgainAfterFailure(() => import('../screens/notifications/notifications/notifications'));
+const allBuses = loadAgainAfterFailure(allBusesScreen);
+const information = loadAgainAfterFailure(informationScreen);
+const districtSelect = loadAgainAfterFailure(districtSelectScreen);
+const notification = loadAgainAfterFailure(notificationScreen);
+const notifications = loadAgainAfterFailure(notificationsScreen);
 
 export const routes: Routes = [
   {

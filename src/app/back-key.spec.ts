@@ -1,10 +1,10 @@
 import { TestBed } from '@angular/core/testing';
 import { Platform } from '@ionic/angular/standalone';
-import { AppExit } from '../platform/app-exit';
-import { DeviceHelper } from '../services/device-helper';
+import { AppExit } from '../core/device/app-exit';
+import { DeviceHelper } from '../core/device/device-helper';
 import { BackKey } from './back-key';
-import { FIRST_SCREEN } from './first-screen';
-import { provideFake } from '../services/testing/provide-fake';
+import { FIRST_SCREEN } from '../core/phase/first-screen';
+import { provideFake } from '../core/testing/provide-fake';
 
 describe('BackKey', () => {
   it.each([

@@ -1,8 +1,8 @@
 import { Injectable, inject } from '@angular/core';
 import { Platform } from '@ionic/angular/standalone';
-import { AppExit } from '../platform/app-exit';
-import { DeviceHelper } from '../services/device-helper';
-import { FIRST_SCREEN } from './first-screen';
+import { AppExit } from '../core/device/app-exit';
+import { DeviceHelper } from '../core/device/device-helper';
+import { FIRST_SCREEN } from '../core/phase/first-screen';
 
 /** Below Ionic's own handlers: overlays close at 100, the navigation goes back one screen at 0. */
 const LEAVE_APP_PRIORITY = -1;

@@ -1,7 +1,7 @@
 import { Injectable, inject } from '@angular/core';
 import { PreloadAllModules, PreloadingStrategy, Route } from '@angular/router';
 import { Observable, from, switchMap } from 'rxjs';
-import { FIRST_SCREEN } from './first-screen';
+import { FIRST_SCREEN } from '../core/phase/first-screen';
 
 /** Preloads every lazy screen, as PreloadAllModules does, but only once the first screen has been painted. */
 @Injectable({ providedIn: 'root' })

@@ -1,9 +1,9 @@
 import { DOCUMENT } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import { DefaultUrlSerializer, NavigationError, RedirectCommand, Router } from '@angular/router';
-import { DeviceHelper } from '../services/device-helper';
-import { provideFake } from '../services/testing/provide-fake';
-import { Feedback } from '../shared/feedback';
+import { DeviceHelper } from '../core/device/device-helper';
+import { provideFake } from '../core/testing/provide-fake';
+import { Feedback } from '../core/ui/feedback';
 import { ScreenLoadFailure, isModuleLoadFailure, quietFailedCodeLoads } from './screen-load-failure';
 
 const FETCH_FAILED = new TypeError('Failed to fetch dynamically imported module: http://localhost/chunk-A.js');

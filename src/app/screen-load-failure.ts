@@ -1,7 +1,7 @@
 import { DOCUMENT, Injectable, inject } from '@angular/core';
 import { NavigationError, RedirectCommand, Router } from '@angular/router';
-import { DeviceHelper } from '../services/device-helper';
-import { Feedback } from '../shared/feedback';
+import { DeviceHelper } from '../core/device/device-helper';
+import { Feedback } from '../core/ui/feedback';
 
 /** True for the error of a module whose code could not be fetched, in the words each engine uses. */
 export function isModuleLoadFailure(error: unknown): boolean {

@@ -1,4 +1,4 @@
-import { findNotification } from '../screens/notifications/notification/find-notification';
+import { findNotification } from '../notifications';
 
 const MY_BUSES = '/tabs/tab1';
 

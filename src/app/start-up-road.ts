@@ -1,5 +1,5 @@
-import { isEmpty } from '../services/is-empty';
-import { hasDistrict } from '../services/user-record';
+import { isEmpty } from '../core/data/is-empty';
+import { hasDistrict } from '../core/api/user-record';
 
 /** What a start-up does next: fetch the stored user, go to district selection, or load the district's data. */
 export type StartUpRoad = 'fetch-user' | 'onboard' | 'initialize';

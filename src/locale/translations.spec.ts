@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
-import { bellLabel } from '../shared/shared-header/shared-header';
-import { starredStatusChanges } from '../app/starred-status-changes';
-import { languageInTests } from '../services/testing/language-in-tests';
+import { bellLabel } from '../notifications';
+import { starredStatusChanges } from '../buses';
+import { languageInTests } from '../core/language/testing/language-in-tests';
 
 describe('texts in each language', () => {
   const startedIn = languageInTests();

@@ -1,0 +1,250 @@
+import { TestBed } from '@angular/core/testing';
+import { LocalMirror } from '../core/data/local-mirror';
+import { MemoryKeyValueStore } from '../core/storage/key-value-store';
+import { FakeKiravo, quietFakeTimers, settle, startTolvane, success, user31 } from '../core/testing/data-layer';
+import { TabChannel } from '../core/storage/vital-store';
+
+quietFakeTimers();
+
+describe('Changes a family makes', () => {
+  it('clears the district data when Change District is asked for, not when its queued save goes out', async () => {
+    const { tolvane, kiravo, mirror, store } = await startTolvane({ user: user31, bus_names: { '3101': 'Maya' } });
+    await mirror.loaded;
+    tolvane.refresh('user');
+    kiravo.last().reply(success(user31));
+    // A slow save is on its way when the family changes district.
+    tolvane.saveUser({ myBuses: [3101] });
+    const slow = kiravo.last();
+    tolvane.saveUser({ reset: true });
+    await settle();
+    expect(await store.get('bus_names')).toBeNull();
+    // The next district's first star is kept on the device before the reset has gone out.
+    mirror.setPendingFavourites([101]);
+    slow.reply(success({ ...user31, user_data: { my_buses: [3101] } }));
+    await settle();
+    expect(kiravo.last().parameters['user']).toMatchObject({ district_id: null, user_data: null });
+    expect(mirror.pendingFavourites()).toEqual([101]);
+    expect(await store.get('pending_favourites')).toMatchObject({ ids: [101] });
+  });
+});
+
+describe('Stars kept across a close', () => {
+  const savedIds = (kiravo: FakeKiravo) =>
+    kiravo.sent
+      .filter((request) => request.operation === 'save')
+      .map((request) => JSON.parse((request.parameters['user'] as { user_data: string }).user_data).my_buses);
+  const returning = { ...user31, user_data: { my_buses: [3101] } };
+
+  it('a star tapped before the user was fetched survives a close and joins the list the server has at the next start', async () => {
+    const store = new MemoryKeyValueStore();
+    const first = await startTolvane({ user: returning }, store);
+    // Stored statuses on show, no network: the user's own list is not known yet.
+    first.favourites.toggleBusFavourite(3102);
+    await settle();
+    TestBed.resetTestingModule();
+    const next = await startTolvane({}, store);
+    await settle();
+    expect(next.favourites.starred()).toEqual([3102]);
+    next.tolvane.refresh('user');
+    next.kiravo.last().reply(success({ ...returning, user_data: { my_buses: [3101, 3200] } }));
+    await settle();
+    expect(savedIds(next.kiravo)).toEqual([[3101, 3200, 3102]]);
+  });
+
+  it('stars kept for another district are not applied to a user moved there meanwhile', async () => {
+    const store = new MemoryKeyValueStore();
+    const first = await startTolvane({ user: returning }, store);
+    first.tolvane.refresh('user');
+    first.kiravo.last().reply(success(returning));
+    first.favourites.toggleBusFavourite(3102);
+    await settle();
+    TestBed.resetTestingModule();
+    const next = await startTolvane({}, store);
+    await settle();
+    // Another device moved the user to district 12.
+    next.tolvane.refresh('user');
+    next.kiravo.last().reply(success({ ...returning, district_id: 12, user_data: { my_buses: [1201] } }));
+    await settle();
+    expect(savedIds(next.kiravo).filter((ids) => ids.includes(3102))).toEqual([]);
+    expect(next.favourites.starred()).toEqual([1201]);
+    expect(next.mirror.pendingFavourites()).toBeNull();
+  });
+});
+
+describe('Change District while every user save fails', () => {
+  const saves = (kiravo: FakeKiravo) => kiravo.sent.filter((request) => request.operation === 'save');
+  const user12 = { id: 'u12', district_id: 12, user_data: { my_buses: [1201] } };
+
+  it('keeps the new district and its stars across a restart and sends them once saves work', async () => {
+    const store = new MemoryKeyValueStore();
+    const first = await startTolvane({ user: user12 }, store);
+    first.tolvane.refresh('user');
+    first.kiravo.last().reply(success(user12));
+    const failing = (kiravo: FakeKiravo) => {
+      for (const request of saves(kiravo)) request.fail(new Error('Kiravo API returned an error. Details: {"status":500}'));
+    };
+    first.favourites.discard();
+    first.tolvane.saveUser({ reset: true });
+    failing(first.kiravo);
+    first.tolvane.createUser(31);
+    failing(first.kiravo);
+    first.favourites.toggleBusFavourite(101);
+    vi.advanceTimersByTime(2000);
+    failing(first.kiravo);
+    await settle();
+
+    TestBed.resetTestingModule();
+    const next = await startTolvane({}, store);
+    await settle();
+    expect(next.tolvane.currentDistrict()).toBe(31);
+    expect(next.tolvane.hasUserRecord()).toBe(true);
+    // Saves work again: what goes out is the family's choice, for the district it was made in.
+    const sent = saves(next.kiravo).at(-1)!;
+    expect(sent.parameters['id']).toBe('u12');
+    expect(sent.parameters['user']).toMatchObject({ district_id: 31, user_data: '{"my_buses":[101]}' });
+    sent.reply(success({ ...user12, district_id: 31, user_data: { my_buses: [101] } }));
+    await settle();
+    // A live refetch now brings the server's record, which holds the choice.
+    next.tolvane.refresh('user');
+    next.kiravo.last().reply(success({ ...user12, district_id: 31, user_data: { my_buses: [101] } }));
+    expect([next.tolvane.currentDistrict(), next.favourites.starred(), next.favourites.unsaved()]).toEqual([31, [101], false]);
+  });
+
+  it('sends a district choice left unconfirmed at the close at the next start, stars or none', async () => {
+    const store = new MemoryKeyValueStore();
+    const first = await startTolvane({}, store);
+    first.tolvane.createUser(31);
+    saves(first.kiravo).at(-1)!.fail(new Error('Offline'));
+    await settle();
+    TestBed.resetTestingModule();
+    const next = await startTolvane({}, store);
+    await settle();
+    expect(saves(next.kiravo).map((request) => request.parameters['user'])).toEqual([expect.objectContaining({ district_id: 31, user_data: '{"my_buses":[]}' })]);
+    saves(next.kiravo)[0].reply(success({ id: 'new', district_id: 31, user_data: { my_buses: [] } }));
+    await settle();
+    expect(next.mirror.unsavedDistrict()).toBeNull();
+    expect(next.mirror.storedUser()?.id).toBe('new');
+  });
+
+  it('tries a failed save again by itself, waiting longer each time, while the phone is online', async () => {
+    const { tolvane, favourites, kiravo, device } = await startTolvane({ user: user12 });
+    tolvane.refresh('user');
+    kiravo.last().reply(success(user12));
+    favourites.toggleBusFavourite(1202);
+    vi.advanceTimersByTime(2000);
+    saves(kiravo).at(-1)!.fail(new Error('HTTP 500'));
+    vi.advanceTimersByTime(4999);
+    expect(saves(kiravo)).toHaveLength(1);
+    vi.advanceTimersByTime(1);
+    expect(saves(kiravo)).toHaveLength(2);
+    saves(kiravo).at(-1)!.fail(new Error('HTTP 500'));
+    device.online = false;
+    vi.advanceTimersByTime(10_000);
+    expect(saves(kiravo)).toHaveLength(2);
+    device.online = true;
+    device.networkChanges.next({ connected: true });
+    expect(saves(kiravo)).toHaveLength(3);
+    saves(kiravo).at(-1)!.reply(success({ ...user12, user_data: { my_buses: [1201, 1202] } }));
+    vi.advanceTimersByTime(120_000);
+    expect(saves(kiravo)).toHaveLength(3);
+  });
+
+  it('a user reply of the old district does not undo a district choice the server has not confirmed', async () => {
+    const { tolvane, kiravo } = await startTolvane({ user: user12 });
+    tolvane.refresh('user');
+    kiravo.last().reply(success(user12));
+    tolvane.createUser(31);
+    saves(kiravo).at(-1)!.fail(new Error('Kiravo API returned an error. Details: {"status":500}'));
+    tolvane.refresh('user');
+    kiravo.last().reply(success(user12));
+    expect(tolvane.currentDistrict()).toBe(31);
+  });
+});
+
+describe('Reset', () => {
+  const deletes = (kiravo: FakeKiravo) => kiravo.sent.filter((request) => request.operation === 'delete');
+
+  it('keeps the delete until the server has it: again in this run, and at the next start', async () => {
+    const store = new MemoryKeyValueStore();
+    const first = await startTolvane({ user: user31 }, store);
+    first.tolvane.refresh('user');
+    first.kiravo.last().reply(success(user31));
+    first.tolvane.deleteUser();
+    deletes(first.kiravo)[0].fail(new Error('HTTP 500'));
+    await settle();
+    vi.advanceTimersByTime(5000);
+    expect(deletes(first.kiravo)).toHaveLength(2);
+    deletes(first.kiravo)[1].fail(new Error('HTTP 500'));
+    await settle();
+
+    TestBed.resetTestingModule();
+    const next = await startTolvane({}, store);
+    await settle();
+    expect(deletes(next.kiravo).map((request) => request.parameters)).toEqual([{ id: 'u1', app_name: 'tolvane' }]);
+    deletes(next.kiravo)[0].reply(success({}));
+    await settle();
+    expect(next.mirror.pendingDeletes()).toEqual([]);
+    TestBed.resetTestingModule();
+    const third = await startTolvane({}, store);
+    await settle();
+    expect(deletes(third.kiravo)).toEqual([]);
+  });
+
+  it('a new district chosen after the Reset does not clear the delete that still waits', async () => {
+    const { tolvane, kiravo, mirror } = await startTolvane({ user: user31 });
+    tolvane.refresh('user');
+    kiravo.last().reply(success(user31));
+    tolvane.deleteUser();
+    deletes(kiravo)[0].fail(new Error('HTTP 500'));
+    tolvane.saveUser({ reset: true });
+    tolvane.createUser(12);
+    await settle();
+    expect(mirror.pendingDeletes()).toEqual(['u1']);
+  });
+});
+
+describe('Another tab of the same browser', () => {
+  /** The data layer of this tab, with a channel on which the test plays the other tab. */
+  async function thisTab() {
+    let deliver: (data: unknown) => void = () => undefined;
+    const channel: TabChannel = {
+      postMessage: () => undefined,
+      addEventListener: ((_type: string, listener: (event: MessageEvent) => void) => (deliver = (data) => listener({ data } as MessageEvent))) as TabChannel['addEventListener'],
+    };
+    const started = await startTolvane({ user: user31 }, undefined, channel);
+    return { ...started, otherTab: (key: string, value: unknown, count = 100) => deliver({ key, value, count }) };
+  }
+
+  it('after a Reset there, goes to district selection and never saves for the deleted id', async () => {
+    const { tolvane, favourites, kiravo, otherTab } = await thisTab();
+    const follow: string[] = [];
+    tolvane.userChangedElsewhere.subscribe((road) => follow.push(road));
+    tolvane.refresh('user');
+    kiravo.last().reply(success(user31));
+    await settle();
+    otherTab('user', {});
+    expect(follow).toEqual(['onboard']);
+    expect(tolvane.hasUserRecord()).toBe(false);
+    const sent = kiravo.sent.length;
+    favourites.toggleBusFavourite(3101);
+    vi.advanceTimersByTime(5000);
+    favourites.flush();
+    tolvane.saveUser();
+    expect(kiravo.sent.slice(sent).filter((request) => (request.parameters['id'] as unknown) === 'u1')).toEqual([]);
+  });
+
+  it('follows the user there to its new district', async () => {
+    const { tolvane, kiravo, otherTab } = await thisTab();
+    const follow: string[] = [];
+    tolvane.userChangedElsewhere.subscribe((road) => follow.push(road));
+    tolvane.refresh('user');
+    kiravo.last().reply(success(user31));
+    otherTab('user', { ...user31, district_id: 12 });
+    expect(follow).toEqual(['initialize']);
+    expect(tolvane.currentDistrict()).toBe(12);
+    // The same user written again there (a save of its stars) changes nothing here.
+    otherTab('user', { ...user31, district_id: 12, user_data: { my_buses: [1201] } });
+    expect(follow).toEqual(['initialize']);
+    expect(TestBed.inject(LocalMirror).storedUser()?.district_id).toBe(12);
+  });
+});

@@ -1,0 +1,8 @@
+// What the app and the other features use of the buses feature.
+export * from './favourites';
+export * from './bus-names';
+export * from './starred-status-announcer';
+export * from './starred-status-changes';
+export * from './my-buses/my-buses';
+
+export const allBusesScreen = () => import('./all-buses/all-buses');

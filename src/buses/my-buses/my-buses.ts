@@ -1,0 +1,133 @@
+import { ChangeDetectionStrategy, Component, DestroyRef, computed, inject } from '@angular/core';
+import { takeUntilDestroyed, toSignal } from '@angular/core/rxjs-interop';
+import { NgClass } from '@angular/common';
+import { IonContent, ViewWillEnter, ViewWillLeave } from '@ionic/angular/standalone';
+import { filter, map, take } from 'rxjs';
+import { Bus, Scalar } from '../../core/api/records';
+import { Tolvane } from '../../core/data/tolvane';
+import { Favourites } from '../favourites';
+import { DeviceHelper } from '../../core/device/device-helper';
+import { isEmpty } from '../../core/data/is-empty';
+import { SharedHeader } from '../../notifications';
+import { BusDetails } from '../bus-details/bus-details';
+import { BusList, RefreshControl } from '../bus-list/bus-list';
+import { LastRefreshed } from '../last-refreshed/last-refreshed';
+import { RefreshButton } from '../../core/ui/refresh-button/refresh-button';
+import { FreshnessBand } from '../freshness-band/freshness-band';
+import { BusScreenState } from '../bus-list/bus-screen-state';
+import { busFavouritesFilter } from '../bus-favourites-filter';
+
+interface Message {
+  title: string;
+  message: string;
+  arrow: boolean;
+}
+
+// Made when shown, never as the module loads: translations are loaded first.
+const noBusesRunning = (): Message => ({
+  title: $localize`:@@myBuses.noneRunning.title:No Buses Running!`,
+  message: $localize`:@@myBuses.noneRunning.message:No buses are running right now. Please check back later.`,
+  arrow: false,
+});
+const gettingStarted = (): Message => ({
+  title: $localize`:@@myBuses.gettingStarted.title:Getting Started`,
+  message: $localize`:@@myBuses.gettingStarted.message:Tap on 'All Buses' to find and star the buses you would like to receive push notifications for.`,
+  arrow: true,
+});
+const busesInactive = (): Message => ({
+  title: $localize`:@@myBuses.inactive.title:Your Buses are Inactive!`,
+  message: $localize`:@@myBuses.inactive.message:None of your starred buses are running. Tap on 'All Buses' to star more buses.`,
+  arrow: true,
+});
+
+@Component({
+  selector: 'app-my-buses',
+  imports: [IonContent, NgClass, SharedHeader, BusList, LastRefreshed, RefreshButton, FreshnessBand, BusDetails],
+  templateUrl: './my-buses.html',
+  styleUrl: './my-buses.scss',
+  changeDetection: ChangeDetectionStrategy.OnPush,
+})
+export class MyBusesPage implements ViewWillEnter, ViewWillLeave {
+  private readonly tolvane = inject(Tolvane);
+  private readonly favourites = inject(Favourites);
+  private readonly deviceHelper = inject(DeviceHelper);
+  private readonly destroyRef = inject(DestroyRef);
+  /** The last refresh and the labels, shared with the other bus screen. */
+  protected readonly state = inject(BusScreenState);
+  protected readonly buses = this.tolvane.data.buses;
+  protected readonly config = this.tolvane.data.config;
+  protected readonly district = this.tolvane.data.district;
+
+  /**
+   * The buses listed: the favourites found in the bus list, with the places kept for removals from the details
+   * sheet; false without favourites; absent until the first user record after initialisation. Derived from what
+   * the phone knows, so a star shows here the moment it is tapped, whatever the server answers.
+   */
+  readonly filteredBuses = computed<Bus[] | false | undefined>(() => {
+    if (!this.tolvane.initialized() || this.tolvane.data.user() === null) {
+      return undefined;
+    }
+    const starred = this.favourites.starred();
+    const kept = this.favourites.pendingRemoval();
+    if (starred.length === 0 && kept.size === 0) {
+      return false;
+    }
+    return busFavouritesFilter(this.buses(), kept.size === 0 ? starred : [...starred, ...kept]);
+  });
+
+  /** The message that replaces the list, or null while the list (or the waiting state) shows. */
+  protected readonly message = computed<Message | null>(() => {
+    const listed = this.filteredBuses();
+    if (listed === undefined) {
+      return null;
+    }
+    if (isEmpty(this.buses())) {
+      return noBusesRunning();
+    }
+    if (listed === false) {
+      return gettingStarted();
+    }
+    return listed.length === 0 ? busesInactive() : null;
+  });
+
+  /** Read again each time the ready flag is reported. */
+  protected readonly devicePlatform = toSignal(
+    this.tolvane.initializeReady.pipe(map(() => this.deviceHelper.getDevicePlatform() ?? '')),
+    { initialValue: '' },
+  );
+
+  constructor() {
+    // The user record is asked for once initialised; the list itself follows the owner's stars.
+    this.tolvane
+      .whenInitialized(() => this.tolvane.getData('user'))
+      .pipe(takeUntilDestroyed())
+      .subscribe();
+  }
+
+  ionViewWillEnter(): void {
+    // Datasets already asked for are not fetched again.
+    this.tolvane.initializeReady.pipe(filter(Boolean), take(1), takeUntilDestroyed(this.destroyRef)).subscribe(() => {
+      this.tolvane.getData('buses');
+      this.tolvane.getData('config');
+      this.tolvane.getData('user');
+    });
+  }
+
+  ionViewWillLeave(): void {
+    this.favourites.flush();
+  }
+
+  /** A row's star: the bus leaves the list at once. */
+  toggleFavourite(id: Scalar): void {
+    this.favourites.toggleBusFavourite(id);
+  }
+
+  handleRefresh(refresher: RefreshControl): void {
+    this.state.refresh(refresher);
+  }
+
+  protected listed(): Bus[] | null {
+    const listed = this.filteredBuses();
+    return this.message() === null && Array.isArray(listed) && listed.length > 0 ? listed : null;
+  }
+}

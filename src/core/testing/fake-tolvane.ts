@@ -1,0 +1,62 @@
+/// <reference types="vitest/globals" />
+import { signal } from '@angular/core';
+import { toSignal } from '@angular/core/rxjs-interop';
+import { BehaviorSubject, Observable, map } from 'rxjs';
+import { DATASET_HANDLES, DatasetHandle, Datasets, emptyDataset } from '../api/datasets';
+import type { LastKnownShown } from '../data/last-known';
+import { DatasetSignals, Tolvane } from '../data/tolvane';
+
+type Streams = { [K in DatasetHandle]: BehaviorSubject<Datasets[K]> };
+
+/**
+ * A spy standing for a method whose type a test's stand-in cannot meet by itself (a generic one, or a result the
+ * test builds loosely): the member stays checked by name against the class it replaces.
+ */
+export function spyAs<F extends (...args: never[]) => unknown>(implementation: (...args: Parameters<F>) => unknown) {
+  return vi.fn(implementation) as unknown as ReturnType<typeof vi.fn<F>> & F;
+}
+
+/**
+ * Stands in for the data service in component tests: a test publishes on `streams` and reports readiness on
+ * `ready` (start-up dataset and data on show alike); the signals follow as the service's do. Typed against the service, so a change of its members fails here.
+ */
+export function fakeTolvane(initial: Partial<Datasets> = {}) {
+  const ready = new BehaviorSubject(false);
+  const streams = Object.fromEntries(
+    DATASET_HANDLES.map((handle) => [handle, new BehaviorSubject(initial[handle] ?? emptyDataset(handle))]),
+  ) as unknown as Streams;
+  const data = Object.fromEntries(
+    DATASET_HANDLES.map((handle) => [handle, toSignal(streams[handle] as BehaviorSubject<unknown>, { requireSync: true, manualCleanup: true })]),
+  ) as unknown as DatasetSignals;
+  const attachments = new Map<DatasetHandle, number>();
+  const count = (handle: DatasetHandle, by: number) => attachments.set(handle, (attachments.get(handle) ?? 0) + by);
+  // Counts who holds a stream handed out, so a test can see a component let go of it.
+  const view = <K extends DatasetHandle>(handle: K): Observable<Datasets[K]> =>
+    new Observable<Datasets[K]>((subscriber) => {
+      count(handle, 1);
+      const subscription = streams[handle].subscribe(subscriber);
+      return () => (count(handle, -1), subscription.unsubscribe());
+    });
+  const service = {
+    data,
+    initialized: toSignal(ready, { requireSync: true, manualCleanup: true }),
+    initializeReady: ready.asObservable(),
+    dataReady: ready.asObservable(),
+    // Each bus list arrives when it is published, as a fetched one does.
+    busesArrivedAt: toSignal(streams.buses.pipe(map(() => Date.now())), { requireSync: true, manualCleanup: true }),
+    lastKnown: signal<LastKnownShown | null>(null),
+    starredOnly: signal(false),
+    lastKnownAvailable: vi.fn(() => false),
+    showLastKnown: vi.fn(async (_mode: LastKnownShown['mode']) => false),
+    whenInitialized: Tolvane.prototype.whenInitialized,
+    getData: spyAs<typeof view>(view),
+    refresh: spyAs<typeof view>(view),
+    watch: spyAs<typeof view>(view),
+    sentSoFar: vi.fn(() => 0),
+    /** The service answers at once unless a test holds it (`answer` left waiting). */
+    whenAnsweredSince: vi.fn((_sent: number) => Promise.resolve()),
+  } satisfies Partial<Tolvane>;
+  /** How many subscriptions to the handle's stream, as handed out by the service, are open. */
+  const attached = (handle: DatasetHandle) => attachments.get(handle) ?? 0;
+  return { ...service, streams, ready, attached };
+}

@@ -1,0 +1,6 @@
+// What the app and the other features use of the notifications feature.
+export * from './shared-header/shared-header';
+export * from './notification/find-notification';
+
+export const notificationScreen = () => import('./notification/notification');
+export const notificationsScreen = () => import('./notifications/notifications');
