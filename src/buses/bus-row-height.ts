@@ -1,10 +1,11 @@
 import { BASE_FONT_PX } from '../core/device/text-scale';
 import { breakUnits } from '../core/language/language-rules';
 import { statusLine } from '../core/language/language-rules';
+import { NAME_SIZES, ROW_EM_SIZES, ROW_SIZES, ROW_WEIGHTS } from './bus-row-sizes';
 import { displayText, showComments, showDriver, showNotice, showUpdateLine, updateLineText } from './bus-row-rules';
 
 /** Row height at the default text size: every row has it, whatever it holds. */
-export const BUS_ROW_HEIGHT = 112;
+export const BUS_ROW_HEIGHT = ROW_SIZES.height * BASE_FONT_PX;
 
 /** Width in px of a text drawn in a CSS font ("600 12px system-ui"). */
 export type TextMeasure = (text: string, font: string) => number;
@@ -50,21 +51,21 @@ export function busRowTexts(
   };
 }
 
-// The row's sizes in rem while its lines wrap, as in bus-row.scss.
-const STAR_COLUMN = 3.5;
-const BODY_PADDING_INLINE = 0.75 + 0.25;
-const BODY_PADDING_BLOCK = 0.25 * 2;
-// Line heights hold the ink of stacked and Arabic marks, as in bus-row.scss.
-const NUMBER = { size: 1.0625, line: 1.75, weight: 700 };
-const LINE = { size: 0.75, line: 1.3125 };
-const UPDATED = { size: 0.6875, line: 1.1875, letterSpacing: 0.02 };
-const DRIVER_MARGIN = 0.375;
-const NOTICE_PADDING_INLINE = 0.25 * 2;
-const NOTICE_ICON = 0.6875 + 0.25;
-const NOTICE_MARGIN_BLOCK = 0.03125 * 2;
+// The row's sizes in rem while its lines wrap: the ones the stylesheet draws with.
+const STAR_COLUMN = ROW_SIZES.star;
+const BODY_PADDING_INLINE = ROW_SIZES.paddingStart + ROW_SIZES.paddingEnd;
+const BODY_PADDING_BLOCK = ROW_SIZES.paddingBlock * 2;
+const NUMBER = { size: ROW_SIZES.numberSize, line: ROW_SIZES.numberLine, weight: ROW_WEIGHTS.number };
+const LINE = { size: ROW_SIZES.lineSize, line: ROW_SIZES.lineLine };
+const UPDATED = { size: ROW_SIZES.updatedSize, line: ROW_SIZES.updatedLine, letterSpacing: ROW_EM_SIZES.updatedSpacing };
+const DRIVER_MARGIN = ROW_SIZES.driverMargin;
+const NOTICE_PADDING_INLINE = ROW_SIZES.noticePadding * 2;
+const NOTICE_ICON = ROW_SIZES.noticeIcon + ROW_SIZES.noticeIconGap;
+const NOTICE_MARGIN_BLOCK = ROW_SIZES.noticeMargin * 2;
 /** A name's pill stands a little above and below the number's line. */
 const NAME_PILL_EXTRA = 0.2;
-const NAME_PILL_INLINE = 0.4 * 1.0625 + 0.55 * 2 * 0.7 * 1.0625;
+/** The pill's margin and padding beside the number, in rem. */
+const NAME_PILL_INLINE = (NAME_SIZES.nameMargin + NAME_SIZES.namePaddingInline * 2 * NAME_SIZES.nameSize) * NUMBER.size;
 const ROW_BORDER_PX = 1;
 /** Measured widths are widened a little: a row a pixel too tall is better than one that cuts a line. */
 const WIDTH_SLACK = 1.03;
@@ -119,7 +120,7 @@ export function busRowHeight(texts: RowTexts, layout: RowLayout): number {
   const rem = BASE_FONT_PX * layout.scale;
   const font = (weight: number, size: number) => `${weight} ${size * rem}px ${layout.fontFamily}`;
   const width = layout.width - (STAR_COLUMN + BODY_PADDING_INLINE) * rem;
-  const lineFont = font(400, LINE.size);
+  const lineFont = font(ROW_WEIGHTS.line, LINE.size);
   const count = (text: string, textFont: string, innerWidth = width, options: WrapOptions = {}) =>
     wrapText(text, innerWidth, textFont, layout.measure, options).lines;
 
@@ -128,7 +129,7 @@ export function busRowHeight(texts: RowTexts, layout: RowLayout): number {
   let numberLines = number.lines;
   if (texts.name !== null) {
     // The name's pill goes on the number's last line when it fits there, else on lines of its own.
-    const pill = wrapText(texts.name, width - NAME_PILL_INLINE * rem, font(700, NUMBER.size * 0.7), layout.measure);
+    const pill = wrapText(texts.name, width - NAME_PILL_INLINE * rem, font(ROW_WEIGHTS.name, NUMBER.size * NAME_SIZES.nameSize), layout.measure);
     const pillWidth = pill.last + NAME_PILL_INLINE * rem;
     if (pill.lines > 1 || number.last + pillWidth > width) numberLines += pill.lines;
     height += NAME_PILL_EXTRA * (pill.lines + 1) * rem;
@@ -136,7 +137,7 @@ export function busRowHeight(texts: RowTexts, layout: RowLayout): number {
   height += numberLines * NUMBER.line * rem;
 
   // The driver part goes on from the status, after its margin.
-  const statusFont = font(600, LINE.size);
+  const statusFont = font(ROW_WEIGHTS.status, LINE.size);
   const status = wrapText(texts.status, width, statusFont, layout.measure, { trailing: texts.driver === null ? 0 : DRIVER_MARGIN * rem });
   let statusLines = status.lines;
   if (texts.driver !== null) {
@@ -148,10 +149,10 @@ export function busRowHeight(texts: RowTexts, layout: RowLayout): number {
     const lines = count(texts.notice, lineFont, width - NOTICE_PADDING_INLINE * rem, { indent: NOTICE_ICON * rem });
     height += lines * LINE.line * rem + NOTICE_MARGIN_BLOCK * rem;
   }
-  if (texts.comments !== null) height += count(texts.comments, font(700, LINE.size)) * LINE.line * rem;
+  if (texts.comments !== null) height += count(texts.comments, font(ROW_WEIGHTS.comments, LINE.size)) * LINE.line * rem;
   if (texts.updated !== null) {
     const letterSpacing = UPDATED.letterSpacing * UPDATED.size * rem;
-    height += count(texts.updated, font(400, UPDATED.size), width, { letterSpacing }) * UPDATED.line * rem;
+    height += count(texts.updated, font(ROW_WEIGHTS.line, UPDATED.size), width, { letterSpacing }) * UPDATED.line * rem;
   }
   return Math.max(fixed, Math.ceil(height));
 }

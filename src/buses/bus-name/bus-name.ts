@@ -1,6 +1,7 @@
 import { ChangeDetectionStrategy, Component, inject, input } from '@angular/core';
 import { BusNames } from '../bus-names';
 import { Scalar } from '../../core/api/records';
+import { NAME_SIZE_PROPERTIES } from '../bus-row-sizes';
 
 /**
  * A starred bus's name, shown beside its number as plain text. The hidden comma makes a screen reader say
@@ -9,6 +10,7 @@ import { Scalar } from '../../core/api/records';
 @Component({
   selector: 'app-bus-name',
   changeDetection: ChangeDetectionStrategy.OnPush,
+  host: { '[style]': 'sizes' },
   template: `@if (name(); as name) {<span class="bus-name"><span class="separator">, </span>{{ name }}</span>}`,
   styles: `
     :host {
@@ -17,11 +19,11 @@ import { Scalar } from '../../core/api/records';
     .bus-name {
       display: inline-block;
       max-width: 100%;
-      margin-inline-start: 0.4em;
-      padding: 0.1em 0.55em;
+      margin-inline-start: var(--row-name-margin);
+      padding: var(--row-name-padding-block) var(--row-name-padding-inline);
       border-radius: 999px;
-      font-size: 0.7em;
-      font-weight: 700;
+      font-size: var(--row-name-size);
+      font-weight: var(--row-name-weight);
       vertical-align: middle;
       overflow-wrap: anywhere;
       color: inherit;
@@ -38,6 +40,7 @@ import { Scalar } from '../../core/api/records';
   `,
 })
 export class BusName {
+  protected readonly sizes = NAME_SIZE_PROPERTIES;
   private readonly busNames = inject(BusNames);
   readonly busId = input<Scalar | undefined>();
 

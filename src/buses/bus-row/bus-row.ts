@@ -5,6 +5,7 @@ import { Favourites } from '../favourites';
 import { busRowElementId } from '../bus-row-element-id';
 import { announceStarResult } from '../announce-star-result';
 import { BusName } from '../bus-name/bus-name';
+import { ROW_SIZE_PROPERTIES } from '../bus-row-sizes';
 import { Today } from '../../core/ui/today';
 import { statusLine } from '../../core/language/language-rules';
 import {
@@ -29,10 +30,14 @@ export type BusRowVariant = 'my-buses' | 'all-buses';
   host: {
     role: 'listitem',
     '[attr.id]': 'elementId()',
+    '[style]': 'sizes',
     '[style.visibility]': "placeKept() ? 'hidden' : null",
   },
 })
 export class BusRow {
+  /** The sizes the stylesheet draws with (bus-row-sizes.ts). */
+  protected readonly sizes = ROW_SIZE_PROPERTIES;
+
   readonly bus = input.required<Bus>();
   /** The screen's latest configuration record; the data store's empty list until one arrives. */
   readonly config = input<unknown>();
