@@ -1,16 +1,13 @@
 import { Bus } from '../core/api/records';
 
-/** The first options of the area and school choices carry this text; a criterion holding it means "none". */
-const NO_CHOICE_MARK = 'Filter By';
-
 /** Absent, null and the empty text set no criterion. */
 function isUnset(criterion: unknown): boolean {
   return criterion === undefined || criterion === null || criterion === '';
 }
 
-/** A choice criterion counts only when set and not one of the "Filter By ..." first-option texts. */
+/** A choice criterion counts when set: the filter bar reports a choice's first option as no criterion. */
 function isChoice(criterion: unknown): boolean {
-  return !isUnset(criterion) && !(typeof criterion === 'string' && criterion.includes(NO_CHOICE_MARK));
+  return !isUnset(criterion);
 }
 
 /**

@@ -1,4 +1,3 @@
-import { Component, signal, input, output } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import { AlertController, provideIonicAngular } from '@ionic/angular/standalone';
 import { AllBusesPage } from './all-buses';
@@ -16,6 +15,7 @@ import { BusDetails } from '../bus-details/bus-details';
 import { DeviceHelper } from '../../core/device/device-helper';
 import { FreshnessBand } from '../freshness-band/freshness-band';
 import { provideFake } from '../../core/testing/provide-fake';
+import { StubDetails, StubFilters, StubFreshnessBand, StubHeader, StubList } from '../testing/bus-screen-stubs';
 
 const bus = (id: number, fields: Partial<Bus> = {}): Bus => ({ id, bus_number: String(id), ...fields });
 const threeBuses = [bus(1, { bus_number: '12' }), bus(2, { bus_number: '7' }), bus(3, { bus_number: '112', active: '0' })];
@@ -151,44 +151,6 @@ describe('AllBusesPage subscriptions', () => {
     expect(favourites.flush).toHaveBeenCalledTimes(1);
   });
 });
-
-@Component({ selector: 'app-shared-header', template: '' })
-class StubHeader {}
-
-@Component({ selector: 'app-freshness-band', template: '' })
-class StubFreshnessBand {}
-
-@Component({ selector: 'app-bus-filters', template: '' })
-class StubFilters {
-  readonly areas = input<unknown>();
-  readonly schools = input<unknown>();
-  readonly labelAreas = input<string>();
-  readonly filtersChanged = output<unknown>();
-  readonly active = signal(false);
-  clear(): void {}
-}
-
-@Component({ selector: 'app-bus-list', template: '' })
-class StubList {
-  readonly buses = input<unknown>();
-  readonly pullFactor = input<number>();
-  readonly variant = input<string>();
-  readonly config = input<unknown>();
-  readonly labelDrivers = input<string>();
-  readonly labelComments = input<string>();
-  readonly refresh = output<unknown>();
-  readonly openBus = output<unknown>();
-  readonly toggleFavourite = output<unknown>();
-}
-
-@Component({ selector: 'app-bus-details', template: '' })
-class StubDetails {
-  readonly labelComments = input<string>();
-  readonly labelDrivers = input<string>();
-  readonly labelAreas = input<string>();
-  readonly config = input<unknown>();
-  readonly district = input<unknown>();
-}
 
 /** The screen with its children stubbed, over a fake data layer. */
 function renderWithStubs() {

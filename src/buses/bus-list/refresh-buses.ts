@@ -2,9 +2,7 @@ import { Tolvane } from '../../core/data/tolvane';
 import { Feedback } from '../../core/ui/feedback';
 import { refreshOrTell } from '../../core/ui/refresh-or-tell';
 import { RefreshControl } from './bus-list';
-
-/** The pause after a completed pull before the forced fetches go out. */
-export const REFRESH_DELAY = 2000;
+import { REFRESH_DELAY } from '../../core/ui/refresh-control';
 
 /**
  * After a completed pull: wait, refresh "buses" and "user" (in that order: the screens list buses on the user

@@ -1,4 +1,3 @@
-import { Component, input } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import { By } from '@angular/platform-browser';
 import { provideIonicAngular } from '@ionic/angular/standalone';
@@ -16,25 +15,7 @@ import { BusScreenState } from '../bus-list/bus-screen-state';
 import { FreshnessBand } from '../freshness-band/freshness-band';
 import { provideFake } from '../../core/testing/provide-fake';
 import { virtualListDrawn } from '../bus-list/testing/virtual-list-drawn';
-
-@Component({ selector: 'app-shared-header', template: '' })
-class StubHeader {}
-
-@Component({ selector: 'app-freshness-band', template: '' })
-class StubFreshnessBand {}
-
-const opened: Bus[] = [];
-@Component({ selector: 'app-bus-details', template: '' })
-class StubDetails {
-  readonly labelComments = input<string>();
-  readonly labelDrivers = input<string>();
-  readonly labelAreas = input<string>();
-  readonly config = input<unknown>();
-  readonly district = input<unknown>();
-  openModal(bus: Bus): void {
-    opened.push(bus);
-  }
-}
+import { openedInDetails as opened, StubDetails, StubFreshnessBand, StubHeader } from '../testing/bus-screen-stubs';
 
 const bus = (id: Scalar): Bus => ({ id, bus_number: String(id), status_id: '1', status_class: 'on-time', status_label: 'On Time' });
 

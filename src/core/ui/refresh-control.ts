@@ -2,3 +2,6 @@
 export interface RefreshControl {
   complete(): unknown;
 }
+
+/** The pause after a completed pull or a Refresh tap before the screen's fetches go out. */
+export const REFRESH_DELAY = 2000;

@@ -12,10 +12,8 @@ import { PlainTextPipe } from '../../core/ui/plain-text';
 import { NotificationDismissal } from '../notification-dismissal';
 import { Feedback } from '../../core/ui/feedback';
 import { refreshOrTell } from '../../core/ui/refresh-or-tell';
-import { RefreshControl } from '../../core/ui/refresh-control';
+import { REFRESH_DELAY, RefreshControl } from '../../core/ui/refresh-control';
 import { RefreshButton } from '../../core/ui/refresh-button/refresh-button';
-
-const REFRESH_DELAY = 2000;
 
 @Component({
   selector: 'app-notifications',
