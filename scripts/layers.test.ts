@@ -2,7 +2,8 @@
 // makes, and whether the rules refuse it. A change to the rules that lets core reach a feature, a feature reach
 // another one's insides, or a store reach a screen fails here.
 import assert from 'node:assert/strict';
-import { join } from 'node:path';
+import { existsSync, readdirSync, readFileSync } from 'node:fs';
+import { dirname, join, relative, resolve } from 'node:path';
 import { describe, it } from 'node:test';
 import { ESLint } from 'eslint';
 
@@ -64,4 +65,39 @@ describe('import rules of src/', () => {
       assert.equal(restricted.length, refused ? 1 : 0, JSON.stringify(result.messages));
     });
   }
+});
+
+/** The cycles of value imports among src's files (type-only imports and tests left out), each as a path. */
+function importCycles(): string[] {
+  const src = join(repo, 'src');
+  const files = readdirSync(src, { recursive: true })
+    .map(String)
+    .filter((file) => file.endsWith('.ts') && !file.endsWith('.spec.ts') && !file.split('/').includes('testing'))
+    .map((file) => join(src, file));
+  const imports = new Map<string, string[]>();
+  for (const file of files) {
+    const named = [...readFileSync(file, 'utf8').matchAll(/^(?:import|export)\s+(?!type\b)[^'";]*?from\s+'(\.[^']+)'/gm)].map(([, spec]) => resolve(dirname(file), spec));
+    imports.set(file, named.map((path) => (existsSync(`${path}.ts`) ? `${path}.ts` : join(path, 'index.ts'))).filter((path) => imports.has(path) || files.includes(path)));
+  }
+  const state = new Map<string, 'open' | 'done'>();
+  const trail: string[] = [];
+  const cycles: string[] = [];
+  const visit = (file: string) => {
+    state.set(file, 'open');
+    trail.push(file);
+    for (const next of imports.get(file) ?? []) {
+      if (state.get(next) === 'open') cycles.push([...trail.slice(trail.indexOf(next)), next].map((path) => relative(src, path)).join(' -> '));
+      else if (!state.has(next)) visit(next);
+    }
+    trail.pop();
+    state.set(file, 'done');
+  };
+  for (const file of files) if (!state.has(file)) visit(file);
+  return cycles;
+}
+
+describe('imports of src/', () => {
+  it('form no cycle, through public entries included', () => {
+    assert.deepEqual(importCycles(), []);
+  });
 });

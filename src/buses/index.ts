@@ -4,5 +4,6 @@ export * from './bus-names';
 export * from './starred-status-announcer';
 export * from './starred-status-changes';
 export * from './my-buses/my-buses';
+export * from './shared-header/shared-header';
 
 export const allBusesScreen = () => import('./all-buses/all-buses');

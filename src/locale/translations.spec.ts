@@ -1,6 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { bellLabel } from '../notifications';
-import { starredStatusChanges } from '../buses';
+import { bellLabel, starredStatusChanges } from '../buses';
 import { languageInTests } from '../core/language/testing/language-in-tests';
 
 describe('texts in each language', () => {

@@ -1,5 +1,5 @@
 // What the app and the other features use of the notifications feature.
-export * from './shared-header/shared-header';
+export * from './notifications-store';
 export * from './notification/find-notification';
 
 export const notificationScreen = () => import('./notification/notification');

@@ -8,7 +8,7 @@ import { Feedback } from '../../core/ui/feedback';
 import { fakeFavourites } from '../testing/fake-favourites';
 import { fakeTolvane } from '../../core/testing/fake-tolvane';
 import { Bus, Scalar } from '../../core/api/records';
-import { SharedHeader } from '../../notifications';
+import { SharedHeader } from '../shared-header/shared-header';
 import { BusFilters } from '../bus-filters/bus-filters';
 import { BusList } from '../bus-list/bus-list';
 import { BusDetails } from '../bus-details/bus-details';

@@ -15,7 +15,7 @@ import { BusList, RefreshControl } from '../bus-list/bus-list';
 import { LastRefreshed } from '../last-refreshed/last-refreshed';
 import { RefreshButton } from '../../core/ui/refresh-button/refresh-button';
 import { FreshnessBand } from '../freshness-band/freshness-band';
-import { SharedHeader } from '../../notifications';
+import { SharedHeader } from '../shared-header/shared-header';
 import { TextScale } from '../../core/device/text-scale';
 
 type BulkAction = 'favourite' | 'unfavourite';

@@ -8,7 +8,7 @@ import { fakeTolvane } from '../../core/testing/fake-tolvane';
 import { BusNames } from '../bus-names';
 import { DeviceHelper } from '../../core/device/device-helper';
 import { Bus, Scalar, User } from '../../core/api/records';
-import { SharedHeader } from '../../notifications';
+import { SharedHeader } from '../shared-header/shared-header';
 import { BusDetails } from '../bus-details/bus-details';
 import { MyBusesPage } from './my-buses';
 import { BusScreenState } from '../bus-list/bus-screen-state';

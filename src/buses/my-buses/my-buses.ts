@@ -8,7 +8,7 @@ import { Tolvane } from '../../core/data/tolvane';
 import { Favourites } from '../favourites';
 import { DeviceHelper } from '../../core/device/device-helper';
 import { isEmpty } from '../../core/data/is-empty';
-import { SharedHeader } from '../../notifications';
+import { SharedHeader } from '../shared-header/shared-header';
 import { BusDetails } from '../bus-details/bus-details';
 import { BusList, RefreshControl } from '../bus-list/bus-list';
 import { LastRefreshed } from '../last-refreshed/last-refreshed';

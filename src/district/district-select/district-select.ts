@@ -1,6 +1,6 @@
 import { ChangeDetectionStrategy, Component, inject, signal } from '@angular/core';
 import { IonButton, IonContent, IonItem, IonLabel, IonList } from '@ionic/angular/standalone';
-import { SharedHeader } from '../../notifications';
+import { SharedHeader } from '../../buses';
 import { LanguageChoice } from '../../core/language/language-choice/language-choice';
 import { PlainTextPipe } from '../../core/ui/plain-text';
 import { Tolvane } from '../../core/data/tolvane';

@@ -12,7 +12,7 @@ import { ContrastPreference } from '../../core/device/contrast-preference';
 import { LanguageChoice } from '../../core/language/language-choice/language-choice';
 import { SystemContrast } from '../../core/device/system-contrast';
 import { ConfirmationModal } from '../../core/ui/confirmation-modal/confirmation-modal';
-import { SharedHeader } from '../../notifications';
+import { SharedHeader } from '../../buses';
 import { PlainTextPipe, plainText } from '../../core/ui/plain-text';
 import { telHref } from '../../core/ui/phone-number';
 import { ServerHtml } from '../../core/ui/server-html/server-html';

@@ -1,6 +1,6 @@
 import { ChangeDetectionStrategy, Component, DestroyRef, computed, inject, signal } from '@angular/core';
 import { IonButton, IonContent, NavController, ViewWillLeave } from '@ionic/angular/standalone';
-import { SharedHeader } from '../../notifications';
+import { SharedHeader } from '../../buses';
 import { isConnected, reconnect } from '../../core/phase/reconnect';
 import { DeviceHelper } from '../../core/device/device-helper';
 import { Feedback } from '../../core/ui/feedback';

@@ -6,7 +6,7 @@ import { IonButton, IonContent } from '@ionic/angular/standalone';
 import { Scalar } from '../../core/api/records';
 import { NotificationsStore } from '../notifications-store';
 import { ConfirmationModal } from '../../core/ui/confirmation-modal/confirmation-modal';
-import { SharedHeader } from '../shared-header/shared-header';
+import { SharedHeader } from '../../buses';
 import { PlainTextPipe } from '../../core/ui/plain-text';
 import { ServerHtml } from '../../core/ui/server-html/server-html';
 import { findNotification } from './find-notification';

@@ -7,7 +7,7 @@ import { Scalar } from '../../core/api/records';
 import { Tolvane } from '../../core/data/tolvane';
 import { NotificationsStore } from '../notifications-store';
 import { ConfirmationModal } from '../../core/ui/confirmation-modal/confirmation-modal';
-import { SharedHeader } from '../shared-header/shared-header';
+import { SharedHeader } from '../../buses';
 import { PlainTextPipe } from '../../core/ui/plain-text';
 import { NotificationDismissal } from '../notification-dismissal';
 import { Feedback } from '../../core/ui/feedback';

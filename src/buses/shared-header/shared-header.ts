@@ -4,7 +4,7 @@ import { fromEvent, merge, tap } from 'rxjs';
 import { IonBackButton, IonButton, IonButtons, IonHeader, IonToolbar, NavController } from '@ionic/angular/standalone';
 import { pluralForm } from '../../core/language/plural';
 import { Tolvane } from '../../core/data/tolvane';
-import { NotificationsStore } from '../notifications-store';
+import { NotificationsStore } from '../../notifications';
 import { isEmpty } from '../../core/data/is-empty';
 import { isTrustworthyAddress } from '../../core/api/safe-url';
 import { District } from '../../core/api/records';
