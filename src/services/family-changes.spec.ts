@@ -1,4 +1,5 @@
 import { TestBed } from '@angular/core/testing';
+import { readOutbox, starsOf } from './outbox-entries';
 import { LocalMirror } from './local-mirror';
 import { MemoryKeyValueStore } from './key-value-store';
 import { FakeKiravo, quietFakeTimers, settle, startTolvane, success, user31 } from './testing/data-layer';
@@ -24,7 +25,7 @@ describe('Changes a family makes', () => {
     await settle();
     expect(kiravo.last().parameters['user']).toMatchObject({ district_id: null, user_data: null });
     expect(mirror.pendingFavourites()).toEqual([101]);
-    expect(await store.get('pending_favourites')).toMatchObject({ ids: [101] });
+    expect(starsOf(readOutbox(await store.get('family_outbox')))).toMatchObject({ ids: [101] });
   });
 });
 
@@ -246,5 +247,50 @@ describe('Another tab of the same browser', () => {
     otherTab('user', { ...user31, district_id: 12, user_data: { my_buses: [1201] } });
     expect(follow).toEqual(['initialize']);
     expect(TestBed.inject(LocalMirror).storedUser()?.district_id).toBe(12);
+  });
+});
+
+describe('The outbox of a phone updated from a version that kept each change under its own key', () => {
+  const user = { id: 'u1', district_id: 31, user_data: { my_buses: [] }, onesignal_player_id: 'known' };
+  const earlier = {
+    user,
+    user_deletes: ['u0'],
+    user_unsaved: { district_id: 31 },
+    pending_favourites: { ids: [101], user_id: 'u1', district_id: 31, merge: false, replaces_all: false, basis: [] },
+  };
+  const outboxKinds = async (store: MemoryKeyValueStore) => readOutbox(await store.get('family_outbox')).map((entry) => entry.kind);
+
+  it('sends the waiting delete, then the district with its star, and empties the outbox only as the server confirms each', async () => {
+    const store = new MemoryKeyValueStore();
+    const { kiravo, tolvane, favourites } = await startTolvane(earlier, store);
+    await settle();
+    expect(await outboxKinds(store)).toEqual(['delete', 'district', 'stars']);
+    expect(await Promise.all(['pending_favourites', 'user_unsaved', 'user_deletes'].map((key) => store.get(key)))).toEqual([null, null, null]);
+    expect([tolvane.currentDistrict(), favourites.starred()]).toEqual([31, [101]]);
+
+    // One user write at a time: the save waits behind the delete.
+    const writes = () => kiravo.sent.filter((request) => request.operation !== 'get');
+    expect(writes().map((request) => [request.operation, request.parameters['id']])).toEqual([['delete', 'u0']]);
+    writes()[0].reply(success({}));
+    await settle();
+    expect(await outboxKinds(store)).toEqual(['district', 'stars']);
+    const save = writes()[1];
+    expect(save.operation).toBe('save');
+    expect(save.parameters).toMatchObject({ id: 'u1', user: { district_id: 31, user_data: JSON.stringify({ my_buses: [101] }) } });
+    save.reply(success({ ...user, user_data: { my_buses: [101] } }));
+    await settle();
+    expect(await store.get('family_outbox')).toBeNull();
+    expect(favourites.unsaved()).toBe(false);
+  });
+
+  it('keeps the carried changes across a second restart before anything was confirmed', async () => {
+    const store = new MemoryKeyValueStore();
+    await startTolvane(earlier, store);
+    await settle();
+    TestBed.resetTestingModule();
+    const next = await startTolvane({}, store);
+    await settle();
+    expect(next.mirror.pendingDeletes()).toEqual(['u0']);
+    expect([next.tolvane.currentDistrict(), next.favourites.starred()]).toEqual([31, [101]]);
   });
 });
