@@ -134,11 +134,13 @@ describe('Change District while every user save fails', () => {
     favourites.toggleBusFavourite(1202);
     vi.advanceTimersByTime(2000);
     saves(kiravo).at(-1)!.fail(new Error('HTTP 500'));
+    await settle();
     vi.advanceTimersByTime(4999);
     expect(saves(kiravo)).toHaveLength(1);
     vi.advanceTimersByTime(1);
     expect(saves(kiravo)).toHaveLength(2);
     saves(kiravo).at(-1)!.fail(new Error('HTTP 500'));
+    await settle();
     device.online = false;
     vi.advanceTimersByTime(10_000);
     expect(saves(kiravo)).toHaveLength(2);

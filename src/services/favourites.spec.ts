@@ -47,6 +47,7 @@ describe('Favourites', () => {
     kiravo.sent.at(-1)!.fail(new Error('Kiravo API returned an error. Details: {"status":500}'));
     favourites.flush();
     kiravo.sent.at(-1)!.fail(new Error('Kiravo API returned an error. Details: {"status":500}'));
+    await settle();
     expect(feedback.displayToast).toHaveBeenCalledTimes(1);
     expect(feedback.displayToast).toHaveBeenCalledWith('My Buses', "Your buses could not be saved. We'll try again.");
 
@@ -57,6 +58,7 @@ describe('Favourites', () => {
     device.networkChanges.next({ connected: true });
     expect(savedIds(kiravo).at(-1)).toEqual([7]);
     kiravo.last().reply(success({ ...user31, user_data: { my_buses: [7] } }));
+    await settle();
     expect(favourites.unsaved()).toBe(false);
   });
 

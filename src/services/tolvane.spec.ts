@@ -28,6 +28,7 @@ describe('Tolvane requests and streams', () => {
 
     const refreshed = collect(tolvane.refresh('buses'));
     kiravo.last().reply(success([{ id: 1 }, { id: 2 }]));
+    await settle();
     expect(first).toEqual([[], [{ id: 1 }], [{ id: 1 }, { id: 2 }]]);
     expect(second).toEqual([[{ id: 1 }], [{ id: 1 }, { id: 2 }]]);
     expect(refreshed).toEqual([[{ id: 1 }, { id: 2 }]]);
@@ -44,6 +45,7 @@ describe('Tolvane requests and streams', () => {
     const handle = Array.isArray(expected) ? 'buses' : 'district';
     const seen = collect(tolvane.refresh(handle));
     kiravo.last().reply(success(data));
+    await settle();
     expect(seen).toEqual([expected]);
     expect(tolvane.data[handle]()).toEqual(expected);
   });
@@ -58,6 +60,7 @@ describe('Tolvane requests and streams', () => {
     let failure: unknown;
     tolvane.refresh('config').subscribe({ error: (error: unknown) => (failure = error) });
     answer(kiravo.last());
+    await settle();
     expect(failure).toBeInstanceOf(Error);
     expect(stream).toEqual([null, { driver_hidden: '0' }]);
     expect(console.error).toHaveBeenCalledWith(line, expect.anything(), 'Request was: ', expect.anything());
@@ -99,6 +102,7 @@ describe('Tolvane requests and streams', () => {
     slow.subscribe({ complete: () => (ended = true) });
     const slowRequest = kiravo.last();
     tolvane.createUser(27);
+    await settle();
     expect(ended).toBe(true);
     // A reply that still arrives is not taken in.
     slowRequest.reply(success({ district: { district_id: 12, title: 'Maple Valley' }, buses: [{ id: 1 }] }));
@@ -119,6 +123,7 @@ describe('Tolvane start-up dataset', () => {
     kiravo.last().reply(success({ buses: [{ id: 1 }], config: { driver_hidden: '0' }, alert, extra: 5 }));
     expect(buses).toEqual([[], [{ id: 1 }]]);
     expect(ready).toEqual([false, true]);
+    await settle();
     expect(done).toBe(true);
     expect(mirror.alert()).toEqual(alert);
     await settle();
@@ -264,6 +269,7 @@ describe('Tolvane user writes and replies', () => {
     let error: unknown;
     tolvane.refresh('user').subscribe({ error: (caught: unknown) => (error = caught) });
     kiravo.last().reply(envelope);
+    await settle();
     expect(error).toBeInstanceOf(failure);
     expect(mirror.storedUser()).toEqual(user12);
     expect(tolvane.data.user()).toEqual(user12);
@@ -277,6 +283,7 @@ describe('Tolvane user writes and replies', () => {
     let error: unknown;
     tolvane.saveUser({ myBuses: [1201, 1203] }).subscribe({ error: (caught: unknown) => (error = caught) });
     kiravo.last().reply(success(data));
+    await settle();
     expect(error).toBeInstanceOf(Error);
     expect(mirror.storedUser()).toEqual(user12);
   });

@@ -1,5 +1,5 @@
 import { Injectable, Signal, WritableSignal, inject, signal, untracked } from '@angular/core';
-import { AsyncSubject, Observable, Subject, Subscription, concat, defer, filter, of, switchMap, take, throwError } from 'rxjs';
+import { EMPTY, Observable, Subject, Subscription, concat, defer, filter, from, mergeMap, of, switchMap, take, throwError } from 'rxjs';
 import { afterDataDrawn } from './after-next-paint';
 import { RequestDescriptor, describeFetch, namesDistrict } from './api-requests';
 import { DATASET_HANDLES, DatasetHandle, Datasets, checkDataset, emptyDataset, favouritesOf, isDatasetHandle, isRecord } from './datasets';
@@ -49,9 +49,51 @@ interface UserWrite {
   save: UserSave;
   /** The id a delete names, taken when it was asked for. */
   id?: unknown;
-  result: AsyncSubject<User | null>;
+  result: Ending<User | null>;
   /** `userEdits` when it was asked for: after a later change on the device its reply is not taken in. */
   edits: number;
+}
+
+/**
+ * How one request ended: with a value, with none (overtaken, abandoned) or with a failure; the first ending counts.
+ * Callers hear of it as a promise settles (the request goes out whether or not anyone listens); `ended` is for the
+ * user-write queue, which sends its next write in the same turn.
+ */
+class Ending<T> {
+  private value?: { value: T };
+  private over = false;
+  private resolve!: (value: { value: T } | undefined) => void;
+  private reject!: (failure: Error) => void;
+  readonly promise = new Promise<{ value: T } | undefined>((resolve, reject) => ((this.resolve = resolve), (this.reject = reject)));
+  ended: () => void = () => undefined;
+
+  constructor() {
+    // A failure nobody listens for is the request's own business: it was logged when it came.
+    this.promise.catch(() => undefined);
+  }
+
+  next(value: T): void {
+    if (!this.over) this.value = { value };
+  }
+
+  complete(): void {
+    if (this.over) return;
+    this.over = true;
+    this.resolve(this.value);
+    this.ended();
+  }
+
+  error(failure: Error): void {
+    if (this.over) return;
+    this.over = true;
+    this.reject(failure);
+    this.ended();
+  }
+
+  /** The value, if the request ended with one, then completion; or the failure. */
+  asObservable(): Observable<T> {
+    return from(this.promise).pipe(mergeMap((ending) => (ending ? of(ending.value) : EMPTY)));
+  }
 }
 
 function asError(failure: unknown): Error {
@@ -268,7 +310,7 @@ export class Tolvane {
    * The result completes once all that is done, or fails with the request.
    */
   initialize(): Observable<void> {
-    const result = new AsyncSubject<void>();
+    const result = new Ending<void>();
     const descriptor = describeFetch('app_initialize', { district: this.currentDistrict(), userId: null });
     this.send(descriptor, result, (data, number) => {
       this.fanOut(data, number);
@@ -412,7 +454,7 @@ export class Tolvane {
   }
 
   private queueUserWrite(write: Omit<UserWrite, 'result' | 'edits'>): Observable<User | null> {
-    const queued: UserWrite = { ...write, result: new AsyncSubject<User | null>(), edits: this.userEdits };
+    const queued: UserWrite = { ...write, result: new Ending<User | null>(), edits: this.userEdits };
     this.userWrites.push(queued);
     this.sendNextUserWrite();
     return queued.result.asObservable();
@@ -426,7 +468,7 @@ export class Tolvane {
       this.userWriting = false;
       this.sendNextUserWrite();
     };
-    write.result.subscribe({ complete: settled, error: settled });
+    write.result.ended = settled;
     if (write.kind === 'delete') {
       // Asked for before the first save's reply brought an id: that id is the user to delete.
       const parameters = userDeleteParameters({ id: (isEmpty(write.id) ? this.lastSavedId : write.id) as Scalar });
@@ -493,7 +535,7 @@ export class Tolvane {
   }
 
   private fetch<K extends DatasetHandle>(handle: K): Observable<Datasets[K]> {
-    const result = new AsyncSubject<Datasets[K]>();
+    const result = new Ending<Datasets[K]>();
     let userId: unknown = null;
     if (handle === 'user') {
       const stored = this.mirror.storedUser();
@@ -526,7 +568,7 @@ export class Tolvane {
   }
 
   /** Sends one request; `onData` runs for a "Success" reply, every other outcome fails the result. */
-  private send<T>(descriptor: RequestDescriptor, result: AsyncSubject<T>, onData: (data: unknown, number: number) => void): void {
+  private send<T>(descriptor: RequestDescriptor, result: Ending<T>, onData: (data: unknown, number: number) => void): void {
     const district = namesDistrict(descriptor.handle) ? this.currentDistrict() : undefined;
     const number = ++this.requestsSent;
     const fail = (failure: Error) => result.error(failure);
