@@ -48,7 +48,7 @@ function start(store = new MemoryKeyValueStore(), tolvane = new FakeDataLayer())
           unstarred: tolvane.unstarred.asObservable(),
         },
       },
-      provideFake(LocalMirror, { userRead: tolvane.userRead }),
+      provideFake(LocalMirror, { userRead: tolvane.userRead, storedUser: signal(null) }),
       provideFake(KeyValueStore, store),
       provideMemoryVitalStore(),
       provideFake(Session, { onboarding: onboarding.asReadonly() }),

@@ -3,12 +3,30 @@ import { toObservable } from '@angular/core/rxjs-interop';
 import { filter, switchMap, tap } from 'rxjs';
 import { BusNameChange, BusNameMap, changeBusNames, readBusNames } from './bus-name-rules';
 import { Scalar } from './records';
+import { isEmpty } from './is-empty';
+import { hasDistrict } from './user-record';
 import { Session } from './session';
 import { Favourites } from './favourites';
 import { LocalMirror } from './local-mirror';
 import { Tolvane } from './tolvane';
 import { BUS_NAMES_KEY } from './vital-keys';
 import { VITAL_STORE } from './vital-store';
+
+/** Whose names they are: a user (none while a new one waits for its id) in a district. */
+interface Owner {
+  id: string | null;
+  district: string;
+}
+
+function ownerOf(user: { id?: unknown; district_id?: unknown } | null): Owner | null {
+  if (!user || !hasDistrict(user.district_id)) return null;
+  return { id: isEmpty(user.id) ? null : String(user.id), district: String(user.district_id) };
+}
+
+/** Another user, or the same one in another district; a new user getting its id is still the same family. */
+function anotherOwner(held: Owner, now: Owner): boolean {
+  return held.district !== now.district || (held.id !== null && now.id !== null && held.id !== now.id);
+}
 
 /** Names a family gives its starred buses ("Maya" on bus 12). */
 @Injectable({ providedIn: 'root' })
@@ -21,9 +39,12 @@ export class BusNames {
   /** Set by a clear that comes before the store has answered: the stored names are then not taken up. */
   private clearedBeforeLoad = false;
   private loaded = false;
+  private readonly mirror = inject(LocalMirror);
+  /** The user and district the names on hand were given for; names are never shown to another. */
+  private owner: Owner | null = null;
 
   constructor() {
-    void inject(LocalMirror).userRead.then(() => this.load());
+    void this.mirror.userRead.then(() => this.load());
     // Unstarring anywhere (a row's star, the details sheet, Unstar All) forgets the name at once, so starring
     // again before the save does not bring it back.
     this.favourites.unstarred.subscribe(() => this.keepStarredOnly());
@@ -35,7 +56,10 @@ export class BusNames {
         tap((onboarding) => onboarding && this.clearAll()),
         switchMap(() => this.tolvane.watch('user').pipe(filter((user) => user !== null))),
       )
-      .subscribe(() => this.keepStarredOnly());
+      .subscribe((user) => {
+        this.followOwner(ownerOf(user));
+        this.keepStarredOnly();
+      });
     // Names given or changed in another tab.
     this.vital.changedElsewhere.pipe(filter(({ key }) => key === BUS_NAMES_KEY)).subscribe(({ value }) => this.names.set(readBusNames(value)));
   }
@@ -75,6 +99,13 @@ export class BusNames {
     return null;
   }
 
+  /** Names given for another user or district go (moved on another device, a new district chosen). */
+  private followOwner(now: Owner | null): void {
+    if (now === null) return;
+    if (this.owner !== null && anotherOwner(this.owner, now) && Object.keys(this.names()).length > 0) this.clearAll();
+    this.owner = now;
+  }
+
   /** Names of buses no longer starred go, all in one save. */
   private keepStarredOnly(): void {
     const starred = new Set(this.favourites.starred().map(String));
@@ -90,6 +121,10 @@ export class BusNames {
     try {
       const stored = readBusNames(await this.vital.read(BUS_NAMES_KEY));
       this.loaded = true;
+      // The stored names are the stored user's; a user record of another user or district seen first ends them.
+      const storedOwner = ownerOf(this.mirror.storedUser());
+      if (storedOwner !== null && this.owner !== null && anotherOwner(storedOwner, this.owner)) this.clearedBeforeLoad = true;
+      this.owner ??= storedOwner;
       if (this.clearedBeforeLoad) {
         this.save(this.names());
         return;

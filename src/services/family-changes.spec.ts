@@ -1,5 +1,6 @@
 import { TestBed } from '@angular/core/testing';
 import { readOutbox, starsOf } from './outbox-entries';
+import { BusNames } from './bus-names';
 import { LocalMirror } from './local-mirror';
 import { MemoryKeyValueStore } from './key-value-store';
 import { FakeKiravo, quietFakeTimers, settle, startTolvane, success, user31 } from './testing/data-layer';
@@ -294,5 +295,25 @@ describe('The outbox of a phone updated from a version that kept each change und
     await settle();
     expect(next.mirror.pendingDeletes()).toEqual(['u0']);
     expect([next.tolvane.currentDistrict(), next.favourites.starred()]).toEqual([31, [101]]);
+  });
+});
+
+describe('Names given to buses', () => {
+  const user12 = { id: 'u1', district_id: 12, user_data: { my_buses: [7] }, onesignal_player_id: 'known' };
+
+  it.each([
+    ['moved to another district on another device', { ...user12, district_id: 31 }, null],
+    ['the same user in the same district', user12, 'Maya'],
+  ])('a name kept for the user of one district is not shown to the user %s, even where a bus id repeats', async (_why, fetched, shown) => {
+    const { tolvane, kiravo, store } = await startTolvane({ user: user12, bus_names: { '7': 'Maya' } });
+    const names = TestBed.inject(BusNames);
+    TestBed.tick();
+    await settle();
+    tolvane.refresh('user');
+    kiravo.last().reply(success(fetched));
+    TestBed.tick();
+    await settle();
+    expect(names.nameOf(7)).toBe(shown);
+    expect(await store.get('bus_names')).toEqual(shown === null ? null : { '7': shown });
   });
 });
