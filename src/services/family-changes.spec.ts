@@ -112,6 +112,46 @@ describe('Change District while every user save fails', () => {
     expect([next.tolvane.currentDistrict(), next.favourites.starred(), next.favourites.unsaved()]).toEqual([31, [101], false]);
   });
 
+  it('in one run, sends a star, the Change District and the next district\'s star in the order they were made, the first star never into the new district', async () => {
+    const { tolvane, favourites, kiravo, mirror } = await startTolvane({ user: user12 });
+    tolvane.refresh('user');
+    kiravo.last().reply(success(user12));
+    const ended = new Set<unknown>();
+    const failAll = () => saves(kiravo).forEach((request) => (ended.add(request), request.fail(new Error('HTTP 500'))));
+    favourites.toggleBusFavourite(1202);
+    vi.advanceTimersByTime(2000);
+    failAll();
+    favourites.discard();
+    tolvane.saveUser({ reset: true });
+    tolvane.createUser(31);
+    favourites.toggleBusFavourite(3101);
+    vi.advanceTimersByTime(2000);
+    failAll();
+    await settle();
+    expect(mirror.outbox().map((entry) => entry.kind)).toEqual(['district', 'stars']);
+    expect(mirror.pendingChange()).toMatchObject({ ids: [3101], district: 31 });
+
+    // Saves work again: each waiting write goes out, in order, until the outbox is empty.
+    const failed = new Set(ended);
+    for (let round = 0; round < 6 && mirror.outbox().length > 0; round++) {
+      favourites.flush();
+      for (const request of saves(kiravo).filter((request) => !ended.has(request))) {
+        ended.add(request);
+        const user = request.parameters['user'] as { district_id: unknown; user_data: string | null };
+        request.reply(success({ ...user12, district_id: user.district_id, user_data: user.user_data === null ? null : JSON.parse(user.user_data) }));
+      }
+      await vi.advanceTimersByTimeAsync(61_000);
+    }
+    const sent = saves(kiravo).filter((request) => !failed.has(request)).map((request) => request.parameters['user'] as { district_id: unknown; user_data: string | null });
+    expect(sent.at(-1)).toMatchObject({ district_id: 31, user_data: '{"my_buses":[3101]}' });
+    // The old district's star, then the reset, then only the new district: never back.
+    const districts = saves(kiravo).map((request) => (request.parameters['user'] as { district_id: unknown }).district_id);
+    expect(districts.slice(0, 3)).toEqual([12, null, 31]);
+    expect(districts.slice(2).every((district) => district === 31)).toBe(true);
+    expect(sent.filter((user) => user.district_id === 31 && user.user_data?.includes('1202'))).toEqual([]);
+    expect(mirror.outbox()).toEqual([]);
+  });
+
   it('sends a district choice left unconfirmed at the close at the next start, stars or none', async () => {
     const store = new MemoryKeyValueStore();
     const first = await startTolvane({}, store);
