@@ -105,6 +105,21 @@ describe('BusesStore fetching', () => {
     expect([store.areas(), store.schools()]).toEqual([undefined, []]);
   });
 
+  it('fetches again on a return to a district left before', async () => {
+    const { session, kiravo, tick, startUp, tolvane } = await started();
+    await startUp(startUp31);
+    kiravo.sent[1].reply(success(user31));
+    kiravo.sent[2].reply(success([{ id: 'a1' }]));
+    for (const district of [12, 31]) {
+      session.advance({ type: 'onboard' });
+      tolvane.createUser(district);
+      kiravo.last().reply(success({ id: 'u1', district_id: district, user_data: { my_buses: [] } }));
+      await tick();
+      await startUp({ ...startUp31, district: { district_id: district } });
+    }
+    expect(asked(kiravo.sent).filter((request) => request.startsWith('bus_routes'))).toEqual(['bus_routes 31', 'bus_routes 12', 'bus_routes 31']);
+  });
+
   it('fetches the notifications when the start-up reply had none, once', async () => {
     const { kiravo, startUp, tick } = await started();
     await startUp({ buses: [], district: { district_id: 31 }, config: {} });

@@ -605,9 +605,12 @@ export class Tolvane {
       this.starredRowsOnly.set(false);
     }
     const copy = copyOf(value);
+    const before = String(untracked(() => this.currentDistrict()));
     this.values[handle].set(copy);
-    const district = String(this.currentDistrict());
-    this.arrivedIn.update((arrived) => (arrived[handle] === district ? arrived : { ...arrived, [handle]: district }));
+    const district = String(untracked(() => this.currentDistrict()));
+    // A user of another district: what arrived before belongs to the district left, even on a later return to it.
+    if (district !== before) this.arrivedIn.set({ [handle]: district });
+    else this.arrivedIn.update((arrived) => (arrived[handle] === district ? arrived : { ...arrived, [handle]: district }));
     this.published[handle].next(copy);
     if (handle === 'buses') {
       // Thousands of records repeat the same few school, status and driver names: one string each, once drawn.
