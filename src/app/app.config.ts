@@ -11,6 +11,8 @@ import { quietFailedCodeLoads, screenLoadFailure } from './screen-load-failure';
 import { providePushService } from '../platform/push-provider';
 import { SETTINGS, Settings } from '../settings/settings';
 import { BusNames } from '../services/bus-names';
+import { BusesStore } from '../services/buses-store';
+import { NotificationsStore } from '../services/notifications-store';
 import { ContrastPreference } from '../shared/contrast-preference';
 import { TextScale } from '../shared/text-scale';
 import { FocusOnArrival } from '../shared/focus-on-arrival';
@@ -41,6 +43,8 @@ export function appConfig(settings: Readonly<Settings>, early?: EarlyStart): App
       providePushService(),
       // Listens from launch, so an onboarding clears the names even before a bus screen has shown one.
       provideEnvironmentInitializer(() => void inject(BusNames)),
+      // The stores fetch what the app's phase and the district call for, whichever screen shows first.
+      provideEnvironmentInitializer(() => void (inject(BusesStore), inject(NotificationsStore))),
       // Before ion-app's idle start fetches its own helpers.
       provideAppInitializer(() => quietFailedCodeLoads(inject(DOCUMENT).defaultView ?? window)),
       // Reading aids that run for the app's whole life, set up before the first screen.

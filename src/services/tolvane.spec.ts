@@ -17,21 +17,23 @@ import {
 quietFakeTimers();
 
 describe('Tolvane requests and streams', () => {
-  it('fetches a dataset on its first getData only and replays it; refresh publishes on the same stream', async () => {
+  it('asks for nothing when watched; refresh publishes on the same stream and notes the district it arrived for', async () => {
     const { tolvane, kiravo } = await startTolvane({ user: user31 });
-    const first = collect(tolvane.getData('buses'));
-    expect(kiravo.sent.map((request) => request.method)).toEqual(['buses']);
-    expect(kiravo.text()).toBe('{"district_id":31,"with_schools":true}');
-    kiravo.last().reply(success([{ id: 1 }]));
-    const second = collect(tolvane.getData('buses'));
-    expect(kiravo.sent).toHaveLength(1);
+    const first = collect(tolvane.watch('buses'));
+    expect(kiravo.sent).toEqual([]);
+    expect(tolvane.arrivedFor().buses).toBeUndefined();
 
     const refreshed = collect(tolvane.refresh('buses'));
+    expect(kiravo.text()).toBe('{"district_id":31,"with_schools":true}');
+    kiravo.last().reply(success([{ id: 1 }]));
+    const second = collect(tolvane.watch('buses'));
+    tolvane.refresh('buses');
     kiravo.last().reply(success([{ id: 1 }, { id: 2 }]));
     await settle();
     expect(first).toEqual([[], [{ id: 1 }], [{ id: 1 }, { id: 2 }]]);
     expect(second).toEqual([[{ id: 1 }], [{ id: 1 }, { id: 2 }]]);
-    expect(refreshed).toEqual([[{ id: 1 }, { id: 2 }]]);
+    expect(refreshed).toEqual([[{ id: 1 }]]);
+    expect(tolvane.arrivedFor()).toEqual({ buses: '31' });
   });
 
   it.each<[string, unknown, unknown]>([
@@ -55,7 +57,8 @@ describe('Tolvane requests and streams', () => {
     ['a transport failure', (request) => request.fail(new Error('Kiravo API returned an error. Details: {}')), 'Error returned'],
   ])('fails the waiting request on %s and keeps the published value', async (_why, answer, line) => {
     const { tolvane, kiravo } = await startTolvane({ user: user31 });
-    const stream = collect(tolvane.getData('config'));
+    const stream = collect(tolvane.watch('config'));
+    tolvane.refresh('config');
     kiravo.last().reply(success({ driver_hidden: '0' }));
     let failure: unknown;
     tolvane.refresh('config').subscribe({ error: (error: unknown) => (failure = error) });
@@ -329,8 +332,6 @@ describe('Tolvane stored statuses', () => {
     // All Buses says that only the starred rows are on show until the full list comes.
     expect(tolvane.starredOnly()).toBe(mode === 'updating');
     expect(ready).toEqual([false, true]);
-    tolvane.getData('buses');
-    tolvane.getData('areas');
     expect(kiravo.sent).toEqual([]);
 
     // The start-up dataset replaces them and ends the mark.

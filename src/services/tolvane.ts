@@ -1,5 +1,5 @@
 import { Injectable, Signal, WritableSignal, inject, signal, untracked } from '@angular/core';
-import { EMPTY, Observable, Subject, Subscription, concat, defer, filter, from, mergeMap, of, switchMap, take, throwError } from 'rxjs';
+import { EMPTY, Observable, Subject, Subscription, concat, defer, from, mergeMap, of, throwError } from 'rxjs';
 import { afterDataDrawn } from './after-next-paint';
 import { RequestDescriptor, describeFetch, namesDistrict } from './api-requests';
 import { DATASET_HANDLES, DatasetHandle, Datasets, checkDataset, emptyDataset, favouritesOf, isDatasetHandle, isRecord } from './datasets';
@@ -25,6 +25,8 @@ import {
 
 type Values = { [K in DatasetHandle]: WritableSignal<Datasets[K]> };
 type Published = { [K in DatasetHandle]: Subject<Datasets[K]> };
+/** Per dataset, the district (as text) current when its value on show was published. */
+export type Arrivals = { readonly [K in DatasetHandle]?: string };
 /** One signal per dataset, holding what its stream holds. */
 export type DatasetSignals = { readonly [K in DatasetHandle]: Signal<Datasets[K]> };
 
@@ -139,11 +141,6 @@ export class Tolvane {
   /** `dataReady` as a signal: what screens derive their state from waits for it. */
   readonly initialized: Signal<boolean> = this.dataShown.asReadonly();
 
-  /** Attaches once the first data is published; the streams carry every later value themselves. */
-  whenInitialized<T>(attach: () => Observable<T>): Observable<T> {
-    return this.dataReady.pipe(filter(Boolean), take(1), switchMap(attach));
-  }
-
   private readonly arrivedAt = signal(Date.now());
   /** When the bus list on show arrived: a fetched one when its reply came, a stored one when it first came. */
   readonly busesArrivedAt = this.arrivedAt.asReadonly();
@@ -179,12 +176,15 @@ export class Tolvane {
   private readonly published = Object.fromEntries(DATASET_HANDLES.map((handle) => [handle, new Subject()])) as unknown as Published;
   private readonly views = new Map<DatasetHandle, Observable<unknown>>();
   /**
-   * The latest value of each dataset, for templates and `computed`. Reading one asks for nothing: a dataset is
-   * fetched by `getData`.
+   * The latest value of each dataset, for templates and `computed`. Reading one asks for nothing: the stores
+   * declare what they fetch.
    */
   readonly data = Object.fromEntries(DATASET_HANDLES.map((handle) => [handle, this.values[handle].asReadonly()])) as unknown as DatasetSignals;
-  /** Handles asked for by `getData` or published once; the others are fetched on their first `getData`. */
+  /** Handles published once (a stored copy included). */
   private readonly asked = new Set<DatasetHandle>();
+  private readonly arrivedIn = signal<Arrivals>({});
+  /** Per dataset, the district current when its value on show was published: what a store need not fetch again. */
+  readonly arrivedFor: Signal<Arrivals> = this.arrivedIn.asReadonly();
   /** Whether a user record came from the server in this run, or district selection made one. */
   private userKnown = false;
   /** Counts changes of the user made on the device (a new user, a forgotten one); older replies do not undo them. */
@@ -284,15 +284,6 @@ export class Tolvane {
     this.starredRowsOnly.set(!this.wholeStoredListShown);
     this.showData();
     return true;
-  }
-
-  /** The dataset's stream; fetched the first time anyone asks for it. */
-  getData<K extends DatasetHandle>(handle: K): Observable<Datasets[K]> {
-    if (!this.asked.has(handle)) {
-      this.asked.add(handle);
-      this.fetch(handle);
-    }
-    return this.view(handle);
   }
 
   /** Fetches the dataset again. The result gives the checked value once published, or fails with the request. */
@@ -656,7 +647,12 @@ export class Tolvane {
       this.starredRowsOnly.set(false);
     }
     const copy = copyOf(value);
+    const before = String(untracked(() => this.currentDistrict()));
     this.values[handle].set(copy);
+    const district = String(untracked(() => this.currentDistrict()));
+    // A user of another district: what arrived before belongs to the district left, even on a later return to it.
+    if (district !== before) this.arrivedIn.set({ [handle]: district });
+    else this.arrivedIn.update((arrived) => (arrived[handle] === district ? arrived : { ...arrived, [handle]: district }));
     this.published[handle].next(copy);
     if (handle === 'buses') {
       // Thousands of records repeat the same few school, status and driver names: one string each, once drawn.

@@ -4,7 +4,8 @@ import { toSignal } from '@angular/core/rxjs-interop';
 import { BehaviorSubject, Observable, map } from 'rxjs';
 import { DATASET_HANDLES, DatasetHandle, Datasets, emptyDataset } from '../datasets';
 import type { LastKnownShown } from '../last-known';
-import { DatasetSignals, Tolvane } from '../tolvane';
+import type { Scalar } from '../records';
+import { Arrivals, DatasetSignals, Tolvane } from '../tolvane';
 
 type Streams = { [K in DatasetHandle]: BehaviorSubject<Datasets[K]> };
 
@@ -28,6 +29,7 @@ export function fakeTolvane(initial: Partial<Datasets> = {}) {
   const data = Object.fromEntries(
     DATASET_HANDLES.map((handle) => [handle, toSignal(streams[handle] as BehaviorSubject<unknown>, { requireSync: true, manualCleanup: true })]),
   ) as unknown as DatasetSignals;
+  const district = signal<Scalar | null | false>(false);
   const attachments = new Map<DatasetHandle, number>();
   const count = (handle: DatasetHandle, by: number) => attachments.set(handle, (attachments.get(handle) ?? 0) + by);
   // Counts who holds a stream handed out, so a test can see a component let go of it.
@@ -48,8 +50,9 @@ export function fakeTolvane(initial: Partial<Datasets> = {}) {
     starredOnly: signal(false),
     lastKnownAvailable: vi.fn(() => false),
     showLastKnown: vi.fn(async (_mode: LastKnownShown['mode']) => false),
-    whenInitialized: Tolvane.prototype.whenInitialized,
-    getData: spyAs<typeof view>(view),
+    /** No district until a test sets one; nothing has arrived for any. */
+    currentDistrict: () => district(),
+    arrivedFor: signal<Arrivals>({}),
     refresh: spyAs<typeof view>(view),
     watch: spyAs<typeof view>(view),
     sentSoFar: vi.fn(() => 0),
@@ -58,5 +61,5 @@ export function fakeTolvane(initial: Partial<Datasets> = {}) {
   } satisfies Partial<Tolvane>;
   /** How many subscriptions to the handle's stream, as handed out by the service, are open. */
   const attached = (handle: DatasetHandle) => attachments.get(handle) ?? 0;
-  return { ...service, streams, ready, attached };
+  return { ...service, streams, ready, attached, district };
 }

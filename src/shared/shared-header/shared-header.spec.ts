@@ -87,25 +87,27 @@ describe('SharedHeader', () => {
     });
   });
 
-  describe('data streams', () => {
-    it('waits for initialisation, then subscribes once without forcing', () => {
+  describe('data', () => {
+    it('waits for initialisation, then counts, fetching nothing itself', () => {
       const { tolvane, render, streams } = setup();
       streams.notifications.next([n(1)]);
-      expect(tolvane.getData).not.toHaveBeenCalled();
       expect(render().bell.classList).not.toContain('has-notification');
 
       tolvane.ready.next(true);
       tolvane.ready.next(true);
-      expect(tolvane.getData.mock.calls).toEqual([['district'], ['notifications']]);
       expect(render().bell.classList).toContain('has-notification');
+      expect(tolvane.refresh).not.toHaveBeenCalled();
     });
 
-    it('ends its subscriptions with the component', () => {
-      const { fixture, tolvane } = setup();
+    it('stops following the district with the component', () => {
+      const { fixture, tolvane, render, streams } = setup();
       tolvane.ready.next(true);
-      expect([tolvane.attached('district'), tolvane.attached('notifications')]).toEqual([1, 1]);
+      render();
+      const header = fixture.componentInstance as unknown as { districtLogo: () => string };
       fixture.destroy();
-      expect([tolvane.attached('district'), tolvane.attached('notifications')]).toEqual([0, 0]);
+      streams.district.next({ district_id: 12, logo_thumbnail_path: 'https://x.test/a.png' });
+      TestBed.tick();
+      expect(header.districtLogo()).toBe('');
     });
   });
 
@@ -154,7 +156,7 @@ describe('SharedHeader', () => {
       expect(host.querySelector('svg.bus-icon')).not.toBeNull();
       expect(host.querySelector('img, [style*="url("]')).toBeNull();
       expect(getComputedStyle(button!).display).toBe('none');
-      expect(tolvane.getData).not.toHaveBeenCalled();
+      expect(tolvane.refresh).not.toHaveBeenCalled();
     });
 
     it.each([

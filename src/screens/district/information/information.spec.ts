@@ -82,22 +82,16 @@ describe('InformationPage', () => {
     TestBed.inject(ContrastPreference).setHighContrast(false);
   });
 
-  it('waits for initialisation before reading user and district, then follows both streams', () => {
+  it('waits for initialisation before reading user and district, then follows both, fetching nothing itself', () => {
     const { ready, streams, tolvane, render } = setup();
     streams['district'].next(DISTRICT);
     expect(render()).toContain('District Information Unavailable');
-    expect(tolvane.getData).not.toHaveBeenCalled();
 
     ready.next(true);
-    // The header asks for "district" too; no call forces a fetch.
-    expect(tolvane.getData.mock.calls).toContainEqual(['user']);
-    expect(tolvane.getData.mock.calls.every((call) => call.length === 1)).toBe(true);
     expect(render()).toContain('Maple Valley Schools');
-
-    ready.next(true);
-    expect(tolvane.getData.mock.calls.filter(([handle]) => handle === 'user')).toHaveLength(1);
     streams['district'].next({ ...DISTRICT, contact_title: 'Renamed' });
     expect(render()).toContain('Renamed');
+    expect(tolvane.refresh).not.toHaveBeenCalled();
   });
 
   it.each([

@@ -58,11 +58,10 @@ describe('NotificationPage', () => {
     ['text ids from the server', '42'],
   ])('finds the notification with %s and shows its message as sanitised markup', (_why, id) => {
     const record = { id, title: 'Snow day', message: MESSAGE, sent_at: new Date(2026, 0, 5, 15, 7).getTime() / 1000 };
-    const { host, tolvane, render, dialog } = setup('42', [{ id: 7, title: 'Other' }, record]);
+    const { host, render, dialog } = setup('42', [{ id: 7, title: 'Other' }, record]);
     expect(render()).toContain('Snow day');
     // When it was sent, as the list writes it.
     expect(host.querySelector('.single-notice h1 + .date-line')!.textContent).toBe('JAN 5 — 3:07 PM');
-    expect(tolvane.getData).toHaveBeenCalledWith('notifications');
     expect(log).toHaveBeenCalledWith('single notification:', record);
 
     const message = host.querySelector('#tolvane-background.single-notice .message')!;

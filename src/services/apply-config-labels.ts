@@ -1,4 +1,4 @@
-import { isEmpty } from '../../services/is-empty';
+import { isEmpty } from './is-empty';
 
 /** The three district labels a bus screen keeps; a district's configuration may rename them. */
 export interface BusLabels {
