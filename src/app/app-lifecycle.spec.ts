@@ -590,6 +590,19 @@ describe('AppLifecycle', () => {
       expect(calls.at(-1)).toBe(found);
     });
 
+    it('a loss on the offline screen itself: the return steps one screen back', async () => {
+      const { device, router } = await launched(({ tolvane }) => {
+        tolvane.storedUser = { id: 7, district_id: 12 };
+        tolvane.replies = { user: { district: 12 }, app_initialize: 'ok' };
+      });
+      router.url = '/offline';
+      device.networkChanges.next({ connected: false });
+      calls = [];
+      device.networkChanges.next({ connected: true });
+      expect(calls).toContain('pop');
+      expect(calls.some((call) => call.startsWith('navigateBack'))).toBe(false);
+    });
+
     it('during district selection: loss opens the offline screen, the return leads back to district selection', async () => {
       const { device, router, session } = await launched(({ tolvane }) => (tolvane.storedUser = null));
       router.url = '/district-select';
