@@ -1,4 +1,6 @@
+import { TestBed } from '@angular/core/testing';
 import { firstValueFrom } from 'rxjs';
+import { Session } from './session';
 import { Envelope } from './records';
 import { COUNTS_KEY } from './vital-store';
 import { UserNotFound } from './user-record';
@@ -323,6 +325,8 @@ describe('Tolvane stored statuses', () => {
     const { tolvane, kiravo } = await startTolvane({ user: user12, last_known: copy(), ...stored });
     const ready = collect(tolvane.dataReady);
     expect(await tolvane.showLastKnown(mode)).toBe(true);
+    // Their mark is the phase's, which the one who showed them moves.
+    TestBed.inject(Session).advance({ type: 'stored-statuses-shown', mode });
     expect(tolvane.data.buses().map((bus) => bus.id)).toEqual(busIds);
     expect(tolvane.data.notifications()).toEqual(notifications);
     expect(tolvane.data.district()).toEqual({ district_id: 12, title: 'Maple' });
@@ -340,6 +344,18 @@ describe('Tolvane stored statuses', () => {
     expect(tolvane.lastKnown()).toBeNull();
     expect(tolvane.starredOnly()).toBe(false);
     expect(tolvane.busesArrivedAt()).toBe(NOW);
+  });
+
+  it('marks stored statuses as the phase says: updating while the start-up runs, offline once it failed, updating on Reconnect', async () => {
+    const { tolvane } = await startTolvane({ user: user12, last_known: copy() });
+    const session = TestBed.inject(Session);
+    expect(await tolvane.showLastKnown('updating')).toBe(true);
+    session.advance({ type: 'stored-statuses-shown', mode: 'updating' });
+    expect(tolvane.lastKnown()).toEqual({ at: AT, mode: 'updating' });
+    session.advance({ type: 'failed', reason: 'service' });
+    expect(tolvane.lastKnown()).toEqual({ at: AT, mode: 'offline' });
+    session.advance({ type: 'initialise' });
+    expect(tolvane.lastKnown()).toEqual({ at: AT, mode: 'updating' });
   });
 
   it.each<[string, Record<string, unknown>]>([
@@ -397,6 +413,7 @@ describe('Tolvane stored statuses', () => {
     kiravo.last().reply(success({ buses: whole }));
     expect(await tolvane.showLastKnown('updating')).toBe(false);
     expect(await tolvane.showLastKnown('offline')).toBe(true);
+    TestBed.inject(Session).advance({ type: 'stored-statuses-shown', mode: 'offline' });
     expect(tolvane.lastKnown()).toEqual({ at: NOW, mode: 'offline' });
     expect(tolvane.data.buses()).toHaveLength(2);
     // A list from the server ends the mark.

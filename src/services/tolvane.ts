@@ -1,4 +1,4 @@
-import { Injectable, Signal, WritableSignal, inject, signal, untracked } from '@angular/core';
+import { Injectable, Signal, WritableSignal, computed, inject, signal, untracked } from '@angular/core';
 import { EMPTY, Observable, Subject, Subscription, concat, defer, from, mergeMap, of, throwError } from 'rxjs';
 import { afterDataDrawn } from './after-next-paint';
 import { RequestDescriptor, describeFetch, namesDistrict } from './api-requests';
@@ -7,6 +7,7 @@ import { DeviceHelper } from './device-helper';
 import { Kiravo } from './kiravo';
 import { LAST_KNOWN_KEY, LastKnown, LastKnownShown, asLastKnown, lastKnownOf, lastKnownUsable } from './last-known';
 import { LocalMirror } from './local-mirror';
+import { Session } from './session';
 import { SETTINGS } from '../settings/settings';
 import { Envelope, Scalar, User } from './records';
 import { shareRepeatedTexts } from './shared-texts';
@@ -144,9 +145,14 @@ export class Tolvane {
   private readonly arrivedAt = signal(Date.now());
   /** When the bus list on show arrived: a fetched one when its reply came, a stored one when it first came. */
   readonly busesArrivedAt = this.arrivedAt.asReadonly();
-  private readonly lastKnownOnShow = signal<LastKnownShown | null>(null);
-  /** Set while the bus list on show is stored statuses, not the server's answer of this run. */
-  readonly lastKnown = this.lastKnownOnShow.asReadonly();
+  /** When the stored statuses on show arrived; null while the bus list on show is the server's answer of this run. */
+  private readonly lastKnownOnShow = signal<Pick<LastKnownShown, 'at'> | null>(null);
+  private readonly storedStatusMode = inject(Session).storedStatusMode;
+  /** Set while the bus list on show is stored statuses, with what the app's phase says of them. */
+  readonly lastKnown: Signal<LastKnownShown | null> = computed(() => {
+    const shown = this.lastKnownOnShow();
+    return shown && { at: shown.at, mode: this.storedStatusMode() };
+  });
   private readonly storedLastKnown = signal<LastKnown | null>(null);
   /** Resolves once the stored copy of the starred rows has been read. */
   private readonly lastKnownRead: Promise<void>;
@@ -246,14 +252,15 @@ export class Tolvane {
   }
 
   /**
-   * Shows stored statuses, marked as such: "updating" while a start-up is under way, "offline" from the offline
-   * screen. After a start-up dataset of this run, its list stays and is marked instead. Resolves with whether they
-   * are on show; the next list from the server ends them.
+   * Shows stored statuses: the starred rows while a start-up is under way ("updating"), the whole stored list from
+   * the offline screen ("offline"). After a start-up dataset of this run, its list stays and is marked instead.
+   * Resolves with whether they are on show; the next list from the server ends them. What they say of themselves
+   * follows the app's phase, which the caller moves.
    */
   async showLastKnown(mode: LastKnownShown['mode']): Promise<boolean> {
     if (this.spread() && !this.lastKnownOnShow()) {
       if (mode === 'updating' || !this.lastKnownAvailable()) return false;
-      this.lastKnownOnShow.set({ at: this.arrivedAt(), mode });
+      this.lastKnownOnShow.set({ at: this.arrivedAt() });
       return true;
     }
     await this.lastKnownRead;
@@ -270,8 +277,6 @@ export class Tolvane {
       this.publish('buses', stored.buses, stored.at);
       this.listDistrict.set(stored.district_id);
       this.publish('user', this.mirror.storedUser());
-      // Not fetched on their own while the start-up dataset, which brings them, is on its way.
-      this.asked.add('areas').add('schools').add('notifications');
     }
     if (whole) {
       const [buses, ...lists] = whole;
@@ -280,7 +285,7 @@ export class Tolvane {
       STORED_LISTS.slice(1).forEach((key, index) => this.publish(key, lists[index]));
       this.wholeStoredListShown = true;
     }
-    this.lastKnownOnShow.set({ at: stored.at, mode });
+    this.lastKnownOnShow.set({ at: stored.at });
     this.starredRowsOnly.set(!this.wholeStoredListShown);
     this.showData();
     return true;

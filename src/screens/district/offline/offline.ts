@@ -4,6 +4,7 @@ import { SharedHeader } from '../../../shared/shared-header/shared-header';
 import { isConnected, reconnect } from '../../../shared/reconnect';
 import { DeviceHelper } from '../../../services/device-helper';
 import { Feedback } from '../../../shared/feedback';
+import { sayDisconnected } from '../../../shared/disconnected-toast';
 import { Session } from '../../../services/session';
 import { Tolvane } from '../../../services/tolvane';
 
@@ -64,11 +65,7 @@ export class OfflinePage implements ViewWillLeave {
     }
     void isConnected(this.deviceHelper).then((connected) => {
       if (connected) return;
-      this.feedback.displayToast(
-        $localize`:@@lifecycle.disconnected.header:Internet Disconnected`,
-        $localize`:@@lifecycle.disconnected.message:Sorry, Tolvane requires an active internet connection to function.`,
-        3000,
-      );
+      void sayDisconnected(this.feedback);
       this.navController.navigateForward('/offline');
     });
   }
