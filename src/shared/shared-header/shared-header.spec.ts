@@ -1,7 +1,6 @@
 import { signal } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
-import { BehaviorSubject } from 'rxjs';
-import { fakeTolvane } from '../../services/testing/fake-tolvane';
+import { Publisher, fakeTolvane } from '../../services/testing/fake-tolvane';
 import { NavController, provideIonicAngular } from '@ionic/angular/standalone';
 import { SharedHeader } from './shared-header';
 import { Tolvane } from '../../services/tolvane';
@@ -14,7 +13,7 @@ const n = (id: string | number) => ({ id, title: `Notice ${id}` });
 function setup(inputs: { showDistrictLogo?: boolean; backToNotifications?: boolean } = {}, hostClass = '') {
   const tolvane = fakeTolvane();
   // District records as the server may send them, logo fields of any type included.
-  const streams = tolvane.streams as unknown as Record<'district' | 'notifications', BehaviorSubject<unknown>>;
+  const streams = tolvane.streams as unknown as Record<'district' | 'notifications', Publisher<unknown>>;
   const dismissed = signal<Scalar[]>([]);
   const navController = { navigateForward: vi.fn(), navigateBack: vi.fn(), setDirection: vi.fn() };
   TestBed.configureTestingModule({

@@ -2,11 +2,10 @@ import { signal } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import { By } from '@angular/platform-browser';
 import { NavController, provideIonicAngular } from '@ionic/angular/standalone';
-import { BehaviorSubject } from 'rxjs';
 import { DeviceHelper } from '../../../services/device-helper';
 import { Session } from '../../../services/session';
 import { Tolvane } from '../../../services/tolvane';
-import { fakeTolvane, spyAs } from '../../../services/testing/fake-tolvane';
+import { Publisher, fakeTolvane, spyAs } from '../../../services/testing/fake-tolvane';
 import { Favourites } from '../../../services/favourites';
 import { LocalMirror } from '../../../services/local-mirror';
 import { Feedback } from '../../../shared/feedback';
@@ -31,7 +30,7 @@ function setup(platform = 'Browser', systemAsks = false) {
   const fake = fakeTolvane();
   const { ready } = fake;
   // Records as the server may send them: fields of any type.
-  const streams = fake.streams as unknown as Record<'user' | 'district' | 'notifications', BehaviorSubject<unknown>>;
+  const streams = fake.streams as unknown as Record<'user' | 'district' | 'notifications', Publisher<unknown>>;
   const calls: string[] = [];
   const tolvane = {
     ...fake,

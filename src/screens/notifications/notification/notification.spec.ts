@@ -3,10 +3,9 @@ import { TestBed } from '@angular/core/testing';
 import { By } from '@angular/platform-browser';
 import { ActivatedRoute, ParamMap, convertToParamMap } from '@angular/router';
 import { NavController, provideIonicAngular } from '@ionic/angular/standalone';
-import { BehaviorSubject } from 'rxjs';
 import { DeviceHelper } from '../../../services/device-helper';
 import { Tolvane } from '../../../services/tolvane';
-import { fakeTolvane } from '../../../services/testing/fake-tolvane';
+import { Publisher, fakeTolvane, published } from '../../../services/testing/fake-tolvane';
 import { Favourites } from '../../../services/favourites';
 import { LocalMirror } from '../../../services/local-mirror';
 import { Feedback } from '../../../shared/feedback';
@@ -17,11 +16,11 @@ import { Scalar } from '../../../services/records';
 
 const MESSAGE = '<p>Snow day: <strong>no buses</strong>. See <a href="https://example.org">details</a>.</p><img src=x onerror="window.hacked=1">';
 
-function setup(notificationId: string | null, list: unknown, queryParamMap?: BehaviorSubject<ParamMap>) {
+function setup(notificationId: string | null, list: unknown, queryParamMap?: ReturnType<typeof published<ParamMap>>) {
   const tolvane = fakeTolvane();
   tolvane.ready.next(true);
   // Records as the server may send them: fields of any type.
-  const notifications = tolvane.streams.notifications as unknown as BehaviorSubject<unknown>;
+  const notifications = tolvane.streams.notifications as unknown as Publisher<unknown>;
   notifications.next(list);
   const params = convertToParamMap(notificationId === null ? {} : { notificationId });
   TestBed.configureTestingModule({
@@ -31,7 +30,7 @@ function setup(notificationId: string | null, list: unknown, queryParamMap?: Beh
       provideFake(Tolvane, tolvane),
       provideFake(LocalMirror, { dismissedIds: signal<Scalar[]>([]).asReadonly() }),
       provideFake(Favourites, { discard: vi.fn() }),
-      { provide: ActivatedRoute, useValue: { queryParamMap: queryParamMap ?? new BehaviorSubject(params) } },
+      { provide: ActivatedRoute, useValue: { queryParamMap: (queryParamMap ?? published(params)).stream } },
       { provide: NavController, useValue: { navigateForward: vi.fn(), back: vi.fn() } },
       provideFake(DeviceHelper, { isOnline: () => true }),
       provideFake(Feedback, { displayToast: vi.fn() }),
@@ -83,7 +82,7 @@ describe('NotificationPage', () => {
   });
 
   it('finds the notification whichever arrives first, the list or the address', () => {
-    const params = new BehaviorSubject(convertToParamMap({}));
+    const params = published(convertToParamMap({}));
     const { render } = setup(null, [{ id: 42, title: 'Snow day' }], params);
     expect(render()).toBe('Notification not found.');
     params.next(convertToParamMap({ notificationId: '42' }));
