@@ -1,6 +1,6 @@
 import { Injectable, inject, signal } from '@angular/core';
 import { toObservable } from '@angular/core/rxjs-interop';
-import { filter, switchMap, tap } from 'rxjs';
+import { filter } from 'rxjs';
 import { BusNameChange, BusNameMap, changeBusNames, readBusNames } from './bus-name-rules';
 import { Scalar } from './records';
 import { isEmpty } from './is-empty';
@@ -49,13 +49,15 @@ export class BusNames {
     // again before the save does not bring it back.
     this.favourites.unstarred.subscribe(() => this.keepStarredOnly());
     // Every onboarding (Reset, Change District) starts a new user record without stars: no name outlives it.
-    // A user record says which buses are starred (stars still waiting for their save included): names of
-    // buses unstarred on another device go with it. The user stream lives as long as the app.
     toObservable(inject(Session).onboarding)
-      .pipe(
-        tap((onboarding) => onboarding && this.clearAll()),
-        switchMap(() => this.tolvane.watch('user').pipe(filter((user) => user !== null))),
-      )
+      .pipe(filter((onboarding) => onboarding))
+      .subscribe(() => this.clearAll());
+    // A user record says which buses are starred (stars still waiting for their save included): names of
+    // buses unstarred on another device go with it. Followed from the start, so no user published before the first
+    // onboarding check is missed. The user stream lives as long as the app.
+    this.tolvane
+      .watch('user')
+      .pipe(filter((user) => user !== null))
       .subscribe((user) => {
         this.followOwner(ownerOf(user));
         this.keepStarredOnly();

@@ -279,6 +279,10 @@ describe('A family against a failing, slow and reordering server', () => {
       'a Reset into another district, a star, then two restarts before its list was ever loaded',
       [{ kind: 'reset', to: 12 }, { kind: 'star', id: 3101 }, { kind: 'restart' }, { kind: 'restart' }],
     ],
+    [
+      'a district choice, a star and its name before the new user is confirmed',
+      [{ kind: 'district', to: 12 }, { kind: 'star', id: 3102 }, { kind: 'name', id: 3102, text: 'Maya' }],
+    ],
   ])('%s', async (_why, actions) => {
     await run(actions);
   });
