@@ -201,4 +201,46 @@ describe('Two tabs of one browser', () => {
     assert.deepEqual(await app.control.users(), [], 'no save for the deleted user');
     assert.deepEqual([...first.errorLog, ...second.errorLog].map(String), []);
   });
+
+  it("a tab still starting hears another tab's unstar, and its waiting stars never bring the bus back", async () => {
+    const first = await onboard(app, 'Maple Valley Schools');
+    await eventually(async () => assert.equal((await app.control.users()).length, 1));
+    await app.control.fail('users', 1000, 'http500', { operation: 'save' });
+    await tab(first, 'All Buses').click();
+    for (const number of ['1', '2']) await starOf(first, number).click();
+    await tab(first, 'My Buses').click();
+    await eventually(async () => assert.ok((await readStore(first))['pending_favourites'], 'the stars wait on the device'));
+
+    // The second tab reads the store while its deployment file is on its way; the framework starts after it.
+    const second = (await first.context().newPage()) as TestPage;
+    second.errorLog = [];
+    second.on('pageerror', (error) => second.errorLog.push(error));
+    let deploymentAsked!: () => void;
+    const asked = new Promise<void>((resolve) => (deploymentAsked = resolve));
+    let releaseDeployment!: () => void;
+    const released = new Promise<void>((resolve) => (releaseDeployment = resolve));
+    await second.route('**/deployment.json', async (route) => {
+      deploymentAsked();
+      await released;
+      await route.continue();
+    });
+    await second.goto(new URL('tabs/tab1', app.appUrl).href, { waitUntil: 'commit' });
+    await asked;
+    await second.waitForTimeout(1000);
+
+    await tab(first, 'All Buses').click();
+    await first.locator('app-all-buses').getByRole('button', { name: 'Unstar bus 2', exact: true }).click();
+    await starOf(first, '2').waitFor();
+    await tab(first, 'My Buses').click();
+    await first.waitForTimeout(500);
+    await app.control.fail('users', 0, 'http500', { operation: 'save' });
+    releaseDeployment();
+
+    await second.locator('app-my-buses #bus_1201').waitFor();
+    await eventually(async () => assert.deepEqual(await serverFavourites(app), [1201]), 20_000);
+    await second.waitForTimeout(3000);
+    assert.deepEqual(await serverFavourites(app), [1201]);
+    for (const page of [first, second]) assert.equal(await page.locator('app-my-buses #bus_1202').count(), 0);
+    assert.deepEqual([...first.errorLog, ...second.errorLog].map(String), []);
+  });
 });
