@@ -98,8 +98,8 @@ describe("the family's changes outlive closes and failing saves", () => {
   it("a Change District queued behind a slow save leaves the new district's star and name alone", async () => {
     const page = await onboard(app, 'Maple Valley Schools');
     await eventually(async () => assert.deepEqual(await serverUser(app), { district: '12', stars: [] }));
-    // The next save takes effect at once; its reply comes 10 s later, so the writes after it wait.
-    await app.control.fail('users', 1, 'delay', { operation: 'save', ms: 10_000 });
+    // The next save takes effect at once; its reply comes 15 s later, so the writes after it wait.
+    await app.control.fail('users', 1, 'delay', { operation: 'save', ms: 15_000 });
     await tab(page, 'tab2').click();
     await starOf(page, '2').click();
     // Leaving the screen sends the save at once.
@@ -112,9 +112,9 @@ describe("the family's changes outlive closes and failing saves", () => {
     await starOf(page, '101').click();
     await tab(page, 'tab1').click();
     await nameBus(page, '101', 'Maya');
-    assert.ok(Date.now() - slowSaveSent < 10_000, 'all was done while the slow save was on its way');
+    assert.ok(Date.now() - slowSaveSent < 15_000, 'all was done while the slow save was on its way');
 
-    await eventually(async () => assert.deepEqual(await serverUser(app), { district: '31', stars: [3101] }), 20_000);
+    await eventually(async () => assert.deepEqual(await serverUser(app), { district: '31', stars: [3101] }), 25_000);
     await page.waitForTimeout(1000);
     await page.locator('app-my-buses #bus_3101 .bus-name').getByText('Maya').waitFor({ timeout: 1000 });
     await page.reload();

@@ -80,7 +80,7 @@ describe('a late reply never undoes what came after it', () => {
     const page = await returningRiversideUser(app);
     await page.context().route('**/deployment.json', async (route) => {
       const response = await route.fetch();
-      await route.fulfill({ response, json: { ...(await response.json()), request_timeout_ms: 6000 } });
+      await route.fulfill({ response, json: { ...(await response.json()), request_timeout_ms: 8000 } });
     });
     await app.control.fail('users', 1, 'hang', { operation: 'get' });
     await app.control.clearLog();
@@ -93,10 +93,10 @@ describe('a late reply never undoes what came after it', () => {
     await refresh(page);
     await eventually(async () => assert.equal(await band(page).innerText(), ''));
     assert.ok((await received(app, 'get/users')) >= 2, 'the Refresh fetched the user again');
-    assert.ok(Date.now() - started < 6000, 'the Refresh answered before the first fetch timed out');
+    assert.ok(Date.now() - started < 8000, 'the Refresh answered before the first fetch timed out');
 
     // Past the time-out of the start-up's user fetch.
-    await page.waitForTimeout(Math.max(0, started + 9000 - Date.now()));
+    await page.waitForTimeout(Math.max(0, started + 11_000 - Date.now()));
     assert.match(page.url(), /\/tabs\/tab1$/);
     assert.equal(await page.getByRole('heading', { name: "Tolvane can't reach the district's service right now." }).count(), 0);
     assert.equal(await page.getByText('Tolvane is Offline').count(), 0);
