@@ -209,7 +209,10 @@ describe('Two tabs of one browser', () => {
     await tab(first, 'All Buses').click();
     for (const number of ['1', '2']) await starOf(first, number).click();
     await tab(first, 'My Buses').click();
-    await eventually(async () => assert.ok((await readStore(first))['pending_favourites'], 'the stars wait on the device'));
+    await eventually(async () => {
+      const outbox = (await readStore(first))['family_outbox'];
+      assert.ok(Array.isArray(outbox) && outbox.some((entry) => entry?.kind === 'stars'), 'the stars wait on the device');
+    });
 
     // The second tab reads the store while its deployment file is on its way; the framework starts after it.
     const second = (await first.context().newPage()) as TestPage;
