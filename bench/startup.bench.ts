@@ -25,6 +25,7 @@ import { allowStandIns, buildApp, buildBareTabs } from './builds';
 import { initialBundle } from './initial-bundle';
 import { TRACE_CATEGORIES, longTasks, taskTable } from './trace-tasks';
 import { type PhoneNetwork, startPhoneNetwork } from './phone-network';
+import { quickCopyKey } from '../src/core/storage/quick-copy-key';
 
 const PAIRS = Number(process.env['BENCH_PAIRS'] ?? 9);
 const GIVEN_APP_DIR = process.env['BENCH_APP_DIR'];
@@ -198,6 +199,9 @@ async function storedCopy(context: BrowserContext, origin: string, value?: unkno
         const read = store.get(${JSON.stringify(STORED_COPY_KEY)});
         if (value === null) store.delete(${JSON.stringify(STORED_COPY_KEY)});
         else store.put(value, ${JSON.stringify(STORED_COPY_KEY)});
+        // Its quick copy in local storage goes and comes back with it (a build that keeps none never reads it).
+        if (value === null) localStorage.removeItem(${JSON.stringify(quickCopyKey(STORED_COPY_KEY))});
+        else localStorage.setItem(${JSON.stringify(quickCopyKey(STORED_COPY_KEY))}, JSON.stringify(value));
         store.transaction.oncomplete = () => (db.close(), resolve(read.result ?? null));
         store.transaction.onerror = () => (db.close(), reject(store.transaction.error));
       };

@@ -294,6 +294,23 @@ describe('stand-in API', () => {
       assert.equal(stack.state.log.find((entry) => entry.operation === 'delete')?.injected, 'delay');
     });
 
+    it('a held reply carries the records as they were when the request took effect, not as they are when it is sent', async () => {
+      const created = await post(stack, 'save/users', saveText(null, 31, [3101]));
+      const id = created.body.data.id;
+      const busText = JSON.stringify({ district_id: 31, with_schools: false });
+      await inject({ method: 'users', operation: 'get', count: 1, kind: 'delay', ms: 300 });
+      await inject({ method: 'buses', count: 1, kind: 'delay', ms: 300 });
+      const fetching = post(stack, 'get/users', JSON.stringify({ id, app_name: 'tolvane' }));
+      const listing = post(stack, 'get/buses', busText);
+      await new Promise((wait) => setTimeout(wait, 100));
+      await post(stack, 'save/users', saveText(id, 31, [3101, 3102]));
+      stack.state.setBusStatus(31, 3101, '3');
+      assert.deepEqual((await fetching).body.data.user_data, { my_buses: [3101] });
+      const late = (await listing).body.data as { id: number; status_id: string }[];
+      assert.equal(late.find((bus) => bus.id === 3101)?.status_id, '1');
+      assert.equal((await post(stack, 'get/buses', busText)).body.data.find((bus: { id: number }) => bus.id === 3101).status_id, '3');
+    });
+
     it('answers "empty" with a Success reply holding an empty record', async () => {
       await inject({ method: 'districts', count: 1, kind: 'empty' });
       assert.deepEqual((await post(stack, 'get/districts', DISTRICT_LIST)).body, { status: 'Success', data: {} });

@@ -246,8 +246,11 @@ export async function handleApi(request: IncomingMessage, response: ServerRespon
     if (!(error instanceof Refusal)) throw error;
     answer = { status: 'Error', data: error.message };
   }
-  // A held reply: the request has taken effect, its answer comes late.
-  if (heldMs !== undefined) await new Promise((wait) => setTimeout(wait, heldMs));
+  // A held reply: the request has taken effect, its answer comes late, with the records as they were then.
+  if (heldMs !== undefined) {
+    answer = structuredClone(answer);
+    await new Promise((wait) => setTimeout(wait, heldMs));
+  }
   return reply(200, answer);
 }
 

@@ -81,4 +81,29 @@ describe('control interface guards', () => {
       assert.ok(routes.includes(`${method} /${path}`), `${method} /${path} is not listed`);
     }
   });
+
+  it('changes a user as another device would, keeping the rest of the record', async () => {
+    const saved = stack.state.users.save(null, { district_id: 12, user_data: { my_buses: [1201] }, app_name: 'Tolvane' });
+    const post = (id: unknown, body: unknown) => send(`${stack.controlUrl}users/${id}`, 'POST', { Host: host, ...json }, JSON.stringify(body));
+
+    const moved = await post(saved.id, { district_id: 31, my_buses: [3101] });
+    assert.equal(moved.status, 200, moved.body);
+    assert.deepEqual(
+      { ...stack.state.users.get(saved.id), updated: undefined },
+      { ...saved, district_id: 31, user_data: { my_buses: [3101] }, updated: undefined },
+    );
+    assert.equal((await post(saved.id, { my_buses: [] })).status, 200);
+    assert.equal(stack.state.users.get(saved.id)!.district_id, 31, 'a field not given is kept');
+    assert.deepEqual(stack.state.users.get(saved.id)!.user_data, { my_buses: [] });
+
+    for (const [id, body, status] of [
+      [saved.id, { district_id: 999 }, 400],
+      [saved.id, { my_buses: 3101 }, 400],
+      [9999, { district_id: 31 }, 404],
+    ] as const) {
+      assert.equal((await post(id, body)).status, status, JSON.stringify(body));
+    }
+    assert.equal(stack.state.users.get(saved.id)!.district_id, 31, 'a refused change leaves the record');
+    assert.equal(stack.state.users.all().length, 1, 'no user made for an unknown id');
+  });
 });

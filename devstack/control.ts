@@ -34,6 +34,7 @@ const CONTROL_ROUTES = [
   'GET /rooms',
   'GET /users',
   'GET /users/<id>',
+  'POST /users/<id>',
   'POST /bus-status',
   'POST /notify',
   'POST /fail',
@@ -106,6 +107,22 @@ export function createControlServer(state: DevstackState, live: LiveServer): Ser
       if (request.method === 'GET' && userMatch) {
         const user = state.users.get(decodeURIComponent(userMatch[1]));
         return user ? sendJson(response, 200, user) : sendJson(response, 404, { error: 'No such user' });
+      }
+      if (request.method === 'POST' && userMatch) {
+        // As another device of the family would save it: the district and the stars, the rest kept.
+        const id = decodeURIComponent(userMatch[1]);
+        if (!state.users.get(id)) return sendJson(response, 404, { error: 'No such user' });
+        const body = await readJson(request);
+        const fields: Record<string, unknown> = {};
+        if (body['district_id'] !== undefined) {
+          if (!state.district(body['district_id'])) throw new BadRequest('district_id names no district');
+          fields['district_id'] = body['district_id'];
+        }
+        if (body['my_buses'] !== undefined) {
+          if (!Array.isArray(body['my_buses'])) throw new BadRequest('my_buses must be a list');
+          fields['user_data'] = { my_buses: body['my_buses'] };
+        }
+        return sendJson(response, 200, state.users.save(id, fields));
       }
       if (route === 'POST /bus-status') {
         const body = await readJson(request);

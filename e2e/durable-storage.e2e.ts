@@ -1,6 +1,6 @@
 import assert from 'node:assert/strict';
 import { describe, it } from 'node:test';
-import { apiRequests, eventually, onboard, readStore, serverFavourites, useApp } from './flows';
+import { apiRequests, eventually, onboard, pickDistrict, readStore, serverFavourites, useApp } from './flows';
 import type { TestApp, TestPage } from './harness';
 
 const tab = (page: TestPage, label: string) => page.locator('ion-tab-button', { hasText: label });
@@ -94,6 +94,59 @@ describe('The family survives the loss of the web storage', () => {
   });
 });
 
+describe('A durable copy that cannot be written', () => {
+  const app = useApp();
+
+  it('a new district chosen while local storage is full is the family at the next start, not a new onboarding', async () => {
+    const page = await onboard(app, 'Maple Valley Schools');
+    await eventually(async () => assert.equal((await app.control.users()).length, 1));
+
+    await tab(page, 'District').click();
+    await page.getByRole('button', { name: /^Reset App/ }).click();
+    await page.locator('ion-modal').filter({ visible: true }).getByRole('button', { name: 'Reset' }).click();
+    await page.getByRole('heading', { name: 'Select Your District' }).waitFor();
+    // Local storage holds the durable copy in a browser: fill it so that every write of it fails.
+    const filled = await page.evaluate(() => {
+      let size = 1 << 20;
+      for (let index = 0; size >= 16; index++) {
+        try {
+          localStorage.setItem(`filler-${index}`, 'x'.repeat(size));
+        } catch (error) {
+          if ((error as DOMException).name !== 'QuotaExceededError') throw error;
+          size = Math.floor(size / 2);
+        }
+      }
+      try {
+        localStorage.setItem('probe', 'x'.repeat(64));
+        return false;
+      } catch {
+        return true;
+      }
+    });
+    assert.equal(filled, true, 'local storage takes no more');
+    await pickDistrict(page, 'Riverside Unified');
+    const created = await eventually(async () => {
+      const users = await app.control.users();
+      assert.deepEqual(users.map((user) => String(user['district_id'])), ['31']);
+      return users[0]['id'];
+    });
+    await eventually(async () => assert.equal(((await readStore(page))['user'] as { id?: unknown } | undefined)?.id, created));
+    const durableUser = await page.evaluate(() => localStorage.getItem('CapacitorStorage.user'));
+    assert.doesNotMatch(durableUser ?? '', new RegExp(`"id":${created}\\b`), 'the durable write failed');
+    await page.waitForTimeout(500);
+
+    await page.reload();
+    await page.waitForURL(/\/tabs\/tab1$/);
+    await page.locator('app-my-buses').getByText('Getting Started').first().waitFor();
+    await page.waitForTimeout(1000);
+    assert.equal(await page.getByRole('heading', { name: 'Select Your District' }).count(), 0);
+    assert.match(page.url(), /\/tabs\/tab1$/);
+    const users = await app.control.users();
+    assert.deepEqual(users.map((user) => [user['id'], String(user['district_id'])]), [[created, '31']], 'no user orphaned or made again');
+    assert.deepEqual(page.errorLog.map(String), []);
+  });
+});
+
 describe('Two tabs of one browser', () => {
   const app = useApp();
 
@@ -121,6 +174,76 @@ describe('Two tabs of one browser', () => {
     await nameBus(first, '1', 'Maya');
     await tab(second, 'My Buses').click();
     await second.locator('#bus_1201 .bus-name').getByText('Maya').waitFor();
+    assert.deepEqual([...first.errorLog, ...second.errorLog].map(String), []);
+  });
+
+  it('a Reset in one tab takes the other to district selection, and no star of it brings the user back', async () => {
+    const first = await onboard(app, 'Maple Valley Schools');
+    await tab(first, 'All Buses').click();
+    await starOf(first, '1').click();
+    await tab(first, 'My Buses').click();
+    await eventually(async () => assert.deepEqual(await serverFavourites(app), [1201]));
+    const second = (await first.context().newPage()) as TestPage;
+    second.errorLog = [];
+    second.on('pageerror', (error) => second.errorLog.push(error));
+    await second.goto(new URL('tabs/tab2', app.appUrl).href);
+    await second.locator('app-all-buses').getByRole('button', { name: 'Unstar bus 1', exact: true }).waitFor();
+
+    await tab(first, 'District').click();
+    await first.getByRole('button', { name: /^Reset App/ }).click();
+    await first.locator('ion-modal').filter({ visible: true }).getByRole('button', { name: 'Reset' }).click();
+    await first.getByRole('heading', { name: 'Select Your District' }).waitFor();
+    await eventually(async () => assert.deepEqual(await app.control.users(), []));
+
+    await second.waitForURL(/\/district-select$/, { timeout: 5000 });
+    await second.getByRole('heading', { name: 'Select Your District' }).waitFor();
+    await second.waitForTimeout(3000);
+    assert.deepEqual(await app.control.users(), [], 'no save for the deleted user');
+    assert.deepEqual([...first.errorLog, ...second.errorLog].map(String), []);
+  });
+
+  it("a tab still starting hears another tab's unstar, and its waiting stars never bring the bus back", async () => {
+    const first = await onboard(app, 'Maple Valley Schools');
+    await eventually(async () => assert.equal((await app.control.users()).length, 1));
+    await app.control.fail('users', 1000, 'http500', { operation: 'save' });
+    await tab(first, 'All Buses').click();
+    for (const number of ['1', '2']) await starOf(first, number).click();
+    await tab(first, 'My Buses').click();
+    await eventually(async () => {
+      const outbox = (await readStore(first))['family_outbox'];
+      assert.ok(Array.isArray(outbox) && outbox.some((entry) => entry?.kind === 'stars'), 'the stars wait on the device');
+    });
+
+    // The second tab reads the store while its deployment file is on its way; the framework starts after it.
+    const second = (await first.context().newPage()) as TestPage;
+    second.errorLog = [];
+    second.on('pageerror', (error) => second.errorLog.push(error));
+    let deploymentAsked!: () => void;
+    const asked = new Promise<void>((resolve) => (deploymentAsked = resolve));
+    let releaseDeployment!: () => void;
+    const released = new Promise<void>((resolve) => (releaseDeployment = resolve));
+    await second.route('**/deployment.json', async (route) => {
+      deploymentAsked();
+      await released;
+      await route.continue();
+    });
+    await second.goto(new URL('tabs/tab1', app.appUrl).href, { waitUntil: 'commit' });
+    await asked;
+    await second.waitForTimeout(1000);
+
+    await tab(first, 'All Buses').click();
+    await first.locator('app-all-buses').getByRole('button', { name: 'Unstar bus 2', exact: true }).click();
+    await starOf(first, '2').waitFor();
+    await tab(first, 'My Buses').click();
+    await first.waitForTimeout(500);
+    await app.control.fail('users', 0, 'http500', { operation: 'save' });
+    releaseDeployment();
+
+    await second.locator('app-my-buses #bus_1201').waitFor();
+    await eventually(async () => assert.deepEqual(await serverFavourites(app), [1201]), 20_000);
+    await second.waitForTimeout(3000);
+    assert.deepEqual(await serverFavourites(app), [1201]);
+    for (const page of [first, second]) assert.equal(await page.locator('app-my-buses #bus_1202').count(), 0);
     assert.deepEqual([...first.errorLog, ...second.errorLog].map(String), []);
   });
 });

@@ -4,6 +4,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { after, afterEach, before, beforeEach } from 'node:test';
 import { type StartAppOptions, type TestApp, type TestPage, startApp } from './harness';
+import { quickCopyKey } from '../src/core/storage/quick-copy-key';
 
 // Screenshots for a look at phone size; never compared.
 export const SHOTS = join(tmpdir(), 'tolvane-e2e-shots');
@@ -128,7 +129,7 @@ export async function storeKeys(page: TestPage): Promise<string[]> {
 /** Writes one key of the app's local store inside the page, as the app's store keeps it (a value, or removed when undefined). */
 export function writeStoreKey(page: TestPage, key: string, value: unknown): Promise<void> {
   return page.evaluate(
-    ([key, value]) =>
+    ([key, value, quick]) =>
       new Promise<void>((resolve, reject) => {
         const request = indexedDB.open('TolvaneStorage');
         request.onerror = () => reject(request.error);
@@ -138,11 +139,16 @@ export function writeStoreKey(page: TestPage, key: string, value: unknown): Prom
           const store = db.transaction(name, 'readwrite').objectStore(name);
           if (value === undefined) store.delete(key as string);
           else store.put(value, key as string);
+          // A key the app also keeps a quick copy of in local storage: that copy says the same.
+          if (localStorage.getItem(quick) !== null) {
+            if (value === undefined) localStorage.removeItem(quick);
+            else localStorage.setItem(quick, JSON.stringify(value));
+          }
           store.transaction.oncomplete = () => (db.close(), resolve());
           store.transaction.onerror = () => (db.close(), reject(store.transaction.error));
         };
       }),
-    [key, value] as const,
+    [key, value, quickCopyKey(key)] as const,
   );
 }
 

@@ -195,6 +195,8 @@ export interface Control {
   /** The server's user record, or null when there is none. */
   user(id: Id): Promise<Record<string, unknown> | null>;
   users(): Promise<Record<string, unknown>[]>;
+  /** Changes the user's district and/or stars on the server, as another device of the family would save them. */
+  editUser(id: Id, fields: { district_id?: Id; my_buses?: Id[] }): Promise<Record<string, unknown>>;
   /** Analytics hits received, oldest first (the last 200). */
   hits(): Promise<Hit[]>;
   clearHits(): Promise<void>;
@@ -229,6 +231,7 @@ export function controlClient(controlUrl: string): Control {
     reset: async () => void (await call('POST', 'reset')),
     user: (id) => call<Record<string, unknown>>('GET', `users/${encodeURIComponent(String(id))}`, undefined, true),
     users: async () => (await call<Record<string, unknown>[]>('GET', 'users'))!,
+    editUser: async (id, fields) => (await call<Record<string, unknown>>('POST', `users/${encodeURIComponent(String(id))}`, fields))!,
     hits: async () => (await call<Hit[]>('GET', 'hits'))!,
     clearHits: async () => void (await call('DELETE', 'hits')),
     rooms: async () => (await call<Record<string, string[]>>('GET', 'rooms'))!,

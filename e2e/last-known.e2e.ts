@@ -40,14 +40,15 @@ describe('Last-known statuses', () => {
     assert.match(await band(page, 'app-my-buses').getByRole('status').innerText(), UPDATING);
     await screenshot(page, 'last-known-updating.png');
     await watchForWaitingState(page);
-    await eventually(async () => assert.deepEqual(await apiRequests(app), ['get/users', 'get/tolvane_initialize']));
+    // The two go out side by side, the stored district's dataset beside the user.
+    await eventually(async () => assert.deepEqual((await apiRequests(app)).sort(), ['get/tolvane_initialize', 'get/users']));
 
     assert.equal(await app.control.release('tolvane_initialize'), 1);
     await eventually(async () => assert.match(await myRow(page, 3101).getAttribute('class') ?? '', /\bcancelled\b/));
     await eventually(async () => assert.equal(await band(page, 'app-my-buses').innerText(), ''));
     assert.equal(await page.evaluate(() => (window as unknown as { __waitingShown: boolean }).__waitingShown), false);
-    // The same two requests as ever, in the same order.
-    assert.deepEqual(await apiRequests(app), ['get/users', 'get/tolvane_initialize']);
+    // The same two requests as ever, no more.
+    assert.deepEqual((await apiRequests(app)).sort(), ['get/tolvane_initialize', 'get/users']);
     await app.control.restoreLive();
     assert.deepEqual(page.errorLog.map(String), []);
   });

@@ -525,6 +525,16 @@ describe('AppLifecycle', () => {
       expect(calls.at(-1)).toBe('navigateForward /notifications');
     });
 
+    it('registers with the push service once, not again when a Change District completes', async () => {
+      const { session } = await withAlert(undefined, true);
+      session.onboard();
+      calls = [];
+      session.initialize();
+      await flush();
+      expect(calls).toContain(`navigateRoot /tabs/tab1 ${AS_ROOT}`);
+      expect(calls.filter((call) => /setAppId|setNotificationOpenedHandler|prompt|getDeviceState/.test(call))).toEqual([]);
+    });
+
     it('makes no push calls in a browser', async () => {
       await withAlert(undefined);
       expect(calls.some((call) => /setAppId|getDeviceState/.test(call))).toBe(false);
@@ -570,13 +580,41 @@ describe('AppLifecycle', () => {
       device.networkChanges.next({ connected: true });
       device.networkChanges.next({ connected: true });
       // The offline screen's history entry is replaced by the screen it interrupted.
-      expect(calls).toEqual(['refresh buses', 'refresh notifications', `navigateBack /tabs/tab2 ${AS_ROOT}`]);
+      expect(calls).toEqual([`navigateBack /tabs/tab2 ${AS_ROOT}`, 'refresh buses', 'refresh notifications']);
+      expect(session.phase()).toEqual({ kind: 'ready' });
       await flush();
       // "Connection found!" once the service has answered, not before.
       expect(calls).not.toContain(found);
       tolvane.answerNow('buses');
       await flush();
       expect(calls.at(-1)).toBe(found);
+    });
+
+    it('a loss on the offline screen itself: the return steps one screen back', async () => {
+      const { device, router } = await launched(({ tolvane }) => {
+        tolvane.storedUser = { id: 7, district_id: 12 };
+        tolvane.replies = { user: { district: 12 }, app_initialize: 'ok' };
+      });
+      router.url = '/offline';
+      device.networkChanges.next({ connected: false });
+      calls = [];
+      device.networkChanges.next({ connected: true });
+      expect(calls).toContain('pop');
+      expect(calls.some((call) => call.startsWith('navigateBack'))).toBe(false);
+    });
+
+    it('during district selection: loss opens the offline screen, the return leads back to district selection', async () => {
+      const { device, router, session } = await launched(({ tolvane }) => (tolvane.storedUser = null));
+      router.url = '/district-select';
+      calls = [];
+      device.networkChanges.next({ connected: false });
+      expect(calls).toEqual([lost, 'navigateForward /offline']);
+      router.url = '/offline';
+      calls = [];
+      device.networkChanges.next({ connected: true });
+      expect(calls).toContain(`navigateBack /district-select ${AS_ROOT}`);
+      expect(session.phase()).toEqual({ kind: 'onboarding' });
+      expect(session.onboarding()).toBe(true);
     });
 
     it('after a launch without connection: the return runs the start-up again', async () => {
@@ -606,9 +644,11 @@ describe('AppLifecycle', () => {
     const drawn = () => new Promise((resolve) => setTimeout(resolve, 1100));
 
     it('are shown while the start-up is under way; the splash goes once they are drawn', async () => {
-      await launched(returning({ user: { district: 12 }, app_initialize: 'pending' }));
+      const { session } = await launched(returning({ user: { district: 12 }, app_initialize: 'pending' }));
       await drawn();
-      expect(calls).toEqual(['session startUp', '*** AppStartup ***', 'stored statuses updating', 'refresh user', 'session initialize', 'stored statuses updating', ...initialising, 'HideSplashScreen']);
+      // Shown once; the initialisation keeps them on show, marked as updating by the phase.
+      expect(calls).toEqual(['session startUp', '*** AppStartup ***', 'stored statuses updating', 'refresh user', 'session initialize', ...initialising, 'HideSplashScreen']);
+      expect(session.phase()).toEqual({ kind: 'stored-statuses', mode: 'updating' });
     });
 
     it.each<[string, string, string, string[]]>([
@@ -627,19 +667,22 @@ describe('AppLifecycle', () => {
     });
 
     it('turn offline when the start-up fails, and a return of the network starts as after a Reconnect without leaving the screen', async () => {
-      const { device, tolvane, router } = await launched(returning({ user: { district: 12 }, app_initialize: 'error reply' }));
+      const { device, tolvane, router, session } = await launched(returning({ user: { district: 12 }, app_initialize: 'error reply' }));
       expect(calls.slice(-4)).toEqual(['stored statuses offline', ...toOffline]);
+      expect(session.storedStatusMode()).toBe('offline');
       // "Show last-known status" took the user to All Buses; the connection drops and returns.
       router.url = '/tabs/tab2';
       device.networkChanges.next({ connected: false });
       calls = [];
       tolvane.replies = { app_initialize: 'ok' };
       device.networkChanges.next({ connected: true });
+      // Still on show, now updating, until the start-up dataset replaces them.
+      expect(session.phase()).toEqual({ kind: 'stored-statuses', mode: 'updating' });
       await flush();
+      expect(session.phase()).toEqual({ kind: 'ready' });
       // "Connection found!" once the start-up dataset has come.
       expect(calls).toEqual([
         'session initialize',
-        'stored statuses updating',
         ...initialising,
         'HideSplashScreen',
         'DismissLoader',

@@ -11,6 +11,8 @@ import { quietFailedCodeLoads, screenLoadFailure } from './screen-load-failure';
 import { providePushService } from '../core/device/push-provider';
 import { SETTINGS, Settings } from '../core/settings/settings';
 import { BusNames } from '../buses';
+import { BusesStore } from '../buses';
+import { NotificationsStore } from '../notifications';
 import { ContrastPreference } from '../core/device/contrast-preference';
 import { TextScale } from '../core/device/text-scale';
 import { FocusOnArrival } from '../core/ui/focus-on-arrival';
@@ -41,6 +43,8 @@ export function appConfig(settings: Readonly<Settings>, early?: EarlyStart): App
       providePushService(),
       // Listens from launch, so an onboarding clears the names even before a bus screen has shown one.
       provideEnvironmentInitializer(() => void inject(BusNames)),
+      // The stores fetch what the app's phase and the district call for, whichever screen shows first.
+      provideEnvironmentInitializer(() => void (inject(BusesStore), inject(NotificationsStore))),
       // Before ion-app's idle start fetches its own helpers.
       provideAppInitializer(() => quietFailedCodeLoads(inject(DOCUMENT).defaultView ?? window)),
       // Reading aids that run for the app's whole life, set up before the first screen.

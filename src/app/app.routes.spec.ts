@@ -2,11 +2,11 @@ import { Component } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import { Route, Router, provideRouter } from '@angular/router';
 import { RouterTestingHarness } from '@angular/router/testing';
-import { BehaviorSubject } from 'rxjs';
 import { Session } from '../core/phase/session';
 import { Tolvane } from '../core/data/tolvane';
 import { routes } from './app.routes';
 import { provideFake } from '../core/testing/provide-fake';
+import { published } from '../core/testing/fake-tolvane';
 
 @Component({ selector: 'app-stub', template: '' })
 class Stub {}
@@ -39,12 +39,12 @@ describe('routes', () => {
   describe('navigation', () => {
     let harness: RouterTestingHarness;
     let router: Router;
-    let dataReady: BehaviorSubject<boolean>;
+    let dataReady: ReturnType<typeof published<boolean>>;
 
     beforeEach(async () => {
-      dataReady = new BehaviorSubject(true);
+      dataReady = published(true);
       TestBed.configureTestingModule({
-        providers: [provideRouter(stubbed(routes)), provideFake(Tolvane, { dataReady })],
+        providers: [provideRouter(stubbed(routes)), provideFake(Tolvane, { dataReady: dataReady.stream })],
       });
       harness = await RouterTestingHarness.create();
       router = TestBed.inject(Router);

@@ -1,6 +1,6 @@
 import { signal } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
-import { BehaviorSubject, Subject } from 'rxjs';
+import { Subject } from 'rxjs';
 import { BusNames } from './bus-names';
 import { BUS_NAMES_KEY } from '../core/storage/vital-keys';
 import { COUNTS_KEY } from '../core/storage/vital-store';
@@ -12,12 +12,12 @@ import { Tolvane } from '../core/data/tolvane';
 import { Favourites } from './favourites';
 import { LocalMirror } from '../core/data/local-mirror';
 import { provideFake } from '../core/testing/provide-fake';
-import { spyAs } from '../core/testing/fake-tolvane';
+import { published, spyAs } from '../core/testing/fake-tolvane';
 
 /** What the names read: the store's opening, the user stream and the starred list of the favourites owner. */
 class FakeDataLayer {
   favourites: Scalar[] = [12, 7];
-  readonly user = new BehaviorSubject<unknown>(null);
+  readonly user = published<unknown>(null);
   readonly unstarred = new Subject<readonly Scalar[]>();
   /** As the owner does: the list changes, then the ids taken out are told. */
   unstar(id: Scalar) {
@@ -39,7 +39,7 @@ function start(store = new MemoryKeyValueStore(), tolvane = new FakeDataLayer())
   TestBed.resetTestingModule();
   TestBed.configureTestingModule({
     providers: [
-      provideFake(Tolvane, { watch: spyAs<Tolvane['watch']>(() => tolvane.user.asObservable()) }),
+      provideFake(Tolvane, { watch: spyAs<Tolvane['watch']>(() => tolvane.user.stream) }),
       {
         provide: Favourites,
         useValue: {
@@ -48,7 +48,7 @@ function start(store = new MemoryKeyValueStore(), tolvane = new FakeDataLayer())
           unstarred: tolvane.unstarred.asObservable(),
         },
       },
-      provideFake(LocalMirror, { userRead: tolvane.userRead }),
+      provideFake(LocalMirror, { userRead: tolvane.userRead, storedUser: signal(null) }),
       provideFake(KeyValueStore, store),
       provideMemoryVitalStore(),
       provideFake(Session, { onboarding: onboarding.asReadonly() }),

@@ -1,4 +1,6 @@
 import { TestBed } from '@angular/core/testing';
+import { readOutbox, starsOf } from '../core/data/outbox-entries';
+import { BusNames } from './bus-names';
 import { LocalMirror } from '../core/data/local-mirror';
 import { MemoryKeyValueStore } from '../core/storage/key-value-store';
 import { FakeKiravo, quietFakeTimers, settle, startTolvane, success, user31 } from '../core/testing/data-layer';
@@ -24,7 +26,7 @@ describe('Changes a family makes', () => {
     await settle();
     expect(kiravo.last().parameters['user']).toMatchObject({ district_id: null, user_data: null });
     expect(mirror.pendingFavourites()).toEqual([101]);
-    expect(await store.get('pending_favourites')).toMatchObject({ ids: [101] });
+    expect(starsOf(readOutbox(await store.get('family_outbox')))).toMatchObject({ ids: [101] });
   });
 });
 
@@ -110,6 +112,46 @@ describe('Change District while every user save fails', () => {
     expect([next.tolvane.currentDistrict(), next.favourites.starred(), next.favourites.unsaved()]).toEqual([31, [101], false]);
   });
 
+  it('in one run, sends a star, the Change District and the next district\'s star in the order they were made, the first star never into the new district', async () => {
+    const { tolvane, favourites, kiravo, mirror } = await startTolvane({ user: user12 });
+    tolvane.refresh('user');
+    kiravo.last().reply(success(user12));
+    const ended = new Set<unknown>();
+    const failAll = () => saves(kiravo).forEach((request) => (ended.add(request), request.fail(new Error('HTTP 500'))));
+    favourites.toggleBusFavourite(1202);
+    vi.advanceTimersByTime(2000);
+    failAll();
+    favourites.discard();
+    tolvane.saveUser({ reset: true });
+    tolvane.createUser(31);
+    favourites.toggleBusFavourite(3101);
+    vi.advanceTimersByTime(2000);
+    failAll();
+    await settle();
+    expect(mirror.outbox().map((entry) => entry.kind)).toEqual(['district', 'stars']);
+    expect(mirror.pendingChange()).toMatchObject({ ids: [3101], district: 31 });
+
+    // Saves work again: each waiting write goes out, in order, until the outbox is empty.
+    const failed = new Set(ended);
+    for (let round = 0; round < 6 && mirror.outbox().length > 0; round++) {
+      favourites.flush();
+      for (const request of saves(kiravo).filter((request) => !ended.has(request))) {
+        ended.add(request);
+        const user = request.parameters['user'] as { district_id: unknown; user_data: string | null };
+        request.reply(success({ ...user12, district_id: user.district_id, user_data: user.user_data === null ? null : JSON.parse(user.user_data) }));
+      }
+      await vi.advanceTimersByTimeAsync(61_000);
+    }
+    const sent = saves(kiravo).filter((request) => !failed.has(request)).map((request) => request.parameters['user'] as { district_id: unknown; user_data: string | null });
+    expect(sent.at(-1)).toMatchObject({ district_id: 31, user_data: '{"my_buses":[3101]}' });
+    // The old district's star, then the reset, then only the new district: never back.
+    const districts = saves(kiravo).map((request) => (request.parameters['user'] as { district_id: unknown }).district_id);
+    expect(districts.slice(0, 3)).toEqual([12, null, 31]);
+    expect(districts.slice(2).every((district) => district === 31)).toBe(true);
+    expect(sent.filter((user) => user.district_id === 31 && user.user_data?.includes('1202'))).toEqual([]);
+    expect(mirror.outbox()).toEqual([]);
+  });
+
   it('sends a district choice left unconfirmed at the close at the next start, stars or none', async () => {
     const store = new MemoryKeyValueStore();
     const first = await startTolvane({}, store);
@@ -133,11 +175,13 @@ describe('Change District while every user save fails', () => {
     favourites.toggleBusFavourite(1202);
     vi.advanceTimersByTime(2000);
     saves(kiravo).at(-1)!.fail(new Error('HTTP 500'));
+    await settle();
     vi.advanceTimersByTime(4999);
     expect(saves(kiravo)).toHaveLength(1);
     vi.advanceTimersByTime(1);
     expect(saves(kiravo)).toHaveLength(2);
     saves(kiravo).at(-1)!.fail(new Error('HTTP 500'));
+    await settle();
     device.online = false;
     vi.advanceTimersByTime(10_000);
     expect(saves(kiravo)).toHaveLength(2);
@@ -246,5 +290,70 @@ describe('Another tab of the same browser', () => {
     otherTab('user', { ...user31, district_id: 12, user_data: { my_buses: [1201] } });
     expect(follow).toEqual(['initialize']);
     expect(TestBed.inject(LocalMirror).storedUser()?.district_id).toBe(12);
+  });
+});
+
+describe('The outbox of a phone updated from a version that kept each change under its own key', () => {
+  const user = { id: 'u1', district_id: 31, user_data: { my_buses: [] }, onesignal_player_id: 'known' };
+  const earlier = {
+    user,
+    user_deletes: ['u0'],
+    user_unsaved: { district_id: 31 },
+    pending_favourites: { ids: [101], user_id: 'u1', district_id: 31, merge: false, replaces_all: false, basis: [] },
+  };
+  const outboxKinds = async (store: MemoryKeyValueStore) => readOutbox(await store.get('family_outbox')).map((entry) => entry.kind);
+
+  it('sends the waiting delete, then the district with its star, and empties the outbox only as the server confirms each', async () => {
+    const store = new MemoryKeyValueStore();
+    const { kiravo, tolvane, favourites } = await startTolvane(earlier, store);
+    await settle();
+    expect(await outboxKinds(store)).toEqual(['delete', 'district', 'stars']);
+    expect(await Promise.all(['pending_favourites', 'user_unsaved', 'user_deletes'].map((key) => store.get(key)))).toEqual([null, null, null]);
+    expect([tolvane.currentDistrict(), favourites.starred()]).toEqual([31, [101]]);
+
+    // One user write at a time: the save waits behind the delete.
+    const writes = () => kiravo.sent.filter((request) => request.operation !== 'get');
+    expect(writes().map((request) => [request.operation, request.parameters['id']])).toEqual([['delete', 'u0']]);
+    writes()[0].reply(success({}));
+    await settle();
+    expect(await outboxKinds(store)).toEqual(['district', 'stars']);
+    const save = writes()[1];
+    expect(save.operation).toBe('save');
+    expect(save.parameters).toMatchObject({ id: 'u1', user: { district_id: 31, user_data: JSON.stringify({ my_buses: [101] }) } });
+    save.reply(success({ ...user, user_data: { my_buses: [101] } }));
+    await settle();
+    expect(await store.get('family_outbox')).toBeNull();
+    expect(favourites.unsaved()).toBe(false);
+  });
+
+  it('keeps the carried changes across a second restart before anything was confirmed', async () => {
+    const store = new MemoryKeyValueStore();
+    await startTolvane(earlier, store);
+    await settle();
+    TestBed.resetTestingModule();
+    const next = await startTolvane({}, store);
+    await settle();
+    expect(next.mirror.pendingDeletes()).toEqual(['u0']);
+    expect([next.tolvane.currentDistrict(), next.favourites.starred()]).toEqual([31, [101]]);
+  });
+});
+
+describe('Names given to buses', () => {
+  const user12 = { id: 'u1', district_id: 12, user_data: { my_buses: [7] }, onesignal_player_id: 'known' };
+
+  it.each([
+    ['moved to another district on another device', { ...user12, district_id: 31 }, null],
+    ['the same user in the same district', user12, 'Maya'],
+  ])('a name kept for the user of one district is not shown to the user %s, even where a bus id repeats', async (_why, fetched, shown) => {
+    const { tolvane, kiravo, store } = await startTolvane({ user: user12, bus_names: { '7': 'Maya' } });
+    const names = TestBed.inject(BusNames);
+    TestBed.tick();
+    await settle();
+    tolvane.refresh('user');
+    kiravo.last().reply(success(fetched));
+    TestBed.tick();
+    await settle();
+    expect(names.nameOf(7)).toBe(shown);
+    expect(await store.get('bus_names')).toEqual(shown === null ? null : { '7': shown });
   });
 });

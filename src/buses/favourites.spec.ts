@@ -1,4 +1,5 @@
 import { TestBed } from '@angular/core/testing';
+import { readOutbox, starsOf } from '../core/data/outbox-entries';
 import { Scalar } from '../core/api/records';
 import { Tolvane } from '../core/data/tolvane';
 import { DeviceHelper } from '../core/device/device-helper';
@@ -27,7 +28,7 @@ describe('Favourites', () => {
     vi.advanceTimersByTime(1500);
     favourites.toggleBusFavourite(2);
     await settle();
-    expect(await store.get('pending_favourites')).toMatchObject({ ids: [1, 2], user_id: 'u1', district_id: 31 });
+    expect(starsOf(readOutbox(await store.get('family_outbox')))).toMatchObject({ ids: [1, 2], user_id: 'u1', district_id: 31 });
     vi.advanceTimersByTime(1999);
     expect(savedIds(kiravo)).toEqual([]);
     vi.advanceTimersByTime(1);
@@ -35,7 +36,7 @@ describe('Favourites', () => {
     kiravo.last().reply(success({ ...user31, user_data: { my_buses: [1, 2] } }));
     await settle();
     expect(favourites.unsaved()).toBe(false);
-    expect(await store.get('pending_favourites')).toBeNull();
+    expect(starsOf(readOutbox(await store.get('family_outbox')))).toBeNull();
   });
 
   it('keeps waiting stars when a user reply lands first, tells once of failed saves and retries on reconnect', async () => {
@@ -46,6 +47,7 @@ describe('Favourites', () => {
     kiravo.sent.at(-1)!.fail(new Error('Kiravo API returned an error. Details: {"status":500}'));
     favourites.flush();
     kiravo.sent.at(-1)!.fail(new Error('Kiravo API returned an error. Details: {"status":500}'));
+    await settle();
     expect(feedback.displayToast).toHaveBeenCalledTimes(1);
     expect(feedback.displayToast).toHaveBeenCalledWith('My Buses', "Your buses could not be saved. We'll try again.");
 
@@ -56,6 +58,7 @@ describe('Favourites', () => {
     device.networkChanges.next({ connected: true });
     expect(savedIds(kiravo).at(-1)).toEqual([7]);
     kiravo.last().reply(success({ ...user31, user_data: { my_buses: [7] } }));
+    await settle();
     expect(favourites.unsaved()).toBe(false);
   });
 

@@ -8,6 +8,7 @@ import { PushService } from '../core/device/push-service';
 import { Bus, Scalar } from '../core/api/records';
 import { Tolvane } from '../core/data/tolvane';
 import { mergedFavourites, toggledList } from '../core/api/user-record';
+import { appliesTo, starsOf } from '../core/data/outbox-entries';
 import { Feedback } from '../core/ui/feedback';
 
 /** Ids and districts compare as text, as the server matches them; none matches only none. */
@@ -159,8 +160,8 @@ export class Favourites {
       }
       return;
     }
-    const pending = this.mirror.pendingChange();
-    if (this.unconfirmed() && pending && pending.district !== null && !sameScalar(pending.district, this.tolvane.currentDistrict())) {
+    const pending = starsOf(this.mirror.outbox());
+    if (this.unconfirmed() && pending && !appliesTo(pending, { id: this.mirror.storedUser()?.id, district_id: this.tolvane.currentDistrict() })) {
       // Chosen for another district than the user's now (moved on another device, say): never applied to it.
       this.discard();
       this.listKnown = true;

@@ -3,10 +3,12 @@ import { AppNotification, Scalar } from '../core/api/records';
 import { LocalMirror } from '../core/data/local-mirror';
 import { Tolvane } from '../core/data/tolvane';
 import { notificationsFilter } from './notifications-filter';
+import { loadPerDistrict } from '../core/data/district-loader';
 
 /**
  * The district's notifications and the ids dismissed on this device. The list, the detail and the bell read it
- * from here; the dismissed ones are filtered out only in `visible`.
+ * from here; the dismissed ones are filtered out only in `visible`. The start-up reply brings the list; it is
+ * fetched here only when that reply did not.
  */
 @Injectable({ providedIn: 'root' })
 export class NotificationsStore {
@@ -20,9 +22,8 @@ export class NotificationsStore {
   /** The notifications not dismissed, in the server's order: changes the moment a dismissal is recorded. */
   readonly visible = computed(() => notificationsFilter(this.all(), this.dismissedIds()));
 
-  /** Asks for the list; it is fetched once, the first time anyone asks. */
-  load(): void {
-    this.tolvane.getData('notifications');
+  constructor() {
+    loadPerDistrict(() => ['notifications']);
   }
 
   /** Records the dismissal of the given ids, then fetches the list again. */

@@ -1,7 +1,8 @@
 import { TestBed } from '@angular/core/testing';
 import { AlertController, provideIonicAngular } from '@ionic/angular/standalone';
 import { AllBusesPage } from './all-buses';
-import { BusScreenState } from '../bus-list/bus-screen-state';
+import { BusesStore } from '../buses-store';
+import { Session } from '../../core/phase/session';
 import { Tolvane } from '../../core/data/tolvane';
 import { Favourites } from '../favourites';
 import { Feedback } from '../../core/ui/feedback';
@@ -98,26 +99,31 @@ describe('AllBusesPage.toggleAll', () => {
 });
 
 describe('AllBusesPage subscriptions', () => {
-  it('attaches once, in order, and decides on areas and schools at each ready report from the config just replayed', () => {
+  it("shows areas and schools while the district's config has those filters; the store fetches them once ready", () => {
     const { page, tolvane } = setUp();
     tolvane.streams.config.next({ areas_filter: '1', schools_filter: '0', area_label: 'Route' });
-    expect(tolvane.getData).not.toHaveBeenCalled();
-
-    tolvane.ready.next(true);
-    expect(tolvane.getData.mock.calls.map(([handle]) => handle)).toEqual(['buses', 'district', 'config', 'areas']);
-    expect(TestBed.inject(BusScreenState).labels().labelAreas).toBe('Route');
-
-    // A config turning schools on is not followed until the next ready report; areas stay followed.
-    tolvane.streams.config.next({ areas_filter: '0', schools_filter: 1 });
-    expect(tolvane.getData.mock.calls.map(([handle]) => handle)).not.toContain('schools');
-    tolvane.getData.mockClear();
-    tolvane.ready.next(true);
-    expect(tolvane.getData.mock.calls.map(([handle]) => handle)).toEqual(['areas', 'schools']);
-
     tolvane.streams.areas.next([{ id: 1, name: 'North' }]);
     tolvane.streams.schools.next([{ title: 'North High' }]);
-    expect(page.areas()).toEqual([{ id: 1, name: 'North' }]);
-    expect(page.schools()).toEqual([{ title: 'North High' }]);
+    tolvane.ready.next(true);
+    TestBed.tick();
+    expect(tolvane.refresh).not.toHaveBeenCalled();
+    expect([page.areas(), page.schools()]).toEqual([[{ id: 1, name: 'North' }], undefined]);
+    expect(TestBed.inject(BusesStore).labels().labelAreas).toBe('Route');
+
+    const session = TestBed.inject(Session);
+    tolvane.district.set(31);
+    session.advance({ type: 'initialise' });
+    session.advance({ type: 'initialised' });
+    TestBed.tick();
+    const fetched = () => tolvane.refresh.mock.calls.map(([handle]) => handle);
+    expect(fetched()).toContain('areas');
+    expect(fetched()).not.toContain('schools');
+
+    // A config turning schools on and areas off: the filters follow it, and the schools are fetched then.
+    tolvane.streams.config.next({ areas_filter: '0', schools_filter: 1 });
+    TestBed.tick();
+    expect([page.areas(), page.schools()]).toEqual([undefined, [{ title: 'North High' }]]);
+    expect(fetched().filter((handle) => handle === 'schools' || handle === 'areas')).toEqual(['areas', 'schools']);
   });
 
   it('filters every new bus list with the last criteria, however often ready was reported', () => {
@@ -131,7 +137,7 @@ describe('AllBusesPage subscriptions', () => {
     page.filtersChanged({ filterKeywords: '12' });
     expect(page.filteredBuses().map((b) => b.id)).toEqual([1]);
 
-    const state = TestBed.inject(BusScreenState);
+    const state = TestBed.inject(BusesStore);
     const before = state.lastUpdated();
     tolvane.streams.buses.next([bus(4, { bus_number: '120' }), bus(5, { bus_number: '5' })]);
     expect(page.filteredBuses().map((b) => b.id)).toEqual([4]);

@@ -1,13 +1,10 @@
 import { ChangeDetectionStrategy, Component, computed, inject, signal, viewChild } from '@angular/core';
-import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
 import { AlertController, AlertOptions, IonContent, ViewWillLeave } from '@ionic/angular/standalone';
-import { filter } from 'rxjs';
 import { Bus, Scalar } from '../../core/api/records';
-import { Tolvane } from '../../core/data/tolvane';
+import { BusesStore } from '../buses-store';
 import { Favourites } from '../favourites';
 import { isEmpty } from '../../core/data/is-empty';
 import { allBusesFilter } from '../all-buses-filter';
-import { readsAsOne } from '../apply-config-labels';
 import { BusScreenState } from '../bus-list/bus-screen-state';
 import { BusFilters, FilterEvent } from '../bus-filters/bus-filters';
 import { BusDetails } from '../bus-details/bus-details';
@@ -28,20 +25,18 @@ type BulkAction = 'favourite' | 'unfavourite';
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
 export class AllBusesPage implements ViewWillLeave {
-  private readonly tolvane = inject(Tolvane);
   private readonly favourites = inject(Favourites);
   private readonly alertController = inject(AlertController);
 
-  /** The last refresh and the labels, shared with the other bus screen. */
-  protected readonly state = inject(BusScreenState);
+  /** The district's buses, their labels and filters, and when they arrived. */
+  protected readonly store = inject(BusesStore);
+  private readonly state = inject(BusScreenState);
   private readonly textScale = inject(TextScale);
   /** Above the default text size the parts over the list keep compact, so the first view shows a row. */
   protected readonly largeText = computed(() => this.textScale.scale() > 1);
-  protected readonly buses = this.tolvane.data.buses;
-  protected readonly config = this.tolvane.data.config;
-  protected readonly district = this.tolvane.data.district;
+  protected readonly buses = this.store.buses;
   /** Stored statuses on show while the start-up is under way carry only the starred rows. */
-  protected readonly starredOnly = this.tolvane.starredOnly;
+  protected readonly starredOnly = this.store.starredOnly;
   /** The last event of the filter bar; false until the user has touched it. */
   private readonly filterEvent = signal<FilterEvent | false>(false);
   /** Every new bus list is filtered at once with the criteria last chosen; before any event only inactive buses go. */
@@ -50,29 +45,11 @@ export class AllBusesPage implements ViewWillLeave {
     return allBusesFilter(this.buses(), criteria.filterKeywords, criteria.filterSchools, criteria.filterAreas);
   });
 
-  /** Decided each time data arrives; once followed, a dataset stays followed. */
-  private readonly followsAreas = signal(false);
-  private readonly followsSchools = signal(false);
-  readonly areas = computed(() => (this.followsAreas() ? this.tolvane.data.areas() : undefined));
-  readonly schools = computed(() => (this.followsSchools() ? this.tolvane.data.schools() : undefined));
+  /** The filters' choices, while the district's configuration has those filters. */
+  readonly areas = this.store.areas;
+  readonly schools = this.store.schools;
 
   protected readonly details = viewChild(BusDetails);
-
-  constructor() {
-    // Areas and schools are decided from the config current each time data arrives (the one just replayed),
-    // stored statuses shown offline included.
-    this.tolvane.dataReady.pipe(filter(Boolean), takeUntilDestroyed()).subscribe(() => {
-      const config = this.config();
-      if (this.followsAreas() || readsAsOne(config?.areas_filter)) {
-        this.followsAreas.set(true);
-        this.tolvane.getData('areas');
-      }
-      if (this.followsSchools() || readsAsOne(config?.schools_filter)) {
-        this.followsSchools.set(true);
-        this.tolvane.getData('schools');
-      }
-    });
-  }
 
   filtersChanged(event: FilterEvent): void {
     this.filterEvent.set(event);

@@ -9,6 +9,8 @@ import { ShareRoad, ShareSheet } from '../../core/device/share-sheet';
 import { BusNames } from '../bus-names';
 import { Bus, Config, District } from '../../core/api/records';
 import { provideFake } from '../../core/testing/provide-fake';
+import { BusesStore } from '../buses-store';
+import { fakeBusesStore } from '../testing/fake-buses-store';
 import { languageInTests } from '../../core/language/testing/language-in-tests';
 
 const bus: Bus = { id: 1201, bus_number: '42', status_name: 'On Time', status_label: 'On Time', status_class: 'on-time', route_name: 'North Loop' };
@@ -18,8 +20,13 @@ function setUp(options: { online?: boolean; district?: Partial<District>; config
   const feedback = { displayToast: vi.fn(async () => undefined) };
   const device = { isOnline: () => options.online ?? true };
   const shareSheet = { open: vi.fn(async (): Promise<ShareRoad> => 'native') };
+  const store = fakeBusesStore({
+    district: { district_id: 12, ...options.district },
+    config: options.config ?? { comments_hidden: '0', driver_hidden: '1', areas_filter: '0' },
+  });
   TestBed.configureTestingModule({
     providers: [
+      provideFake(BusesStore, store),
       provideFake(Favourites, favourites),
       provideFake(Feedback, feedback),
       provideFake(DeviceHelper, device),
@@ -28,21 +35,19 @@ function setUp(options: { online?: boolean; district?: Partial<District>; config
   });
   TestBed.overrideComponent(BusDetails, { set: { template: '', imports: [] } });
   const fixture = TestBed.createComponent(BusDetails);
-  fixture.componentRef.setInput('district', { district_id: 12, ...options.district });
-  fixture.componentRef.setInput('config', options.config ?? { comments_hidden: '0', driver_hidden: '1', areas_filter: '0' });
-  return { fixture, sheet: fixture.componentInstance, favourites, feedback, shareSheet };
+  return { fixture, sheet: fixture.componentInstance, favourites, feedback, shareSheet, store };
 }
 
 describe('BusDetails', () => {
 
   it('copies the config flags at opening; a later config waits for the next opening', () => {
-    const { fixture, sheet } = setUp();
+    const { sheet, store } = setUp();
     sheet.openModal(bus);
     expect(sheet.isModalOpen()).toBe(true);
     expect(sheet.singleBus()).toBe(bus);
     expect([sheet.hideBusComments, sheet.hideBusDrivers, sheet.showBusAreas]).toEqual(['0', '1', '0']);
 
-    fixture.componentRef.setInput('config', { comments_hidden: '1', driver_hidden: '0', areas_filter: '1' });
+    store.config.set({ comments_hidden: '1', driver_hidden: '0', areas_filter: '1' });
     expect(sheet.hideBusComments).toBe('0');
     sheet.closeModal();
     expect(sheet.isModalOpen()).toBe(false);
@@ -118,9 +123,11 @@ describe('BusDetails sheet view', () => {
     // The toolkit sizes a presented sheet by a media query, which the test document lacks.
     vi.stubGlobal('matchMedia', (query: string) => ({ matches: false, media: query, addEventListener() {}, removeEventListener() {} }));
     const favourites = fakeFavourites();
+    const store = fakeBusesStore({ config, labels: { labelDrivers: 'Captain', labelAreas: 'Route' } });
     TestBed.configureTestingModule({
       providers: [
         provideIonicAngular({ mode: 'md', animated: false }),
+        provideFake(BusesStore, store),
         provideFake(Favourites, favourites),
         provideFake(Feedback, {}),
         provideFake(DeviceHelper, {}),
@@ -129,9 +136,6 @@ describe('BusDetails sheet view', () => {
       ],
     });
     const fixture = TestBed.createComponent(BusDetails);
-    fixture.componentRef.setInput('config', config);
-    fixture.componentRef.setInput('labelDrivers', 'Captain');
-    fixture.componentRef.setInput('labelAreas', 'Route');
     fixture.detectChanges();
     const presented = new Promise((resolve) => document.addEventListener('ionModalDidPresent', resolve, { once: true }));
     fixture.componentInstance.openModal(shown);
@@ -141,7 +145,7 @@ describe('BusDetails sheet view', () => {
     // The toolkit moves the sheet's content out of the component, into the page.
     const sheet = () => document.querySelector('ion-modal.bus-details-modal') as HTMLElement;
     const texts = (selector: string) => Array.from(sheet().querySelectorAll(selector), (node) => node.textContent);
-    return { fixture, favourites, sheet, texts };
+    return { fixture, favourites, sheet, texts, store };
   }
 
   afterEach(() => {
@@ -171,11 +175,11 @@ describe('BusDetails sheet view', () => {
   });
 
   it('follows the favourites and the labels live, the copied flags only at the next opening', async () => {
-    const { fixture, favourites, texts } = await open(full, { comments_hidden: '1', driver_hidden: '0', areas_filter: '0' });
+    const { fixture, favourites, texts, store } = await open(full, { comments_hidden: '1', driver_hidden: '0', areas_filter: '0' });
     expect(texts('.bus-comments, .bus-area')).toEqual([]);
     favourites.starred.set([1201]);
-    fixture.componentRef.setInput('labelDrivers', 'Pilot');
-    fixture.componentRef.setInput('config', { comments_hidden: '0', driver_hidden: '1', areas_filter: '1' });
+    store.labels.update((labels) => ({ ...labels, labelDrivers: 'Pilot' }));
+    store.config.set({ comments_hidden: '0', driver_hidden: '1', areas_filter: '1' });
     fixture.detectChanges();
     expect(texts('.bus-actions ion-button')).toEqual(['Remove from My Buses', 'Share']);
     expect(texts('.bus-driver')).toEqual(['Pilot: Ann Lee']);

@@ -1,4 +1,4 @@
-import { ChangeDetectionStrategy, Component, inject, input, signal } from '@angular/core';
+import { ChangeDetectionStrategy, Component, computed, inject, signal } from '@angular/core';
 import { LiveAnnouncer } from '@angular/cdk/a11y';
 import {
   IonButton,
@@ -8,7 +8,7 @@ import {
   IonModal,
   IonToolbar,
 } from '@ionic/angular/standalone';
-import { Bus, Config, District, Scalar } from '../../core/api/records';
+import { Bus, Config, Scalar } from '../../core/api/records';
 import { Favourites } from '../favourites';
 import { Feedback } from '../../core/ui/feedback';
 import { DeviceHelper } from '../../core/device/device-helper';
@@ -21,7 +21,7 @@ import { offlineHeader } from '../../core/ui/confirmation-modal/confirmation-kin
 import { announceStarResult } from '../announce-star-result';
 import { DialogName } from '../../core/ui/dialog-name';
 import { isolateText } from '../../core/language/isolate-text';
-import { defaultBusLabels } from '../apply-config-labels';
+import { BusesStore } from '../buses-store';
 import { statusLine } from '../../core/language/language-rules';
 
 @Component({
@@ -38,11 +38,13 @@ export class BusDetails {
   private readonly shareSheet = inject(ShareSheet);
   private readonly announcer = inject(LiveAnnouncer);
 
-  readonly labelComments = input<string>(defaultBusLabels().labelComments);
-  readonly labelDrivers = input<string>(defaultBusLabels().labelDrivers);
-  readonly labelAreas = input<string>('Area');
-  readonly config = input<Config | null | undefined>();
-  readonly district = input<District | null | undefined>();
+  private readonly store = inject(BusesStore);
+  /** The district's labels follow live; its configuration is copied at each opening. */
+  protected readonly labelComments = computed(() => this.store.labels().labelComments);
+  protected readonly labelDrivers = computed(() => this.store.labels().labelDrivers);
+  protected readonly labelAreas = computed(() => this.store.labels().labelAreas);
+  private readonly config = this.store.config;
+  private readonly district = this.store.district;
 
   readonly isModalOpen = signal(false);
   readonly singleBus = signal<Bus | undefined>(undefined);

@@ -6,6 +6,8 @@ import { BusNames } from '../bus-names';
 import { BusList } from './bus-list';
 import { virtualListDrawn } from './testing/virtual-list-drawn';
 import { provideFake } from '../../core/testing/provide-fake';
+import { BusesStore } from '../buses-store';
+import { fakeBusesStore } from '../testing/fake-buses-store';
 
 describe('BusList', () => {
   async function setup(buses: unknown) {
@@ -15,6 +17,7 @@ describe('BusList', () => {
         provideIonicAngular(),
         provideFake(Favourites, fakeFavourites()),
         provideFake(BusNames, { nameOf: () => null }),
+        provideFake(BusesStore, fakeBusesStore()),
       ],
     });
     const fixture = TestBed.createComponent(BusList);

@@ -7,7 +7,7 @@ import { Bus, Scalar } from '../../core/api/records';
 import { BusRow, BusRowVariant } from '../bus-row/bus-row';
 import { TextScale } from '../../core/device/text-scale';
 import { focusAfterUnstar } from './focus-after-unstar';
-import { defaultBusLabels } from '../apply-config-labels';
+import { BusesStore } from '../buses-store';
 import { RefreshControl } from '../../core/ui/refresh-control';
 import { RowHeightSource, RowHeightsVirtualScroll, reckonedRowHeights, uniformRowHeights } from './row-heights-scroll';
 import { BUS_ROW_HEIGHT, RowLayout, busRowHeight, busRowTexts } from '../bus-row-height';
@@ -41,9 +41,11 @@ export class BusList {
   /** How far the control moves for the finger's travel: 0.5 on My Buses, 1 on All Buses. */
   readonly pullFactor = input<number>(1);
   readonly variant = input<BusRowVariant>('all-buses');
-  readonly config = input<unknown>();
-  readonly labelDrivers = input<string>(defaultBusLabels().labelDrivers);
-  readonly labelComments = input<string>(defaultBusLabels().labelComments);
+  private readonly store = inject(BusesStore);
+  /** The district's configuration and labels, as the store has them now. */
+  protected readonly config = this.store.config;
+  protected readonly labelDrivers = computed(() => this.store.labels().labelDrivers);
+  protected readonly labelComments = computed(() => this.store.labels().labelComments);
 
   /** A completed pull, with the control for the screen to put back. */
   readonly refresh = output<RefreshControl>();

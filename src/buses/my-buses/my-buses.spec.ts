@@ -1,5 +1,4 @@
 import { TestBed } from '@angular/core/testing';
-import { By } from '@angular/platform-browser';
 import { provideIonicAngular } from '@ionic/angular/standalone';
 import { Tolvane } from '../../core/data/tolvane';
 import { Favourites } from '../favourites';
@@ -11,11 +10,12 @@ import { Bus, Scalar, User } from '../../core/api/records';
 import { SharedHeader } from '../shared-header/shared-header';
 import { BusDetails } from '../bus-details/bus-details';
 import { MyBusesPage } from './my-buses';
-import { BusScreenState } from '../bus-list/bus-screen-state';
 import { FreshnessBand } from '../freshness-band/freshness-band';
 import { provideFake } from '../../core/testing/provide-fake';
 import { virtualListDrawn } from '../bus-list/testing/virtual-list-drawn';
 import { openedInDetails as opened, StubDetails, StubFreshnessBand, StubHeader } from '../testing/bus-screen-stubs';
+import { BusesStore } from '../buses-store';
+import { Session } from '../../core/phase/session';
 
 const bus = (id: Scalar): Bus => ({ id, bus_number: String(id), status_id: '1', status_class: 'on-time', status_label: 'On Time' });
 
@@ -73,7 +73,7 @@ describe('MyBusesPage', () => {
     const { host, view, tolvane } = setup([1]);
     expect(await view()).toMatchObject({ title: null, rows: [], lastRefreshed: true, background: 'buses-message start-blurb' });
     expect(host.querySelector('.start-blurb h2')!.textContent).toBe('Loading your buses...');
-    expect(tolvane.getData).not.toHaveBeenCalled();
+    expect(tolvane.refresh).not.toHaveBeenCalled();
     expect(host.querySelector('ion-content')!.classList).toContain('ios');
   });
 
@@ -108,24 +108,30 @@ describe('MyBusesPage', () => {
     expect(page.filteredBuses()).toEqual([bus(1), bus(3)]);
   });
 
-  it('asks once, in order: the streams live as long as the app, so a later initialisation adds nothing', async () => {
+  it('fetches nothing itself: with the app ready the store asks once per dataset, however often the screen mounts', async () => {
     const { initialise, tolvane } = setup([1]);
     initialise([bus(1)]);
+    expect(tolvane.refresh).not.toHaveBeenCalled();
+    const session = TestBed.inject(Session);
+    tolvane.district.set(31);
+    session.advance({ type: 'initialise' });
+    session.advance({ type: 'initialised' });
+    TestBed.tick();
+    TestBed.createComponent(MyBusesPage).detectChanges();
     tolvane.ready.next(true);
-    // The shared bus-screen state follows buses, district and config; the screen adds the user.
-    expect(tolvane.getData.mock.calls.map(([handle]) => handle)).toEqual(['buses', 'district', 'config', 'user']);
+    TestBed.tick();
+    expect(tolvane.refresh.mock.calls.map(([handle]) => handle).sort()).toEqual(['buses', 'config', 'district', 'user']);
   });
 
-  it('applies every config record to the labels and hands the latest config and district to the sheet', async () => {
-    const { initialise, tolvane, fixture, view } = setup([1]);
+  it("reads the labels, config and district the sheet shows from the store, every config record applied", async () => {
+    const { initialise, tolvane } = setup([1]);
     initialise([bus(1)]);
     tolvane.streams.config.next({ driver_label: 'Captain', comment_label: 'Notes', areas_filter: '1', area_label: 'Route' });
     tolvane.streams.config.next({ comment_label: '' });
     tolvane.streams.district.next({ district_id: 12 });
-    expect(TestBed.inject(BusScreenState).labels()).toEqual({ labelAreas: 'Route', labelDrivers: 'Captain', labelComments: 'Notes' });
-    await view();
-    const sheet = fixture.debugElement.query(By.directive(StubDetails)).componentInstance as StubDetails;
-    expect([sheet.config(), sheet.district(), sheet.labelDrivers()]).toEqual([{ comment_label: '' }, { district_id: 12 }, 'Captain']);
+    const store = TestBed.inject(BusesStore);
+    expect(store.labels()).toEqual({ labelAreas: 'Route', labelDrivers: 'Captain', labelComments: 'Notes' });
+    expect([store.config(), store.district()]).toEqual([{ comment_label: '' }, { district_id: 12 }]);
   });
 
   it('a new bus list refreshes listed rows and the "Last refreshed" time', async () => {
@@ -138,7 +144,7 @@ describe('MyBusesPage', () => {
     tolvane.streams.buses.next([delayed, bus(2)]);
     expect((await view()).rows).toEqual(['bus_1', 'bus_2']);
     expect(page.filteredBuses()).toEqual([delayed, bus(2)]);
-    expect(TestBed.inject(BusScreenState).lastUpdated().getHours()).toBe(8);
+    expect(TestBed.inject(BusesStore).lastUpdated().getHours()).toBe(8);
   });
 
   it.each([
@@ -198,16 +204,6 @@ describe('MyBusesPage', () => {
     initialise([bus(1), bus(2)]);
     owner.starred.set(after);
     expect(await view()).toMatchObject({ title: null, rows });
-  });
-
-  it('on entry waits for the ready flag, then asks for buses, config and user', async () => {
-    const { page, tolvane, initialise } = setup([1]);
-    page.ionViewWillEnter();
-    expect(tolvane.getData).not.toHaveBeenCalled();
-    initialise([bus(1)]);
-    tolvane.getData.mockClear();
-    page.ionViewWillEnter();
-    expect(tolvane.getData.mock.calls).toEqual([['buses'], ['config'], ['user']]);
   });
 
   it('on departure sends a waiting favourites change', () => {

@@ -1,10 +1,8 @@
-import { ChangeDetectionStrategy, Component, DestroyRef, computed, inject } from '@angular/core';
-import { takeUntilDestroyed, toSignal } from '@angular/core/rxjs-interop';
+import { ChangeDetectionStrategy, Component, computed, inject } from '@angular/core';
 import { NgClass } from '@angular/common';
-import { IonContent, ViewWillEnter, ViewWillLeave } from '@ionic/angular/standalone';
-import { filter, map, take } from 'rxjs';
+import { IonContent, ViewWillLeave } from '@ionic/angular/standalone';
 import { Bus, Scalar } from '../../core/api/records';
-import { Tolvane } from '../../core/data/tolvane';
+import { BusesStore } from '../buses-store';
 import { Favourites } from '../favourites';
 import { DeviceHelper } from '../../core/device/device-helper';
 import { isEmpty } from '../../core/data/is-empty';
@@ -47,16 +45,13 @@ const busesInactive = (): Message => ({
   styleUrl: './my-buses.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
-export class MyBusesPage implements ViewWillEnter, ViewWillLeave {
-  private readonly tolvane = inject(Tolvane);
+export class MyBusesPage implements ViewWillLeave {
   private readonly favourites = inject(Favourites);
   private readonly deviceHelper = inject(DeviceHelper);
-  private readonly destroyRef = inject(DestroyRef);
-  /** The last refresh and the labels, shared with the other bus screen. */
-  protected readonly state = inject(BusScreenState);
-  protected readonly buses = this.tolvane.data.buses;
-  protected readonly config = this.tolvane.data.config;
-  protected readonly district = this.tolvane.data.district;
+  /** The district's buses, when they arrived, and what they are fetched with. */
+  protected readonly store = inject(BusesStore);
+  private readonly state = inject(BusScreenState);
+  protected readonly buses = this.store.buses;
 
   /**
    * The buses listed: the favourites found in the bus list, with the places kept for removals from the details
@@ -64,7 +59,7 @@ export class MyBusesPage implements ViewWillEnter, ViewWillLeave {
    * the phone knows, so a star shows here the moment it is tapped, whatever the server answers.
    */
   readonly filteredBuses = computed<Bus[] | false | undefined>(() => {
-    if (!this.tolvane.initialized() || this.tolvane.data.user() === null) {
+    if (!this.store.initialized() || this.store.user() === null) {
       return undefined;
     }
     const starred = this.favourites.starred();
@@ -90,28 +85,11 @@ export class MyBusesPage implements ViewWillEnter, ViewWillLeave {
     return listed.length === 0 ? busesInactive() : null;
   });
 
-  /** Read again each time the ready flag is reported. */
-  protected readonly devicePlatform = toSignal(
-    this.tolvane.initializeReady.pipe(map(() => this.deviceHelper.getDevicePlatform() ?? '')),
-    { initialValue: '' },
-  );
-
-  constructor() {
-    // The user record is asked for once initialised; the list itself follows the owner's stars.
-    this.tolvane
-      .whenInitialized(() => this.tolvane.getData('user'))
-      .pipe(takeUntilDestroyed())
-      .subscribe();
-  }
-
-  ionViewWillEnter(): void {
-    // Datasets already asked for are not fetched again.
-    this.tolvane.initializeReady.pipe(filter(Boolean), take(1), takeUntilDestroyed(this.destroyRef)).subscribe(() => {
-      this.tolvane.getData('buses');
-      this.tolvane.getData('config');
-      this.tolvane.getData('user');
-    });
-  }
+  /** Read again once there is data to show: the device facts are known by then. */
+  protected readonly devicePlatform = computed(() => {
+    this.store.initialized();
+    return this.deviceHelper.getDevicePlatform() ?? '';
+  });
 
   ionViewWillLeave(): void {
     this.favourites.flush();

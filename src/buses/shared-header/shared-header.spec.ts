@@ -1,7 +1,6 @@
 import { signal } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
-import { BehaviorSubject } from 'rxjs';
-import { fakeTolvane } from '../../core/testing/fake-tolvane';
+import { Publisher, fakeTolvane } from '../../core/testing/fake-tolvane';
 import { NavController, provideIonicAngular } from '@ionic/angular/standalone';
 import { SharedHeader } from './shared-header';
 import { Tolvane } from '../../core/data/tolvane';
@@ -14,7 +13,7 @@ const n = (id: string | number) => ({ id, title: `Notice ${id}` });
 function setup(inputs: { showDistrictLogo?: boolean; backToNotifications?: boolean } = {}, hostClass = '') {
   const tolvane = fakeTolvane();
   // District records as the server may send them, logo fields of any type included.
-  const streams = tolvane.streams as unknown as Record<'district' | 'notifications', BehaviorSubject<unknown>>;
+  const streams = tolvane.streams as unknown as Record<'district' | 'notifications', Publisher<unknown>>;
   const dismissed = signal<Scalar[]>([]);
   const navController = { navigateForward: vi.fn(), navigateBack: vi.fn(), setDirection: vi.fn() };
   TestBed.configureTestingModule({
@@ -87,25 +86,27 @@ describe('SharedHeader', () => {
     });
   });
 
-  describe('data streams', () => {
-    it('waits for initialisation, then subscribes once without forcing', () => {
+  describe('data', () => {
+    it('waits for initialisation, then counts, fetching nothing itself', () => {
       const { tolvane, render, streams } = setup();
       streams.notifications.next([n(1)]);
-      expect(tolvane.getData).not.toHaveBeenCalled();
       expect(render().bell.classList).not.toContain('has-notification');
 
       tolvane.ready.next(true);
       tolvane.ready.next(true);
-      expect(tolvane.getData.mock.calls).toEqual([['district'], ['notifications']]);
       expect(render().bell.classList).toContain('has-notification');
+      expect(tolvane.refresh).not.toHaveBeenCalled();
     });
 
-    it('ends its subscriptions with the component', () => {
-      const { fixture, tolvane } = setup();
+    it('stops following the district with the component', () => {
+      const { fixture, tolvane, render, streams } = setup();
       tolvane.ready.next(true);
-      expect([tolvane.attached('district'), tolvane.attached('notifications')]).toEqual([1, 1]);
+      render();
+      const header = fixture.componentInstance as unknown as { districtLogo: () => string };
       fixture.destroy();
-      expect([tolvane.attached('district'), tolvane.attached('notifications')]).toEqual([0, 0]);
+      streams.district.next({ district_id: 12, logo_thumbnail_path: 'https://x.test/a.png' });
+      TestBed.tick();
+      expect(header.districtLogo()).toBe('');
     });
   });
 
@@ -154,7 +155,7 @@ describe('SharedHeader', () => {
       expect(host.querySelector('svg.bus-icon')).not.toBeNull();
       expect(host.querySelector('img, [style*="url("]')).toBeNull();
       expect(getComputedStyle(button!).display).toBe('none');
-      expect(tolvane.getData).not.toHaveBeenCalled();
+      expect(tolvane.refresh).not.toHaveBeenCalled();
     });
 
     it.each([

@@ -1,9 +1,9 @@
-import { ChangeDetectionStrategy, Component, DOCUMENT, DestroyRef, computed, inject, input, signal } from '@angular/core';
+import { ChangeDetectionStrategy, Component, DOCUMENT, DestroyRef, computed, effect, inject, input, signal, untracked } from '@angular/core';
 import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
-import { fromEvent, merge, tap } from 'rxjs';
+import { fromEvent } from 'rxjs';
 import { IonBackButton, IonButton, IonButtons, IonHeader, IonToolbar, NavController } from '@ionic/angular/standalone';
 import { pluralForm } from '../../core/language/plural';
-import { Tolvane } from '../../core/data/tolvane';
+import { BusesStore } from '../buses-store';
 import { NotificationsStore } from '../../notifications';
 import { isEmpty } from '../../core/data/is-empty';
 import { isTrustworthyAddress } from '../../core/api/safe-url';
@@ -24,7 +24,7 @@ const LOGO_RETRY_MS = 30_000;
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
 export class SharedHeader {
-  private readonly tolvane = inject(Tolvane);
+  private readonly store = inject(BusesStore);
   private readonly notifications = inject(NotificationsStore);
   private readonly navController = inject(NavController);
 
@@ -45,7 +45,7 @@ export class SharedHeader {
    * Notifications not dismissed yet: the bell's name and badge say how many. Counted from what the phone knows, so
    * a dismissal shows at once, whether or not the refetch that follows gets through.
    */
-  protected readonly newCount = computed(() => (this.tolvane.initialized() ? this.notifications.visible().length : 0));
+  protected readonly newCount = computed(() => (this.store.initialized() ? this.notifications.visible().length : 0));
   /** The bell turns red while at least one notification has not been dismissed. */
   protected readonly notificationsClass = computed(() => (this.newCount() > 0 ? 'has-notification' : ''));
   protected readonly bellLabel = computed(() => bellLabel(this.newCount()));
@@ -54,13 +54,11 @@ export class SharedHeader {
     const view = inject(DOCUMENT).defaultView;
     if (view) fromEvent(view, 'online').pipe(takeUntilDestroyed()).subscribe(() => this.retryLogo());
     inject(DestroyRef).onDestroy(() => clearTimeout(this.logoRetry));
-    // Later initialisations change nothing: the two streams already carry every later value.
-    this.tolvane
-      .whenInitialized(() =>
-        merge(this.tolvane.getData('district').pipe(tap((district) => this.showDistrict(district))), this.tolvane.getData('notifications')),
-      )
-      .pipe(takeUntilDestroyed())
-      .subscribe();
+    // Each district record once there is data to show.
+    effect(() => {
+      const district = this.store.initialized() ? this.store.district() : null;
+      untracked(() => this.showDistrict(district));
+    });
   }
 
   protected logoFailed(): void {

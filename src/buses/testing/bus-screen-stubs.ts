@@ -24,9 +24,6 @@ export class StubList {
   readonly buses = input<unknown>();
   readonly pullFactor = input<number>();
   readonly variant = input<string>();
-  readonly config = input<unknown>();
-  readonly labelDrivers = input<string>();
-  readonly labelComments = input<string>();
   readonly refresh = output<unknown>();
   readonly openBus = output<unknown>();
   readonly toggleFavourite = output<unknown>();
@@ -37,11 +34,6 @@ export const openedInDetails: Bus[] = [];
 
 @Component({ selector: 'app-bus-details', template: '' })
 export class StubDetails {
-  readonly labelComments = input<string>();
-  readonly labelDrivers = input<string>();
-  readonly labelAreas = input<string>();
-  readonly config = input<unknown>();
-  readonly district = input<unknown>();
   openModal(bus: Bus): void {
     openedInDetails.push(bus);
   }

@@ -11,6 +11,7 @@ const loadNodeCrypto = (name = 'node:crypto'): Promise<NodeCrypto> => import(/* 
 
 const settings = { url: 'https://api.example/', version: 'v2', public_key: 'pub', secret_key: 'secret', request_timeout_ms: 20000 };
 const stored: User = { id: 5001, district_id: 90, user_data: { my_buses: [] } } as User;
+const storedWithoutDistrict: User = { id: 5001, district_id: null, user_data: { my_buses: [] } } as User;
 const online = () => Promise.resolve(true);
 
 /** The server: answers each posted request from `answers` by its address. */
@@ -34,9 +35,9 @@ describe('requestStartUpEarly', () => {
     vi.restoreAllMocks();
   });
 
-  it('sends the user, then the district the reply names, signed as the API client signs them, for the client to take', async () => {
+  it("sends the user and the stored district's dataset at once, signed as the API client signs them, for the client to take", async () => {
     const posted = server({
-      [USERS]: '{"status":"Success","data":{"id":5001,"district_id":31,"user_data":{"my_buses":[]}}}',
+      [USERS]: '{"status":"Success","data":{"id":5001,"district_id":90,"user_data":{"my_buses":[]}}}',
       [INITIALIZE]: '{"status":"Success","data":{"buses":[]}}',
     });
     const replies = new EarlyReplies();
@@ -45,18 +46,41 @@ describe('requestStartUpEarly', () => {
     await vi.waitFor(() => expect(posted).toHaveLength(2));
 
     const crypto = await loadNodeCrypto();
-    const texts = ['{"id":5001,"app_name":"tolvane"}', '{"district_id":31}'];
-    expect(posted.map(({ url }) => url)).toEqual([USERS, INITIALIZE]);
-    posted.forEach(({ init }, index) => {
-      expect(init.body).toBe('{"data":' + texts[index] + '}');
+    // Both are signed at once: either may be handed over first.
+    const texts: Record<string, string> = { [USERS]: '{"id":5001,"app_name":"tolvane"}', [INITIALIZE]: '{"district_id":90}' };
+    expect(posted.map(({ url }) => url).sort()).toEqual([USERS, INITIALIZE].sort());
+    posted.forEach(({ url, init }) => {
+      expect(init.body).toBe('{"data":' + texts[url] + '}');
       expect(init.headers).toMatchObject({
-        'X-Hash': crypto.createHmac('sha256', 'secret').update(texts[index], 'utf8').digest('base64'),
+        'X-Hash': crypto.createHmac('sha256', 'secret').update(texts[url], 'utf8').digest('base64'),
         'X-Public': 'pub',
         'Content-Type': 'application/json',
       });
     });
-    const taken = replies.take({ url: INITIALIZE, body: '{"data":' + texts[1] + '}' });
+    const taken = replies.take({ url: INITIALIZE, body: '{"data":' + texts[INITIALIZE] + '}' });
     expect((await firstValueFrom(taken!)).body).toBe('{"status":"Success","data":{"buses":[]}}');
+  });
+
+  it("serves no request for another district than the stored one: the app's own request for it goes out", async () => {
+    const posted = server({ [USERS]: '{"status":"Success","data":{"id":5001,"district_id":31}}', [INITIALIZE]: '{"status":"Success","data":{"buses":[]}}' });
+    const replies = new EarlyReplies();
+    await requestStartUpEarly(settings, Promise.resolve(stored), replies, online);
+    await vi.waitFor(() => expect(posted).toHaveLength(2));
+    expect(replies.take({ url: INITIALIZE, body: '{"data":{"district_id":31}}' })).toBeUndefined();
+  });
+
+  it('resolves once the user request has been handed to the network, so the framework starting next cannot hold it', async () => {
+    const posted = server({ [USERS]: '{"status":"Error","data":"User not found"}' });
+    await requestStartUpEarly(settings, Promise.resolve(stored), new EarlyReplies(), online);
+    expect(posted.map(({ url }) => url)).toContain(USERS);
+    await vi.waitFor(() => expect(posted).toHaveLength(2));
+  });
+
+  it('resolves, sending nothing, when the request cannot be signed', async () => {
+    const posted = server({});
+    vi.spyOn(crypto.subtle, 'sign').mockRejectedValue(new Error('no key'));
+    await requestStartUpEarly(settings, Promise.resolve(storedWithoutDistrict), new EarlyReplies(), online);
+    expect(posted).toEqual([]);
   });
 
   it.each<[string, User | null, boolean]>([
@@ -75,21 +99,24 @@ describe('requestStartUpEarly', () => {
     ['a user reset to no district', '{"status":"Success","data":{"id":5001,"district_id":null}}'],
     ['a reply for another user', '{"status":"Success","data":{"id":5002,"district_id":31}}'],
     ['a reply without a user', '{"status":"Success","data":[]}'],
-  ])('sends no start-up dataset request after %s', async (_why, answer) => {
+  ])('without a stored district, sends no start-up dataset request after %s', async (_why, answer) => {
     const posted = server({ [USERS]: answer });
-    await requestStartUpEarly(settings, Promise.resolve(stored), new EarlyReplies(), online);
+    await requestStartUpEarly(settings, Promise.resolve(storedWithoutDistrict), new EarlyReplies(), online);
     await vi.waitFor(() => expect(posted).toHaveLength(1));
     // Long enough for a second request to be signed and posted, as the first test's is.
     await new Promise((done) => setTimeout(done, 50));
     expect(posted.map(({ url }) => url)).toEqual([USERS]);
   });
 
-  it("names the replied user's district only, never the stored user's, as the app does", async () => {
-    // The reply replaces the stored user (district 90), so the app asks for the dataset of no district.
-    const posted = server({ [USERS]: '{"status":"Success","data":{"id":5001,"user_data":{"my_buses":[]}}}' });
-    await requestStartUpEarly(settings, Promise.resolve(stored), new EarlyReplies(), online);
+  it.each([
+    ['the district the reply names', '{"status":"Success","data":{"id":5001,"district_id":31}}', '{"data":{"district_id":31}}'],
+    // The reply replaces the stored user, so the app asks for the dataset of no district.
+    ['no district for a reply without one, as the app does', '{"status":"Success","data":{"id":5001,"user_data":{"my_buses":[]}}}', '{"data":{"district_id":false}}'],
+  ])('without a stored district, asks for %s once the user has come', async (_why, answer, body) => {
+    const posted = server({ [USERS]: answer });
+    await requestStartUpEarly(settings, Promise.resolve(storedWithoutDistrict), new EarlyReplies(), online);
     await vi.waitFor(() => expect(posted).toHaveLength(2));
-    expect(posted[1]).toMatchObject({ url: INITIALIZE, init: { body: '{"data":{"district_id":false}}' } });
+    expect(posted[1]).toMatchObject({ url: INITIALIZE, init: { body } });
   });
 
   it('sends nothing once the API client has asked for the user itself', async () => {
@@ -104,7 +131,7 @@ describe('requestStartUpEarly', () => {
   it.each<[string, () => Promise<unknown>, number]>([
     ['says offline', () => Promise.resolve({ connected: false, connectionType: 'none' }), 0],
     ['cannot answer', () => Promise.reject(new Error('unavailable')), 0],
-    ['says connected', () => Promise.resolve({ connected: true, connectionType: 'wifi' }), 1],
+    ['says connected', () => Promise.resolve({ connected: true, connectionType: 'wifi' }), 2],
   ])('asks the network service the start-up asks; when it %s, %i requests go out', async (_why, status, requests) => {
     vi.spyOn(NetworkWeb.prototype, 'getStatus').mockImplementation(status as NetworkWeb['getStatus']);
     const posted = server({ [USERS]: '{"status":"Error","data":"User not found"}' });

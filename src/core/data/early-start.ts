@@ -2,11 +2,13 @@ import { InjectionToken, Provider } from '@angular/core';
 import { devicePreferences } from '../storage/durable-preferences';
 import { EARLY_REPLIES, EarlyReplies } from '../api/early-replies';
 import { IonicKeyValueStore, KeyValueStore } from '../storage/key-value-store';
+import { LAST_KNOWN_KEY } from './last-known';
+import { QuickCopyStore } from '../storage/quick-copy-store';
 import { VITAL_STORE, VitalStore, localStorageOf, tabChannel, webCopies } from '../storage/vital-store';
 
 /** What the start begins before the framework is up: the stores it reads, and the replies of its early requests. */
 export interface EarlyStart {
-  keyed: IonicKeyValueStore;
+  keyed: KeyValueStore;
   vital: VitalStore;
   replies: EarlyReplies;
 }
@@ -19,8 +21,10 @@ export const EARLY_START = new InjectionToken<EarlyStart | null>('start begun be
  * change another tab makes meanwhile is missed.
  */
 export function beginEarlyStart(window: Window | null): EarlyStart {
-  const keyed = new IonicKeyValueStore();
-  const vital = new VitalStore(webCopies(keyed, localStorageOf(window)), devicePreferences()).joinTabs(tabChannel());
+  const local = localStorageOf(window);
+  // The stored statuses are drawn first: their read must not wait for the database.
+  const keyed = new QuickCopyStore(new IonicKeyValueStore(), local, new Set([LAST_KNOWN_KEY]));
+  const vital = new VitalStore(webCopies(keyed, local), devicePreferences()).joinTabs(tabChannel());
   void vital.load();
   return { keyed, vital, replies: new EarlyReplies() };
 }

@@ -1,8 +1,6 @@
 import { isRecord } from '../api/datasets';
 import { isEmpty } from './is-empty';
-import type { KeyValueStore } from '../storage/key-value-store';
-import { Bus, Config, District, Scalar, User } from '../api/records';
-import { userDistrict } from '../api/user-record';
+import { Bus, Config, District, Scalar } from '../api/records';
 
 /** Stored statuses on show: while the start-up is under way, or opened from the offline screen. */
 export interface LastKnownShown {
@@ -59,18 +57,4 @@ export function lastKnownUsable(
   if (!stored || district === false || isEmpty(district) || String(stored.district_id) !== String(district)) return false;
   const startOfToday = new Date(now).setHours(0, 0, 0, 0);
   return stored.at <= now && now - stored.at <= maxAgeMs && stored.at >= startOfToday;
-}
-
-/**
- * Reads the stored copy from the store started early, while the framework starts. Resolves with whether it is
- * one to show to the stored user now (false when the read fails).
- */
-export async function readLastKnownEarly(store: Pick<KeyValueStore, 'get'>, storedUser: Promise<User | null>, maxAgeMs: number): Promise<boolean> {
-  try {
-    const copy = asLastKnown(await store.get(LAST_KNOWN_KEY));
-    const district = userDistrict(await storedUser, null);
-    return copy !== null && copy.buses.length > 0 && lastKnownUsable(copy, { now: Date.now(), district, maxAgeMs });
-  } catch {
-    return false;
-  }
 }

@@ -142,6 +142,23 @@ describe('LocalMirror and the vital keys', () => {
     expect([restarted.storedUser()?.id, restarted.pendingFavourites()]).toEqual(['u1', null]);
   });
 
+  it('carries the keys of an earlier version into the outbox in both copies, and drops them once it is held', async () => {
+    const web = new MemoryKeyValueStore();
+    await web.set('user', USER);
+    await web.set('pending_favourites', [4, 9]);
+    await web.set('user_deletes', ['u0']);
+    const durable = new MemoryDurableStore({ [MOVED_KEY]: '1', user: JSON.stringify(USER), pending_favourites: '[4,9]', user_deletes: '["u0"]' });
+    await startMirror(web, durable);
+    await settle();
+    const keys = [...durable.texts.keys()].filter((key) => key !== COUNTS_KEY).sort();
+    expect(keys).toEqual(['family_outbox', MOVED_KEY, 'user']);
+    expect((await web.keys()).filter((key) => key !== COUNTS_KEY).sort()).toEqual(['family_outbox', 'user']);
+    expect(JSON.parse(durable.texts.get('family_outbox')!).map((entry: { kind: string }) => entry.kind)).toEqual(['delete', 'stars']);
+
+    const restarted = await startMirror(web, durable);
+    expect([restarted.pendingFavourites(), restarted.pendingDeletes(), restarted.pendingChange()?.district]).toEqual([[4, 9], ['u0'], 7]);
+  });
+
   it('writes the user to both copies and leaves the datasets to the keyed store', async () => {
     const web = new MemoryKeyValueStore();
     const durable = new MemoryDurableStore();

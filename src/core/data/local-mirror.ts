@@ -1,17 +1,32 @@
 import { Injectable, computed, inject, signal } from '@angular/core';
-import { Observable, filter, map } from 'rxjs';
+import { Observable, distinctUntilChanged, filter, map } from 'rxjs';
 import { afterDataDrawn } from './after-next-paint';
 import { checkDataset, isRecord } from '../api/datasets';
 import { KeyValueStore } from '../storage/key-value-store';
 import { Alert, Scalar, User } from '../api/records';
-import { PENDING_DELETES_KEY, PENDING_FAVOURITES_KEY, SETTING_KEYS, UNSAVED_USER_KEY, USER_KEY, VITAL_KEYS } from '../storage/vital-keys';
+import {
+  OutboxEntry,
+  StarsEntry,
+  carriedOver,
+  deletesOf,
+  deletesOnly,
+  districtChoiceOf,
+  joined,
+  readOutbox,
+  starsOf,
+  withEntry,
+  withoutEntry,
+} from './outbox-entries';
+import { OUTBOX_KEY, PENDING_DELETES_KEY, PENDING_FAVOURITES_KEY, SETTING_KEYS, UNSAVED_USER_KEY, USER_KEY, VITAL_KEYS } from '../storage/vital-keys';
 import { COUNTS_KEY, VITAL_STORE, VitalStore } from '../storage/vital-store';
 
 /** Keys read back from the store at start; every other key is only written, for the next run. */
 const DISMISSED_KEY = 'dismissed_notifications';
 const ALERT_KEY = 'alert';
 /** Vital keys this mirror holds; their copies belong to the vital store. */
-const MIRRORED_VITAL_KEYS: readonly string[] = [USER_KEY, UNSAVED_USER_KEY, PENDING_DELETES_KEY, PENDING_FAVOURITES_KEY];
+const MIRRORED_VITAL_KEYS: readonly string[] = [USER_KEY, OUTBOX_KEY];
+/** What earlier versions kept of the family's unconfirmed changes, each under its own key. */
+const EARLIER_OUTBOX_KEYS = [PENDING_FAVOURITES_KEY, UNSAVED_USER_KEY, PENDING_DELETES_KEY] as const;
 /** The vital keys and the vital store's own book of their writes. */
 const isVital = (key: string) => VITAL_KEYS.includes(key) || key === COUNTS_KEY;
 
@@ -19,6 +34,8 @@ const isVital = (key: string) => VITAL_KEYS.includes(key) || key === COUNTS_KEY;
 function stored(value: unknown): unknown {
   return value === undefined || value === null || value === false || value === 0 || value === '' ? null : value;
 }
+
+const isEmptyId = (id: unknown) => id === undefined || id === null || id === '';
 
 function idList(value: unknown): Scalar[] {
   return Array.isArray(value) ? value.filter((id): id is Scalar => typeof id === 'string' || typeof id === 'number') : [];
@@ -38,21 +55,9 @@ export interface PendingFavourites {
   basis?: Scalar[];
 }
 
-/** The stored form; a plain list (kept by an earlier version) is the stored user's own list. */
-function asPending(value: unknown, user: User | null): PendingFavourites | null {
-  if (Array.isArray(value)) {
-    return { ids: idList(value), userId: user?.id ?? null, district: user?.district_id ?? null, merge: false, replacesAll: false, basis: [] };
-  }
-  if (!isRecord(value) || !Array.isArray(value['ids'])) return null;
-  const scalar = (field: unknown) => (typeof field === 'string' || typeof field === 'number' ? field : null);
-  return {
-    ids: idList(value['ids']),
-    userId: scalar(value['user_id']),
-    district: scalar(value['district_id']),
-    merge: value['merge'] === true,
-    replacesAll: value['replaces_all'] === true,
-    basis: idList(value['basis']),
-  };
+function asPending(entry: StarsEntry | null): PendingFavourites | null {
+  if (entry === null) return null;
+  return { ids: entry.ids, userId: entry.user_id, district: entry.district_id, merge: entry.merge, replacesAll: entry.replaces_all, basis: entry.basis };
 }
 
 /**
@@ -90,30 +95,29 @@ export class LocalMirror {
   readonly loaded: Promise<void>;
 
   readonly storedUser = computed(() => checkDataset('user', this.entries()[USER_KEY]));
+  /** The family's changes the server has not confirmed, oldest first. */
+  readonly outbox = computed(() => readOutbox(this.entries()[OUTBOX_KEY]));
   /** The district chosen on the device and not yet confirmed by the server, or null. */
-  readonly unsavedDistrict = computed(() => {
-    const unsaved = this.entries()[UNSAVED_USER_KEY];
-    const district = isRecord(unsaved) ? unsaved['district_id'] : null;
-    return typeof district === 'string' || typeof district === 'number' ? district : null;
-  });
+  readonly unsavedDistrict = computed(() => districtChoiceOf(this.outbox()));
 
   /** Keeps a district choice until the server confirms it (null). */
   setUnsavedDistrict(district: Scalar | null): void {
     if (district === null) {
-      if (this.unsavedDistrict() !== null) this.remove(UNSAVED_USER_KEY);
+      if (this.unsavedDistrict() !== null) this.writeOutbox(withoutEntry(this.outbox(), { kind: 'district' }));
     } else {
-      this.write(UNSAVED_USER_KEY, { district_id: district });
+      const userId = this.storedUser()?.id;
+      this.writeOutbox(withEntry(this.outbox(), { kind: 'district', user_id: isEmptyId(userId) ? null : (userId as Scalar), district_id: district }));
     }
   }
   /** Users reset on this device whose delete the server has not confirmed. */
-  readonly pendingDeletes = computed(() => idList(this.entries()[PENDING_DELETES_KEY]));
+  readonly pendingDeletes = computed(() => deletesOf(this.outbox()));
 
   /** Keeps a delete until the server confirms it (`done`). */
   setPendingDelete(id: Scalar, done = false): void {
-    const others = this.pendingDeletes().filter((pending) => String(pending) !== String(id));
-    const ids = done ? others : [...others, id];
-    if (ids.length > 0) this.write(PENDING_DELETES_KEY, ids);
-    else if (this.pendingDeletes().length > 0) this.remove(PENDING_DELETES_KEY);
+    const entry = { kind: 'delete', user_id: id } as const;
+    const waiting = this.pendingDeletes().some((pending) => String(pending) === String(id));
+    // A delete sent again keeps its place.
+    if (done === waiting) this.writeOutbox(done ? withoutEntry(this.outbox(), entry) : withEntry(this.outbox(), entry));
   }
   readonly dismissedIds = computed(() => idList(this.entries()[DISMISSED_KEY]));
   readonly alert = computed(() => {
@@ -121,14 +125,15 @@ export class LocalMirror {
     return isRecord(alert) ? (alert as Partial<Alert>) : null;
   });
   /** Favourites waiting for the server with what they are bound to, or null when the server holds what the device shows. */
-  readonly pendingChange = computed(() => asPending(this.entries()[PENDING_FAVOURITES_KEY], this.storedUser()));
+  readonly pendingChange = computed(() => asPending(starsOf(this.outbox())));
   /** The ids of `pendingChange`. */
   readonly pendingFavourites = computed(() => this.pendingChange()?.ids ?? null);
 
   /** Favourites another tab chose and has not had confirmed yet; null once the server holds them. */
   readonly pendingFavouritesElsewhere: Observable<Scalar[] | null> = this.vital.changedElsewhere.pipe(
-    filter(({ key }) => key === PENDING_FAVOURITES_KEY),
-    map(({ value }) => asPending(value, this.storedUser())?.ids ?? null),
+    filter(({ key }) => key === OUTBOX_KEY),
+    map(({ value }) => starsOf(readOutbox(value))?.ids ?? null),
+    distinctUntilChanged((a, b) => JSON.stringify(a) === JSON.stringify(b)),
   );
 
   /** The user another tab now holds: a reset there (null), a new user, or the same one moved to another district. */
@@ -139,11 +144,10 @@ export class LocalMirror {
 
   constructor() {
     const readVital = (key: string) => this.vital.read(key);
-    this.userRead = this.readIn([USER_KEY, UNSAVED_USER_KEY], readVital);
+    this.userRead = this.readIn([USER_KEY], readVital).then(() => this.readOutbox());
     this.loaded = this.userRead.then(async () => {
       await this.open();
       await this.readIn([DISMISSED_KEY, ALERT_KEY]);
-      await this.readIn([PENDING_FAVOURITES_KEY, PENDING_DELETES_KEY], readVital);
     });
     // Another tab's change is already in both copies; the mirror only takes it in.
     this.vital.changedElsewhere.pipe(filter(({ key }) => MIRRORED_VITAL_KEYS.includes(key))).subscribe(({ key, value }) => {
@@ -190,12 +194,45 @@ export class LocalMirror {
   /** Keeps the stars for the user and district they were chosen for; null once the server holds them. */
   setPendingFavourites(ids: readonly Scalar[] | null, bound: Omit<PendingFavourites, 'ids'> | null = null): void {
     if (ids === null) {
-      if (this.pendingFavourites() !== null) this.remove(PENDING_FAVOURITES_KEY);
+      if (this.pendingFavourites() !== null) this.writeOutbox(withoutEntry(this.outbox(), { kind: 'stars' }));
       return;
     }
     const user = this.storedUser();
     const { userId, district, merge, replacesAll, basis = [] } = bound ?? { userId: user?.id ?? null, district: user?.district_id ?? null, merge: false, replacesAll: false };
-    this.write(PENDING_FAVOURITES_KEY, { ids: [...ids], user_id: userId, district_id: district, merge, replaces_all: replacesAll, basis: [...basis] });
+    const entry: OutboxEntry = { kind: 'stars', user_id: userId, district_id: district, ids: [...ids], merge, replaces_all: replacesAll, basis: [...basis] };
+    this.writeOutbox(withEntry(this.outbox(), entry));
+  }
+
+  /** Writes the outbox durably (both copies, through the vital store); an empty one is no key. */
+  private writeOutbox(outbox: readonly OutboxEntry[]): void {
+    if (outbox.length > 0) this.write(OUTBOX_KEY, outbox);
+    else if (this.entries()[OUTBOX_KEY] !== undefined) this.remove(OUTBOX_KEY);
+  }
+
+  /**
+   * Reads the outbox, with what an earlier version kept under its own keys carried into it. Those keys go only once
+   * the outbox holding them is written, so a failed write leaves them for the next start.
+   */
+  private async readOutbox(): Promise<void> {
+    try {
+      const [kept, ...earlier] = (await Promise.all([OUTBOX_KEY, ...EARLIER_OUTBOX_KEYS].map((key) => this.vital.read(key)))).map(stored);
+      const [pendingFavourites, unsavedUser, pendingDeletes] = earlier;
+      const carried = carriedOver({ pendingFavourites, unsavedUser, pendingDeletes, user: this.storedUser() });
+      const written = this.touched.has(OUTBOX_KEY) ? this.outbox() : [];
+      const outbox = joined(joined(carried, readOutbox(kept)), written);
+      if (carried.length === 0 && !this.touched.has(OUTBOX_KEY)) {
+        if (outbox.length > 0) this.entries.update((entries) => ({ ...entries, [OUTBOX_KEY]: outbox }));
+        return;
+      }
+      this.setEntry(OUTBOX_KEY, outbox);
+      if (outbox.length === 0) return;
+      // Not awaited: the start does not wait for the durable copy.
+      void this.vital.writeHeld(OUTBOX_KEY, outbox).then((held) => {
+        if (held) for (const key of EARLIER_OUTBOX_KEYS) if ((this.vital.known(key) ?? null) !== null) this.vital.remove(key);
+      });
+    } catch (failure) {
+      console.error('Local store read failed for "' + OUTBOX_KEY + '"', failure);
+    }
   }
 
   setAlert(alert: unknown): void {
@@ -221,8 +258,10 @@ export class LocalMirror {
       }
     }
     // Deletes the server has not confirmed stay: they are of no district.
-    const kept = [USER_KEY, PENDING_DELETES_KEY];
+    const deletes = deletesOnly(this.outbox());
+    const kept = deletes.length > 0 ? [USER_KEY, OUTBOX_KEY] : [USER_KEY];
     this.entries.update((entries) => Object.fromEntries(Object.entries(entries).filter(([key]) => kept.includes(key))));
+    if (deletes.length > 0) this.write(OUTBOX_KEY, deletes);
     // The vital keys go from both their copies, whichever copy still holds them; the settings are the device's.
     for (const key of VITAL_KEYS) {
       if (!kept.includes(key) && !SETTING_KEYS.has(key) && (this.vital.known(key) ?? null) !== null) this.vital.remove(key);

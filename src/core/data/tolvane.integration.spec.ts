@@ -1,7 +1,7 @@
 import { provideHttpClient, withFetch } from '@angular/common/http';
 import { TestBed } from '@angular/core/testing';
 import { LoadingController, ToastController } from '@ionic/angular/standalone';
-import { Subject, firstValueFrom, filter } from 'rxjs';
+import { Subject, firstValueFrom } from 'rxjs';
 import { Deployment } from '../settings/deployment';
 import { SETTINGS, buildSettings } from '../settings/settings';
 import { DeviceHelper } from '../device/device-helper';
@@ -81,7 +81,8 @@ describe('Tolvane against the stand-in API', () => {
     const created = (await firstValueFrom(tolvane.createUser(31)))?.id;
     expect(created).toBeTruthy();
 
-    const buses: Bus[] = await firstValueFrom(tolvane.getData('buses').pipe(filter((list) => list.length > 1)));
+    const buses: Bus[] = await firstValueFrom(tolvane.refresh('buses'));
+    expect(buses.length).toBeGreaterThan(1);
     const [first, second] = buses;
     favourites.toggleBusFavourite(first.id);
     favourites.toggleBusFavourite(second.id);

@@ -1,4 +1,6 @@
+import { TestBed } from '@angular/core/testing';
 import { firstValueFrom } from 'rxjs';
+import { Session } from '../phase/session';
 import { Envelope } from '../api/records';
 import { COUNTS_KEY } from '../storage/vital-store';
 import { UserNotFound } from '../api/user-record';
@@ -17,20 +19,23 @@ import {
 quietFakeTimers();
 
 describe('Tolvane requests and streams', () => {
-  it('fetches a dataset on its first getData only and replays it; refresh publishes on the same stream', async () => {
+  it('asks for nothing when watched; refresh publishes on the same stream and notes the district it arrived for', async () => {
     const { tolvane, kiravo } = await startTolvane({ user: user31 });
-    const first = collect(tolvane.getData('buses'));
-    expect(kiravo.sent.map((request) => request.method)).toEqual(['buses']);
-    expect(kiravo.text()).toBe('{"district_id":31,"with_schools":true}');
-    kiravo.last().reply(success([{ id: 1 }]));
-    const second = collect(tolvane.getData('buses'));
-    expect(kiravo.sent).toHaveLength(1);
+    const first = collect(tolvane.watch('buses'));
+    expect(kiravo.sent).toEqual([]);
+    expect(tolvane.arrivedFor().buses).toBeUndefined();
 
     const refreshed = collect(tolvane.refresh('buses'));
+    expect(kiravo.text()).toBe('{"district_id":31,"with_schools":true}');
+    kiravo.last().reply(success([{ id: 1 }]));
+    const second = collect(tolvane.watch('buses'));
+    tolvane.refresh('buses');
     kiravo.last().reply(success([{ id: 1 }, { id: 2 }]));
+    await settle();
     expect(first).toEqual([[], [{ id: 1 }], [{ id: 1 }, { id: 2 }]]);
     expect(second).toEqual([[{ id: 1 }], [{ id: 1 }, { id: 2 }]]);
-    expect(refreshed).toEqual([[{ id: 1 }, { id: 2 }]]);
+    expect(refreshed).toEqual([[{ id: 1 }]]);
+    expect(tolvane.arrivedFor()).toEqual({ buses: '31' });
   });
 
   it.each<[string, unknown, unknown]>([
@@ -44,6 +49,7 @@ describe('Tolvane requests and streams', () => {
     const handle = Array.isArray(expected) ? 'buses' : 'district';
     const seen = collect(tolvane.refresh(handle));
     kiravo.last().reply(success(data));
+    await settle();
     expect(seen).toEqual([expected]);
     expect(tolvane.data[handle]()).toEqual(expected);
   });
@@ -53,11 +59,13 @@ describe('Tolvane requests and streams', () => {
     ['a transport failure', (request) => request.fail(new Error('Kiravo API returned an error. Details: {}')), 'Error returned'],
   ])('fails the waiting request on %s and keeps the published value', async (_why, answer, line) => {
     const { tolvane, kiravo } = await startTolvane({ user: user31 });
-    const stream = collect(tolvane.getData('config'));
+    const stream = collect(tolvane.watch('config'));
+    tolvane.refresh('config');
     kiravo.last().reply(success({ driver_hidden: '0' }));
     let failure: unknown;
     tolvane.refresh('config').subscribe({ error: (error: unknown) => (failure = error) });
     answer(kiravo.last());
+    await settle();
     expect(failure).toBeInstanceOf(Error);
     expect(stream).toEqual([null, { driver_hidden: '0' }]);
     expect(console.error).toHaveBeenCalledWith(line, expect.anything(), 'Request was: ', expect.anything());
@@ -99,6 +107,7 @@ describe('Tolvane requests and streams', () => {
     slow.subscribe({ complete: () => (ended = true) });
     const slowRequest = kiravo.last();
     tolvane.createUser(27);
+    await settle();
     expect(ended).toBe(true);
     // A reply that still arrives is not taken in.
     slowRequest.reply(success({ district: { district_id: 12, title: 'Maple Valley' }, buses: [{ id: 1 }] }));
@@ -119,6 +128,7 @@ describe('Tolvane start-up dataset', () => {
     kiravo.last().reply(success({ buses: [{ id: 1 }], config: { driver_hidden: '0' }, alert, extra: 5 }));
     expect(buses).toEqual([[], [{ id: 1 }]]);
     expect(ready).toEqual([false, true]);
+    await settle();
     expect(done).toBe(true);
     expect(mirror.alert()).toEqual(alert);
     await settle();
@@ -264,6 +274,7 @@ describe('Tolvane user writes and replies', () => {
     let error: unknown;
     tolvane.refresh('user').subscribe({ error: (caught: unknown) => (error = caught) });
     kiravo.last().reply(envelope);
+    await settle();
     expect(error).toBeInstanceOf(failure);
     expect(mirror.storedUser()).toEqual(user12);
     expect(tolvane.data.user()).toEqual(user12);
@@ -277,6 +288,7 @@ describe('Tolvane user writes and replies', () => {
     let error: unknown;
     tolvane.saveUser({ myBuses: [1201, 1203] }).subscribe({ error: (caught: unknown) => (error = caught) });
     kiravo.last().reply(success(data));
+    await settle();
     expect(error).toBeInstanceOf(Error);
     expect(mirror.storedUser()).toEqual(user12);
   });
@@ -313,6 +325,8 @@ describe('Tolvane stored statuses', () => {
     const { tolvane, kiravo } = await startTolvane({ user: user12, last_known: copy(), ...stored });
     const ready = collect(tolvane.dataReady);
     expect(await tolvane.showLastKnown(mode)).toBe(true);
+    // Their mark is the phase's, which the one who showed them moves.
+    TestBed.inject(Session).advance({ type: 'stored-statuses-shown', mode });
     expect(tolvane.data.buses().map((bus) => bus.id)).toEqual(busIds);
     expect(tolvane.data.notifications()).toEqual(notifications);
     expect(tolvane.data.district()).toEqual({ district_id: 12, title: 'Maple' });
@@ -322,8 +336,6 @@ describe('Tolvane stored statuses', () => {
     // All Buses says that only the starred rows are on show until the full list comes.
     expect(tolvane.starredOnly()).toBe(mode === 'updating');
     expect(ready).toEqual([false, true]);
-    tolvane.getData('buses');
-    tolvane.getData('areas');
     expect(kiravo.sent).toEqual([]);
 
     // The start-up dataset replaces them and ends the mark.
@@ -332,6 +344,18 @@ describe('Tolvane stored statuses', () => {
     expect(tolvane.lastKnown()).toBeNull();
     expect(tolvane.starredOnly()).toBe(false);
     expect(tolvane.busesArrivedAt()).toBe(NOW);
+  });
+
+  it('marks stored statuses as the phase says: updating while the start-up runs, offline once it failed, updating on Reconnect', async () => {
+    const { tolvane } = await startTolvane({ user: user12, last_known: copy() });
+    const session = TestBed.inject(Session);
+    expect(await tolvane.showLastKnown('updating')).toBe(true);
+    session.advance({ type: 'stored-statuses-shown', mode: 'updating' });
+    expect(tolvane.lastKnown()).toEqual({ at: AT, mode: 'updating' });
+    session.advance({ type: 'failed', reason: 'service' });
+    expect(tolvane.lastKnown()).toEqual({ at: AT, mode: 'offline' });
+    session.advance({ type: 'initialise' });
+    expect(tolvane.lastKnown()).toEqual({ at: AT, mode: 'updating' });
   });
 
   it.each<[string, Record<string, unknown>]>([
@@ -389,6 +413,7 @@ describe('Tolvane stored statuses', () => {
     kiravo.last().reply(success({ buses: whole }));
     expect(await tolvane.showLastKnown('updating')).toBe(false);
     expect(await tolvane.showLastKnown('offline')).toBe(true);
+    TestBed.inject(Session).advance({ type: 'stored-statuses-shown', mode: 'offline' });
     expect(tolvane.lastKnown()).toEqual({ at: NOW, mode: 'offline' });
     expect(tolvane.data.buses()).toHaveLength(2);
     // A list from the server ends the mark.

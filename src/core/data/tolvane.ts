@@ -1,5 +1,5 @@
-import { Injectable, Signal, WritableSignal, inject, signal, untracked } from '@angular/core';
-import { AsyncSubject, Observable, Subject, Subscription, concat, defer, filter, of, switchMap, take, throwError } from 'rxjs';
+import { Injectable, Signal, WritableSignal, computed, inject, signal, untracked } from '@angular/core';
+import { EMPTY, Observable, Subject, Subscription, concat, defer, from, mergeMap, of, throwError } from 'rxjs';
 import { afterDataDrawn } from './after-next-paint';
 import { RequestDescriptor, describeFetch, namesDistrict } from '../api/api-requests';
 import { DATASET_HANDLES, DatasetHandle, Datasets, checkDataset, emptyDataset, favouritesOf, isDatasetHandle, isRecord } from '../api/datasets';
@@ -7,6 +7,7 @@ import { DeviceHelper } from '../device/device-helper';
 import { Kiravo } from '../api/kiravo';
 import { LAST_KNOWN_KEY, LastKnown, LastKnownShown, asLastKnown, lastKnownOf, lastKnownUsable } from './last-known';
 import { LocalMirror } from './local-mirror';
+import { Session } from '../phase/session';
 import { SETTINGS } from '../settings/settings';
 import { Envelope, Scalar, User } from '../api/records';
 import { shareRepeatedTexts } from '../api/shared-texts';
@@ -25,6 +26,8 @@ import {
 
 type Values = { [K in DatasetHandle]: WritableSignal<Datasets[K]> };
 type Published = { [K in DatasetHandle]: Subject<Datasets[K]> };
+/** Per dataset, the district (as text) current when its value on show was published. */
+export type Arrivals = { readonly [K in DatasetHandle]?: string };
 /** One signal per dataset, holding what its stream holds. */
 export type DatasetSignals = { readonly [K in DatasetHandle]: Signal<Datasets[K]> };
 
@@ -49,9 +52,51 @@ interface UserWrite {
   save: UserSave;
   /** The id a delete names, taken when it was asked for. */
   id?: unknown;
-  result: AsyncSubject<User | null>;
+  result: Ending<User | null>;
   /** `userEdits` when it was asked for: after a later change on the device its reply is not taken in. */
   edits: number;
+}
+
+/**
+ * How one request ended: with a value, with none (overtaken, abandoned) or with a failure; the first ending counts.
+ * Callers hear of it as a promise settles (the request goes out whether or not anyone listens); `ended` is for the
+ * user-write queue, which sends its next write in the same turn.
+ */
+class Ending<T> {
+  private value?: { value: T };
+  private over = false;
+  private resolve!: (value: { value: T } | undefined) => void;
+  private reject!: (failure: Error) => void;
+  readonly promise = new Promise<{ value: T } | undefined>((resolve, reject) => ((this.resolve = resolve), (this.reject = reject)));
+  ended: () => void = () => undefined;
+
+  constructor() {
+    // A failure nobody listens for is the request's own business: it was logged when it came.
+    this.promise.catch(() => undefined);
+  }
+
+  next(value: T): void {
+    if (!this.over) this.value = { value };
+  }
+
+  complete(): void {
+    if (this.over) return;
+    this.over = true;
+    this.resolve(this.value);
+    this.ended();
+  }
+
+  error(failure: Error): void {
+    if (this.over) return;
+    this.over = true;
+    this.reject(failure);
+    this.ended();
+  }
+
+  /** The value, if the request ended with one, then completion; or the failure. */
+  asObservable(): Observable<T> {
+    return from(this.promise).pipe(mergeMap((ending) => (ending ? of(ending.value) : EMPTY)));
+  }
 }
 
 function asError(failure: unknown): Error {
@@ -97,17 +142,17 @@ export class Tolvane {
   /** `dataReady` as a signal: what screens derive their state from waits for it. */
   readonly initialized: Signal<boolean> = this.dataShown.asReadonly();
 
-  /** Attaches once the first data is published; the streams carry every later value themselves. */
-  whenInitialized<T>(attach: () => Observable<T>): Observable<T> {
-    return this.dataReady.pipe(filter(Boolean), take(1), switchMap(attach));
-  }
-
   private readonly arrivedAt = signal(Date.now());
   /** When the bus list on show arrived: a fetched one when its reply came, a stored one when it first came. */
   readonly busesArrivedAt = this.arrivedAt.asReadonly();
-  private readonly lastKnownOnShow = signal<LastKnownShown | null>(null);
-  /** Set while the bus list on show is stored statuses, not the server's answer of this run. */
-  readonly lastKnown = this.lastKnownOnShow.asReadonly();
+  /** When the stored statuses on show arrived; null while the bus list on show is the server's answer of this run. */
+  private readonly lastKnownOnShow = signal<Pick<LastKnownShown, 'at'> | null>(null);
+  private readonly storedStatusMode = inject(Session).storedStatusMode;
+  /** Set while the bus list on show is stored statuses, with what the app's phase says of them. */
+  readonly lastKnown: Signal<LastKnownShown | null> = computed(() => {
+    const shown = this.lastKnownOnShow();
+    return shown && { at: shown.at, mode: this.storedStatusMode() };
+  });
   private readonly storedLastKnown = signal<LastKnown | null>(null);
   /** Resolves once the stored copy of the starred rows has been read. */
   private readonly lastKnownRead: Promise<void>;
@@ -137,12 +182,15 @@ export class Tolvane {
   private readonly published = Object.fromEntries(DATASET_HANDLES.map((handle) => [handle, new Subject()])) as unknown as Published;
   private readonly views = new Map<DatasetHandle, Observable<unknown>>();
   /**
-   * The latest value of each dataset, for templates and `computed`. Reading one asks for nothing: a dataset is
-   * fetched by `getData`.
+   * The latest value of each dataset, for templates and `computed`. Reading one asks for nothing: the stores
+   * declare what they fetch.
    */
   readonly data = Object.fromEntries(DATASET_HANDLES.map((handle) => [handle, this.values[handle].asReadonly()])) as unknown as DatasetSignals;
-  /** Handles asked for by `getData` or published once; the others are fetched on their first `getData`. */
+  /** Handles published once (a stored copy included). */
   private readonly asked = new Set<DatasetHandle>();
+  private readonly arrivedIn = signal<Arrivals>({});
+  /** Per dataset, the district current when its value on show was published: what a store need not fetch again. */
+  readonly arrivedFor: Signal<Arrivals> = this.arrivedIn.asReadonly();
   /** Whether a user record came from the server in this run, or district selection made one. */
   private userKnown = false;
   /** Counts changes of the user made on the device (a new user, a forgotten one); older replies do not undo them. */
@@ -204,14 +252,15 @@ export class Tolvane {
   }
 
   /**
-   * Shows stored statuses, marked as such: "updating" while a start-up is under way, "offline" from the offline
-   * screen. After a start-up dataset of this run, its list stays and is marked instead. Resolves with whether they
-   * are on show; the next list from the server ends them.
+   * Shows stored statuses: the starred rows while a start-up is under way ("updating"), the whole stored list from
+   * the offline screen ("offline"). After a start-up dataset of this run, its list stays and is marked instead.
+   * Resolves with whether they are on show; the next list from the server ends them. What they say of themselves
+   * follows the app's phase, which the caller moves.
    */
   async showLastKnown(mode: LastKnownShown['mode']): Promise<boolean> {
     if (this.spread() && !this.lastKnownOnShow()) {
       if (mode === 'updating' || !this.lastKnownAvailable()) return false;
-      this.lastKnownOnShow.set({ at: this.arrivedAt(), mode });
+      this.lastKnownOnShow.set({ at: this.arrivedAt() });
       return true;
     }
     await this.lastKnownRead;
@@ -228,8 +277,6 @@ export class Tolvane {
       this.publish('buses', stored.buses, stored.at);
       this.listDistrict.set(stored.district_id);
       this.publish('user', this.mirror.storedUser());
-      // Not fetched on their own while the start-up dataset, which brings them, is on its way.
-      this.asked.add('areas').add('schools').add('notifications');
     }
     if (whole) {
       const [buses, ...lists] = whole;
@@ -238,19 +285,10 @@ export class Tolvane {
       STORED_LISTS.slice(1).forEach((key, index) => this.publish(key, lists[index]));
       this.wholeStoredListShown = true;
     }
-    this.lastKnownOnShow.set({ at: stored.at, mode });
+    this.lastKnownOnShow.set({ at: stored.at });
     this.starredRowsOnly.set(!this.wholeStoredListShown);
     this.showData();
     return true;
-  }
-
-  /** The dataset's stream; fetched the first time anyone asks for it. */
-  getData<K extends DatasetHandle>(handle: K): Observable<Datasets[K]> {
-    if (!this.asked.has(handle)) {
-      this.asked.add(handle);
-      this.fetch(handle);
-    }
-    return this.view(handle);
   }
 
   /** Fetches the dataset again. The result gives the checked value once published, or fails with the request. */
@@ -268,7 +306,7 @@ export class Tolvane {
    * The result completes once all that is done, or fails with the request.
    */
   initialize(): Observable<void> {
-    const result = new AsyncSubject<void>();
+    const result = new Ending<void>();
     const descriptor = describeFetch('app_initialize', { district: this.currentDistrict(), userId: null });
     this.send(descriptor, result, (data, number) => {
       this.fanOut(data, number);
@@ -412,7 +450,7 @@ export class Tolvane {
   }
 
   private queueUserWrite(write: Omit<UserWrite, 'result' | 'edits'>): Observable<User | null> {
-    const queued: UserWrite = { ...write, result: new AsyncSubject<User | null>(), edits: this.userEdits };
+    const queued: UserWrite = { ...write, result: new Ending<User | null>(), edits: this.userEdits };
     this.userWrites.push(queued);
     this.sendNextUserWrite();
     return queued.result.asObservable();
@@ -426,7 +464,7 @@ export class Tolvane {
       this.userWriting = false;
       this.sendNextUserWrite();
     };
-    write.result.subscribe({ complete: settled, error: settled });
+    write.result.ended = settled;
     if (write.kind === 'delete') {
       // Asked for before the first save's reply brought an id: that id is the user to delete.
       const parameters = userDeleteParameters({ id: (isEmpty(write.id) ? this.lastSavedId : write.id) as Scalar });
@@ -493,7 +531,7 @@ export class Tolvane {
   }
 
   private fetch<K extends DatasetHandle>(handle: K): Observable<Datasets[K]> {
-    const result = new AsyncSubject<Datasets[K]>();
+    const result = new Ending<Datasets[K]>();
     let userId: unknown = null;
     if (handle === 'user') {
       const stored = this.mirror.storedUser();
@@ -526,7 +564,7 @@ export class Tolvane {
   }
 
   /** Sends one request; `onData` runs for a "Success" reply, every other outcome fails the result. */
-  private send<T>(descriptor: RequestDescriptor, result: AsyncSubject<T>, onData: (data: unknown, number: number) => void): void {
+  private send<T>(descriptor: RequestDescriptor, result: Ending<T>, onData: (data: unknown, number: number) => void): void {
     const district = namesDistrict(descriptor.handle) ? this.currentDistrict() : undefined;
     const number = ++this.requestsSent;
     const fail = (failure: Error) => result.error(failure);
@@ -614,7 +652,12 @@ export class Tolvane {
       this.starredRowsOnly.set(false);
     }
     const copy = copyOf(value);
+    const before = String(untracked(() => this.currentDistrict()));
     this.values[handle].set(copy);
+    const district = String(untracked(() => this.currentDistrict()));
+    // A user of another district: what arrived before belongs to the district left, even on a later return to it.
+    if (district !== before) this.arrivedIn.set({ [handle]: district });
+    else this.arrivedIn.update((arrived) => (arrived[handle] === district ? arrived : { ...arrived, [handle]: district }));
     this.published[handle].next(copy);
     if (handle === 'buses') {
       // Thousands of records repeat the same few school, status and driver names: one string each, once drawn.

@@ -1,27 +1,22 @@
 import { TestBed } from '@angular/core/testing';
 import { NavigationEnd, Router } from '@angular/router';
-import { BehaviorSubject, Subject } from 'rxjs';
-import { Tolvane } from '../data/tolvane';
+import { Subject } from 'rxjs';
+import { AppEvent } from './app-phase';
+import { Session } from './session';
 import { FIRST_SCREEN } from './first-screen';
-import { provideFake } from '../testing/provide-fake';
 
 describe('FIRST_SCREEN', () => {
-  let initializeReady: BehaviorSubject<boolean>;
   let events: Subject<unknown>;
+  let session: Session;
   let settled: boolean;
 
   beforeEach(() => {
     vi.useFakeTimers();
     vi.stubGlobal('requestAnimationFrame', (frame: () => void) => setTimeout(frame, 16));
-    initializeReady = new BehaviorSubject(false);
     events = new Subject();
     settled = false;
-    TestBed.configureTestingModule({
-      providers: [
-        provideFake(Tolvane, { initializeReady }),
-        { provide: Router, useValue: { events } },
-      ],
-    });
+    TestBed.configureTestingModule({ providers: [{ provide: Router, useValue: { events } }] });
+    session = TestBed.inject(Session);
     void TestBed.inject(FIRST_SCREEN).then(() => (settled = true));
   });
 
@@ -31,12 +26,15 @@ describe('FIRST_SCREEN', () => {
   });
 
   const navigated = (url: string) => events.next(new NavigationEnd(1, url, url));
+  const advance = (...happened: AppEvent[]) => happened.forEach((event) => session.advance(event));
 
   it.each([
-    ['the start-up data is published on the tabs', () => (navigated('/tabs/tab1'), initializeReady.next(true))],
-    ['the tabs are shown after the start-up data', () => (initializeReady.next(true), navigated('/tabs/tab2'))],
-    ['start-up opens district selection', () => navigated('/district-select')],
-    ['start-up opens the offline screen', () => navigated('/offline')],
+    ['the start-up data comes on the tabs', () => (navigated('/tabs/tab1'), advance({ type: 'initialise' }, { type: 'initialised' }))],
+    ['the tabs are shown after the start-up data', () => (advance({ type: 'initialise' }, { type: 'initialised' }), navigated('/tabs/tab2'))],
+    ['stored statuses were on show on the tabs, then the data', () => (
+      advance({ type: 'stored-statuses-shown', mode: 'updating' }), navigated('/tabs/tab1'), advance({ type: 'initialise' }, { type: 'initialised' }))],
+    ['start-up opens district selection', () => (advance({ type: 'onboard' }), navigated('/district-select'))],
+    ['start-up opens the offline screen', () => (advance({ type: 'failed', reason: 'service' }), navigated('/offline'))],
   ])('settles two painted frames after %s', async (_case, happen) => {
     happen();
     await vi.advanceTimersByTimeAsync(20);
@@ -46,8 +44,11 @@ describe('FIRST_SCREEN', () => {
   });
 
   it.each([
-    ['the tabs are opened without data', () => (navigated('/tabs/tab1'), initializeReady.next(false))],
-    ['the data is published before any screen is shown', () => initializeReady.next(true)],
+    ['the tabs are opened while the data loads', () => (navigated('/tabs/tab1'), advance({ type: 'initialise' }))],
+    ['stored statuses are on show, updating', () => (advance({ type: 'stored-statuses-shown', mode: 'updating' }), navigated('/tabs/tab1'))],
+    ['the data has come but no screen is shown', () => advance({ type: 'initialise' }, { type: 'initialised' })],
+    ['the phase went offline but the screen is not shown yet', () => advance({ type: 'failed', reason: 'offline' })],
+    ['a screen other than the tabs shows before the phase has led anywhere', () => navigated('/district-select')],
   ])('waits while %s', async (_case, happen) => {
     happen();
     await vi.advanceTimersByTimeAsync(1000);

@@ -1,6 +1,6 @@
-import { Injectable, computed, signal } from '@angular/core';
+import { Injectable, computed, signal, untracked } from '@angular/core';
 import { Observable, Subject } from 'rxjs';
-import { AppEvent, AppPhase, nextPhase, onboardingIn, unreachableIn } from './app-phase';
+import { AppEvent, AppPhase, PhaseChange, nextPhase, onboardingIn, storedStatusModeIn, unreachableIn } from './app-phase';
 
 export type { Unreachable } from './app-phase';
 
@@ -15,6 +15,7 @@ export type SessionCommand = 'startUp' | 'onboard' | 'initialize';
 export class Session {
   private readonly asked = new Subject<SessionCommand>();
   private readonly phaseNow = signal<AppPhase>({ kind: 'launching' });
+  private readonly changed = new Subject<PhaseChange>();
 
   readonly commands: Observable<SessionCommand> = this.asked.asObservable();
   /** The app's phase; only `advance` moves it, by the one rule `nextPhase`. */
@@ -23,6 +24,13 @@ export class Session {
   readonly unreachable = computed(() => unreachableIn(this.phase()));
   /** True from an onboarding until the next initialisation completes: the tabs are not to be shown. */
   readonly onboarding = computed(() => onboardingIn(this.phase()));
+  /** What stored statuses on show say of themselves in this phase. */
+  readonly storedStatusMode = computed(() => storedStatusModeIn(this.phase()));
+  /**
+   * Every event reported, with the phase before and after it, told synchronously as it happens: what reacts to the
+   * phase (navigation, the splash, the socket, push) listens here, in the order events were reported.
+   */
+  readonly changes: Observable<PhaseChange> = this.changed.asObservable();
 
   /** Decide again between onboarding, initialising and offline. */
   startUp(): void {
@@ -41,6 +49,9 @@ export class Session {
 
   /** What happened to the app; the lifecycle controller and the offline screen report it. */
   advance(event: AppEvent): void {
-    this.phaseNow.update((phase) => nextPhase(phase, event));
+    const from = untracked(this.phaseNow);
+    const to = nextPhase(from, event);
+    this.phaseNow.set(to);
+    this.changed.next({ from, to, event });
   }
 }

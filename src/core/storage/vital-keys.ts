@@ -1,10 +1,12 @@
 /** Keys of the local store whose loss would cost a family its user, its stars, its names or its choices. */
 export const USER_KEY = 'user';
-/** Favourites chosen on the device and not yet confirmed by the server. */
+/** The family's changes not yet confirmed by the server, in order: stars, a district choice, deletes of reset users. */
+export const OUTBOX_KEY = 'family_outbox';
+/** Kept by earlier versions, read once and carried into the outbox: favourites not yet confirmed by the server. */
 export const PENDING_FAVOURITES_KEY = 'pending_favourites';
-/** A district the family chose on the device that the server has not confirmed yet; the stored user already names it. */
+/** Earlier versions: a district the family chose on the device that the server has not confirmed yet. */
 export const UNSAVED_USER_KEY = 'user_unsaved';
-/** Ids of users the family reset whose delete the server has not confirmed yet. */
+/** Earlier versions: ids of users the family reset whose delete the server has not confirmed yet. */
 export const PENDING_DELETES_KEY = 'user_deletes';
 /** Names a family gives its starred buses. They live on this device only: no request, push tag or page view carries them. */
 export const BUS_NAMES_KEY = 'bus_names';
@@ -40,4 +42,4 @@ export type DeviceSettingValue<N extends DeviceSettingName> = (typeof DEVICE_SET
 /** Settings keep their web copy where the app has always kept them: in local storage. */
 export const SETTING_KEYS: ReadonlySet<string> = new Set(Object.values(DEVICE_SETTINGS).map((setting) => setting.key));
 
-export const VITAL_KEYS: readonly string[] = [USER_KEY, UNSAVED_USER_KEY, PENDING_DELETES_KEY, PENDING_FAVOURITES_KEY, BUS_NAMES_KEY, ...SETTING_KEYS];
+export const VITAL_KEYS: readonly string[] = [USER_KEY, OUTBOX_KEY, UNSAVED_USER_KEY, PENDING_DELETES_KEY, PENDING_FAVOURITES_KEY, BUS_NAMES_KEY, ...SETTING_KEYS];

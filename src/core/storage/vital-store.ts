@@ -154,6 +154,11 @@ export class VitalStore {
 
   /** Resolves once both copies are written, or their first attempt has failed (and is being tried again). */
   write(key: string, value: unknown): Promise<void> {
+    return this.writeHeld(key, value).then(() => undefined);
+  }
+
+  /** `write`, resolving with whether a copy holds the value (a failed copy is tried again by itself). */
+  writeHeld(key: string, value: unknown): Promise<boolean> {
     return this.change(key, absentAsNull(value));
   }
 
@@ -161,12 +166,12 @@ export class VitalStore {
     void this.change(key, null);
   }
 
-  private change(key: string, value: unknown): Promise<void> {
+  private change(key: string, value: unknown): Promise<boolean> {
     this.touched.add(key);
     this.values.set(key, value);
     const count = (this.counts.get(key) ?? 0) + 1;
     this.counts.set(key, count);
-    const written = Promise.all([this.store('durable', key, value, count), this.store('web', key, value, count)]).then(() => undefined);
+    const written = Promise.all([this.store('durable', key, value, count), this.store('web', key, value, count)]).then((held) => held.some(Boolean));
     try {
       this.channel?.postMessage({ key, value, count });
     } catch (failure) {

@@ -1,10 +1,10 @@
 import { signal } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
-import { BehaviorSubject, Subject } from 'rxjs';
+import { Subject } from 'rxjs';
 import { NavController, provideIonicAngular } from '@ionic/angular/standalone';
 import { DistrictSelectPage } from './district-select';
 import { Tolvane } from '../../core/data/tolvane';
-import { fakeTolvane, spyAs } from '../../core/testing/fake-tolvane';
+import { Publisher, fakeTolvane, spyAs } from '../../core/testing/fake-tolvane';
 import { LocalMirror } from '../../core/data/local-mirror';
 import { Session } from '../../core/phase/session';
 import { Feedback } from '../../core/ui/feedback';
@@ -20,7 +20,7 @@ function setup(initial: unknown = []) {
   let fetch = new Subject<unknown>();
   const fake = fakeTolvane();
   // District records as the server may send them: fields of any type.
-  const districts = fake.streams.districts as unknown as BehaviorSubject<unknown>;
+  const districts = fake.streams.districts as unknown as Publisher<unknown>;
   districts.next(initial);
   const tolvane = {
     ...fake,

@@ -1,9 +1,10 @@
-import { ChangeDetectionStrategy, Component, inject, signal } from '@angular/core';
+import { ChangeDetectionStrategy, Component, inject } from '@angular/core';
 import { IonButton, IonContent, IonItem, IonLabel, IonList } from '@ionic/angular/standalone';
 import { SharedHeader } from '../../buses';
 import { LanguageChoice } from '../../core/language/language-choice/language-choice';
 import { PlainTextPipe } from '../../core/ui/plain-text';
 import { Tolvane } from '../../core/data/tolvane';
+import { DistrictsStore } from '../districts-store';
 import { Session } from '../../core/phase/session';
 import { Feedback } from '../../core/ui/feedback';
 import { isEmpty } from '../../core/data/is-empty';
@@ -21,15 +22,17 @@ export class DistrictSelectPage {
   private readonly feedback = inject(Feedback);
   private readonly session = inject(Session);
 
-  protected readonly districts = this.tolvane.data.districts;
+  private readonly store = inject(DistrictsStore);
+
+  protected readonly districts = this.store.districts;
   /** The last fetch of the list failed (an error, an "Error" reply or no reply in time). */
-  protected readonly failed = signal(false);
+  protected readonly failed = this.store.failed;
   /** True from a tap until the loader covers the screen, so a quick second tap cannot create a second user. */
   private selecting = false;
 
   constructor() {
     // Fetched on every visit; the rows of an earlier visit show until the new list arrives.
-    this.fetchDistricts();
+    this.store.load();
   }
 
   districtSelect(district: District): void {
@@ -44,14 +47,9 @@ export class DistrictSelectPage {
     this.session.initialize();
   }
 
+  /** A failed fetch offers to try again. */
   protected tryAgain(): void {
-    this.failed.set(false);
-    this.fetchDistricts();
-  }
-
-  /** A failed fetch (an error, an "Error" reply or no reply in time) offers to try again. */
-  private fetchDistricts(): void {
-    this.tolvane.refresh('districts').subscribe({ error: () => this.failed.set(true) });
+    this.store.load();
   }
 
   protected logoOf(district: District): string | null {

@@ -2,11 +2,10 @@ import { signal } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import { By } from '@angular/platform-browser';
 import { NavController, provideIonicAngular } from '@ionic/angular/standalone';
-import { BehaviorSubject } from 'rxjs';
 import { DeviceHelper } from '../../core/device/device-helper';
 import { Session } from '../../core/phase/session';
 import { Tolvane } from '../../core/data/tolvane';
-import { fakeTolvane, spyAs } from '../../core/testing/fake-tolvane';
+import { Publisher, fakeTolvane, spyAs } from '../../core/testing/fake-tolvane';
 import { Favourites } from '../../buses';
 import { LocalMirror } from '../../core/data/local-mirror';
 import { Feedback } from '../../core/ui/feedback';
@@ -31,7 +30,7 @@ function setup(platform = 'Browser', systemAsks = false) {
   const fake = fakeTolvane();
   const { ready } = fake;
   // Records as the server may send them: fields of any type.
-  const streams = fake.streams as unknown as Record<'user' | 'district' | 'notifications', BehaviorSubject<unknown>>;
+  const streams = fake.streams as unknown as Record<'user' | 'district' | 'notifications', Publisher<unknown>>;
   const calls: string[] = [];
   const tolvane = {
     ...fake,
@@ -82,22 +81,16 @@ describe('InformationPage', () => {
     TestBed.inject(ContrastPreference).setHighContrast(false);
   });
 
-  it('waits for initialisation before reading user and district, then follows both streams', () => {
+  it('waits for initialisation before reading user and district, then follows both, fetching nothing itself', () => {
     const { ready, streams, tolvane, render } = setup();
     streams['district'].next(DISTRICT);
     expect(render()).toContain('District Information Unavailable');
-    expect(tolvane.getData).not.toHaveBeenCalled();
 
     ready.next(true);
-    // The header asks for "district" too; no call forces a fetch.
-    expect(tolvane.getData.mock.calls).toContainEqual(['user']);
-    expect(tolvane.getData.mock.calls.every((call) => call.length === 1)).toBe(true);
     expect(render()).toContain('Maple Valley Schools');
-
-    ready.next(true);
-    expect(tolvane.getData.mock.calls.filter(([handle]) => handle === 'user')).toHaveLength(1);
     streams['district'].next({ ...DISTRICT, contact_title: 'Renamed' });
     expect(render()).toContain('Renamed');
+    expect(tolvane.refresh).not.toHaveBeenCalled();
   });
 
   it.each([

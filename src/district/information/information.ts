@@ -1,11 +1,10 @@
 import { ChangeDetectionStrategy, Component, computed, inject, viewChild } from '@angular/core';
-import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
 import { IonButton, IonContent } from '@ionic/angular/standalone';
-import { merge } from 'rxjs';
 import { DeviceHelper } from '../../core/device/device-helper';
 import { Session } from '../../core/phase/session';
 import { Favourites } from '../../buses';
 import { Tolvane } from '../../core/data/tolvane';
+import { BusesStore } from '../../buses';
 import { Feedback } from '../../core/ui/feedback';
 import { SETTINGS } from '../../core/settings/settings';
 import { ContrastPreference } from '../../core/device/contrast-preference';
@@ -27,6 +26,7 @@ import { supportCodePrefix } from './support-code';
 })
 export class InformationPage {
   private readonly tolvane = inject(Tolvane);
+  private readonly store = inject(BusesStore);
   private readonly deviceHelper = inject(DeviceHelper);
   private readonly feedback = inject(Feedback);
   private readonly settings = inject(SETTINGS);
@@ -36,21 +36,13 @@ export class InformationPage {
   protected readonly contrast = inject(ContrastPreference);
   protected readonly systemContrast = inject(SystemContrast);
 
-  /** Shown once initialised; the data store's signals carry every later value. */
-  protected readonly district = computed(() => (this.tolvane.initialized() ? this.tolvane.data.district() : null));
-  protected readonly appUser = computed(() => (this.tolvane.initialized() ? this.tolvane.data.user() : null));
+  /** Shown once there is data to show; the store's signals carry every later value. */
+  protected readonly district = computed(() => (this.store.initialized() ? this.store.district() : null));
+  protected readonly appUser = computed(() => (this.store.initialized() ? this.store.user() : null));
   protected readonly appVersion = this.deviceHelper.getAppVersion() ?? '';
   protected readonly appType = supportCodePrefix(this.deviceHelper.getDevicePlatform());
   /** Only a plain number becomes a dialer link; anything else shows as text. */
   protected readonly tel = telHref;
-
-  constructor() {
-    // Asked for once initialised: a dataset the start-up reply did not bring is fetched then.
-    this.tolvane
-      .whenInitialized(() => merge(this.tolvane.getData('user'), this.tolvane.getData('district')))
-      .pipe(takeUntilDestroyed())
-      .subscribe();
-  }
 
   /** A field worth a line: text or a number, not empty. */
   protected text(value: unknown): string | null {

@@ -4,6 +4,7 @@ import { SharedHeader } from '../../buses';
 import { isConnected, reconnect } from '../../core/phase/reconnect';
 import { DeviceHelper } from '../../core/device/device-helper';
 import { Feedback } from '../../core/ui/feedback';
+import { sayDisconnected } from '../../core/ui/disconnected-toast';
 import { Session } from '../../core/phase/session';
 import { Tolvane } from '../../core/data/tolvane';
 
@@ -64,11 +65,7 @@ export class OfflinePage implements ViewWillLeave {
     }
     void isConnected(this.deviceHelper).then((connected) => {
       if (connected) return;
-      this.feedback.displayToast(
-        $localize`:@@lifecycle.disconnected.header:Internet Disconnected`,
-        $localize`:@@lifecycle.disconnected.message:Sorry, Tolvane requires an active internet connection to function.`,
-        3000,
-      );
+      void sayDisconnected(this.feedback);
       this.navController.navigateForward('/offline');
     });
   }

@@ -3,10 +3,9 @@ import { TestBed } from '@angular/core/testing';
 import { By } from '@angular/platform-browser';
 import { ActivatedRoute, ParamMap, convertToParamMap } from '@angular/router';
 import { NavController, provideIonicAngular } from '@ionic/angular/standalone';
-import { BehaviorSubject } from 'rxjs';
 import { DeviceHelper } from '../../core/device/device-helper';
 import { Tolvane } from '../../core/data/tolvane';
-import { fakeTolvane } from '../../core/testing/fake-tolvane';
+import { Publisher, fakeTolvane, published } from '../../core/testing/fake-tolvane';
 import { Favourites } from '../../buses';
 import { LocalMirror } from '../../core/data/local-mirror';
 import { Feedback } from '../../core/ui/feedback';
@@ -17,11 +16,11 @@ import { Scalar } from '../../core/api/records';
 
 const MESSAGE = '<p>Snow day: <strong>no buses</strong>. See <a href="https://example.org">details</a>.</p><img src=x onerror="window.hacked=1">';
 
-function setup(notificationId: string | null, list: unknown, queryParamMap?: BehaviorSubject<ParamMap>) {
+function setup(notificationId: string | null, list: unknown, queryParamMap?: ReturnType<typeof published<ParamMap>>) {
   const tolvane = fakeTolvane();
   tolvane.ready.next(true);
   // Records as the server may send them: fields of any type.
-  const notifications = tolvane.streams.notifications as unknown as BehaviorSubject<unknown>;
+  const notifications = tolvane.streams.notifications as unknown as Publisher<unknown>;
   notifications.next(list);
   const params = convertToParamMap(notificationId === null ? {} : { notificationId });
   TestBed.configureTestingModule({
@@ -31,7 +30,7 @@ function setup(notificationId: string | null, list: unknown, queryParamMap?: Beh
       provideFake(Tolvane, tolvane),
       provideFake(LocalMirror, { dismissedIds: signal<Scalar[]>([]).asReadonly() }),
       provideFake(Favourites, { discard: vi.fn() }),
-      { provide: ActivatedRoute, useValue: { queryParamMap: queryParamMap ?? new BehaviorSubject(params) } },
+      { provide: ActivatedRoute, useValue: { queryParamMap: (queryParamMap ?? published(params)).stream } },
       { provide: NavController, useValue: { navigateForward: vi.fn(), back: vi.fn() } },
       provideFake(DeviceHelper, { isOnline: () => true }),
       provideFake(Feedback, { displayToast: vi.fn() }),
@@ -58,11 +57,10 @@ describe('NotificationPage', () => {
     ['text ids from the server', '42'],
   ])('finds the notification with %s and shows its message as sanitised markup', (_why, id) => {
     const record = { id, title: 'Snow day', message: MESSAGE, sent_at: new Date(2026, 0, 5, 15, 7).getTime() / 1000 };
-    const { host, tolvane, render, dialog } = setup('42', [{ id: 7, title: 'Other' }, record]);
+    const { host, render, dialog } = setup('42', [{ id: 7, title: 'Other' }, record]);
     expect(render()).toContain('Snow day');
     // When it was sent, as the list writes it.
     expect(host.querySelector('.single-notice h1 + .date-line')!.textContent).toBe('JAN 5 — 3:07 PM');
-    expect(tolvane.getData).toHaveBeenCalledWith('notifications');
     expect(log).toHaveBeenCalledWith('single notification:', record);
 
     const message = host.querySelector('#tolvane-background.single-notice .message')!;
@@ -84,7 +82,7 @@ describe('NotificationPage', () => {
   });
 
   it('finds the notification whichever arrives first, the list or the address', () => {
-    const params = new BehaviorSubject(convertToParamMap({}));
+    const params = published(convertToParamMap({}));
     const { render } = setup(null, [{ id: 42, title: 'Snow day' }], params);
     expect(render()).toBe('Notification not found.');
     params.next(convertToParamMap({ notificationId: '42' }));

@@ -38,7 +38,6 @@ export class NotificationPage {
   protected readonly dateLine = sentAtLine;
 
   constructor() {
-    this.notifications.load();
     effect(() => {
       if (this.notificationId() !== null) console.log('single notification:', this.singleNotification());
     });

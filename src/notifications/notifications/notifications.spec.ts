@@ -2,10 +2,10 @@ import { signal } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import { By } from '@angular/platform-browser';
 import { NavController, provideIonicAngular } from '@ionic/angular/standalone';
-import { BehaviorSubject, throwError } from 'rxjs';
+import { throwError } from 'rxjs';
 import { DeviceHelper } from '../../core/device/device-helper';
 import { Tolvane } from '../../core/data/tolvane';
-import { fakeTolvane } from '../../core/testing/fake-tolvane';
+import { Publisher, fakeTolvane } from '../../core/testing/fake-tolvane';
 import { Scalar } from '../../core/api/records';
 import { Favourites } from '../../buses';
 import { LocalMirror } from '../../core/data/local-mirror';
@@ -22,7 +22,7 @@ function setup() {
   const tolvane = fakeTolvane();
   tolvane.ready.next(true);
   // Records whose fields the server sent wrongly typed reach the screen too.
-  const notifications = tolvane.streams.notifications as unknown as BehaviorSubject<unknown>;
+  const notifications = tolvane.streams.notifications as unknown as Publisher<unknown>;
   const dismissed = signal<Scalar[]>([]);
   const mirror = {
     dismissedIds: dismissed.asReadonly(),

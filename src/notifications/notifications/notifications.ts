@@ -36,7 +36,6 @@ export class NotificationsPage {
 
   constructor() {
     addIcons({ 'arrow-down': arrowDown });
-    this.notifications.load();
     inject(DestroyRef).onDestroy(() => clearTimeout(this.refreshTimer));
   }
 
