@@ -43,10 +43,10 @@ describe('WebKit: last-known statuses', () => {
     await eventually(async () => assert.equal(await app.control.release('tolvane_initialize'), 1));
     await eventually(async () => assert.match(await rowClass(driver, 'app-my-buses', 3101), /\bcancelled\b/));
     await eventually(async () => assert.deepEqual(await texts(driver, band('app-my-buses')), ['']));
-    // The two start-up requests went out early, and the app took their replies instead of asking again.
+    // The two start-up requests went out early, side by side, and the app took their replies instead of asking again.
     assert.deepEqual(
-      (await app.control.log()).map((entry) => `${entry.operation}/${entry.method}`),
-      ['get/users', 'get/tolvane_initialize'],
+      (await app.control.log()).map((entry) => `${entry.operation}/${entry.method}`).sort(),
+      ['get/tolvane_initialize', 'get/users'],
     );
     await app.control.restoreLive();
     assert.deepEqual(await pageErrors(driver), []);
