@@ -12,7 +12,8 @@ import { Tolvane } from '../core/data/tolvane';
 import { Feedback } from '../core/ui/feedback';
 import { SETTINGS } from '../core/settings/settings';
 import { UserNotFound } from '../core/api/user-record';
-import { AppLifecycle, startUpSafetyMs } from './app-lifecycle';
+import { AppLifecycle } from './app-lifecycle';
+import { startUpSafetyMs } from './phase-effects';
 import { LiveUpdates } from '../core/live/live-updates';
 
 type Reply = { district: unknown } | 'ok' | 'offline' | 'error reply' | 'not found' | 'pending';

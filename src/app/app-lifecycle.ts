@@ -15,7 +15,6 @@ import { PhaseEffects } from './phase-effects';
 import { startUpRoad } from './start-up-road';
 import { UserNotFound, hasDistrict } from '../core/api/user-record';
 
-export { startUpSafetyMs } from './phase-effects';
 
 /**
  * The app's life: at launch it decides between onboarding, initialising and offline; it runs

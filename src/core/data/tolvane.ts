@@ -186,8 +186,8 @@ export class Tolvane {
    * declare what they fetch.
    */
   readonly data = Object.fromEntries(DATASET_HANDLES.map((handle) => [handle, this.values[handle].asReadonly()])) as unknown as DatasetSignals;
-  /** Handles published once (a stored copy included). */
-  private readonly asked = new Set<DatasetHandle>();
+  /** A bus list has been published in this run (a stored one included): its starred rows may be kept. */
+  private busesPublished = false;
   private readonly arrivedIn = signal<Arrivals>({});
   /** Per dataset, the district current when its value on show was published: what a store need not fetch again. */
   readonly arrivedFor: Signal<Arrivals> = this.arrivedIn.asReadonly();
@@ -641,9 +641,9 @@ export class Tolvane {
 
   /** `arrivedAt`: when a bus list arrived; now, unless it is a stored one. */
   private publish<K extends DatasetHandle>(handle: K, data: unknown, arrivedAt = Date.now()): Datasets[K] {
-    this.asked.add(handle);
     const value = checkDataset(handle, data);
     if (handle === 'buses') {
+      this.busesPublished = true;
       this.arrivedAt.set(arrivedAt);
       this.listDistrict.set(this.currentDistrict());
       // A list from the server ends stored statuses; showLastKnown marks its own.
@@ -704,7 +704,7 @@ export class Tolvane {
   private keepLastKnown(): void {
     const district = this.currentDistrict();
     // No district (false: none known, null: reset) means no statuses of anyone's to keep.
-    if (this.lastKnownOnShow() || !this.asked.has('buses') || district === false || isEmpty(district)) return;
+    if (this.lastKnownOnShow() || !this.busesPublished || district === false || isEmpty(district)) return;
     const starred = [...favouritesOf(this.current('user')), ...(this.mirror.pendingFavourites() ?? [])];
     const facts = { district_id: district as Scalar, at: this.arrivedAt(), config: this.current('config'), district: this.current('district') };
     this.mirror.persist(LAST_KNOWN_KEY, lastKnownOf(this.current('buses'), starred, facts));
