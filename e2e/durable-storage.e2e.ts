@@ -105,6 +105,10 @@ describe('A durable copy that cannot be written', () => {
     await page.getByRole('button', { name: /^Reset App/ }).click();
     await page.locator('ion-modal').filter({ visible: true }).getByRole('button', { name: 'Reset' }).click();
     await page.getByRole('heading', { name: 'Select Your District' }).waitFor();
+    // The Reset settles first: its delete confirmed and taken out of the outbox, so no removal frees room later.
+    await eventually(async () => assert.equal((await app.control.users()).length, 0));
+    await eventually(async () => assert.ok(!/"kind":"delete"/.test((await page.evaluate(() => localStorage.getItem('CapacitorStorage.family_outbox'))) ?? '')));
+    await page.waitForTimeout(500);
     // Local storage holds the durable copy in a browser: fill it so that every write of it fails.
     const filled = await page.evaluate(() => {
       let size = 1 << 20;
