@@ -1,11 +1,9 @@
-import { EnvironmentProviders, Injectable, Provider, inject, provideEnvironmentInitializer } from '@angular/core';
+import { EnvironmentInjector, EnvironmentProviders, Injectable, Provider, inject, provideEnvironmentInitializer } from '@angular/core';
 import { Title } from '@angular/platform-browser';
-import { RouterStateSnapshot, TitleStrategy } from '@angular/router';
-import { MatomoInitializerService, provideMatomo } from 'ngx-matomo-client/core';
-import { withRouter } from 'ngx-matomo-client/router';
+import { NavigationEnd, Router, RouterStateSnapshot, TitleStrategy } from '@angular/router';
 import { Settings } from '../core/settings/settings';
-import { analyticsConfig } from '../core/settings/startup-configs';
 import { FIRST_SCREEN } from '../core/phase/first-screen';
+import { loadAgainAfterFailure } from '../core/live/load-again';
 
 /** The app's fixed title: the document keeps it and every page view reports it. */
 export const APP_TITLE = 'Tolvane';
@@ -23,35 +21,43 @@ export class FixedTitleStrategy extends TitleStrategy {
   }
 }
 
+const trackerCode = loadAgainAfterFailure(() => import('./analytics-tracker'));
+
 /**
  * One page view per completed navigation, from the initial load on (which is not reported by itself), with the
  * final address (query included) and the previous address as referrer; a navigation whose final address equals
- * the last one reported is skipped. The tracker is configured, and its script loaded, once the first screen has
- * been painted; the page views until then wait in its command queue.
+ * the last one reported is skipped. The tracker's code comes once the first screen has been painted (again at the
+ * next navigation when it could not be fetched); the navigations completed until then are handed to it.
  */
 export function provideAnalytics(settings: Pick<Settings, 'tracker_url'>): (Provider | EnvironmentProviders)[] {
   return [
     { provide: TitleStrategy, useClass: FixedTitleStrategy },
-    provideMatomo(
-      {
-        mode: 'deferred',
-        disabled: false,
-        trackAppInitialLoad: false,
-        enableLinkTracking: true,
-        requireConsent: 'none',
-        enableJSErrorTracking: false,
-      },
-      withRouter({
-        trackPageTitle: true,
-        prependBaseHref: false,
-        delay: 0,
-        exclude: [],
-        navigationEndComparator: 'fullUrl',
-      }),
-    ),
     provideEnvironmentInitializer(() => {
-      const matomo = inject(MatomoInitializerService);
-      void inject(FIRST_SCREEN).then(() => matomo.initializeTracker(analyticsConfig(settings)));
+      const injector = inject(EnvironmentInjector);
+      const router = inject(Router);
+      const earlier: NavigationEnd[] = [];
+      let loading = false;
+      const start = () => {
+        if (loading) return;
+        loading = true;
+        trackerCode().then(
+          ({ startTracker }) => {
+            recording.unsubscribe();
+            startTracker(injector, settings, earlier);
+          },
+          () => (loading = false),
+        );
+      };
+      let firstScreen = false;
+      const recording = router.events.subscribe((event) => {
+        if (!(event instanceof NavigationEnd)) return;
+        earlier.push(event);
+        if (firstScreen) start();
+      });
+      void inject(FIRST_SCREEN).then(() => {
+        firstScreen = true;
+        start();
+      });
     }),
   ];
 }
