@@ -1,7 +1,8 @@
 import { TestBed } from '@angular/core/testing';
 import { Location } from '@angular/common';
 import { Router } from '@angular/router';
-import { AlertController, NavController, Platform } from '@ionic/angular/standalone';
+import { NavController, Platform } from '@ionic/angular/standalone';
+import { AlertController } from '../core/ui/ionic/overlay-controllers';
 import { Subject } from 'rxjs';
 import { ConnectionStatus, DeviceHelper } from '../core/device/device-helper';
 import { PushService } from '../core/device/push-service';

@@ -1,6 +1,7 @@
 import { Injectable, inject } from '@angular/core';
 import { Router } from '@angular/router';
-import { AlertController, Platform } from '@ionic/angular/standalone';
+import { Platform } from '@ionic/angular/common';
+import { AlertController } from '../core/ui/ionic/overlay-controllers';
 import { Observable, Subscription } from 'rxjs';
 import { ConnectionStatus, DeviceHelper } from '../core/device/device-helper';
 import { Alert } from '../core/api/records';

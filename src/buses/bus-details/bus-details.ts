@@ -1,13 +1,8 @@
 import { ChangeDetectionStrategy, Component, computed, inject, signal } from '@angular/core';
 import { LiveAnnouncer } from '@angular/cdk/a11y';
-import {
-  IonButton,
-  IonButtons,
-  IonContent,
-  IonHeader,
-  IonModal,
-  IonToolbar,
-} from '@ionic/angular/standalone';
+import { IonModal } from '../../core/ui/ionic/modal';
+import { IonButton } from '../../core/ui/ionic/button';
+import { IonButtons, IonContent, IonHeader, IonToolbar } from '../../core/ui/ionic/page-parts';
 import { Bus, Config, Scalar } from '../../core/api/records';
 import { Favourites } from '../favourites';
 import { Feedback } from '../../core/ui/feedback';

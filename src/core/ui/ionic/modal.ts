@@ -1,0 +1,20 @@
+/* eslint-disable @angular-eslint/component-selector -- Ionic's own element name */
+import { NgTemplateOutlet } from '@angular/common';
+import { ChangeDetectionStrategy, Component } from '@angular/core';
+import { IonModal as IonModalBase } from '@ionic/angular/common';
+import { defineCustomElement as defineIonModal } from '@ionic/core/components/ion-modal.js';
+
+/** Ionic's inline modal, built on the same base as its standalone one (see page-parts.ts). */
+@Component({
+  selector: 'ion-modal',
+  changeDetection: ChangeDetectionStrategy.OnPush,
+  imports: [NgTemplateOutlet],
+  template: `@if (isCmpOpen || keepContentsMounted) {
+    <div class="ion-delegate-host ion-page"><ng-container [ngTemplateOutlet]="template"></ng-container></div>
+  }`,
+})
+export class IonModal extends IonModalBase {
+  static {
+    defineIonModal();
+  }
+}
