@@ -2,9 +2,11 @@
 import { NgTemplateOutlet } from '@angular/common';
 import { ChangeDetectionStrategy, Component } from '@angular/core';
 import { IonModal as IonModalBase } from '@ionic/angular/common';
-import { defineCustomElement as defineIonModal } from '@ionic/core/components/ion-modal.js';
 
-/** Ionic's inline modal, built on the same base as its standalone one (see page-parts.ts). */
+/**
+ * Ionic's inline modal, built on the same base as its standalone one (see page-parts.ts). Its element is defined
+ * late (`LateElements.modal`): draw it only once that is defined.
+ */
 @Component({
   selector: 'ion-modal',
   changeDetection: ChangeDetectionStrategy.OnPush,
@@ -13,8 +15,4 @@ import { defineCustomElement as defineIonModal } from '@ionic/core/components/io
     <div class="ion-delegate-host ion-page"><ng-container [ngTemplateOutlet]="template"></ng-container></div>
   }`,
 })
-export class IonModal extends IonModalBase {
-  static {
-    defineIonModal();
-  }
-}
+export class IonModal extends IonModalBase {}
