@@ -155,7 +155,8 @@ export class AppLifecycle {
     this.session.advance({ type: 'initialised' });
     const alert = this.mirror.alert();
     if (alertTargetsVersion(alert, this.device.getAppVersion())) {
-      void this.showAlert(alert);
+      // The alert's element is loaded after the first screen; in a browser with the network gone it may not come.
+      this.showAlert(alert).catch((error: unknown) => console.error('Could not show the district alert: ' + String(error)));
     }
   }
 
