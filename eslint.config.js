@@ -24,6 +24,23 @@ const ionicWrappers = {
   message: "Define the element from '@ionic/core/components' in the screen, as filter-fields.ts does.",
 };
 
+// The first download's files import none of Ionic's standalone entry: it would bring its module of every wrapper, and
+// the elements the lazy screens use, with it (src/core/ui/ionic/ holds the bundled screens' own).
+const firstDownload = [
+  'src/main.ts',
+  'src/app/**/*.ts',
+  'src/core/**/*.ts',
+  'src/buses/*.ts',
+  'src/buses/{my-buses,bus-list,bus-row,shared-header,bus-details,bus-name,freshness-band,last-refreshed}/**/*.ts',
+  'src/district/*.ts',
+  'src/district/offline/**/*.ts',
+  'src/notifications/*.ts',
+];
+const noIonicStandalone = {
+  name: '@ionic/angular/standalone',
+  message: "Bundled code takes Ionic's wrappers from src/core/ui/ionic/ and its services from '@ionic/angular/common'.",
+};
+
 const noDevstack = { regex: '/devstack/', message: 'The app imports no devstack code: the stand-in services are a program of their own.' };
 
 // The features of src/ and the kinds of file in each (eslint-features.js says the rules).
@@ -36,6 +53,12 @@ const layers = [
       'features/boundaries': 'error',
       'no-restricted-imports': ['error', { paths: [ionicWrappers], patterns: [noDevstack] }],
     },
+  },
+  {
+    files: firstDownload,
+    // Lazy screens' shared dialog; the tests keep Ionic's own providers and controllers.
+    ignores: ['src/core/ui/confirmation-modal/**', 'src/**/*.spec.ts', 'src/**/testing/**'],
+    rules: { 'no-restricted-imports': ['error', { paths: [noIonicStandalone], patterns: [noDevstack] }] },
   },
   {
     files: ['devstack/**/*.ts'],

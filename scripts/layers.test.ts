@@ -45,6 +45,13 @@ const cases: [file: string, from: string, refused: boolean, how?: 'export' | 'dy
   ['src/core/ui/server-html/probe.ts', '../feedback', false],
   ['src/buses/bus-list/probe.ts', '../../core/api/kiravo', true],
   ['src/buses/probe.ts', '../core/data/tolvane', false],
+  // Ionic's standalone entry only in the lazy screens (and tests): it would bring every wrapper into the first download.
+  ['src/buses/my-buses/probe.ts', '@ionic/angular/standalone', true],
+  ['src/core/ui/probe.ts', '@ionic/angular/standalone', true],
+  ['src/app/probe.ts', '@ionic/angular/standalone', true],
+  ['src/buses/all-buses/probe.ts', '@ionic/angular/standalone', false],
+  ['src/buses/my-buses/probe.spec.ts', '@ionic/angular/standalone', false],
+  ['src/buses/my-buses/probe.ts', '@ionic/angular/common', false],
   // No devstack code in the app, no app code in the devstack.
   ['src/app/probe.ts', '../../devstack/api', true],
   ['devstack/probe.ts', '../src/core/api/records', true],

@@ -1,7 +1,8 @@
 import { TestBed } from '@angular/core/testing';
 import { Location } from '@angular/common';
 import { Router } from '@angular/router';
-import { AlertController, NavController, Platform } from '@ionic/angular/standalone';
+import { NavController, Platform } from '@ionic/angular/standalone';
+import { AlertController } from '../core/ui/ionic/overlay-controllers';
 import { Subject } from 'rxjs';
 import { ConnectionStatus, DeviceHelper } from '../core/device/device-helper';
 import { PushService } from '../core/device/push-service';
@@ -557,6 +558,19 @@ describe('AppLifecycle', () => {
         expect(alerts).toEqual([]);
         expect(calls.at(-1)).toBe(`navigateRoot /tabs/tab1 ${AS_ROOT}`);
       }
+    });
+
+    it('opens the first tab and says why when the alert cannot be loaded (no network in a browser)', async () => {
+      const error = vi.spyOn(console, 'error').mockImplementation(() => undefined);
+      const alertsFail = () => (TestBed.inject(AlertController).create = async () => Promise.reject(new Error('Failed to fetch')));
+      await launched(({ tolvane }) => {
+        alertsFail();
+        tolvane.storedUser = { id: 7, district_id: 27 };
+        tolvane.alert = { status: '1', target_version: '4.0.0', title: 'Snow day', body: 'No buses today.' };
+        tolvane.replies = { user: { district: 27 }, app_initialize: 'ok' };
+      });
+      expect(calls.at(-1)).toBe(`navigateRoot /tabs/tab1 ${AS_ROOT}`);
+      expect(error).toHaveBeenCalledExactlyOnceWith('Could not show the district alert: Error: Failed to fetch');
     });
   });
 

@@ -1,6 +1,7 @@
 import { Injectable, inject } from '@angular/core';
 import { Router } from '@angular/router';
-import { AlertController, Platform } from '@ionic/angular/standalone';
+import { Platform } from '@ionic/angular/common';
+import { AlertController } from '../core/ui/ionic/overlay-controllers';
 import { Observable, Subscription } from 'rxjs';
 import { ConnectionStatus, DeviceHelper } from '../core/device/device-helper';
 import { Alert } from '../core/api/records';
@@ -154,7 +155,8 @@ export class AppLifecycle {
     this.session.advance({ type: 'initialised' });
     const alert = this.mirror.alert();
     if (alertTargetsVersion(alert, this.device.getAppVersion())) {
-      void this.showAlert(alert);
+      // The alert's element is loaded after the first screen; in a browser with the network gone it may not come.
+      this.showAlert(alert).catch((error: unknown) => console.error('Could not show the district alert: ' + String(error)));
     }
   }
 

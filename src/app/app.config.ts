@@ -1,7 +1,8 @@
 import { ApplicationConfig, DOCUMENT, Injector, inject, provideAppInitializer, provideEnvironmentInitializer, provideZonelessChangeDetection } from '@angular/core';
 import { provideRouter, withNavigationErrorHandler, withPreloading, withRouterConfig } from '@angular/router';
 import { provideHttpClient, withFetch, withInterceptors } from '@angular/common/http';
-import { mdTransitionAnimation, provideIonicAngular } from '@ionic/angular/standalone';
+import { mdTransitionAnimation } from '@ionic/core/components';
+import { provideIonic } from '../core/ui/ionic/provide-ionic';
 import { routes } from './app.routes';
 import { provideAnalytics } from './analytics';
 import { PreloadAfterFirstScreen } from './preload-after-first-screen';
@@ -30,7 +31,7 @@ export function appConfig(settings: Readonly<Settings>, early?: EarlyStart): App
       // The back key's "backbutton" event is handled in a browser too, so it behaves there as in the shell.
       // The page transition is bundled: loaded on demand, it fails while offline and the offline screen
       // could then not be left.
-      provideIonicAngular({ mode: 'md', hardwareBackButton: true, navAnimation: mdTransitionAnimation }),
+      provideIonic({ mode: 'md', hardwareBackButton: true, navAnimation: mdTransitionAnimation }),
       // A returning user's start-up requests went out before the app started: their replies are taken over.
       provideHttpClient(withFetch(), withInterceptors([earlyRepliesInterceptor])),
       provideRouter(

@@ -1,5 +1,6 @@
 import { ChangeDetectionStrategy, Component, inject, viewChild } from '@angular/core';
-import { IonApp, IonRouterOutlet } from '@ionic/angular/standalone';
+import { IonRouterOutlet } from '../core/ui/ionic/navigation';
+import { IonApp } from '../core/ui/ionic/page-parts';
 import { AppLifecycle } from './app-lifecycle';
 import { BackKey } from './back-key';
 

@@ -1,5 +1,5 @@
 import { Injectable, inject } from '@angular/core';
-import { Platform } from '@ionic/angular/standalone';
+import { Platform } from '@ionic/angular/common';
 import { AppExit } from '../core/device/app-exit';
 import { DeviceHelper } from '../core/device/device-helper';
 import { FIRST_SCREEN } from '../core/phase/first-screen';

@@ -1,7 +1,7 @@
 import { Injectable, inject } from '@angular/core';
 import { Location } from '@angular/common';
 import { Router } from '@angular/router';
-import { NavController } from '@ionic/angular/standalone';
+import { NavController } from '@ionic/angular/common';
 import { AppPhase, PhaseChange } from '../core/phase/app-phase';
 import { afterDataDrawn } from '../core/data/after-next-paint';
 import { DeviceHelper } from '../core/device/device-helper';

@@ -1,5 +1,7 @@
 import { ChangeDetectionStrategy, Component } from '@angular/core';
-import { IonIcon, IonLabel, IonTabBar, IonTabButton, IonTabs } from '@ionic/angular/standalone';
+import { IonIcon } from '../../core/ui/ionic/icon';
+import { IonLabel } from '../../core/ui/ionic/page-parts';
+import { IonTabBar, IonTabButton, IonTabs } from '../../core/ui/ionic/tabs';
 import { addIcons } from 'ionicons';
 import { star } from 'ionicons/icons';
 

@@ -1,3 +1,4 @@
+import { PendingTasks, inject } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import { provideIonicAngular } from '@ionic/angular/standalone';
 import { BusDetails } from './bus-details';
@@ -12,10 +13,11 @@ import { provideFake } from '../../core/testing/provide-fake';
 import { BusesStore } from '../buses-store';
 import { fakeBusesStore } from '../testing/fake-buses-store';
 import { languageInTests } from '../../core/language/testing/language-in-tests';
+import { LateElement, LateElements } from '../../core/ui/ionic/late-elements';
 
 const bus: Bus = { id: 1201, bus_number: '42', status_name: 'On Time', status_label: 'On Time', status_class: 'on-time', route_name: 'North Loop' };
 
-function setUp(options: { online?: boolean; district?: Partial<District>; config?: Config } = {}) {
+function setUp(options: { online?: boolean; district?: Partial<District>; config?: Config; sheetUnloadable?: boolean } = {}) {
   const favourites = fakeFavourites();
   const feedback = { displayToast: vi.fn(async () => undefined) };
   const device = { isOnline: () => options.online ?? true };
@@ -31,6 +33,10 @@ function setUp(options: { online?: boolean; district?: Partial<District>; config
       provideFake(Feedback, feedback),
       provideFake(DeviceHelper, device),
       provideFake(ShareSheet, shareSheet),
+      // The sheet's code cannot be fetched: a browser with the network gone before it was preloaded.
+      ...(options.sheetUnloadable
+        ? [{ provide: LateElements, useFactory: () => ({ modal: new LateElement(() => Promise.reject(new Error('Failed to fetch')), inject(PendingTasks)) }) }]
+        : []),
     ],
   });
   TestBed.overrideComponent(BusDetails, { set: { template: '', imports: [] } });
@@ -53,6 +59,16 @@ describe('BusDetails', () => {
     expect(sheet.isModalOpen()).toBe(false);
     sheet.openModal(bus);
     expect([sheet.hideBusComments, sheet.hideBusDrivers, sheet.showBusAreas]).toEqual(['1', '0', '1']);
+  });
+
+  it('stays closed when the sheet cannot be loaded, so that it never opens later by itself', async () => {
+    const error = vi.spyOn(console, 'error').mockImplementation(() => undefined);
+    const { fixture, sheet } = setUp({ sheetUnloadable: true });
+    sheet.openModal(bus);
+    await fixture.whenStable();
+    expect(sheet.isModalOpen()).toBe(false);
+    expect(error).toHaveBeenCalledExactlyOnceWith('Could not load the details sheet: Error: Failed to fetch');
+    error.mockRestore();
   });
 
   it.each<['on' | 'off']>([['on'], ['off']])('asks the owner with the mode "%s" and closes', (mode) => {

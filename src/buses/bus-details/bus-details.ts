@@ -1,13 +1,9 @@
 import { ChangeDetectionStrategy, Component, computed, inject, signal } from '@angular/core';
 import { LiveAnnouncer } from '@angular/cdk/a11y';
-import {
-  IonButton,
-  IonButtons,
-  IonContent,
-  IonHeader,
-  IonModal,
-  IonToolbar,
-} from '@ionic/angular/standalone';
+import { IonModal } from '../../core/ui/ionic/modal';
+import { LateElements } from '../../core/ui/ionic/late-elements';
+import { IonButton } from '../../core/ui/ionic/button';
+import { IonButtons, IonContent, IonHeader, IonToolbar } from '../../core/ui/ionic/page-parts';
 import { Bus, Config, Scalar } from '../../core/api/records';
 import { Favourites } from '../favourites';
 import { Feedback } from '../../core/ui/feedback';
@@ -37,6 +33,8 @@ export class BusDetails {
   private readonly device = inject(DeviceHelper);
   private readonly shareSheet = inject(ShareSheet);
   private readonly announcer = inject(LiveAnnouncer);
+  private readonly sheet = inject(LateElements).modal;
+  protected readonly sheetDefined = this.sheet.defined;
 
   private readonly store = inject(BusesStore);
   /** The district's labels follow live; its configuration is copied at each opening. */
@@ -67,6 +65,11 @@ export class BusDetails {
       showBusAreas: this.showBusAreas,
     }));
     this.isModalOpen.set(true);
+    // Opens as soon as the sheet's element is there; when it cannot be loaded, the tap did nothing.
+    this.sheet.define().catch((error: unknown) => {
+      console.error('Could not load the details sheet: ' + String(error));
+      this.isModalOpen.set(false);
+    });
   }
 
   dismissModal(): void {

@@ -1,6 +1,6 @@
 import { ChangeDetectionStrategy, Component, DOCUMENT, DestroyRef, ElementRef, afterNextRender, computed, inject, input, output, signal, viewChild } from '@angular/core';
 import { CdkVirtualForOf, CdkVirtualScrollViewport } from '@angular/cdk/scrolling';
-import { IonRefresher, IonRefresherContent, RefresherCustomEvent } from '@ionic/angular/standalone';
+import { IonRefresher, IonRefresherContent } from '../../core/ui/ionic/refresher';
 import { addIcons } from 'ionicons';
 import { arrowDown } from 'ionicons/icons';
 import { Bus, Scalar } from '../../core/api/records';
@@ -123,7 +123,7 @@ export class BusList {
     next?.focus();
   }
 
-  protected pulled(event: RefresherCustomEvent): void {
-    this.refresh.emit(event.target);
+  protected pulled(event: Event): void {
+    this.refresh.emit(event.target as HTMLIonRefresherElement);
   }
 }

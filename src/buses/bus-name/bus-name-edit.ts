@@ -1,6 +1,8 @@
 import { ChangeDetectionStrategy, Component, ElementRef, inject, input, viewChild } from '@angular/core';
 import { LiveAnnouncer } from '@angular/cdk/a11y';
-import { AlertController, AlertInput, IonButton } from '@ionic/angular/standalone';
+import type { AlertInput } from '@ionic/core/components';
+import { AlertController } from '../../core/ui/ionic/overlay-controllers';
+import { IonButton } from '../../core/ui/ionic/button';
 import { BusNames } from '../bus-names';
 import { BUS_NAME_INVISIBLE, BUS_NAME_MAX_LENGTH, BUS_NAME_TOO_LONG } from '../bus-name-rules';
 import { Bus } from '../../core/api/records';

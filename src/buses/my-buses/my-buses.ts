@@ -1,6 +1,7 @@
 import { ChangeDetectionStrategy, Component, computed, inject } from '@angular/core';
 import { NgClass } from '@angular/common';
-import { IonContent, ViewWillLeave } from '@ionic/angular/standalone';
+import type { ViewWillLeave } from '@ionic/angular/common';
+import { IonContent } from '../../core/ui/ionic/page-parts';
 import { Bus, Scalar } from '../../core/api/records';
 import { BusesStore } from '../buses-store';
 import { Favourites } from '../favourites';

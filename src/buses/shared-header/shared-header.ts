@@ -1,7 +1,10 @@
 import { ChangeDetectionStrategy, Component, DOCUMENT, DestroyRef, computed, effect, inject, input, signal, untracked } from '@angular/core';
 import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
 import { fromEvent } from 'rxjs';
-import { IonBackButton, IonButton, IonButtons, IonHeader, IonToolbar, NavController } from '@ionic/angular/standalone';
+import { NavController } from '@ionic/angular/common';
+import { IonBackButton } from '../../core/ui/ionic/navigation';
+import { IonButton } from '../../core/ui/ionic/button';
+import { IonButtons, IonHeader, IonToolbar } from '../../core/ui/ionic/page-parts';
 import { pluralForm } from '../../core/language/plural';
 import { BusesStore } from '../buses-store';
 import { NotificationsStore } from '../../notifications';

@@ -1,6 +1,6 @@
 import { provideHttpClient, withFetch } from '@angular/common/http';
 import { TestBed } from '@angular/core/testing';
-import { LoadingController, ToastController } from '@ionic/angular/standalone';
+import { LoadingController, ToastController } from '../ui/ionic/overlay-controllers';
 import { Subject, firstValueFrom } from 'rxjs';
 import { Deployment } from '../settings/deployment';
 import { SETTINGS, buildSettings } from '../settings/settings';

@@ -1,5 +1,5 @@
 import { Injectable, inject } from '@angular/core';
-import { Platform } from '@ionic/angular/standalone';
+import { Platform } from '@ionic/angular/common';
 import { Style } from '@capacitor/status-bar';
 import { Observable, Subject } from 'rxjs';
 import { SETTINGS } from '../settings/settings';

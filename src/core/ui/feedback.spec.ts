@@ -1,5 +1,5 @@
 import { TestBed } from '@angular/core/testing';
-import { LoadingController, ToastController } from '@ionic/angular/standalone';
+import { LoadingController, ToastController } from './ionic/overlay-controllers';
 import { InAppBrowser } from '../device/in-app-browser';
 import { Feedback } from './feedback';
 

@@ -1,5 +1,5 @@
 import { DOCUMENT, Injectable, inject } from '@angular/core';
-import { LoadingController, ToastController } from '@ionic/angular/standalone';
+import { LoadingController, ToastController } from './ionic/overlay-controllers';
 import { InAppBrowser } from '../device/in-app-browser';
 import { isHttpsAddress, safeUrl } from '../api/safe-url';
 

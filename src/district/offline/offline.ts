@@ -1,5 +1,7 @@
 import { ChangeDetectionStrategy, Component, DestroyRef, computed, inject, signal } from '@angular/core';
-import { IonButton, IonContent, NavController, ViewWillLeave } from '@ionic/angular/standalone';
+import { NavController, type ViewWillLeave } from '@ionic/angular/common';
+import { IonButton } from '../../core/ui/ionic/button';
+import { IonContent } from '../../core/ui/ionic/page-parts';
 import { SharedHeader } from '../../buses';
 import { isConnected, reconnect } from '../../core/phase/reconnect';
 import { DeviceHelper } from '../../core/device/device-helper';
