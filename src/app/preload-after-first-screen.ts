@@ -1,15 +1,22 @@
 import { Injectable, inject } from '@angular/core';
 import { PreloadAllModules, PreloadingStrategy, Route } from '@angular/router';
-import { Observable, from, switchMap } from 'rxjs';
+import { Observable, from, of, switchMap } from 'rxjs';
 import { FIRST_SCREEN } from '../core/phase/first-screen';
 
-/** Preloads every lazy screen, as PreloadAllModules does, but only once the first screen has been painted. */
+/** Route data that marks a lazy screen for loading ahead, once the first screen has been painted. */
+export const PRELOADED = { preloadAfterFirstScreen: true } as const;
+
+/**
+ * Preloads the lazy screens marked `PRELOADED`, as PreloadAllModules does, but only once the first screen has been
+ * painted. The others load at their first opening: code loaded ahead stays in memory for the app's whole life.
+ */
 @Injectable({ providedIn: 'root' })
 export class PreloadAfterFirstScreen implements PreloadingStrategy {
   private readonly firstScreen = inject(FIRST_SCREEN);
   private readonly all = inject(PreloadAllModules);
 
   preload(route: Route, load: () => Observable<unknown>): Observable<unknown> {
+    if (route.data?.['preloadAfterFirstScreen'] !== true) return of(null);
     return from(this.firstScreen).pipe(switchMap(() => this.all.preload(route, load)));
   }
 }
