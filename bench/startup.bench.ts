@@ -9,8 +9,9 @@
 // to time a second build in the same pairs, served from an origin of its own; BENCH_TRACE=folder to save a trace of
 // one more opening per CPU rate and print its long tasks; BENCH_CPU_REFERENCE_MS and BENCH_CPU_RATES: see below;
 // BENCH_ORIGIN=one, BENCH_CACHE=off, BENCH_PROBE=id|all: the pages and the API on one origin, the browser's cache
-// off, and other ways to take the first row, to set this benchmark beside another's method)
-import { cpSync, mkdirSync, mkdtempSync, rmSync } from 'node:fs';
+// off, and other ways to take the first row, to set this benchmark beside another's method; BENCH_HEAP=folder to
+// save a heap snapshot of the app, the minimal page and the bare tabs app after settling and print what each holds)
+import { cpSync, mkdirSync, mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import type { Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { tmpdir } from 'node:os';
@@ -24,6 +25,8 @@ import { DEFAULT_VIEWPORT, startApp } from '../e2e/harness';
 import { allowStandIns, buildApp, buildBareTabs } from './builds';
 import { initialBundle } from './initial-bundle';
 import { TRACE_CATEGORIES, longTasks, taskTable } from './trace-tasks';
+import { takeSnapshot } from './heap-snapshot';
+import { summarise, summaryTable } from './heap-summary';
 import { type PhoneNetwork, startPhoneNetwork } from './phone-network';
 import { quickCopyKey } from '../src/core/storage/quick-copy-key';
 
@@ -32,6 +35,8 @@ const GIVEN_APP_DIR = process.env['BENCH_APP_DIR'];
 const COMPARE_DIR = process.env['BENCH_COMPARE_DIR'];
 /** BENCH_TRACE=folder: after the pairs, one traced opening of the app per CPU rate, saved there and summed up. */
 const TRACE_DIR = process.env['BENCH_TRACE'];
+/** BENCH_HEAP=folder: after the pairs, one more opening of each page at the lower rate, its heap snapshot saved there. */
+const HEAP_DIR = process.env['BENCH_HEAP'];
 /** BENCH_CPU_RATES=a,b: other CPU slow-downs than 1x and 4x. */
 const CPU_RATES = (process.env['BENCH_CPU_RATES'] ?? '1,4').split(',').map(Number);
 const [LOW_RATE, HIGH_RATE] = CPU_RATES;
@@ -222,8 +227,11 @@ async function openWithoutCopy(context: BrowserContext, url: string, apiUrl: str
   }
 }
 
-/** With `tracePath`, the opening is traced into that file until its first current row. */
-async function open(context: BrowserContext, url: string, apiUrl: string, cpuRate: number, tracePath?: string): Promise<Opening> {
+/**
+ * With `tracePath`, the opening is traced into that file until its first current row; with `snapshotPath`, a heap
+ * snapshot is written there after the heap is read.
+ */
+async function open(context: BrowserContext, url: string, apiUrl: string, cpuRate: number, tracePath?: string, snapshotPath?: string): Promise<Opening> {
   const page = await context.newPage();
   const browser = context.browser();
   if (tracePath && browser) await browser.startTracing(page, { path: tracePath, categories: TRACE_CATEGORIES });
@@ -263,6 +271,7 @@ async function open(context: BrowserContext, url: string, apiUrl: string, cpuRat
     }, [apiUrl, STARTUP_REPLY]);
     await cdp.send('HeapProfiler.collectGarbage');
     const { usedSize } = (await cdp.send('Runtime.getHeapUsage')) as { usedSize: number };
+    if (snapshotPath) await takeSnapshot(cdp, snapshotPath);
     if (process.env['BENCH_LIST_REQUESTS']) console.log(url, timing.names.join(' '));
     return { ...timing, heap: usedSize };
   } catch (error) {
@@ -297,11 +306,18 @@ async function hostSpeed(context: BrowserContext): Promise<number> {
   }
 }
 
-/** The bare tabs app: navigation start to its first tab's content painted. */
-async function openBare(context: BrowserContext, url: string, cpuRate: number): Promise<number> {
+/**
+ * The bare tabs app: navigation start to its first tab's content painted; with `snapshot`, its settled heap snapshot
+ * is written to `snapshot.path` and its heap noted in `snapshot.heap`.
+ */
+async function openBare(context: BrowserContext, url: string, cpuRate: number, snapshot?: { path: string; heap?: number }): Promise<number> {
   const page = await context.newPage();
   try {
-    await openUntilPainted(context, page, url, cpuRate, '__firstRowPainted');
+    const cdp = await openUntilPainted(context, page, url, cpuRate, '__firstRowPainted');
+    if (snapshot) {
+      await page.waitForTimeout(SETTLE_MS);
+      snapshot.heap = await takeSnapshot(cdp, snapshot.path);
+    }
     return await page.evaluate(() => (window as unknown as { __firstRowPainted: number }).__firstRowPainted);
   } finally {
     await page.close();
@@ -447,6 +463,21 @@ async function main(): Promise<void> {
       results.set(rate, runs);
       bare.set(rate, bareRuns);
     }
+    const heaps: string[] = [];
+    if (HEAP_DIR) {
+      mkdirSync(HEAP_DIR, { recursive: true });
+      const named: [string, string][] = [];
+      for (const page of pages.filter((name) => name !== 'without copy')) {
+        const path = join(HEAP_DIR, `${page.replace(/ /g, '-')}.heapsnapshot`);
+        const opening = await open(contextOf(page), addresses[page], url, LOW_RATE, undefined, path);
+        named.push([`${page} (${mb(opening.heap)})`, path]);
+      }
+      const bareSnapshot: { path: string; heap?: number } = { path: join(HEAP_DIR, 'bare-tabs.heapsnapshot') };
+      await openBare(bareContext, bareUrl, LOW_RATE, bareSnapshot);
+      named.push([`bare tabs app (${mb(bareSnapshot.heap ?? 0)})`, bareSnapshot.path]);
+      heaps.push(`\nheap snapshots after settling, CPU ${LOW_RATE}×, in ${HEAP_DIR}; self sizes by kind (count of nodes)`);
+      heaps.push(...summaryTable(named.map(([name, path]) => [name, summarise(JSON.parse(readFileSync(path, 'utf8')))])));
+    }
     await bareContext.close();
     await otherContext?.close();
     const traces: string[] = [];
@@ -549,6 +580,7 @@ async function main(): Promise<void> {
     }
 
     for (const line of traces) console.log(line);
+    for (const line of heaps) console.log(line);
 
     if (otherUrl) {
       console.log(`\nsecond build (${COMPARE_DIR}) in the same pairs, from an origin of its own; ratios: median of the paired ratios`);
@@ -563,6 +595,10 @@ async function main(): Promise<void> {
           );
         }
       }
+      const [app, other, minimal] = (['app', 'other', 'minimal'] as const).map((page) => normal[page].map((run) => run.heap));
+      console.log(
+        `| JS heap after a forced collection, CPU ${LOW_RATE}× | ${spread(app, mb)} | ${spread(other, mb)} | ${spread(minimal, mb)} | ${pairedRatio(app, minimal)} | ${pairedRatio(other, minimal)} | ${pairedRatio(other, app)} |`,
+      );
     }
   } finally {
     await app.close();

@@ -8,6 +8,7 @@ import { districtSelectScreen, informationScreen, OfflinePage } from '../distric
 import { notificationScreen, notificationsScreen } from '../notifications';
 import { TabsPage } from './tabs/tabs';
 import { loadAgainAfterFailure } from '../core/live/load-again';
+import { PRELOADED } from './preload-after-first-screen';
 
 /** During an onboarding (history back from district selection, say) the district's screens send it back there. */
 export const notDuringOnboarding: CanActivateFn = () =>
@@ -28,8 +29,10 @@ export const afterStartUp: CanActivateFn = () => {
 
 // The tabs and My Buses are the first screen of every returning user: bundled, so start-up waits on no further
 // requests for them. So is the offline screen (2 kB): it is where a screen whose code could not be fetched sends a
-// family. Every other screen is lazy and preloaded after the first paint (PreloadAfterFirstScreen), and loaded
-// again at its next opening when that failed. The document keeps the app's fixed title.
+// family. Every other screen is lazy, and loaded again at its next opening when that failed. All Buses, where a
+// family finds and stars its buses, with the heaviest components, is preloaded after the first paint
+// (PreloadAfterFirstScreen); the others load when first opened, so code a run may never use stays out of memory.
+// The document keeps the app's fixed title.
 const allBuses = loadAgainAfterFailure(allBusesScreen);
 const information = loadAgainAfterFailure(informationScreen);
 const districtSelect = loadAgainAfterFailure(districtSelectScreen);
@@ -46,7 +49,7 @@ export const routes: Routes = [
         component: TabsPage,
         children: [
           { path: 'tab1', component: MyBusesPage },
-          { path: 'tab2', loadComponent: () => allBuses().then((m) => m.AllBusesPage) },
+          { path: 'tab2', loadComponent: () => allBuses().then((m) => m.AllBusesPage), data: PRELOADED },
           {
             path: 'tab3',
             loadComponent: () => information().then((m) => m.InformationPage),
@@ -60,6 +63,7 @@ export const routes: Routes = [
   {
     path: 'all-buses',
     loadComponent: () => allBuses().then((m) => m.AllBusesPage),
+    data: PRELOADED,
   },
   {
     path: 'district-select',

@@ -10,11 +10,12 @@ import { StarredStatusAnnouncer } from './starred-status-announcer';
 const bus1 = (status_label: string) => ({ id: 1, bus_number: '12', status_label, status_class: 'x' });
 
 describe('StarredStatusAnnouncer', () => {
-  function setUp() {
+  function setUp(starred = [1]) {
     const tolvane = fakeTolvane();
+    const favourites = fakeFavourites(starred);
     const announce = vi.fn(async () => undefined);
     TestBed.configureTestingModule({
-      providers: [provideFake(Tolvane, tolvane), provideFake(Favourites, fakeFavourites([1])), { provide: LiveAnnouncer, useValue: { announce } }],
+      providers: [provideFake(Tolvane, tolvane), provideFake(Favourites, favourites), { provide: LiveAnnouncer, useValue: { announce } }],
     });
     TestBed.inject(StarredStatusAnnouncer).start();
     /** Publishes a list, stored or not, and lets the announcer see it. */
@@ -23,7 +24,7 @@ describe('StarredStatusAnnouncer', () => {
       tolvane.streams.buses.next([bus1(label)]);
       TestBed.tick();
     };
-    return { tolvane, announce, show };
+    return { tolvane, favourites, announce, show };
   }
 
   it("tells a starred bus's change between two lists of the server, once there is data to show", () => {
@@ -45,5 +46,16 @@ describe('StarredStatusAnnouncer', () => {
     expect(announce).not.toHaveBeenCalled();
     show('Cancelled');
     expect(announce.mock.calls).toEqual([['Bus 12 is now Cancelled', 'polite']]);
+  });
+
+  it('tells the next change of a bus starred while a list is on show, and nothing on the starring itself', () => {
+    const { tolvane, favourites, announce, show } = setUp([]);
+    tolvane.ready.next(true);
+    show('On Time');
+    favourites.starred.set([1]);
+    TestBed.tick();
+    expect(announce).not.toHaveBeenCalled();
+    show('Delayed');
+    expect(announce.mock.calls).toEqual([['Bus 12 is now Delayed', 'polite']]);
   });
 });

@@ -14,7 +14,10 @@ export class StarredStatusAnnouncer {
   private seen: SeenStatuses = new Map();
   private started = false;
 
-  /** Compares each bus list from the server with the one before; stored statuses are no news. */
+  /**
+   * Compares each bus list from the server with the one before; stored statuses are no news. A newly starred bus's
+   * label is taken from the list on show, so its next change is told.
+   */
   start(): void {
     if (this.started) return;
     this.started = true;
@@ -22,8 +25,9 @@ export class StarredStatusAnnouncer {
       () => {
         if (!this.store.initialized() || this.store.lastKnown() !== null) return;
         const buses = this.store.buses();
+        const starred = this.favourites.starred();
         untracked(() => {
-          const { messages, seen } = starredStatusChanges(this.seen, buses, this.favourites.starred());
+          const { messages, seen } = starredStatusChanges(this.seen, buses, starred);
           this.seen = seen;
           if (messages.length > 0) void this.announcer.announce(messages.join('. '), 'polite');
         });

@@ -33,6 +33,11 @@ describe('starredStatusChanges', () => {
     expect(starredStatusChanges(first.seen, [bus(1, '12', 'Delayed')], [1]).messages).toEqual([]);
   });
 
+  it("keeps only the starred buses' labels", () => {
+    const { seen: kept } = starredStatusChanges(new Map(), [bus(1, '12', 'On Time'), bus(2, '7', 'Delayed'), bus('3', '9', 'Early')], ['3', 1]);
+    expect(new Map(kept)).toEqual(new Map([['1', 'On Time'], ['3', 'Early']]));
+  });
+
   it('keeps what it saw when the list is not a list', () => {
     expect(starredStatusChanges(seen, null, [1])).toEqual({ messages: [], seen });
   });
