@@ -1,59 +1,28 @@
 /* eslint-disable @angular-eslint/directive-selector -- Ionic's own element names */
-import { Directive, Input } from '@angular/core';
-import type { SpinnerTypes } from '@ionic/core/components';
+/* eslint-disable @angular-eslint/no-inputs-metadata-property, @typescript-eslint/no-unsafe-declaration-merging,
+   @typescript-eslint/no-empty-object-type -- as in Ionic's own wrappers: ProxyCmp defines each input's accessors on
+   the prototype (a field would shadow them), and the interface gives them the element's types */
+import { Directive } from '@angular/core';
+import { ProxyCmp } from '@ionic/angular/common';
 import { defineCustomElement as defineIonRefresher } from '@ionic/core/components/ion-refresher.js';
 import { defineCustomElement as defineIonRefresherContent } from '@ionic/core/components/ion-refresher-content.js';
 import { IonicElement } from './ionic-element';
+
+const REFRESHER_INPUTS = ['pullFactor'];
+const CONTENT_INPUTS = ['pullingIcon', 'pullingText', 'refreshingSpinner', 'refreshingText'];
+
+export interface IonRefresher extends Pick<HTMLIonRefresherElement, 'pullFactor'> {}
 
 /**
  * Ionic's pull-to-refresh, for the bundled screens (see page-parts.ts). Its `ionRefresh` is the element's own event,
  * which a template listens to as to any other; an output of the same name would be heard twice.
  */
-@Directive({ selector: 'ion-refresher' })
-export class IonRefresher extends IonicElement<HTMLIonRefresherElement> {
-  static {
-    defineIonRefresher();
-  }
+@ProxyCmp({ defineCustomElementFn: defineIonRefresher, inputs: REFRESHER_INPUTS })
+@Directive({ selector: 'ion-refresher', inputs: REFRESHER_INPUTS })
+export class IonRefresher extends IonicElement<HTMLIonRefresherElement> {}
 
-  @Input() set pullFactor(value: number) {
-    this.el.pullFactor = value;
-  }
-  get pullFactor(): number {
-    return this.el.pullFactor;
-  }
-}
+export interface IonRefresherContent extends Pick<HTMLIonRefresherContentElement, 'pullingIcon' | 'pullingText' | 'refreshingSpinner' | 'refreshingText'> {}
 
-@Directive({ selector: 'ion-refresher-content' })
-export class IonRefresherContent extends IonicElement<HTMLIonRefresherContentElement> {
-  static {
-    defineIonRefresherContent();
-  }
-
-  @Input() set pullingIcon(value: string | null | undefined) {
-    this.el.pullingIcon = value;
-  }
-  get pullingIcon(): string | null | undefined {
-    return this.el.pullingIcon;
-  }
-
-  @Input() set pullingText(value: string | undefined) {
-    this.el.pullingText = value;
-  }
-  get pullingText(): string | undefined {
-    return this.el.pullingText as string | undefined;
-  }
-
-  @Input() set refreshingSpinner(value: SpinnerTypes | null | undefined) {
-    this.el.refreshingSpinner = value;
-  }
-  get refreshingSpinner(): SpinnerTypes | null | undefined {
-    return this.el.refreshingSpinner;
-  }
-
-  @Input() set refreshingText(value: string | undefined) {
-    this.el.refreshingText = value;
-  }
-  get refreshingText(): string | undefined {
-    return this.el.refreshingText as string | undefined;
-  }
-}
+@ProxyCmp({ defineCustomElementFn: defineIonRefresherContent, inputs: CONTENT_INPUTS })
+@Directive({ selector: 'ion-refresher-content', inputs: CONTENT_INPUTS })
+export class IonRefresherContent extends IonicElement<HTMLIonRefresherContentElement> {}

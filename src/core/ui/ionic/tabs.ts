@@ -1,46 +1,29 @@
 /* eslint-disable @angular-eslint/directive-selector, @angular-eslint/component-selector -- Ionic's own element names */
-import { Component, ContentChild, ContentChildren, Directive, Input, QueryList, ViewChild } from '@angular/core';
-import { IonTabs as IonTabsBase } from '@ionic/angular/common';
+/* eslint-disable @angular-eslint/no-inputs-metadata-property, @typescript-eslint/no-unsafe-declaration-merging,
+   @typescript-eslint/no-empty-object-type -- as in Ionic's own wrappers: ProxyCmp defines each input's accessors on
+   the prototype (a field would shadow them), and the interface gives them the element's types */
+import { Component, ContentChild, ContentChildren, Directive, QueryList, ViewChild } from '@angular/core';
+import { IonTabs as IonTabsBase, ProxyCmp } from '@ionic/angular/common';
 import { IonRouterOutlet } from './navigation';
 import { defineCustomElement as defineIonTabBar } from '@ionic/core/components/ion-tab-bar.js';
 import { defineCustomElement as defineIonTabButton } from '@ionic/core/components/ion-tab-button.js';
 import { IonicElement } from './ionic-element';
 
+const TAB_BAR_INPUTS = ['selectedTab'];
+const TAB_BUTTON_INPUTS = ['tab', 'href'];
+
+export interface IonTabBar extends Pick<HTMLIonTabBarElement, 'selectedTab'> {}
+
 /** Ionic's tab bar, for the bundled tabs (see page-parts.ts). */
-@Directive({ selector: 'ion-tab-bar' })
-export class IonTabBar extends IonicElement<HTMLIonTabBarElement> {
-  static {
-    defineIonTabBar();
-  }
+@ProxyCmp({ defineCustomElementFn: defineIonTabBar, inputs: TAB_BAR_INPUTS })
+@Directive({ selector: 'ion-tab-bar', inputs: TAB_BAR_INPUTS })
+export class IonTabBar extends IonicElement<HTMLIonTabBarElement> {}
 
-  @Input() set selectedTab(value: string | undefined) {
-    this.el.selectedTab = value;
-  }
-  get selectedTab(): string | undefined {
-    return this.el.selectedTab;
-  }
-}
+export interface IonTabButton extends Pick<HTMLIonTabButtonElement, 'tab' | 'href'> {}
 
-@Directive({ selector: 'ion-tab-button' })
-export class IonTabButton extends IonicElement<HTMLIonTabButtonElement> {
-  static {
-    defineIonTabButton();
-  }
-
-  @Input() set tab(value: string | undefined) {
-    this.el.tab = value;
-  }
-  get tab(): string | undefined {
-    return this.el.tab;
-  }
-
-  @Input() set href(value: string | undefined) {
-    this.el.href = value;
-  }
-  get href(): string | undefined {
-    return this.el.href;
-  }
-}
+@ProxyCmp({ defineCustomElementFn: defineIonTabButton, inputs: TAB_BUTTON_INPUTS })
+@Directive({ selector: 'ion-tab-button', inputs: TAB_BUTTON_INPUTS })
+export class IonTabButton extends IonicElement<HTMLIonTabButtonElement> {}
 
 /**
  * Ionic's router-driven tabs, as its standalone `IonTabs` builds them on the shared base, with the tab bar above.
