@@ -3,6 +3,7 @@ import { describe, it } from 'node:test';
 import { eventually, offlineAtNextStart, onboard, pickDistrict, returningRiversideUser, screenshot, useApp } from './flows';
 import type { TestApp, TestPage } from './harness';
 import { type Finding, axeFindings } from './axe';
+import { contrast } from './contrast';
 
 type Rendering = 'default' | 'system' | 'switch' | 'dark' | 'dark-switch';
 
@@ -93,6 +94,12 @@ async function walkScreens(app: TestApp, page: TestPage, rendering: Rendering): 
   await page.locator('ion-toast').waitFor();
   await check('toast on the offline screen');
   await shot('offline-toast');
+  // Its Close button is drawn inside the toast, where the page's check does not reach.
+  const [closeColour, toastGround] = await page.locator('ion-toast').evaluate((toast) => {
+    const root = toast.shadowRoot!;
+    return [getComputedStyle(root.querySelector('.toast-button-cancel')!).color, getComputedStyle(root.querySelector('.toast-wrapper')!).backgroundColor];
+  });
+  assert.ok((await contrast(page, closeColour, toastGround)) >= 4.5, `the toast's Close reads: ${closeColour} on ${toastGround}`);
   const toastBox = await page.locator('ion-toast').evaluate((toast) => toast.shadowRoot!.querySelector('.toast-wrapper')!.getBoundingClientRect().toJSON() as DOMRect);
   for (const covered of [page.getByRole('heading', { name: 'Tolvane is Offline' }), page.getByRole('button', { name: 'Reconnect' })]) {
     const box = (await covered.boundingBox())!;

@@ -2,6 +2,7 @@ import assert from 'node:assert/strict';
 import { describe, it } from 'node:test';
 import { APP_LANGUAGES } from '../src/core/language/app-language';
 import { axeFindings } from './axe';
+import { contrast } from './contrast';
 import { cutTexts } from './cut-texts';
 import { eventually, pickDistrict, screenshot, useApp } from './flows';
 import type { TestPage } from './harness';
@@ -35,29 +36,6 @@ async function expectHeaderApart(page: TestPage, screen: string): Promise<void> 
   assert.ok(gapBetween(title, bell) >= 4, `the title keeps clear of the bell: ${JSON.stringify({ title, bell })}`);
   const bellArea = (bell.right - bell.left) * (bell.bottom - bell.top);
   assert.ok(overlapArea(count, bell) <= 0.25 * bellArea, `the count covers ${Math.round((100 * overlapArea(count, bell)) / bellArea)} % of the bell`);
-}
-
-/** WCAG contrast of two CSS colours as the page computes them. */
-const CONTRAST = `(first, second) => {
-  const channels = (colour) => {
-    const probe = document.createElement('canvas').getContext('2d');
-    probe.fillStyle = colour;
-    probe.fillRect(0, 0, 1, 1);
-    return [...probe.getImageData(0, 0, 1, 1).data].slice(0, 3);
-  };
-  const luminance = (colour) => {
-    const [r, g, b] = channels(colour).map((value) => {
-      const c = value / 255;
-      return c <= 0.03928 ? c / 12.92 : ((c + 0.055) / 1.055) ** 2.4;
-    });
-    return 0.2126 * r + 0.7152 * g + 0.0722 * b;
-  };
-  const [light, dark] = [luminance(first), luminance(second)].sort((a, b) => b - a);
-  return (light + 0.05) / (dark + 0.05);
-}`;
-
-function contrast(page: TestPage, first: string, second: string): Promise<number> {
-  return page.evaluate(([source, a, b]) => (0, eval)(source)(a, b) as number, [CONTRAST, first, second]);
 }
 
 /** The colours the dark rendering draws the header's count, the selected tab and the language choice in. */
